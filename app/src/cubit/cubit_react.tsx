@@ -1,0 +1,84 @@
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import type { Cubit } from './cubit';
+
+/** Anything a view can own and must close when it goes away. */
+export interface Closable {
+  close(): void;
+}
+
+/**
+ * Creates a state holder once for the calling view's lifetime and closes it on unmount.
+ * The factory runs on the first render, so work it starts publishes before the view listens;
+ * the first draw still sees the state current at that moment.
+ */
+export function useCubit<C extends Closable>(factory: () => C): C {
+  const [cubit] = useState(factory);
+  useEffect(() => () => cubit.close(), [cubit]);
+  return cubit;
+}
+
+/**
+ * Reads the current state and redraws on each published one. The optional listener runs on
+ * every published state before the redraw (merging pages, toasts, navigation); subscribed
+ * after the first draw, it gets no replay of states published before.
+ */
+export function useCubitState<S>(cubit: Cubit<S>, listener?: (state: S) => void): S {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const listenerRef = useRef(listener);
+  listenerRef.current = listener;
+  useLayoutEffect(
+    () =>
+      cubit.subscribe((state) => {
+        listenerRef.current?.(state);
+        redraw();
+      }),
+    [cubit],
+  );
+  return cubit.state;
+}
+
+export interface CubitScope<C extends Closable> {
+  /** Holds one state holder for everything below it, created on first lookup, closed on unmount. */
+  Provider: React.FC<{ create: () => C; children?: React.ReactNode }>;
+  /** The scope's state holder; throws outside the provider. */
+  use: () => C;
+}
+
+export function createCubitScope<C extends Closable>(name: string): CubitScope<C> {
+  type Slot = { get: () => C };
+  const Context = createContext<Slot | null>(null);
+
+  const Provider: CubitScope<C>['Provider'] = ({ create, children }) => {
+    const holder = useRef<C | null>(null);
+    const createRef = useRef(create);
+    createRef.current = create;
+    const [slot] = useState<Slot>(() => ({
+      get: () => (holder.current ??= createRef.current()),
+    }));
+    useEffect(
+      () => () => {
+        holder.current?.close();
+        holder.current = null;
+      },
+      [],
+    );
+    return <Context.Provider value={slot}>{children}</Context.Provider>;
+  };
+  Provider.displayName = `${name}Provider`;
+
+  const use = (): C => {
+    const slot = useContext(Context);
+    if (slot === null) throw new Error(`${name} is looked up outside its provider`);
+    return slot.get();
+  };
+
+  return { Provider, use };
+}

@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Everything the server reads from its environment, with the local defaults. */
+export interface Settings {
+  /** Port to listen on; 0 picks a free one (tests). */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** SQLite database file; ":memory:" for a throw-away database. */
+  databasePath: string;
+  /** Folder of the exported web app served at "/"; absent or missing folder serves no app. */
+  webDist: string;
+  /** Firebase project whose ID tokens the backend accepts (their "aud", and "iss" suffix). */
+  firebaseProjectId: string;
+  /**
+   * Address of the ID-token certificates in Google's {kid: PEM} form. Empty means the
+   * auth stand-in of this very server.
+   */
+  idTokenCertsUrl: string;
+  /** Storage bucket served by the storage stand-in. */
+  storageBucket: string;
+  /** Demo phone number (with country code) that always receives the demo code. */
+  demoPhoneNumber: string;
+  /** Demo one-time code. */
+  demoOtpCode: string;
+  /** Log level of the HTTP server ("silent" in tests). */
+  logLevel: string;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    databasePath: env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db'),
+    webDist: env.WEB_DIST ?? path.resolve(serverRoot, '..', 'app', 'dist'),
+    firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'talewave-demo',
+    idTokenCertsUrl: env.ID_TOKEN_CERTS_URL ?? '',
+    storageBucket:
+      env.STORAGE_BUCKET ?? `${env.FIREBASE_PROJECT_ID ?? 'talewave-demo'}.appspot.com`,
+    demoPhoneNumber: env.DEMO_PHONE_NUMBER ?? '+919876543210',
+    demoOtpCode: env.DEMO_OTP_CODE ?? '123456',
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}
