@@ -1,0 +1,4 @@
+export interface DeviceInfo {
+  /** A stable identifier of this device (installation on the web), sent as "X-Device-Id". */
+  getDeviceId(): Promise<string>;
+}

@@ -1,0 +1,5 @@
+export interface Splash {
+  /** Keeps the platform splash up until `release` is called. */
+  hold(): Promise<void>;
+  release(): Promise<void>;
+}
