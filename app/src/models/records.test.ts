@@ -12,7 +12,7 @@ describe.each(cases)('%s', (name, c) => {
   const fixtureText = JSON.stringify(c.fixture);
 
   it('reads every member into the field of the same name', () => {
-    expect(decodeText(c, fixtureText)).toMatchObject(c.fixture);
+    expect(decodeText(c, fixtureText)).toMatchObject(c.fields ?? c.fixture);
   });
 
   it('writes exactly the members it reads, in order', () => {

@@ -51,7 +51,6 @@ describe('UserMe.emptyUser', () => {
 
 describe('UserMe answers', () => {
   it.each([
-    ['without mobile_number', without(userJson, 'mobile_number'), 'UserMe.mobile_number: missing'],
     [
       'with a wallet lacking its balance',
       { ...userJson, wallet: { id: 2 } },

@@ -199,3 +199,22 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   }
   return false;
 }
+
+const DECIMAL_TEXT = /^[+-]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
+const INTEGER_TEXT = /^[+-]?[0-9]+$/;
+
+/** A loosely typed count: a whole number as it is, a text holding one parsed, anything else 0. */
+export function wholeNumberOrZero(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
+  if (typeof value !== 'string' || !INTEGER_TEXT.test(value.trim())) return 0;
+  const n = Number(value.trim());
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** A loosely typed number: a number as it is, a text holding one parsed, anything else 0. */
+export function numberOrZero(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || !DECIMAL_TEXT.test(value.trim())) return 0;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : 0;
+}

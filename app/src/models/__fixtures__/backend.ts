@@ -121,3 +121,99 @@ export const metaJson = {
   to: 15,
   total: 40,
 };
+
+export const bannerJson = {
+  id: 3,
+  title: 'Summer listening',
+  mediaurls: imageDescriptor('banner-3'),
+  image_url: 'https://cdn.example/banner-3.jpg',
+};
+
+export const chapterMediaJson = {
+  id: 120,
+  title: 'Chapter 1: The Harbour',
+  length: '12:40',
+  content: [{ id: 501, type: 'audio', original_source: 'https://cdn.example/audio/120.mp3' }],
+};
+
+export const episodeJson = {
+  id: 44,
+  episode_number: 1,
+  season_number: 1,
+  media: chapterMediaJson,
+  parent_media_id: 12,
+};
+
+export const reviewJson = {
+  id: 8,
+  rating: 4,
+  review: 'Gripping from the first chapter.',
+  user: {
+    id: 11,
+    name: 'Jon Park',
+    email: '',
+    mediaurls: imageDescriptor('user-11'),
+    mobile_number: '',
+  },
+  created_at: '2024-03-05T10:00:00.000000Z',
+  created_at_formatted: '05 Mar 2024',
+};
+
+export const ratingSummaryJson = { total: '3', rounded_rating: 5, percent: 0.375 };
+
+export const ratingJson = {
+  average_rating: '4.5',
+  total_ratings: 8,
+  summary: [ratingSummaryJson, { total: 5, rounded_rating: '4', percent: 0.625 }],
+};
+
+export const paymentMethodJson = {
+  id: 1,
+  enabled: 1,
+  slug: 'payu',
+  title: 'PayU',
+  type: 'prepaid',
+  meta: '{"public_key":"merchant-key","private_key":"merchant-salt"}',
+};
+
+export const walletTransactionJson = {
+  id: 30,
+  amount: 12.5,
+  type: 'withdraw',
+  meta: { source_data: { media: { id: 12, title: 'The Silent Sea', price: 12.5 } } },
+  user: userJson,
+  created_at: '2024-03-05T10:00:00Z',
+};
+
+export const orderPaymentJson = {
+  id: 61,
+  payable_id: 90,
+  payer_id: 7,
+  amount: 12.5,
+  status: 'pending',
+  payment_method: { id: 2, enabled: 1, slug: 'wallet', title: 'Wallet', type: 'postpaid' },
+};
+
+export const orderJson = {
+  id: 90,
+  user_id: 7,
+  media_id: 12,
+  subtotal: 12.5,
+  taxes: 0.63,
+  total: 12.13,
+  discount: 1,
+  created_at: '2024-03-05T10:00:00Z',
+  updated_at: '2024-03-05T10:00:01Z',
+  user: userJson,
+  media: mediaJson,
+  payment: orderPaymentJson,
+  meta: { coupon: null },
+};
+
+export const paymentJson = {
+  id: 62,
+  payable_id: 2,
+  amount: 50,
+  status: 'pending',
+  payment_method: paymentMethodJson,
+};

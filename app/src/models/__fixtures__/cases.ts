@@ -15,6 +15,8 @@ export interface RecordCase {
   whole: string[];
   /** Members read as numbers (doubles). */
   numbers: string[];
+  /** The decoded fields, where they differ from the fixture's members (accessors). */
+  fields?: Record<string, unknown>;
 }
 
 /** JSON text of `fixture` with the member at `path` written as the raw text `raw`. */
