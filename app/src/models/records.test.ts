@@ -44,6 +44,15 @@ describe.each(cases)('%s', (name, c) => {
     });
   }
 
+  if (c.required.length > 0) {
+    it.each(c.required)('fails when the required member %s has the wrong type', (key) => {
+      const wrong = typeof c.fixture[key] === 'boolean' ? '"yes"' : 'true';
+      expect(() => decodeText(c, withRaw(c.fixture, [key], wrong))).toThrow(
+        new RegExp(`^${name}\\.${key}: expected .*, got (true|"yes")$`),
+      );
+    });
+  }
+
   if (c.whole.length > 0) {
     it.each(c.whole.flatMap((key) => ['12.0', '1e2', '"12"'].map((raw) => [key, raw])))(
       'refuses %s written as %s',
