@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
+import type { Settings } from '../settings.js';
+import { describeError, isObject, jsonBody, rawBodies } from './common.js';
+import { customerIdForPhone, isAllowed, type Access } from './rtdb_rules.js';
+import {
+  readRealtimeValue,
+  RealtimeInputError,
+  toKeys,
+  updateRealtimeValues,
+  writeRealtimeValue,
+} from './rtdb_store.js';
+
+const PREFIX = '/__/rtdb';
+
+/** An answer in the realtime database's REST error form. */
+class RtdbError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const denied = () => new RtdbError(401, 'Permission denied');
+
+/** The keys of "/__/rtdb/<path>.json", each segment percent-decoded and checked. */
+function pathKeys(url: string): string[] {
+  const raw = url.slice(PREFIX.length).split('?')[0];
+  if (!raw.endsWith('.json'))
+    throw new RtdbError(400, 'Invalid path: the address must end in .json');
+  try {
+    return toKeys(raw.slice(0, -'.json'.length).split('/').map(decodeURIComponent));
+  } catch (error) {
+    if (error instanceof RealtimeInputError) throw new RtdbError(400, error.message);
+    throw new RtdbError(400, 'Invalid path: bad percent-encoding');
+  }
+}
+
+function body(request: FastifyRequest): unknown {
+  try {
+    return jsonBody(request);
+  } catch {
+    throw new RtdbError(400, "Invalid data; couldn't parse JSON object, array, or value.");
+  }
+}
+
+const sendJson = (reply: FastifyReply, value: unknown) =>
+  reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
+
+/** The realtime database's REST protocol with its access rules, at "/__/rtdb/<path>.json". */
+export async function rtdbRoutes(
+  app: FastifyInstance,
+  { db, settings }: { db: Db; settings: Settings },
+): Promise<void> {
+  rawBodies(app, 1024 * 1024);
+  const verifier = createIdTokenVerifier({ projectId: settings.firebaseProjectId, db });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof RtdbError) return reply.code(error.status).send({ error: error.message });
+    if (error instanceof RealtimeInputError) return reply.code(400).send({ error: error.message });
+    const { status, message } = describeError(error);
+    if (status < 500) return reply.code(status).send({ error: message });
+    request.log.error(error);
+    return reply.code(500).send({ error: 'Internal error' });
+  });
+
+  /** Who the "auth" token names: a customer id, null for no customer, or a refusal. */
+  async function caller(request: FastifyRequest): Promise<number | null> {
+    const auth = (request.query as Record<string, unknown>).auth;
+    if (auth === undefined || auth === '') return null;
+    if (typeof auth !== 'string') throw new RtdbError(401, 'Could not parse auth token.');
+    try {
+      const { phoneNumber } = await verifier.verify(auth);
+      return customerIdForPhone(db, phoneNumber);
+    } catch (error) {
+      if (!(error instanceof IdTokenError)) throw error;
+      throw new RtdbError(
+        401,
+        error.expired ? 'Auth token is expired' : 'Could not parse auth token.',
+      );
+    }
+  }
+
+  const check = (keys: string[], access: Access, customer: number | null) => {
+    if (!isAllowed(keys, access, customer)) throw denied();
+  };
+
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    url: `${PREFIX}/*`,
+    handler: async (request, reply) => {
+      const keys = pathKeys(request.url);
+      const customer = await caller(request);
+      switch (request.method) {
+        case 'GET':
+          check(keys, 'read', customer);
+          return sendJson(reply, readRealtimeValue(db, keys));
+        case 'PUT': {
+          const value = body(request);
+          check(keys, 'write', customer);
+          writeRealtimeValue(db, keys, value);
+          return sendJson(reply, readRealtimeValue(db, keys));
+        }
+        case 'PATCH': {
+          const updates = body(request);
+          if (!isObject(updates))
+            throw new RtdbError(400, "Invalid data; couldn't parse JSON object.");
+          // Each member is a write of its own path, checked against the rules one by one.
+          for (const rel of Object.keys(updates))
+            check([...keys, ...toKeys(rel)], 'write', customer);
+          if (Object.keys(updates).length === 0) check(keys, 'write', customer);
+          updateRealtimeValues(db, keys, updates);
+          return sendJson(reply, updates);
+        }
+        default:
+          check(keys, 'write', customer);
+          writeRealtimeValue(db, keys, null);
+          return sendJson(reply, null);
+      }
+    },
+  });
+}

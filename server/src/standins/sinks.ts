@@ -1,0 +1,97 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { describeError, isObject, jsonBody, rawBodies } from './common.js';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** Crash reports kept; older ones are dropped as new ones arrive. */
+const KEPT_REPORTS = 500;
+
+class SinkRefusal extends Error {}
+
+function objectBody(request: FastifyRequest): Record<string, unknown> {
+  let body: unknown;
+  try {
+    body = jsonBody(request);
+  } catch {
+    throw new SinkRefusal('The body must be JSON.');
+  }
+  if (!isObject(body)) throw new SinkRefusal('The body must be a JSON object.');
+  return body;
+}
+
+function boundedText(value: unknown, name: string, max: number): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > max) {
+    throw new SinkRefusal(`"${name}" must be a text of 1 to ${max} characters.`);
+  }
+  return value;
+}
+
+/** The push-subscription sink at "/__/push" and the crash-report sink at "/__/crash". */
+export async function sinkRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+  rawBodies(app, 64 * 1024);
+  app.setErrorHandler((error, request, reply: FastifyReply) => {
+    if (error instanceof SinkRefusal) return reply.code(400).send({ message: error.message });
+    const { status, message } = describeError(error);
+    if (status < 500) return reply.code(status).send({ message });
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Internal error.' });
+  });
+
+  app.post('/__/push/subscriptions', async (request, reply) => {
+    const body = objectBody(request);
+    const appId = body.app_id;
+    if (typeof appId !== 'string' || !UUID.test(appId)) {
+      throw new SinkRefusal('"app_id" must be a UUID.');
+    }
+    const deviceId = boundedText(body.device_id, 'device_id', 200);
+    db.prepare(
+      'INSERT OR IGNORE INTO standin_push_subscriptions (id, app_id, device_id) VALUES (?, ?, ?)',
+    ).run(crypto.randomUUID(), appId.toLowerCase(), deviceId);
+    const id = db
+      .prepare('SELECT id FROM standin_push_subscriptions WHERE app_id = ? AND device_id = ?')
+      .pluck()
+      .get(appId.toLowerCase(), deviceId);
+    return reply.code(201).send({ id });
+  });
+
+  app.get('/__/push/subscriptions', async () => ({
+    subscriptions: db
+      .prepare(
+        'SELECT id, app_id, device_id, created_at FROM standin_push_subscriptions ORDER BY created_at, id',
+      )
+      .all(),
+  }));
+
+  app.post('/__/crash', async (request, reply) => {
+    const body = objectBody(request);
+    const message = boundedText(body.message, 'message', 8 * 1024);
+    const stack = body.stack ?? null;
+    if (stack !== null && (typeof stack !== 'string' || stack.length > 48 * 1024)) {
+      throw new SinkRefusal('"stack" must be null or a text of at most 49152 characters.');
+    }
+    if (typeof body.fatal !== 'boolean') throw new SinkRefusal('"fatal" must be true or false.');
+    if (body.platform !== 'android' && body.platform !== 'web') {
+      throw new SinkRefusal('"platform" must be "android" or "web".');
+    }
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO standin_crash_reports (message, stack, fatal, platform) VALUES (?, ?, ?, ?)',
+      ).run(message, stack, body.fatal ? 1 : 0, body.platform);
+      db.prepare(
+        'DELETE FROM standin_crash_reports WHERE id <= (SELECT MAX(id) FROM standin_crash_reports) - ?',
+      ).run(KEPT_REPORTS);
+    })();
+    return reply.code(204).send();
+  });
+
+  app.get('/__/crash', async () => ({
+    reports: (
+      db
+        .prepare(
+          'SELECT id, message, stack, fatal, platform, created_at FROM standin_crash_reports ORDER BY id DESC',
+        )
+        .all() as { fatal: number }[]
+    ).map((r) => ({ ...r, fatal: r.fatal === 1 })),
+  }));
+}
