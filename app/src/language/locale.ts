@@ -1,0 +1,71 @@
+import { AppConfig } from '../config/app_config';
+import { canonicalLanguageCode } from './language_code';
+
+export { canonicalLanguageCode, isRtlLanguage } from './language_code';
+
+const FALLBACK_LANGUAGE = 'en';
+
+// Own keys only: a key such as "constructor" must not find the object's prototype.
+function hasText(table: Readonly<Record<string, string>>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(table, key);
+}
+
+/** An interface locale: only a language code, always kept in canonical form. */
+export class Locale {
+  readonly languageCode: string;
+
+  constructor(languageCode: string) {
+    this.languageCode = canonicalLanguageCode(languageCode);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Locale && other.languageCode === this.languageCode;
+  }
+
+  toString(): string {
+    return this.languageCode;
+  }
+}
+
+/** The texts of one interface language, with English and then the key itself as fall-backs. */
+export class AppLocalizations {
+  private readonly table: Readonly<Record<string, string>>;
+  private readonly english: Readonly<Record<string, string>>;
+
+  constructor(readonly locale: Locale) {
+    const languages = AppConfig.languagesSupported;
+    this.english = languages.get(FALLBACK_LANGUAGE)!.table;
+    // Only supported locales are loaded; an unknown one still answers in English.
+    this.table = languages.get(locale.languageCode)?.table ?? this.english;
+  }
+
+  /**
+   * The text for a key in this language; else its English text; else the key itself.
+   * Bound to the instance, so views may destructure it.
+   */
+  readonly getTranslationOf = (key: string): string => {
+    if (hasText(this.table, key)) return this.table[key];
+    if (hasText(this.english, key)) return this.english[key];
+    return key;
+  };
+
+  /** One locale per supported language, in the order of the language list. */
+  static getSupportedLocales(): Locale[] {
+    return [...AppConfig.languagesSupported.keys()].map((code) => new Locale(code));
+  }
+}
+
+/** Loads the texts for the root view: synchronous, and never asks to reload. */
+export class AppLocalizationsDelegate {
+  isSupported(locale: Locale): boolean {
+    return AppConfig.languagesSupported.has(canonicalLanguageCode(locale.languageCode));
+  }
+
+  load(locale: Locale): AppLocalizations {
+    return new AppLocalizations(locale);
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}
