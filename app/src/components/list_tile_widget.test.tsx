@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Category } from '../models/category';
+import { Media } from '../models/media';
+import { MediaAuthor } from '../models/media_author';
+import { MediaEpisode } from '../models/media_episode';
+import { Rating } from '../models/rating';
+import { RatingSummary } from '../models/rating_summary';
+import { UserMe } from '../models/user_me';
+import { WalletTransaction } from '../models/wallet_transaction';
+import { ListTileWidget } from './list_tile_widget';
+
+const book = (fields: ConstructorParameters<typeof Media>[0] = {}) =>
+  new Media({ id: 3, title: 'Salt and Starlight', ratingsFormatted: '4.1', ...fields });
+
+const mediaTiles = [
+  ['mediaItemHorizontal', ListTileWidget.mediaItemHorizontal],
+  ['mediaOngoingItemHorizontal', ListTileWidget.mediaOngoingItemHorizontal],
+  ['mediaItemVertical', ListTileWidget.mediaItemVertical],
+  ['mediaOngoingItemVertical', ListTileWidget.mediaOngoingItemVertical],
+] as const;
+
+const owner = new UserMe({ id: 1, name: 'Priya', email: 'p@x.io', mobile_number: '+1555' });
+
+describe('book tiles', () => {
+  it.each(mediaTiles)('%s shows "..." for a book without authors', async (_name, tile) => {
+    await render(tile(book({ authors: [] }), undefined, 'tile'));
+    expect(screen.getByText('...')).toBeOnTheScreen();
+  });
+
+  it.each(mediaTiles)('%s passes the book to its callback on a tap', async (_name, tile) => {
+    const media = book({ authors: [new MediaAuthor({ title: 'Lena Ruiz' })] });
+    const onClick = jest.fn();
+    await render(tile(media, onClick, 'tile'));
+    expect(screen.getByText('Lena Ruiz')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tile'));
+    });
+    expect(onClick).toHaveBeenCalledWith(media);
+  });
+
+  it.each([
+    ['mediaOngoingItemHorizontal', undefined, /^0% /, ListTileWidget.mediaOngoingItemHorizontal],
+    ['mediaOngoingItemHorizontal', 0.995, /^100% /, ListTileWidget.mediaOngoingItemHorizontal],
+    ['mediaOngoingItemVertical', undefined, /^0%$/, ListTileWidget.mediaOngoingItemVertical],
+    ['mediaOngoingItemVertical', 0.995, /^100%$/, ListTileWidget.mediaOngoingItemVertical],
+  ])('%s with progress %p shows %p', async (_name, progress, percent, tile) => {
+    await render(tile(book({ progressPercent: progress }), undefined, 'tile'));
+    expect(screen.getByText(percent)).toBeOnTheScreen();
+    const bar = screen.getByTestId('tile.progress');
+    expect(bar.props.accessibilityValue.now).toBe(progress ? 100 : 0);
+  });
+
+  it('the shelf tile names a book without a title "ABC Title"', async () => {
+    await render(ListTileWidget.mediaItemHorizontal(book({ title: undefined })));
+    expect(screen.getByText('ABC Title')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'its main category',
+      { categoryFormatted: 'Mystery', categoriesFormatted: 'Crime' },
+      'Mystery',
+    ],
+    [
+      'its subcategories when the main one is empty',
+      { categoryFormatted: '', categoriesFormatted: 'Crime, Noir' },
+      'Crime, Noir',
+    ],
+  ])('the list tile shows %s', async (_case, fields, shown) => {
+    await render(ListTileWidget.mediaItemVertical(book(fields)));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it('the list tile marks a bookmarked book only', async () => {
+    await render(ListTileWidget.mediaItemVertical(book({ is_favourite: true, id: 1 })));
+    expect(screen.getByTestId('tile.bookmark')).toBeOnTheScreen();
+    await render(ListTileWidget.mediaItemVertical(book({ is_favourite: false, id: 2 })));
+    expect(screen.queryByTestId('tile.bookmark')).toBeNull();
+  });
+});
+
+describe('other tiles', () => {
+  it('a chapter shows a pause icon and passes itself on while playing', async () => {
+    const episode = new MediaEpisode({ episode_number: 2, media: new Media({ title: 'Fog' }) });
+    episode.isPlaying = true;
+    const onClick = jest.fn();
+    await render(ListTileWidget.episodeItemVertical(episode, onClick, 'chapter'));
+    expect(screen.getByText('2.')).toBeOnTheScreen();
+    expect(screen.getByTestId('chapter.pause')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chapter'));
+    });
+    expect(onClick).toHaveBeenCalledWith(episode);
+  });
+
+  it('the rating summary shows each star value plus one, in the order received', async () => {
+    const rating = new Rating({
+      summary: [
+        new RatingSummary({ rounded_rating: 4, percent: 0.5, total: 10 }),
+        new RatingSummary({ rounded_rating: '2', total: 'many' }),
+      ],
+    });
+    await render(ListTileWidget.rateSummaryItemVerticalList(rating, 'sum'));
+    expect(screen.getByTestId('sum.0')).toHaveTextContent('5Star10');
+    expect(screen.getByTestId('sum.1')).toHaveTextContent('3Star0');
+  });
+
+  it('a category with an unreadable colour code is drawn black', async () => {
+    await render(
+      ListTileWidget.categoryItemHorizontal(
+        new Category({ title: 'Poetry', colorCode: 'green' }),
+        undefined,
+        'cat',
+      ),
+    );
+    expect(screen.getByTestId('cat')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+
+  it('a deposit never reads the attached book', async () => {
+    const deposit = new WalletTransaction({
+      amount: 20,
+      type: 'deposit',
+      user: owner,
+      amountFormatted: '$20.00',
+    });
+    Object.defineProperty(deposit, 'media', {
+      get: () => {
+        throw new Error('a deposit has no book');
+      },
+    });
+    await render(ListTileWidget.transactionItemVertical(deposit, 'move'));
+    expect(screen.getByText('Deposit')).toBeOnTheScreen();
+    expect(screen.getByText('Added to wallet')).toBeOnTheScreen();
+    expect(screen.getByTestId('move.deposit')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'with its book',
+      book({ authors: [new MediaAuthor({ title: 'Tomas Berg' })] }),
+      ['Salt and Starlight', 'Tomas Berg'],
+    ],
+    ['without a book', undefined, ['...', '...']],
+  ])('a purchase %s shows the book or "..."', async (_case, media, texts) => {
+    const purchase = new WalletTransaction({
+      amount: 4,
+      type: 'withdraw',
+      user: owner,
+      media,
+      amountFormatted: '$4.00',
+    });
+    await render(ListTileWidget.transactionItemVertical(purchase, 'move'));
+    texts.forEach((t) => expect(screen.getAllByText(t).length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('move.deposit')).toBeNull();
+  });
+});

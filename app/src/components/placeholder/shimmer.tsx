@@ -1,0 +1,105 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useIsRtl } from '../../language/localizations';
+
+type Sweep = { progress: Animated.Value; highlight: string };
+
+const SweepContext = createContext<Sweep | null>(null);
+
+/** The web has no native animation driver; everywhere else the sweep runs off the JS thread. */
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Runs one endless sweep for every `ShimmerBox` inside, so the boxes of a skeleton move
+ * together. The sweep restarts at once when it ends.
+ */
+export function ShimmerGroup({
+  highlight,
+  durationMs,
+  children,
+}: {
+  highlight: string;
+  durationMs: number;
+  children: React.ReactNode;
+}) {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: durationMs,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress, durationMs]);
+  const [sweep] = useState(() => ({ progress, highlight }));
+  return <SweepContext.Provider value={sweep}>{children}</SweepContext.Provider>;
+}
+
+/**
+ * A skeleton box with the group's highlight passing over it: a slanted light band that enters
+ * at the top of the start edge and leaves at the end edge (mirrored right to left).
+ */
+export function ShimmerBox({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}) {
+  const sweep = useContext(SweepContext);
+  const rtl = useIsRtl();
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const band = Math.max(width * 0.6, 24);
+  return (
+    <View style={[styles.clip, style]} onLayout={onLayout}>
+      {children}
+      {sweep && width > 0 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.band,
+            {
+              width: band,
+              transform: [
+                {
+                  translateX: sweep.progress.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: rtl ? [band, -width] : [-band, width],
+                  }),
+                },
+              ],
+            },
+          ]}
+        >
+          <LinearGradient
+            colors={['transparent', sweep.highlight, 'transparent']}
+            start={{ x: rtl ? 1 : 0, y: 0 }}
+            end={{ x: rtl ? 0 : 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, bottom: 0, start: 0 },
+});
