@@ -1,0 +1,64 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type React from 'react';
+
+import type * as GalleryModule from '../pages/gallery/gallery_page';
+import { NotAvailablePage } from './not_available_page';
+
+/**
+ * Parameters of each named route. "payment_process" carries the payment data of a deposit;
+ * its type becomes the payment record once that flow lands.
+ */
+export type RootStackParamList = {
+  login_navigator: undefined;
+  home_page: undefined;
+  search_page: undefined;
+  add_money: undefined;
+  payment_process: { paymentData: unknown };
+  payment_successful: undefined;
+  gallery: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type RouteScreen<K extends RouteName> = React.ComponentType<
+  NativeStackScreenProps<RootStackParamList, K>
+>;
+
+type RouteTable<K extends RouteName> = { [Name in K]: RouteScreen<Name> };
+
+const names = {
+  loginNavigator: 'login_navigator',
+  homePage: 'home_page',
+  searchPage: 'search_page',
+  addMoney: 'add_money',
+  paymentProcess: 'payment_process',
+  paymentSuccessful: 'payment_successful',
+} as const;
+
+type AppRouteName = (typeof names)[keyof typeof names];
+
+/** The screens opened by name; the root stack registers every entry. */
+const routes: RouteTable<AppRouteName> = {
+  login_navigator: NotAvailablePage,
+  home_page: NotAvailablePage,
+  search_page: NotAvailablePage,
+  add_money: NotAvailablePage,
+  payment_process: NotAvailablePage,
+  payment_successful: NotAvailablePage,
+};
+
+/**
+ * Routes of development builds only. The gallery is required inside the branch so that a
+ * release bundle, where the branch is dead code, leaves it out.
+ */
+const devRoutes: Partial<RouteTable<'gallery'>> = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- keeps the gallery out of release bundles
+    { gallery: (require('../pages/gallery/gallery_page') as typeof GalleryModule).GalleryPage }
+  : {};
+
+export const PageRoutes = {
+  ...names,
+  gallery: 'gallery' as const,
+  routes,
+  devRoutes,
+};
