@@ -1,0 +1,45 @@
+/** The JSON-over-HTTP exchange the sink and database adapters share. */
+
+export interface JsonAnswer {
+  readonly status: number;
+  readonly ok: boolean;
+  /** The decoded body; null when empty; the raw text when it is not JSON. */
+  readonly body: unknown;
+}
+
+export interface JsonRequest {
+  readonly method: 'GET' | 'PUT' | 'POST';
+  /** Sent as JSON text when present. */
+  readonly body?: unknown;
+  /** The request is abandoned (and fails) after this long without an answer. */
+  readonly timeoutMs: number;
+}
+
+export async function sendJson(url: string, request: JsonRequest): Promise<JsonAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: request.method,
+      headers:
+        request.body === undefined
+          ? { Accept: 'application/json' }
+          : { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    return { status: response.status, ok: response.ok, body: decode(text) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function decode(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
