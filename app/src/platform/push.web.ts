@@ -1,0 +1,5 @@
+import type { PushService } from './push.types';
+import { createLocalPush } from './push_local';
+
+/** The web build registers with the local push sink only. */
+export const pushService: PushService = createLocalPush();
