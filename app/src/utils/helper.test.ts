@@ -1,0 +1,344 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of modules (as after a restart of the process) can only be loaded with require inside jest.isolateModules */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+type Modules = {
+  Helper: typeof import('./helper').Helper;
+  AppSettings: typeof import('./app_settings').AppSettings;
+  openPreferences: typeof import('../platform/preferences').openPreferences;
+  encryptedStore: typeof import('../platform/encrypted_store').encryptedStore;
+  shareSheet: typeof import('../platform/share').shareSheet;
+  AuthResponse: typeof import('../models/auth_response').AuthResponse;
+  Media: typeof import('../models/media').Media;
+  MediaUrl: typeof import('../models/media_url').MediaUrl;
+  Setting: typeof import('../models/setting').Setting;
+  UserMe: typeof import('../models/user_me').UserMe;
+  buildSettings: typeof import('../config/build_settings').buildSettings;
+};
+
+/**
+ * The app's modules as in a new process: no singleton, no caches, while what AsyncStorage and
+ * the secure store hold stays.
+ */
+function newProcess(): Modules {
+  let modules: Modules | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
+    jest.doMock('expo-secure-store', () => SecureStore);
+    (require('./logger') as typeof import('./logger')).setDebugSink(null);
+    modules = {
+      Helper: require('./helper').Helper,
+      AppSettings: require('./app_settings').AppSettings,
+      openPreferences: require('../platform/preferences').openPreferences,
+      encryptedStore: require('../platform/encrypted_store').encryptedStore,
+      shareSheet: require('../platform/share').shareSheet,
+      AuthResponse: require('../models/auth_response').AuthResponse,
+      Media: require('../models/media').Media,
+      MediaUrl: require('../models/media_url').MediaUrl,
+      Setting: require('../models/setting').Setting,
+      UserMe: require('../models/user_me').UserMe,
+      buildSettings: require('../config/build_settings').buildSettings,
+    };
+  });
+  return modules!;
+}
+
+const USER = {
+  id: 7,
+  name: 'Asha Rao',
+  email: 'asha@example.com',
+  mobile_number: '+919876543210',
+  mediaurls: { images: [{ default: 'https://cdn.test/u7.png' }] },
+  wallet: { balance: 25.5 },
+};
+
+async function clearDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  for (const key of ['key_token', 'payment_card']) await SecureStore.deleteItemAsync(key);
+}
+
+beforeEach(clearDevice);
+
+describe('recent searches', () => {
+  it.each([
+    [
+      ['a', 'b', 'c', 'd'],
+      ['d', 'c', 'b'],
+    ],
+    [
+      ['a', 'b', 'c', 'd', 'b'],
+      ['b', 'd', 'c'],
+    ],
+    [['a', 'a'], ['a']],
+    [
+      ['a', 'A'],
+      ['A', 'a'],
+    ],
+    [['x'], ['x']],
+  ])('adding %j in turn leaves %j, kept across a restart', async (texts, expected) => {
+    const { Helper } = newProcess();
+    let last: string[] = [];
+    for (const text of texts) last = await Helper.instance().addRecentSearches(text);
+    expect(last).toEqual(expected);
+    expect(await newProcess().Helper.instance().getRecentSearches()).toEqual(expected);
+  });
+
+  it.each([null, undefined])(
+    'an absent text (%p) gives the stored list and writes nothing',
+    async (text) => {
+      const first = newProcess();
+      expect(await first.Helper.instance().addRecentSearches(text)).toEqual([]);
+      expect((await first.openPreferences()).containsKey('key_recent_searches')).toBe(false);
+      await first.Helper.instance().addRecentSearches('dune');
+      expect(await first.Helper.instance().addRecentSearches(text)).toEqual(['dune']);
+    },
+  );
+});
+
+describe('language and the prompt marker', () => {
+  it('gives "en" on a fresh install, the stored code after a selection, "en" after clearPrefs', async () => {
+    const helper = newProcess().Helper.instance();
+    expect(await helper.getCurrentLanguage()).toBe('en');
+    expect(await helper.setCurrentLanguage('de')).toBe(true);
+    expect(await newProcess().Helper.instance().getCurrentLanguage()).toBe('de');
+    await helper.clearPrefs();
+    expect(await helper.getCurrentLanguage()).toBe('en');
+  });
+
+  it('keeps the prompt due until it is marked, and due again after clearPrefs', async () => {
+    const helper = newProcess().Helper.instance();
+    expect(await helper.getHasLanguageSelectionPromted()).toBe(true);
+    await helper.setHasLanguageSelectionPromted();
+    expect(await newProcess().Helper.instance().getHasLanguageSelectionPromted()).toBe(false);
+    await helper.clearPrefs();
+    expect(await helper.getHasLanguageSelectionPromted()).toBe(true);
+  });
+});
+
+describe('session token and user', () => {
+  it('keeps the token in the encrypted store only, and serves it after a restart', async () => {
+    const { Helper, AuthResponse, openPreferences } = newProcess();
+    await Helper.instance().saveAuthResponse(AuthResponse.fromJson({ token: 'tok-1', user: USER }));
+    expect(await Helper.instance().getAuthenticationToken()).toBe('Bearer tok-1');
+    expect(await SecureStore.getItemAsync('key_token')).toBe('tok-1');
+    expect((await openPreferences()).containsKey('key_token')).toBe(false);
+
+    const next = newProcess().Helper.instance();
+    expect(await next.getAuthenticationToken()).toBe('Bearer tok-1');
+    const user = await next.getUserMe();
+    expect(user?.id).toBe(7);
+    expect(user?.image_url).toBe('https://cdn.test/u7.png');
+    expect(user?.wallet?.balance).toBe(25.5);
+  });
+
+  it.each([
+    ['no token', { user: USER }],
+    ['an empty token', { token: '', user: USER }],
+  ])('fails on an answer with %s and stores nothing', async (_, answer) => {
+    const { Helper, AuthResponse, openPreferences } = newProcess();
+    const helper = Helper.instance();
+    await expect(helper.saveAuthResponse(AuthResponse.fromJson(answer))).rejects.toThrow();
+    expect(await helper.getAuthenticationToken()).toBeUndefined();
+    expect(await helper.getUserMe()).toBeUndefined();
+    expect(await SecureStore.getItemAsync('key_token')).toBeNull();
+    expect((await openPreferences()).keys()).toEqual([]);
+  });
+
+  it('moves a token left in the plain store by an older install, once, on opening', async () => {
+    const old = newProcess();
+    const prefs = await old.openPreferences();
+    await prefs.setString('key_token', 'legacy-tok');
+    await prefs.setString('key_cur_lang', 'fr');
+
+    await old.Helper.instance()._initPref();
+    expect(await SecureStore.getItemAsync('key_token')).toBe('legacy-tok');
+    expect(prefs.containsKey('key_token')).toBe(false);
+    expect(prefs.getString('key_cur_lang')).toBe('fr');
+
+    const next = newProcess();
+    expect(await next.Helper.instance().getAuthenticationToken()).toBe('Bearer legacy-tok');
+    expect((await next.openPreferences()).containsKey('key_token')).toBe(false);
+  });
+
+  it('treats a stored user it cannot read as a failure of getUserMe, not of start-up', async () => {
+    const first = newProcess();
+    await (await first.openPreferences()).setString('key_user', '{"id": 7.0, "name": "x"}');
+    const helper = newProcess().Helper.instance();
+    await expect(helper.getUserMe()).rejects.toThrow('UserMe');
+    await expect(helper.initAppSettings()).resolves.toBe(false);
+  });
+
+  it('clearPrefsUser forgets token and user but keeps the other preferences', async () => {
+    const { Helper, AuthResponse } = newProcess();
+    const helper = Helper.instance();
+    await helper.setCurrentLanguage('ar');
+    await helper.saveAuthResponse(AuthResponse.fromJson({ token: 'tok-2', user: USER }));
+    await helper.getUserMe();
+    expect(await helper.clearPrefsUser()).toBe(true);
+    expect(await helper.getAuthenticationToken()).toBeUndefined();
+    expect(await helper.getUserMe()).toBeUndefined();
+    expect(await SecureStore.getItemAsync('key_token')).toBeNull();
+    expect(await newProcess().Helper.instance().getUserMe()).toBeUndefined();
+    expect(await helper.getCurrentLanguage()).toBe('ar');
+  });
+});
+
+describe('clearPrefs', () => {
+  const SETTINGS = [{ id: 1, key: 'currency_icon', value: '$', type: 'text' }];
+
+  it('removes every key, the token and the saved card, and puts the settings in memory back', async () => {
+    const { Helper, AuthResponse, Setting, openPreferences } = newProcess();
+    const helper = Helper.instance();
+    await helper.saveSettings(SETTINGS.map((s) => Setting.fromJson(s)));
+    await helper.saveAuthResponse(AuthResponse.fromJson({ token: 'tok-3', user: USER }));
+    await helper.addRecentSearches('dune');
+    await helper.setTempChange('reviewed_media', 'reviewed_media');
+    await SecureStore.setItemAsync('payment_card', '{"number":"4242"}');
+
+    expect(await helper.clearPrefs()).toBe(true);
+    expect((await openPreferences()).keys()).toEqual(['key_settings']);
+    expect(await SecureStore.getItemAsync('key_token')).toBeNull();
+    expect(await SecureStore.getItemAsync('payment_card')).toBeNull();
+    expect(await helper.getAuthenticationToken()).toBeUndefined();
+
+    const next = newProcess();
+    expect(await next.Helper.instance().initAppSettings()).toBe(true);
+    expect(next.AppSettings.currencyIcon).toBe('$');
+  });
+
+  it('leaves "key_settings" removed when no settings list is in memory', async () => {
+    const first = newProcess();
+    await first.Helper.instance().saveSettings(SETTINGS.map((s) => first.Setting.fromJson(s)));
+    const { Helper, openPreferences } = newProcess();
+    expect(await Helper.instance().getSettings()).toHaveLength(1);
+    await Helper.instance().clearPrefs();
+    expect((await openPreferences()).containsKey('key_settings')).toBe(false);
+  });
+});
+
+describe('stored settings', () => {
+  it.each([
+    ['nothing stored', null, []],
+    ['an empty text', '', []],
+    ['text that is not JSON', '[{', []],
+    ['an object instead of an array', '{"id":1}', []],
+    ['a setting missing its value', '[{"id":1,"key":"currency_icon","type":"text"}]', []],
+    ['a good list', '[{"id":1,"key":"currency_icon","value":"€","type":"text"}]', ['€']],
+  ])('%s reads as %j', async (_, stored, values) => {
+    const first = newProcess();
+    if (stored !== null) await (await first.openPreferences()).setString('key_settings', stored);
+    const settings = await newProcess().Helper.instance().getSettings();
+    expect(settings.map((s) => s.value)).toEqual(values);
+  });
+});
+
+describe('change signals', () => {
+  it('keeps a changed book with its display members until the key is removed', async () => {
+    const { Helper, Media } = newProcess();
+    const helper = Helper.instance();
+    const book = Media.fromJson({ id: 12, title: 'Dune', price: 10, is_favourite: true });
+    book.priceFormatted = '$10.00';
+    await helper.setTempChange('changed_media', book);
+
+    const read = await newProcess().Helper.instance().getTempChangeMedia();
+    expect(read?.toJson()).toEqual(book.toJson());
+    expect(await helper.clearPrefKey('changed_media')).toBe(true);
+    expect(await helper.getTempChangeMedia()).toBeUndefined();
+  });
+
+  it('gives a book without an id as it was stored, so the reader can drop it', async () => {
+    const { Helper, Media } = newProcess();
+    await Helper.instance().setTempChange('changed_media', Media.fromJson({ title: 'No id' }));
+    const read = await Helper.instance().getTempChangeMedia();
+    expect(read?.id).toBeUndefined();
+    expect(read?.title).toBe('No id');
+  });
+
+  it.each([
+    ['progressed_media', 'reload_stats'],
+    ['reviewed_media', 'reviewed_media'],
+  ])('gives the decoded value of %s', async (key, value) => {
+    const { Helper, openPreferences } = newProcess();
+    await Helper.instance().setTempChange(key, value);
+    expect((await openPreferences()).getString(key)).toBe(JSON.stringify(value));
+    expect(await Helper.instance().getTempChange(key)).toBe(value);
+    expect(await Helper.instance().getTempChange('missing')).toBeUndefined();
+  });
+
+  it('fails on a signal whose text is not JSON', async () => {
+    const { Helper, openPreferences } = newProcess();
+    await (await openPreferences()).setString('changed_media', '{broken');
+    await expect(Helper.instance().getTempChangeMedia()).rejects.toThrow();
+  });
+});
+
+describe('media progress', () => {
+  it('keeps the per-book map across a restart and fails on unreadable content', async () => {
+    const { Helper, openPreferences } = newProcess();
+    expect(await Helper.instance().getMediaProgress()).toBeUndefined();
+    await Helper.instance().setMediaProgress({ media_id_4: 0.5, media_id_9: 1 });
+    expect(await newProcess().Helper.instance().getMediaProgress()).toEqual({
+      media_id_4: 0.5,
+      media_id_9: 1,
+    });
+    await (await openPreferences()).setString('key_media_progress', '[1]');
+    await expect(newProcess().Helper.instance().getMediaProgress()).rejects.toThrow();
+  });
+});
+
+describe('static helpers', () => {
+  const { Helper, MediaUrl } = newProcess();
+
+  it.each<[string, unknown, string]>([
+    [
+      'a map with a first "default"',
+      { images: [{ default: 'https://a/1.png' }] },
+      'https://a/1.png',
+    ],
+    [
+      'a map whose first "default" is empty',
+      { images: [{ default: '' }, { default: 'https://a/2.png' }] },
+      '',
+    ],
+    ['a map whose first image has no "default"', { images: [{ thumb: 'https://a/t.png' }] }, ''],
+    ['a map without images', { images: [] }, ''],
+    ['a map that is no image descriptor', { images: 'nope' }, ''],
+    ['a text', 'https://a/1.png', ''],
+    ['null', null, ''],
+    [
+      'a MediaUrl record',
+      MediaUrl.fromJson({ images: [{ default: 'https://a/3.png' }] }),
+      'https://a/3.png',
+    ],
+  ])('getMediaUrl of %s gives %p', (_, value, expected) => {
+    expect(Helper.getMediaUrl(value)).toBe(expected);
+  });
+
+  it.each([
+    [
+      [null, 'a', null, 'b'],
+      ['a', 'b'],
+    ],
+    [[], []],
+    [[null], []],
+  ])('checkAndOmitNullValues(%j) leaves %j in place', (input, expected) => {
+    const list: unknown[] = [...input];
+    Helper.checkAndOmitNullValues(list);
+    expect(list).toEqual(expected);
+  });
+});
+
+describe('openShareMediaIntent', () => {
+  it('shares the title, the share line with the product name and the store link', () => {
+    const { Helper, Media, shareSheet, buildSettings } = newProcess();
+    const share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    const l10n = { getTranslationOf: (key: string) => `<${key}>` };
+    Helper.openShareMediaIntent(l10n, Media.fromJson({ title: 'Dune' }));
+    expect(share).toHaveBeenCalledWith(
+      `Dune\n<share_msg> Talewave\n${buildSettings().storeListingUrl}`,
+    );
+    share.mockClear();
+    Helper.openShareMediaIntent(l10n, Media.fromJson({}));
+    expect(share).not.toHaveBeenCalled();
+  });
+});
