@@ -1,0 +1,237 @@
+import type { AxiosInstance } from 'axios';
+import { buildSettings } from '../config/build_settings';
+import type { Banner } from '../models/banner';
+import type { BaseListResponse } from '../models/base_list_response';
+import type { Category } from '../models/category';
+import type { Media } from '../models/media';
+import type { MediaEpisode } from '../models/media_episode';
+import type { Order } from '../models/order';
+import type { Payment } from '../models/payment';
+import type { PaymentMethod } from '../models/payment_method';
+import type { PaymentResponse } from '../models/payment_response';
+import type { Rating } from '../models/rating';
+import type { Review } from '../models/review';
+import type { Setting } from '../models/setting';
+import type { UserMe } from '../models/user_me';
+import type { WalletTransaction } from '../models/wallet_transaction';
+import { authSession } from '../platform/auth_session';
+import { socialAuth } from '../platform/social_auth';
+import { Helper } from '../utils/helper';
+import { debugLog } from '../utils/logger';
+import { ApiClient, type JsonBody } from './api_client';
+import { httpClient } from './http_client';
+import {
+  setupDate as formatDate,
+  setupMediaData,
+  setupMediaResponse,
+  setupReviewDate,
+  setupWalletTransaction,
+} from './media_setup';
+import { decodeRaw, exchange } from './transport';
+
+/**
+ * The one way state holders reach the backend: adds the bearer token where an operation takes
+ * it and prepares the display texts of what comes back. One instance per process,
+ * `NetworkRepo.instance()`, created on first use with the backend address of the build
+ * settings; it survives restarts of the view tree.
+ */
+export class NetworkRepo {
+  private static shared: NetworkRepo | undefined;
+
+  /** The phone verification in progress, kept here across the sign-in screens. */
+  verificationId: string | undefined;
+  /** The resend handle of that verification. */
+  forceResendingToken: number | undefined;
+
+  protected readonly helper = Helper.instance();
+
+  protected constructor(
+    protected readonly http: AxiosInstance,
+    protected readonly api: ApiClient,
+  ) {}
+
+  static instance(): NetworkRepo {
+    if (NetworkRepo.shared === undefined) {
+      const http = httpClient();
+      NetworkRepo.shared = new NetworkRepo(http, new ApiClient(http, buildSettings().apiBaseUrl));
+    }
+    return NetworkRepo.shared;
+  }
+
+  protected token(): Promise<string | undefined> {
+    return this.helper.getAuthenticationToken();
+  }
+
+  fetchSettings(): Promise<Setting[]> {
+    return this.api.getSettings();
+  }
+
+  getBanners(): Promise<Banner[]> {
+    return this.api.banners();
+  }
+
+  getCategoriesParent(): Promise<Category[]> {
+    return this.api.categoriesParent();
+  }
+
+  async getMediaRecent(): Promise<BaseListResponse<Media>> {
+    return this.preparedPage(await this.api.mediaRecent(1, await this.token()));
+  }
+
+  async getMediaPopular(): Promise<BaseListResponse<Media>> {
+    return this.preparedPage(await this.api.mediaPopular(1, await this.token()));
+  }
+
+  async getMediaSearch(page: number, search: string | null | undefined) {
+    return this.preparedPage(await this.api.mediaSearch(search, page, await this.token()));
+  }
+
+  async getMediaByCategory(categoryId: number, page: number) {
+    return this.preparedPage(await this.api.mediaByCategory(categoryId, page, await this.token()));
+  }
+
+  async getMediaByAuthor(authorId: number, page: number) {
+    return this.preparedPage(await this.api.mediaByAuthorId(authorId, page, await this.token()));
+  }
+
+  async getMediaBookmarked(): Promise<Media[]> {
+    return this.setupMediaResponse(await this.api.mediaBookmarked(await this.token()));
+  }
+
+  /** The book's chapters, each chapter's own media record prepared for display. */
+  async getMediaEpisodes(mediaId: number): Promise<MediaEpisode[]> {
+    const episodes = await this.api.mediaEpisodes(mediaId, await this.token());
+    for (const episode of episodes) this._setupMediaData(episode.media);
+    return episodes;
+  }
+
+  /** One page of a book's reviews, each with its display date. */
+  async getRatingsMedia(mediaId: number, page: number): Promise<BaseListResponse<Review>> {
+    const response = await this.api.ratingsMedia(mediaId, page, await this.token());
+    response.data.forEach(setupReviewDate);
+    return response;
+  }
+
+  async getRatingSummaryMedia(mediaId: number): Promise<Rating> {
+    return this.api.ratingsSummaryMedia(mediaId, await this.token());
+  }
+
+  async postRating(request: JsonBody, mediaId: number): Promise<unknown> {
+    return this.api.rateMedia(await this.token(), mediaId, request);
+  }
+
+  /** Toggles the bookmark; false (and a log line) on any failure, a guest's included. */
+  async toggleMediaFavorite(mediaId: number): Promise<boolean> {
+    try {
+      await this.api.toggleFavoriteMedia(await this.token(), mediaId);
+      return true;
+    } catch (error) {
+      debugLog('toggleMediaFavorite:', error);
+      return false;
+    }
+  }
+
+  /** Toggles following an author; false (and a log line) on any failure. */
+  async toggleAuthorFavorite(authorId: number): Promise<boolean> {
+    try {
+      await this.api.toggleFavoriteAuthor(await this.token(), authorId);
+      return true;
+    } catch (error) {
+      debugLog('toggleAuthorFavorite:', error);
+      return false;
+    }
+  }
+
+  /** Creates the order of a book, to be paid from the wallet. */
+  async createOrder(mediaId: number): Promise<Order> {
+    const body = { payment_method_slug: 'wallet' };
+    return this.api.createOrder(await this.token(), mediaId, body);
+  }
+
+  async payThroughWallet(paymentId: number): Promise<PaymentResponse> {
+    return this.api.payThroughWallet(await this.token(), paymentId);
+  }
+
+  getPaymentMethod(): Promise<PaymentMethod[]> {
+    return this.api.paymentMethods();
+  }
+
+  async depositWallet(amount: string, paymentMethodSlug: string): Promise<Payment> {
+    const body = { amount, payment_method_slug: paymentMethodSlug };
+    return this.api.depositWallet(await this.token(), body);
+  }
+
+  /** The first page of wallet movements with their amount and date texts. */
+  async walletTransactions(): Promise<BaseListResponse<WalletTransaction>> {
+    const response = await this.api.walletTransactions(1, await this.token());
+    response.data.forEach(setupWalletTransaction);
+    return response;
+  }
+
+  /** The signed-in user from the backend; undefined, without a request, for a guest. */
+  async getUser(): Promise<UserMe | undefined> {
+    const token = await this.token();
+    return token === undefined ? undefined : this.api.getUser(token);
+  }
+
+  /**
+   * Sends the members to change. Null members are removed from the given map first; a guest
+   * or an empty map gives undefined without a request.
+   */
+  async updateUser(members: Record<string, unknown>): Promise<UserMe | undefined> {
+    for (const [name, value] of Object.entries(members)) {
+      if (value === null || value === undefined) delete members[name];
+    }
+    const token = await this.token();
+    if (token === undefined || Object.keys(members).length === 0) return undefined;
+    return this.api.updateUser(token, members);
+  }
+
+  async postSupport(request: JsonBody): Promise<unknown> {
+    return this.api.support(await this.token(), request);
+  }
+
+  /** POSTs an empty JSON object to a full address (common headers, no token); the raw answer. */
+  async postUrl(url: string): Promise<unknown> {
+    return decodeRaw(await exchange(this.http, { method: 'POST', url, data: '{}' }));
+  }
+
+  /** Clears the local store, then signs out of every sign-in service (their failures only logged). */
+  async logout(): Promise<void> {
+    await this.helper.clearPrefs();
+    try {
+      await authSession.signOut();
+    } catch (error) {
+      debugLog('firebaseAuth.signOut:', error);
+    }
+    try {
+      await socialAuth.signOutGoogle();
+    } catch (error) {
+      debugLog('googleSignIn.signOut:', error);
+    }
+    try {
+      await socialAuth.signOutFacebook();
+    } catch (error) {
+      debugLog('facebookLogin.logOut:', error);
+    }
+  }
+
+  /** Drops null books from the list in place and prepares the rest for display. */
+  setupMediaResponse(list: (Media | null | undefined)[]): Media[] {
+    return setupMediaResponse(list);
+  }
+
+  _setupMediaData(media: Media): void {
+    setupMediaData(media);
+  }
+
+  /** An ISO date or date-time as "dd MMM yyyy" in the interface language; unreadable text as is. */
+  setupDate(text: string): string {
+    return formatDate(text);
+  }
+
+  private preparedPage(response: BaseListResponse<Media>): BaseListResponse<Media> {
+    setupMediaResponse(response.data);
+    return response;
+  }
+}
