@@ -58,7 +58,7 @@ export async function sinkRoutes(app: FastifyInstance, { db }: { db: Db }): Prom
   app.get('/__/push/subscriptions', async () => ({
     subscriptions: db
       .prepare(
-        'SELECT id, app_id, device_id, created_at FROM standin_push_subscriptions ORDER BY created_at, id',
+        'SELECT id, app_id, device_id, created_at FROM standin_push_subscriptions ORDER BY rowid',
       )
       .all(),
   }));

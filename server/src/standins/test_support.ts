@@ -60,3 +60,61 @@ export function addUser(db: Db, id: number, mobileNumber: string, role = 'custom
     role,
   );
 }
+
+const TOOLKIT = '/identitytoolkit.googleapis.com/v1/accounts';
+
+/** POSTs a JSON body and gives the status and decoded answer. */
+export async function postJson(
+  url: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+export const sendCode = (origin: string, phoneNumber: string) =>
+  postJson(`${origin}${TOOLKIT}:sendVerificationCode?key=test-key`, { phoneNumber });
+
+export const redeem = (origin: string, sessionInfo: unknown, code: unknown) =>
+  postJson(`${origin}${TOOLKIT}:signInWithPhoneNumber?key=test-key`, { sessionInfo, code });
+
+/** The code the stand-in "sent" for a session, read from the emulator endpoint. */
+export async function sentCode(server: StandinServer, sessionInfo: unknown): Promise<string> {
+  const response = await fetch(
+    `${server.origin}/emulator/v1/projects/${server.settings.firebaseProjectId}/verificationCodes`,
+  );
+  const { verificationCodes } = (await response.json()) as {
+    verificationCodes: { sessionInfo: string; code: string }[];
+  };
+  const entry = verificationCodes.find((c) => c.sessionInfo === sessionInfo);
+  if (!entry) throw new Error('no code listed for the session');
+  return entry.code;
+}
+
+/** Signs a number in through the stand-in's protocol; gives the ID and refresh tokens. */
+export async function phoneSignIn(
+  server: StandinServer,
+  phoneNumber: string,
+): Promise<{ idToken: string; refreshToken: string; localId: string }> {
+  const sent = await sendCode(server.origin, phoneNumber);
+  const code = await sentCode(server, sent.body.sessionInfo);
+  const signedIn = await redeem(server.origin, sent.body.sessionInfo, code);
+  if (signedIn.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(signedIn.body)}`);
+  return signedIn.body as { idToken: string; refreshToken: string; localId: string };
+}
+
+/** The decoded header and payload of a JWT. */
+export function decodeJwt(token: string): {
+  header: Record<string, unknown>;
+  payload: Record<string, unknown>;
+} {
+  const [header, payload] = token
+    .split('.')
+    .slice(0, 2)
+    .map((p) => JSON.parse(Buffer.from(p, 'base64url').toString()));
+  return { header, payload };
+}

@@ -1,0 +1,310 @@
+import path from 'node:path';
+import Fastify from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.js';
+import { createIdTokenVerifier } from '../security/id_token.js';
+import { MAX_ATTEMPTS, MAX_CODES_PER_HOUR } from './auth_store.js';
+import { standins } from './index.js';
+import { signingKey, signJwt } from './signing_keys.js';
+import {
+  decodeJwt,
+  phoneSignIn,
+  postJson,
+  redeem,
+  sendCode,
+  sentCode,
+  startStandins,
+  type StandinServer,
+} from './test_support.js';
+
+let server: StandinServer;
+beforeEach(async () => {
+  server = await startStandins();
+});
+afterEach(() => server.close());
+
+const DEMO = '+919876543210';
+const OTHER = '+15550001234';
+
+/** The Identity Toolkit error code of an answer. */
+const errorCode = (answer: { body: Record<string, unknown> }) =>
+  (answer.body.error as { message?: string } | undefined)?.message;
+
+describe('phone sign-in', () => {
+  it('gives the demo number the demo code and a Firebase-shaped ID token', async () => {
+    const sent = await sendCode(server.origin, DEMO);
+    expect(sent.status).toBe(200);
+    expect(await sentCode(server, sent.body.sessionInfo)).toBe(server.settings.demoOtpCode);
+
+    const signedIn = await redeem(
+      server.origin,
+      sent.body.sessionInfo,
+      server.settings.demoOtpCode,
+    );
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body).toMatchObject({ expiresIn: '3600', isNewUser: true, phoneNumber: DEMO });
+    const { header, payload } = decodeJwt(signedIn.body.idToken as string);
+    const project = server.settings.firebaseProjectId;
+    expect(header).toMatchObject({ alg: 'RS256', kid: (await signingKey(server.db)).kid });
+    expect(payload).toMatchObject({
+      iss: `https://securetoken.google.com/${project}`,
+      aud: project,
+      sub: signedIn.body.localId,
+      user_id: signedIn.body.localId,
+      phone_number: DEMO,
+      firebase: { identities: { phone: [DEMO] }, sign_in_provider: 'phone' },
+    });
+    expect((payload.exp as number) - (payload.iat as number)).toBe(3600);
+    expect(payload.auth_time).toBe(payload.iat);
+
+    const verifier = createIdTokenVerifier({ projectId: project, db: server.db });
+    await expect(verifier.verify(signedIn.body.idToken as string)).resolves.toMatchObject({
+      phoneNumber: DEMO,
+    });
+  });
+
+  it('sends another number a random six-digit code, listed by the emulator endpoint', async () => {
+    const sent = await sendCode(server.origin, OTHER);
+    const code = await sentCode(server, sent.body.sessionInfo);
+    expect(code).toMatch(/^\d{6}$/);
+    const listed = await fetch(
+      `${server.origin}/emulator/v1/projects/${server.settings.firebaseProjectId}/verificationCodes`,
+    ).then((r) => r.json());
+    expect(listed.verificationCodes).toEqual([
+      { phoneNumber: OTHER, sessionInfo: sent.body.sessionInfo, code },
+    ]);
+    expect((await redeem(server.origin, sent.body.sessionInfo, code)).status).toBe(200);
+  });
+
+  it('answers a wrong code with INVALID_CODE and keeps the session usable', async () => {
+    const sent = await sendCode(server.origin, OTHER);
+    const code = await sentCode(server, sent.body.sessionInfo);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const refused = await redeem(server.origin, sent.body.sessionInfo, wrong);
+    expect(refused).toEqual({
+      status: 400,
+      body: {
+        error: {
+          code: 400,
+          message: 'INVALID_CODE',
+          errors: [{ message: 'INVALID_CODE', domain: 'global', reason: 'invalid' }],
+        },
+      },
+    });
+    expect((await redeem(server.origin, sent.body.sessionInfo, code)).status).toBe(200);
+  });
+
+  it('spends a session after too many wrong codes, even for the right code then', async () => {
+    const sent = await sendCode(server.origin, OTHER);
+    const code = await sentCode(server, sent.body.sessionInfo);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers: unknown[] = [];
+    for (let i = 0; i < MAX_ATTEMPTS; i += 1) {
+      answers.push(errorCode(await redeem(server.origin, sent.body.sessionInfo, wrong)));
+    }
+    expect(answers).toEqual([
+      ...Array(MAX_ATTEMPTS - 1).fill('INVALID_CODE'),
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+    ]);
+    expect(errorCode(await redeem(server.origin, sent.body.sessionInfo, code))).toBe(
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+    );
+  });
+
+  it('refuses to use a session twice and an unknown or expired session', async () => {
+    const sent = await sendCode(server.origin, DEMO);
+    await redeem(server.origin, sent.body.sessionInfo, '123456');
+    expect(errorCode(await redeem(server.origin, sent.body.sessionInfo, '123456'))).toBe(
+      'INVALID_SESSION_INFO',
+    );
+    expect(errorCode(await redeem(server.origin, 'made-up', '123456'))).toBe(
+      'INVALID_SESSION_INFO',
+    );
+    const old = await sendCode(server.origin, DEMO);
+    server.db
+      .prepare(
+        'UPDATE standin_auth_sessions SET created_at = created_at - 3600000 WHERE session_info = ?',
+      )
+      .run(old.body.sessionInfo);
+    expect(errorCode(await redeem(server.origin, old.body.sessionInfo, '123456'))).toBe(
+      'SESSION_EXPIRED',
+    );
+  });
+
+  it('limits the codes a number gets per hour, but not the demo number', async () => {
+    const answers: unknown[] = [];
+    for (let i = 0; i <= MAX_CODES_PER_HOUR; i += 1) {
+      answers.push(errorCode(await sendCode(server.origin, OTHER)) ?? 'sent');
+    }
+    expect(answers).toEqual([
+      ...Array(MAX_CODES_PER_HOUR).fill('sent'),
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+    ]);
+    for (let i = 0; i <= MAX_CODES_PER_HOUR + 1; i += 1) {
+      expect((await sendCode(server.origin, DEMO)).status).toBe(200);
+    }
+    expect((await sendCode(server.origin, '+15550009999')).status).toBe(200);
+  });
+
+  it.each([
+    ['no number', undefined, 'MISSING_PHONE_NUMBER'],
+    ['a number without country code', '9876543210', 'INVALID_PHONE_NUMBER'],
+    ['letters', '+91abcdefghij', 'INVALID_PHONE_NUMBER'],
+    ['a leading zero', '+0123456789', 'INVALID_PHONE_NUMBER'],
+    ['a number that is not text', 919876543210, 'INVALID_ARGUMENT'],
+  ])('refuses %s', async (_name, phoneNumber, code) => {
+    const answer = await sendCode(server.origin, phoneNumber as string);
+    expect(answer.status).toBe(400);
+    expect(errorCode(answer)?.split(' : ')[0]).toBe(code);
+  });
+
+  it('refuses a body that is not JSON in the Identity Toolkit form', async () => {
+    const response = await fetch(
+      `${server.origin}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phoneNumber":' },
+    );
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.message).toMatch(/^INVALID_ARGUMENT/);
+  });
+
+  it('keeps one account per number', async () => {
+    const first = await phoneSignIn(server, OTHER);
+    const again = await sendCode(server.origin, OTHER);
+    const second = await redeem(
+      server.origin,
+      again.body.sessionInfo,
+      await sentCode(server, again.body.sessionInfo),
+    );
+    expect(second.body).toMatchObject({ localId: first.localId, isNewUser: false });
+  });
+});
+
+describe('tokens after sign-in', () => {
+  const refresh = (body: string, contentType: string) =>
+    fetch(`${server.origin}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+  it.each([
+    [
+      'a form',
+      (t: string) => `grant_type=refresh_token&refresh_token=${encodeURIComponent(t)}`,
+      'application/x-www-form-urlencoded',
+    ],
+    [
+      'JSON',
+      (t: string) => JSON.stringify({ grant_type: 'refresh_token', refresh_token: t }),
+      'application/json',
+    ],
+  ])('refreshes the ID token from %s', async (_name, body, contentType) => {
+    const signedIn = await phoneSignIn(server, OTHER);
+    const answer = await refresh(body(signedIn.refreshToken), contentType);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      refresh_token: signedIn.refreshToken,
+      expires_in: '3600',
+      token_type: 'Bearer',
+      user_id: signedIn.localId,
+      project_id: server.settings.firebaseProjectId,
+    });
+    expect(answer.body.access_token).toBe(answer.body.id_token);
+    const before = decodeJwt(signedIn.idToken).payload;
+    const after = decodeJwt(answer.body.id_token).payload;
+    expect(after).toMatchObject({
+      sub: before.sub,
+      phone_number: OTHER,
+      auth_time: before.auth_time,
+    });
+  });
+
+  it.each([
+    [
+      'an unknown refresh token',
+      'grant_type=refresh_token&refresh_token=nope',
+      'INVALID_REFRESH_TOKEN',
+    ],
+    ['no refresh token', 'grant_type=refresh_token', 'MISSING_REFRESH_TOKEN'],
+    ['another grant type', 'grant_type=password&refresh_token=x', 'INVALID_GRANT_TYPE'],
+  ])('refuses %s', async (_name, body, code) => {
+    const answer = await refresh(body, 'application/x-www-form-urlencoded');
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toBe(code);
+  });
+
+  it('looks the account up by its ID token', async () => {
+    const signedIn = await phoneSignIn(server, OTHER);
+    const lookup = (idToken: string) =>
+      postJson(`${server.origin}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
+        idToken,
+      });
+    const found = await lookup(signedIn.idToken);
+    expect(found.status).toBe(200);
+    expect(found.body.users).toEqual([
+      expect.objectContaining({
+        localId: signedIn.localId,
+        phoneNumber: OTHER,
+        providerUserInfo: [{ providerId: 'phone', rawId: OTHER, phoneNumber: OTHER }],
+      }),
+    ]);
+    const key = await signingKey(server.db);
+    const payload = decodeJwt(signedIn.idToken).payload;
+    const expired = signJwt(key, {
+      ...payload,
+      iat: 1_000_000,
+      exp: 1_003_600,
+      auth_time: 1_000_000,
+    });
+    expect(errorCode(await lookup(expired))).toBe('TOKEN_EXPIRED');
+    expect(errorCode(await lookup(`${signedIn.idToken.slice(0, -4)}AAAA`))).toBe(
+      'INVALID_ID_TOKEN',
+    );
+    expect(errorCode(await lookup(signJwt(key, { ...payload, sub: 'nobody' })))).toBe(
+      'USER_NOT_FOUND',
+    );
+  });
+
+  it('publishes its certificates with a max-age, and keeps its key across a restart', async () => {
+    const signedIn = await phoneSignIn(server, OTHER);
+    const response = await fetch(
+      `${server.origin}/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com`,
+    );
+    expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const certs = await response.json();
+    expect(Object.keys(certs)).toEqual([decodeJwt(signedIn.idToken).header.kid]);
+    expect(Object.values(certs)[0]).toMatch(/^-----BEGIN CERTIFICATE-----/);
+
+    // A second server on the same file signs with, and accepts, the same key.
+    const reopened = openDatabase(path.join(server.dir, 'test.db'));
+    const app = Fastify();
+    await app.register(standins, { db: reopened, settings: server.settings });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/identitytoolkit.googleapis.com/v1/accounts:lookup',
+      payload: { idToken: signedIn.idToken },
+    });
+    expect(answer.statusCode).toBe(200);
+    await app.close();
+    reopened.close();
+  });
+
+  it('answers a browser preflight for the sign-in paths', async () => {
+    const response = await fetch(
+      `${server.origin}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`,
+      {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,x-client-version,x-firebase-gmpid',
+        },
+      },
+    );
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'content-type,x-client-version,x-firebase-gmpid',
+    );
+  });
+});
