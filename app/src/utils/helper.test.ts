@@ -168,6 +168,18 @@ describe('session token and user', () => {
     await expect(helper.initAppSettings()).resolves.toBe(false);
   });
 
+  it('does not bring back a token cleared while it was being read', async () => {
+    const first = newProcess();
+    await first.Helper.instance().saveAuthResponse(
+      first.AuthResponse.fromJson({ token: 'tok-old', user: USER }),
+    );
+    const helper = newProcess().Helper.instance();
+    const reading = helper.getAuthenticationToken();
+    await helper.clearPrefsUser();
+    await reading;
+    expect(await helper.getAuthenticationToken()).toBeUndefined();
+  });
+
   it('clearPrefsUser forgets token and user but keeps the other preferences', async () => {
     const { Helper, AuthResponse } = newProcess();
     const helper = Helper.instance();

@@ -58,6 +58,8 @@ export class Helper {
   private settings: Setting[] | undefined;
   private authorization: string | undefined;
   private tokenLoaded = false;
+  /** Bumped whenever the session changes, so a token read begun before it is not applied. */
+  private session = 0;
   private user: UserMe | undefined;
 
   static readonly getMediaUrl = getMediaUrl;
@@ -113,10 +115,11 @@ export class Helper {
   async getAuthenticationToken(): Promise<string | undefined> {
     const prefs = await this._initPref();
     if (this.authorization === undefined && !this.tokenLoaded) {
+      const session = this.session;
       // A token the move above could not take yet is still honoured from the plain store.
       const token =
         (await encryptedStore.getItem(PrefKeys.token)) ?? prefs.getString(PrefKeys.token);
-      if (this.authorization === undefined && !this.tokenLoaded) {
+      if (session === this.session && !this.tokenLoaded) {
         this.authorization = token === null ? undefined : `Bearer ${token}`;
         this.tokenLoaded = true;
       }
@@ -132,6 +135,7 @@ export class Helper {
     }
     await this._initPref();
     await encryptedStore.setItem(PrefKeys.token, token);
+    this.session += 1;
     this.authorization = `Bearer ${token}`;
     this.tokenLoaded = true;
     this.setUserMe(response.user).catch((error: unknown) =>
@@ -284,6 +288,7 @@ export class Helper {
   }
 
   private forgetSession(): void {
+    this.session += 1;
     this.authorization = undefined;
     this.tokenLoaded = false;
     this.user = undefined;
