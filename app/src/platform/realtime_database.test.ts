@@ -1,4 +1,5 @@
 import { overrideBuildSettings } from '../config/build_settings';
+import { authSession } from './auth_session';
 import {
   createRealtimeDatabase,
   RealtimeDatabaseError,
@@ -188,6 +189,9 @@ describe('realtime database', () => {
       firebaseAuthEmulatorUrl: server.origin,
     });
     expect(await realtimeDatabase.get('fire_app/config')).toEqual({ enableSocialAuthGoogle: true });
-    expect(server.requests.map((r) => r.query.has('auth'))).toEqual([false]);
+    jest.spyOn(authSession, 'currentIdToken').mockResolvedValueOnce('token-7');
+    await realtimeDatabase.get('fire_app/stat_progress/user_id_7/progress_total');
+    const toDatabase = server.requests.filter((r) => r.rawPath.startsWith('/db/'));
+    expect(toDatabase.map((r) => r.query.get('auth'))).toEqual([null, 'token-7']);
   });
 });
