@@ -157,6 +157,13 @@ describe('realtime database REST', () => {
     expect((await call('GET', `${P7}/progress_episode/media_id_5.json`, 'c7')).text).toBe('null');
   });
 
+  it('reads, and changes nothing, on a HEAD request', async () => {
+    await call('PUT', `${P7}/progress_total/media_id_6.json`, 'c7', '0.6');
+    expect((await call('HEAD', `${P7}/progress_total/media_id_6.json`, 'c7')).status).toBe(200);
+    expect((await call('HEAD', `${P8}/progress_total.json`, 'c7')).status).toBe(401);
+    expect((await call('GET', `${P7}/progress_total/media_id_6.json`, 'c7')).text).toBe('0.6');
+  });
+
   it.each([
     ['a body that is not JSON', 'PUT', `${P7}/x.json`, '{"a":'],
     ['an empty body', 'PUT', `${P7}/x.json`, ''],

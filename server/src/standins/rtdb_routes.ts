@@ -96,6 +96,7 @@ export async function rtdbRoutes(
       const customer = await caller(request);
       switch (request.method) {
         case 'GET':
+        case 'HEAD':
           check(keys, 'read', customer);
           return sendJson(reply, readRealtimeValue(db, keys));
         case 'PUT': {
@@ -106,19 +107,23 @@ export async function rtdbRoutes(
         }
         case 'PATCH': {
           const updates = body(request);
-          if (!isObject(updates))
+          if (!isObject(updates)) {
             throw new RtdbError(400, "Invalid data; couldn't parse JSON object.");
+          }
           // Each member is a write of its own path, checked against the rules one by one.
-          for (const rel of Object.keys(updates))
+          for (const rel of Object.keys(updates)) {
             check([...keys, ...toKeys(rel)], 'write', customer);
+          }
           if (Object.keys(updates).length === 0) check(keys, 'write', customer);
           updateRealtimeValues(db, keys, updates);
           return sendJson(reply, updates);
         }
-        default:
+        case 'DELETE':
           check(keys, 'write', customer);
           writeRealtimeValue(db, keys, null);
           return sendJson(reply, null);
+        default:
+          throw new RtdbError(405, `${request.method} is not supported`);
       }
     },
   });

@@ -80,10 +80,11 @@ export async function storageRoutes(
         if (request.method !== 'POST' || uid === null) throw new StorageRefusal(404, 'Not found.');
         return handleUpload(db, request, reply, bucket, uid);
       }
-      if (request.method === 'POST') throw new StorageRefusal(404, 'Not found.');
+      const reading = request.method === 'GET' || request.method === 'HEAD';
+      if (!reading && request.method !== 'DELETE') throw new StorageRefusal(404, 'Not found.');
       const stored = findObject(db, bucket, name);
       const query = request.query as Record<string, unknown>;
-      if (request.method === 'GET' && query.alt === 'media') {
+      if (reading && query.alt === 'media') {
         // The download token stands in for a sign-in: it is what makes a download address work.
         const token = query.token;
         if (
@@ -103,7 +104,7 @@ export async function storageRoutes(
       }
       if (uid === null) throw new StorageRefusal(401, 'Sign-in required.');
       if (!stored) throw new StorageRefusal(404, 'No such object.');
-      if (request.method === 'GET') return resource(stored);
+      if (reading) return resource(stored);
       checkOwner(db, bucket, name, uid);
       deleteObject(db, bucket, name);
       return reply.code(204).send();

@@ -1,0 +1,55 @@
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { expect, it } from 'vitest';
+import { loadSettings } from '../settings.js';
+import { standins } from './index.js';
+import { tempDb } from './test_support.js';
+
+it('logs the sent code as its text message, and no token or key', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const store = tempDb();
+  const app = Fastify({ logger: { level: 'info', stream } });
+  await app.register(standins, { db: store.db, settings: loadSettings({}) });
+  try {
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k',
+      payload: { phoneNumber: '+15550002222' },
+    });
+    const { sessionInfo } = sent.json();
+    const code = store.db
+      .prepare('SELECT code FROM standin_auth_sessions WHERE session_info = ?')
+      .pluck()
+      .get(sessionInfo) as string;
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=k',
+      payload: { sessionInfo, code },
+    });
+    const { idToken, refreshToken } = signedIn.json();
+    await app.inject({ url: `/__/rtdb/fire_app/config.json?auth=${idToken}` });
+    await app.inject({ url: `/v0/b/any/o/files%2Fx?alt=media&token=${idToken}` });
+    await app.inject({
+      method: 'POST',
+      url: `/securetoken.googleapis.com/v1/token?key=k`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `grant_type=refresh_token&refresh_token=${refreshToken}`,
+    });
+
+    const log = lines.join('');
+    expect(log).toContain(`SMS to +15550002222: your Talewave verification code is ${code}`);
+    expect(log).toContain('auth=[redacted]');
+    for (const secret of [idToken, refreshToken, sessionInfo, 'PRIVATE KEY']) {
+      expect(log).not.toContain(secret);
+    }
+  } finally {
+    await app.close();
+    store.close();
+  }
+});

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { auth, png, storageClient } from './storage_test_client.js';
+import { phoneSignIn, startStandins, type StandinServer } from './test_support.js';
+
+let server: StandinServer;
+let alice: string;
+let bob: string;
+let client: ReturnType<typeof storageClient>;
+
+beforeAll(async () => {
+  server = await startStandins();
+  alice = (await phoneSignIn(server, '+15550000101')).idToken;
+  bob = (await phoneSignIn(server, '+15550000102')).idToken;
+  client = storageClient(server, alice);
+});
+afterAll(() => server.close());
+
+describe('storage reads and deletes', () => {
+  it('downloads with the right token or a sign-in, and not otherwise', async () => {
+    const stored = await client.mediaUpload('files/private', png(), 'image/png');
+    const token = stored.json.downloadTokens as string;
+    expect((await client.download('files/private', `&token=${token}`)).status).toBe(200);
+    expect((await client.download('files/private', '', bob)).status).toBe(200);
+    expect(
+      (await client.download('files/private', '&token=00000000-0000-0000-0000-000000000000'))
+        .status,
+    ).toBe(403);
+    expect((await client.download('files/private', '')).status).toBe(401);
+    expect((await fetch(client.objectUrl('files/private'))).status).toBe(401);
+  });
+
+  it('deletes an object for its owner, after which it is gone', async () => {
+    const stored = await client.mediaUpload('files/gone', png(), 'image/png');
+    expect((await fetch(client.objectUrl('files/gone'), { method: 'DELETE' })).status).toBe(401);
+    expect(
+      (await fetch(client.objectUrl('files/gone'), { method: 'DELETE', headers: auth(alice) }))
+        .status,
+    ).toBe(204);
+    expect((await fetch(client.objectUrl('files/gone'), { headers: auth(alice) })).status).toBe(
+      404,
+    );
+    expect(
+      (await client.download('files/gone', `&token=${stored.json.downloadTokens}`)).status,
+    ).toBe(403);
+    expect(
+      (await fetch(client.objectUrl('files/gone'), { method: 'DELETE', headers: auth(alice) }))
+        .status,
+    ).toBe(404);
+  });
+
+  it('changes nothing on a HEAD request', async () => {
+    await client.mediaUpload('files/kept', png(), 'image/png');
+    const head = await fetch(client.objectUrl('files/kept'), {
+      method: 'HEAD',
+      headers: auth(alice),
+    });
+    expect(head.status).toBe(200);
+    expect((await fetch(client.objectUrl('files/kept'), { headers: auth(alice) })).status).toBe(
+      200,
+    );
+  });
+
+  it('answers 404 for another bucket', async () => {
+    const url = `${server.origin}/v0/b/other-bucket/o?uploadType=media&name=x`;
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png', ...auth(alice) },
+      body: new Uint8Array(png()),
+    });
+    expect(response.status).toBe(404);
+  });
+});
+
+describe('object names', () => {
+  it.each([
+    ['a parent step', '../../etc/passwd'],
+    ['a parent step inside', 'files/../../secret'],
+    ['a current-folder step', 'files/./x'],
+    ['an empty segment', 'files//x'],
+    ['a leading slash', '/files/x'],
+    ['a NUL character', 'files/a\u0000b'],
+    ['a line break', 'files/a\r\nX-Injected: 1'],
+    ['an over-long name', `files/${'n'.repeat(1100)}`],
+  ])('refuses %s', async (_name, name) => {
+    expect((await client.mediaUpload(name, png(), 'image/png')).status).toBe(400);
+    expect((await fetch(client.objectUrl(name), { headers: auth(alice) })).status).toBe(400);
+  });
+
+  it('keeps an unusual but valid name exactly, and never writes it to a file', async () => {
+    const name = 'files/ünï cødé & %41 "quoted";.png';
+    const stored = await client.mediaUpload(name, png(), 'image/png');
+    expect(stored.json.name).toBe(name);
+    const body = await client.download(name, `&token=${stored.json.downloadTokens}`);
+    expect(body.status).toBe(200);
+    expect(body.headers.get('content-disposition')).toBe(
+      `inline; filename*=utf-8''${encodeURIComponent('ünï cødé & %41 "quoted";.png')}`,
+    );
+    expect(body.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(fs.readdirSync(server.dir).filter((f) => !f.startsWith('test.db'))).toEqual([]);
+  });
+});
