@@ -1,10 +1,11 @@
-import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 
 import { buildSettings } from '../config/build_settings';
 
 /** The default Firebase app of this build, initialised from the build settings on first call. */
 export function firebaseApp(): FirebaseApp {
-  if (getApps().length > 0) return getApp();
+  const existing = getApps().find((app) => app.name === '[DEFAULT]');
+  if (existing) return existing;
   const settings = buildSettings();
   return initializeApp({
     apiKey: settings.firebaseApiKey,
