@@ -165,12 +165,14 @@ export async function authRoutes(
     };
   });
 
-  // Asked by the SDK before a phone sign-in: no reCAPTCHA Enterprise here, so it takes the
-  // app verifier's path, which the SDK's emulator mode satisfies without a real challenge.
+  // Asked by the SDK before a phone sign-in. Phone sign-in "enforces" reCAPTCHA Enterprise, which
+  // the SDK's emulator mode answers with a built-in test token: so no app verifier is needed
+  // (Android has none), and one that is given goes unused.
   app.get(`${TOOLKIT}/v2/recaptchaConfig`, async () => ({
     recaptchaKey: `projects/${project}/keys/standin`,
-    recaptchaEnforcementState: [],
+    recaptchaEnforcementState: [{ provider: 'PHONE_PROVIDER', enforcementState: 'ENFORCE' }],
   }));
+  // Read by the SDK's reCAPTCHA v2 verifier when an app renders one anyway.
   app.get(`${TOOLKIT}/v1/recaptchaParams`, async () => ({
     kind: 'identitytoolkit#GetRecaptchaParamResponse',
     recaptchaSiteKey: 'standin',

@@ -19,7 +19,7 @@ async function browserAuthSdk(): Promise<AuthSdk> {
   return import(pathToFileURL(path.join(dir, 'dist/esm/index.js')).href) as Promise<AuthSdk>;
 }
 
-/** The app verifier a platform gives; the SDK's emulator mode takes any token from it. */
+/** An app verifier as a platform may give one; against the stand-in it goes unused. */
 const appVerifier = {
   type: 'recaptcha',
   verify: async () => 'local-verification',
@@ -48,48 +48,52 @@ afterEach(async () => {
   await server.close();
 });
 
-async function signIn(phoneNumber: string, code: string) {
+/** The SDK's auth on the stand-in, and a verification id for a code sent to the number. */
+async function requestCode(phoneNumber: string, verifier?: typeof appVerifier) {
   const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
   sdk.connectAuthEmulator(auth, server.origin, { disableWarnings: true });
-  const verificationId = await new sdk.PhoneAuthProvider(auth).verifyPhoneNumber(
-    phoneNumber,
-    appVerifier as never,
-  );
-  return sdk.signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, code));
+  const provider = new sdk.PhoneAuthProvider(auth);
+  return { auth, verificationId: await provider.verifyPhoneNumber(phoneNumber, verifier as never) };
 }
 
 describe("Firebase's own SDK against the stand-ins", () => {
-  it('signs in by phone, refuses a wrong code as the SDK expects, and refreshes the token', async () => {
-    const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
-    sdk.connectAuthEmulator(auth, server.origin, { disableWarnings: true });
-    const verificationId = await new sdk.PhoneAuthProvider(auth).verifyPhoneNumber(
-      server.settings.demoPhoneNumber,
-      appVerifier as never,
-    );
-    const wrong = sdk.PhoneAuthProvider.credential(verificationId, '000000');
-    await expect(sdk.signInWithCredential(auth, wrong)).rejects.toMatchObject({
-      code: 'auth/invalid-verification-code',
-    });
-    const right = sdk.PhoneAuthProvider.credential(verificationId, server.settings.demoOtpCode);
-    const { user } = await sdk.signInWithCredential(auth, right);
-    expect(user.phoneNumber).toBe(server.settings.demoPhoneNumber);
-    expect(user.providerData.map((p) => p.providerId)).toEqual(['phone']);
+  it.each([
+    ['with an app verifier', appVerifier],
+    ['without an app verifier', undefined],
+  ])(
+    'signs in by phone %s, refuses a wrong code as the SDK expects, and refreshes the token',
+    async (_name, givenVerifier) => {
+      const { auth, verificationId } = await requestCode(
+        server.settings.demoPhoneNumber,
+        givenVerifier,
+      );
+      const wrong = sdk.PhoneAuthProvider.credential(verificationId, '000000');
+      await expect(sdk.signInWithCredential(auth, wrong)).rejects.toMatchObject({
+        code: 'auth/invalid-verification-code',
+      });
+      const right = sdk.PhoneAuthProvider.credential(verificationId, server.settings.demoOtpCode);
+      const { user } = await sdk.signInWithCredential(auth, right);
+      expect(user.phoneNumber).toBe(server.settings.demoPhoneNumber);
+      expect(user.providerData.map((p) => p.providerId)).toEqual(['phone']);
 
-    const first = await user.getIdTokenResult();
-    expect(first.signInProvider).toBe('phone');
-    const refreshed = await user.getIdToken(true);
-    const verifier = createIdTokenVerifier({
-      projectId: server.settings.firebaseProjectId,
-      db: server.db,
-    });
-    await expect(verifier.verify(refreshed)).resolves.toMatchObject({
-      uid: user.uid,
-      phoneNumber: server.settings.demoPhoneNumber,
-    });
-  });
+      const first = await user.getIdTokenResult();
+      expect(first.signInProvider).toBe('phone');
+      const refreshed = await user.getIdToken(true);
+      const verifier = createIdTokenVerifier({
+        projectId: server.settings.firebaseProjectId,
+        db: server.db,
+      });
+      await expect(verifier.verify(refreshed)).resolves.toMatchObject({
+        uid: user.uid,
+        phoneNumber: server.settings.demoPhoneNumber,
+      });
+    },
+  );
 
   it('uploads a picture with progress, gives a working download address, and deletes it', async () => {
-    await signIn(server.settings.demoPhoneNumber, server.settings.demoOtpCode);
+    const { auth, verificationId } = await requestCode(server.settings.demoPhoneNumber);
+    const code = sdk.PhoneAuthProvider.credential(verificationId, server.settings.demoOtpCode);
+    await sdk.signInWithCredential(auth, code);
     const storage = storageSdk.getStorage(app);
     const { hostname, port } = new URL(server.origin);
     storageSdk.connectStorageEmulator(storage, hostname, Number(port));
