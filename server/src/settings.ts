@@ -28,6 +28,13 @@ export interface Settings {
   demoOtpCode: string;
   /** Log level of the HTTP server ("silent" in tests). */
   logLevel: string;
+  /**
+   * Public root address (for example "https://books.example.com") used for absolute cover and
+   * audio addresses. Empty means the origin each request was sent to.
+   */
+  publicBaseUrl: string;
+  /** Largest accepted request body, in bytes, for the REST operations. */
+  bodyLimit: number;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -43,5 +50,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPhoneNumber: env.DEMO_PHONE_NUMBER ?? '+919876543210',
     demoOtpCode: env.DEMO_OTP_CODE ?? '123456',
     logLevel: env.LOG_LEVEL ?? 'info',
+    publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
+    bodyLimit: Number(env.BODY_LIMIT ?? 64 * 1024),
   };
 }
