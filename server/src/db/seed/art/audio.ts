@@ -1,0 +1,123 @@
+import { randomSource } from './pictures.js';
+
+/** How the seed describes a piece of chapter music; samples are computed when asked for. */
+export interface AudioRecipe {
+  seconds: number;
+  /** Semitones above A3 of the key's tonic. */
+  key: number;
+  minor: boolean;
+  bpm: number;
+  seed: number;
+}
+
+export const SAMPLE_RATE = 16_000;
+const HEADER_BYTES = 44;
+
+export function wavByteLength(recipe: AudioRecipe): number {
+  return HEADER_BYTES + recipe.seconds * SAMPLE_RATE * 2;
+}
+
+function wavHeader(recipe: AudioRecipe): Buffer {
+  const data = recipe.seconds * SAMPLE_RATE * 2;
+  const header = Buffer.alloc(HEADER_BYTES);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16); // fmt chunk size
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(SAMPLE_RATE, 24);
+  header.writeUInt32LE(SAMPLE_RATE * 2, 28); // bytes per second
+  header.writeUInt16LE(2, 32); // bytes per frame
+  header.writeUInt16LE(16, 34); // bits per sample
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data, 40);
+  return header;
+}
+
+const PROGRESSIONS = {
+  major: [
+    [0, 4, 7],
+    [7, 11, 14],
+    [9, 12, 16],
+    [5, 9, 12],
+  ],
+  minor: [
+    [0, 3, 7],
+    [8, 12, 15],
+    [3, 7, 10],
+    [10, 14, 17],
+  ],
+};
+const PENTATONIC = { major: [0, 2, 4, 7, 9, 12, 14, 16], minor: [0, 3, 5, 7, 10, 12, 15, 17] };
+
+const frequency = (semitones: number) => 220 * 2 ** (semitones / 12);
+
+/**
+ * A calm piece: a swelling chord pad, a soft bass and a plucked pentatonic melody that follow
+ * a four-bar progression. Every sample is a pure function of its index, so any byte range can
+ * be produced on its own (seeking with Range requests).
+ */
+export class Piece {
+  private readonly beat: number;
+  private readonly melody: number[];
+  private readonly total: number;
+
+  constructor(private readonly recipe: AudioRecipe) {
+    this.beat = 60 / recipe.bpm;
+    this.total = recipe.seconds * SAMPLE_RATE;
+    const random = randomSource(recipe.seed);
+    const scale = PENTATONIC[recipe.minor ? 'minor' : 'major'];
+    // Sixteen bars of melody (one note per beat, some rests), repeated through the piece.
+    this.melody = Array.from({ length: 64 }, () =>
+      random() < 0.2 ? -1 : scale[Math.floor(random() * scale.length)],
+    );
+  }
+
+  sample(index: number): number {
+    const t = index / SAMPLE_RATE;
+    const { key, minor } = this.recipe;
+    const beats = t / this.beat;
+    const bar = Math.floor(beats / 4);
+    const inBar = (beats % 4) / 4;
+    const chord = PROGRESSIONS[minor ? 'minor' : 'major'][bar % 4];
+    let value = 0;
+    const swell = 0.55 + 0.45 * Math.sin(Math.PI * inBar);
+    for (const note of chord)
+      value += 0.07 * swell * Math.sin(2 * Math.PI * frequency(key + note - 12) * t);
+    const beatTime = (beats % 1) * this.beat;
+    value +=
+      0.16 * Math.exp(-beatTime * 4) * Math.sin(2 * Math.PI * frequency(key + chord[0] - 24) * t);
+    const note = this.melody[Math.floor(beats) % this.melody.length];
+    if (note >= 0) {
+      const f = frequency(key + note + 12);
+      const pluck = Math.exp(-beatTime * 3.5) * Math.min(1, beatTime * 200);
+      value += 0.14 * pluck * (Math.sin(2 * Math.PI * f * t) + 0.3 * Math.sin(4 * Math.PI * f * t));
+    }
+    const fade = Math.min(1, t / 2, (this.total - index) / SAMPLE_RATE / 3);
+    return value * Math.max(0, fade);
+  }
+
+  /** Bytes [start, end] (inclusive) of the WAV file. */
+  bytes(start: number, end: number): Buffer {
+    const out = Buffer.alloc(end - start + 1);
+    let at = 0;
+    if (start < HEADER_BYTES) {
+      const header = wavHeader(this.recipe).subarray(start, Math.min(HEADER_BYTES, end + 1));
+      header.copy(out, 0);
+      at = header.length;
+    }
+    const from = Math.max(start, HEADER_BYTES);
+    if (from > end) return out;
+    const first = Math.floor((from - HEADER_BYTES) / 2);
+    const last = Math.floor((end - HEADER_BYTES) / 2);
+    const pcm = Buffer.alloc((last - first + 1) * 2);
+    for (let i = first; i <= last; i++) {
+      const v = Math.max(-1, Math.min(1, this.sample(i)));
+      pcm.writeInt16LE(Math.round(v * 32767), (i - first) * 2);
+    }
+    const skip = (from - HEADER_BYTES) % 2;
+    pcm.copy(out, at, skip, skip + (end - from + 1));
+    return out;
+  }
+}
