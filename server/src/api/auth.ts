@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../db/users.js';
+import { emailTaken, insertUser, userById, userByMobile } from '../db/users.js';
+import { hashPassword } from '../security/password.js';
+import { createSession } from '../security/session.js';
+import { userJson } from './account_records.js';
+import type { Api } from './context.js';
+import { view } from './context.js';
+import { HttpError } from './http.js';
+import { isWebAddress } from './user.js';
+
+/** The role of app accounts; other roles (narrators, staff) cannot sign in through the app. */
+export const CUSTOMER = 'customer';
+
+/**
+ * A phone number in international form without the blanks, dashes, dots or brackets people
+ * type ("+91 98765-43210" becomes "+919876543210"); null when it is not one.
+ */
+export function normalizePhone(text: string): string | null {
+  const compact = text.replace(/[\s\-().]/g, '');
+  return /^\+[1-9]\d{6,14}$/.test(compact) ? compact : null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const checkBody = {
+  type: 'object',
+  required: ['mobile_number', 'role'],
+  properties: {
+    mobile_number: { type: 'string', maxLength: 40 },
+    role: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+const registerBody = {
+  type: 'object',
+  required: ['name', 'email', 'password', 'mobile_number', 'role'],
+  properties: {
+    name: { type: 'string', maxLength: 100 },
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 200 },
+    mobile_number: { type: 'string', maxLength: 40 },
+    image_url: { type: ['string', 'null'], maxLength: 2048 },
+    role: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+interface RegisterBody {
+  name: string;
+  email: string;
+  password: string;
+  mobile_number: string;
+  image_url?: string | null;
+  role: string;
+}
+
+function registrationErrors(api: Api, body: RegisterBody) {
+  const errors: Record<string, string[]> = {};
+  const name = body.name.trim();
+  const email = body.email.trim().toLowerCase();
+  const mobile = normalizePhone(body.mobile_number);
+  const imageUrl = body.image_url?.trim() ? body.image_url.trim() : null;
+  if (name === '') errors.name = ['The name field is required.'];
+  if (!EMAIL.test(email)) errors.email = ['The email must be a valid email address.'];
+  else if (emailTaken(api.db, email)) errors.email = ['The email has already been taken.'];
+  if (mobile === null) {
+    errors.mobile_number = ['The mobile number must be in international form, like +15551234567.'];
+  } else if (userByMobile(api.db, mobile)) {
+    errors.mobile_number = ['The mobile number has already been taken.'];
+  }
+  if (imageUrl !== null && !isWebAddress(imageUrl)) {
+    errors.image_url = ['The image url must be an http(s) address.'];
+  }
+  if (body.role !== CUSTOMER) errors.role = ['Only customer accounts can be registered.'];
+  return { errors, name, email, mobile, imageUrl };
+}
+
+/** The existence check and the registration; the sign-in with an ID token is in login.ts. */
+export function authRoutes(app: FastifyInstance, api: Api): void {
+  app.post<{ Body: { mobile_number: string; role: string } }>(
+    '/check-user',
+    { schema: { body: checkBody } },
+    async (request) => {
+      const mobile = normalizePhone(request.body.mobile_number);
+      const user = mobile ? userByMobile(api.db, mobile) : undefined;
+      if (!user || user.role !== CUSTOMER || request.body.role !== CUSTOMER) {
+        throw new HttpError(404, 'No customer account uses this number.');
+      }
+      return { message: 'The number is registered.' };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/register',
+    { schema: { body: registerBody }, config: { fieldErrors: true } },
+    async (request) => {
+      const { errors, name, email, mobile, imageUrl } = registrationErrors(api, request.body);
+      const fields = Object.keys(errors);
+      if (fields.length > 0 || mobile === null) {
+        throw new HttpError(422, errors[fields[0]][0], errors);
+      }
+      const passwordHash = hashPassword(request.body.password);
+      const { userId, token } = api.db.transaction(() => {
+        const id = insertUser(api.db, {
+          name,
+          email,
+          mobileNumber: mobile,
+          role: CUSTOMER,
+          passwordHash,
+          imageUrl,
+        });
+        return { userId: id, token: createSession(api.db, id) };
+      })();
+      return { token, user: userJson(view(api, request), userById(api.db, userId) as UserRow) };
+    },
+  );
+}

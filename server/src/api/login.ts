@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../db/users.js';
+import { userById, userByMobile } from '../db/users.js';
+import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
+import { createSession } from '../security/session.js';
+import { userJson } from './account_records.js';
+import { CUSTOMER, normalizePhone } from './auth.js';
+import type { Api } from './context.js';
+import { view } from './context.js';
+import { HttpError } from './http.js';
+
+const loginBody = {
+  type: 'object',
+  required: ['token', 'role'],
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: 16_384 },
+    role: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+/**
+ * Signs a customer in with a Firebase ID token: the token's verified phone number names the
+ * account, and a session token for it is issued.
+ */
+export function loginRoutes(app: FastifyInstance, api: Api): void {
+  const verifier = createIdTokenVerifier({
+    projectId: api.settings.firebaseProjectId,
+    certsUrl: api.settings.idTokenCertsUrl || undefined,
+    db: api.db,
+  });
+
+  app.post<{ Body: { token: string; role: string } }>(
+    '/login',
+    { schema: { body: loginBody } },
+    async (request) => {
+      if (request.body.role !== CUSTOMER) {
+        throw new HttpError(403, 'Only the customer role can sign in to the app.');
+      }
+      let phoneNumber: string;
+      try {
+        ({ phoneNumber } = await verifier.verify(request.body.token));
+      } catch (error) {
+        if (!(error instanceof IdTokenError)) throw error;
+        request.log.info({ reason: error.message }, 'ID token refused');
+        throw new HttpError(401, 'The sign-in token is not valid; sign in again.');
+      }
+      const mobile = normalizePhone(phoneNumber);
+      const user = mobile ? userByMobile(api.db, mobile) : undefined;
+      if (!user) throw new HttpError(404, 'No account uses this phone number; register first.');
+      if (user.role !== CUSTOMER) {
+        throw new HttpError(
+          403,
+          `This phone number belongs to an account with the ${user.role} role.`,
+        );
+      }
+      if (user.active !== 1) throw new HttpError(403, 'This account is disabled.');
+      const token = createSession(api.db, user.id);
+      return { token, user: userJson(view(api, request), userById(api.db, user.id) as UserRow) };
+    },
+  );
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import type { MediaFilter } from '../db/catalogue.js';
+import { chaptersOf, listMedia, mediaById, mediaByIds } from '../db/catalogue.js';
+import type { Api } from './context.js';
+import { mustSignIn, requireUser, view } from './context.js';
+import { notFound } from './http.js';
+import { envelope, idParams, pageProperty, pageWindow } from './paging.js';
+import { mediaList, mediaRecord } from './records.js';
+
+const flag = { type: 'integer', enum: [0, 1] } as const;
+
+const mediaQuery = {
+  type: 'object',
+  properties: {
+    ...pageProperty,
+    recent: flag,
+    popular: flag,
+    is_parent: flag,
+    search: { type: 'string', maxLength: 100 },
+    category: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+    author: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+  },
+} as const;
+
+interface MediaQuery {
+  page?: number;
+  recent?: number;
+  popular?: number;
+  is_parent?: number;
+  search?: string;
+  category?: number;
+  author?: number;
+}
+
+type IdRoute = { Params: { id: number } };
+
+/** Book lists, chapters, bookmarks and followed authors. */
+export function mediaRoutes(app: FastifyInstance, api: Api): void {
+  app.get<{ Querystring: MediaQuery }>(
+    '/media',
+    { schema: { querystring: mediaQuery } },
+    async (request) => {
+      const q = request.query;
+      const v = view(api, request);
+      const search = q.search?.trim();
+      const filter: MediaFilter = {
+        parentsOnly: q.is_parent === 1,
+        search: search ? search : undefined,
+        categoryId: q.category,
+        authorId: q.author,
+        order: q.recent === 1 ? 'recent' : q.popular === 1 ? 'popular' : 'plain',
+      };
+      const { page, limit, offset } = pageWindow(q.page);
+      const { rows, total } = listMedia(api.db, filter, v.userId, limit, offset);
+      return envelope(mediaList(v, rows), total, page, v.origin, request);
+    },
+  );
+
+  app.get<IdRoute>('/media/episodes/:id', { schema: { params: idParams } }, async (request) => {
+    const v = view(api, request);
+    const book = mediaById(api.db, request.params.id, v.userId);
+    if (!book || book.parent_id !== null) throw notFound('Book');
+    return chaptersOf(api.db, book.id, v.userId).map((chapter) => ({
+      id: chapter.id,
+      episode_number: chapter.episode_number ?? undefined,
+      season_number: chapter.season_number ?? undefined,
+      media: mediaRecord(v, chapter),
+      parent_media_id: book.id,
+    }));
+  });
+
+  app.get('/media/favourites', { preValidation: mustSignIn }, async (request) => {
+    const userId = requireUser(request);
+    const ids = api.db
+      .prepare(
+        'SELECT media_id FROM media_favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+      )
+      .pluck()
+      .all(userId) as number[];
+    return mediaList(view(api, request), mediaByIds(api.db, ids, userId));
+  });
+
+  app.post<IdRoute>(
+    '/media/favourites/:id',
+    { schema: { params: idParams }, preValidation: mustSignIn },
+    async (request) => {
+      const userId = requireUser(request);
+      if (!mediaById(api.db, request.params.id, userId)) throw notFound('Book');
+      const on = toggle(api, 'media_favourites', 'media_id', userId, request.params.id);
+      return { is_favourite: on, message: on ? 'Added to bookmarks.' : 'Removed from bookmarks.' };
+    },
+  );
+
+  app.post<IdRoute>(
+    '/media/author/favourites/:id',
+    { schema: { params: idParams }, preValidation: mustSignIn },
+    async (request) => {
+      const userId = requireUser(request);
+      const author = api.db.prepare('SELECT 1 FROM authors WHERE id = ?').get(request.params.id);
+      if (!author) throw notFound('Author');
+      const on = toggle(api, 'author_favourites', 'author_id', userId, request.params.id);
+      return { is_favourite: on, message: on ? 'Author followed.' : 'Author unfollowed.' };
+    },
+  );
+}
+
+/** Adds the row when absent, removes it when present; answers whether it is now present. */
+function toggle(
+  api: Api,
+  table: 'media_favourites' | 'author_favourites',
+  column: 'media_id' | 'author_id',
+  userId: number,
+  id: number,
+): boolean {
+  return api.db.transaction(() => {
+    const removed = api.db
+      .prepare(`DELETE FROM ${table} WHERE user_id = ? AND ${column} = ?`)
+      .run(userId, id);
+    if (removed.changes > 0) return false;
+    api.db.prepare(`INSERT INTO ${table} (user_id, ${column}) VALUES (?, ?)`).run(userId, id);
+    return true;
+  })();
+}

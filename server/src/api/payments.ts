@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { failDeposit, listedPaymentMethods, payFromWallet, paymentById } from '../db/commerce.js';
+import { paymentMethodJson } from './account_records.js';
+import type { Api } from './context.js';
+import { mustSignIn, requireUser } from './context.js';
+import { HttpError, notFound } from './http.js';
+import { idParams } from './paging.js';
+
+type IdRoute = { Params: { id: number } };
+
+/** Payment methods, paying an order from the wallet, and the gateway failure report. */
+export function paymentRoutes(app: FastifyInstance, api: Api): void {
+  app.get('/payment/methods', async () => listedPaymentMethods(api.db).map(paymentMethodJson));
+
+  app.get<IdRoute>(
+    '/payment/wallet/:id',
+    { preValidation: mustSignIn, schema: { params: idParams } },
+    async (request) => {
+      const result = payFromWallet(api.db, requireUser(request), request.params.id);
+      switch (result.outcome) {
+        case 'paid':
+          return { success: true, message: 'Payment successful.' };
+        case 'already_paid':
+          return { success: true, message: 'This order is already paid.' };
+        case 'not_found':
+          throw notFound('Payment');
+        case 'not_an_order':
+          throw new HttpError(400, 'Only book orders can be paid from the wallet.');
+        case 'cancelled':
+          throw new HttpError(400, 'This payment was cancelled; order the book again.');
+        case 'bought_elsewhere':
+          throw new HttpError(400, 'You have already purchased this book.');
+        case 'insufficient':
+          throw new HttpError(400, 'Insufficient balance in your wallet.');
+      }
+    },
+  );
+
+  // The app reports a gateway failure without its token (the report comes from the payment
+  // page's flow), so only a still-pending deposit can be affected, and a completed one never.
+  app.post<IdRoute>(
+    '/payment/generic/:id/failed',
+    { schema: { params: idParams } },
+    async (request) => {
+      const payment = paymentById(api.db, request.params.id);
+      if (!payment || payment.payable_type !== 'deposit') throw notFound('Payment');
+      const status = failDeposit(api.db, payment.id);
+      return { message: `The payment is ${status}.`, status };
+    },
+  );
+}

@@ -1,0 +1,113 @@
+import type { AuthorRow, CategoryRow, MediaRow } from '../db/catalogue.js';
+import { authorsOf, categoriesByIds, subcategoryIds } from '../db/catalogue.js';
+import type { View } from './context.js';
+
+type Json = Record<string, unknown>;
+
+/** Integer minor units (cents) as the JSON number of the currency. */
+export const money = (minor: number): number => minor / 100;
+
+const round = (value: number, decimals: number) => Number(value.toFixed(decimals));
+
+/** An image descriptor {"images": [{"default", "thumb"}]} for a stored path or address. */
+export function imageSet(origin: string, pathOrUrl: string | null | undefined): Json | undefined {
+  if (!pathOrUrl) return undefined;
+  if (/^https?:\/\//i.test(pathOrUrl)) {
+    return { images: [{ default: pathOrUrl, thumb: pathOrUrl }] };
+  }
+  const address = `${origin}${pathOrUrl}`;
+  return { images: [{ default: address, thumb: `${address}?size=thumb` }] };
+}
+
+/** "1 hr 5 mins", "42 mins", "3 mins 20 secs". */
+export function formatLength(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const secs = seconds % 60;
+  const unit = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  if (hours > 0) return `${unit(hours, 'hr')} ${unit(minutes, 'min')}`;
+  if (minutes >= 10 || secs === 0) return unit(Math.max(minutes, 0), 'min');
+  return `${unit(minutes, 'min')} ${unit(secs, 'sec')}`;
+}
+
+export function categoryJson(origin: string, row: CategoryRow): Json {
+  return {
+    id: row.id,
+    ...(row.parent_id !== null ? { parent_id: row.parent_id } : {}),
+    slug: row.slug,
+    title: row.title,
+    mediaurls: imageSet(origin, row.image_path),
+    meta: { color: row.color },
+  };
+}
+
+export function authorJson(origin: string, row: AuthorRow): Json {
+  return {
+    id: row.id,
+    ratings_count: row.ratings_count,
+    media_count: row.media_count,
+    favourite_count: row.favourite_count,
+    ratings: round(row.ratings_avg ?? 0, 2),
+    is_favourite: row.is_favourite === 1,
+    scope: row.scope,
+    title: row.title,
+    short_description: row.short_description,
+    description: row.description,
+    mediaurls: imageSet(origin, row.image_path),
+    meta: { social_links: row.social_links },
+  };
+}
+
+/** Full `Media` records for the rows, with categories and authors attached. */
+export function mediaList(v: View, rows: MediaRow[]): Json[] {
+  if (rows.length === 0) return [];
+  const ids = rows.map((row) => row.id);
+  const subIds = subcategoryIds(v.db, ids);
+  const categoryIds = new Set<number>();
+  for (const row of rows) if (row.category_id !== null) categoryIds.add(row.category_id);
+  for (const list of subIds.values()) for (const id of list) categoryIds.add(id);
+  const categories = categoriesByIds(v.db, [...categoryIds]);
+  const authors = authorsOf(v.db, ids, v.userId);
+  return rows.map((row) => {
+    const category = row.category_id !== null ? categories.get(row.category_id) : undefined;
+    const subcategories = (subIds.get(row.id) ?? []).flatMap((id) => categories.get(id) ?? []);
+    return mediaJson(v.origin, row, {
+      category: category && categoryJson(v.origin, category),
+      subcategories: subcategories.map((c) => categoryJson(v.origin, c)),
+      authors: (authors.get(row.id) ?? []).map((a) => authorJson(v.origin, a)),
+    });
+  });
+}
+
+function mediaJson(origin: string, row: MediaRow, related: Json): Json {
+  const isChapter = row.parent_id !== null;
+  return {
+    id: row.id,
+    ...(row.price_minor !== null ? { price: money(row.price_minor) } : {}),
+    ratings: round(row.ratings_avg ?? 0, 2),
+    is_favourite: row.is_favourite === 1,
+    is_purchased: row.is_purchased === 1,
+    favourite_count: row.favourite_count,
+    episode_count: row.episode_count,
+    season_count: row.season_count,
+    ratings_count: row.ratings_count,
+    title: row.title,
+    description: row.description ?? undefined,
+    short_description: row.short_description ?? undefined,
+    length: formatLength(isChapter ? row.duration_seconds : row.chapters_seconds),
+    language: row.language ?? undefined,
+    artists: row.artists ?? undefined,
+    release_date: row.release_date ?? undefined,
+    maturity_rating: row.maturity_rating ?? undefined,
+    status: row.status,
+    medialibrary: imageSet(origin, row.cover_path),
+    ...related,
+    ...(row.audio_path
+      ? { content: [{ original_source: `${origin}${row.audio_path}`, type: 'audio' }] }
+      : {}),
+  };
+}
+
+export function mediaRecord(v: View, row: MediaRow): Json {
+  return mediaList(v, [row])[0];
+}

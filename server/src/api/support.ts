@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { Api } from './context.js';
+import { mustSignIn, requireUser } from './context.js';
+import { HttpError } from './http.js';
+
+const supportBody = {
+  type: 'object',
+  required: ['name', 'email', 'message'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 100 },
+    email: { type: 'string', minLength: 3, maxLength: 254 },
+    message: { type: 'string', minLength: 1, maxLength: 5000 },
+  },
+} as const;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Support messages of signed-in users, kept for the support team. */
+export function supportRoutes(app: FastifyInstance, api: Api): void {
+  app.post<{ Body: { name: string; email: string; message: string } }>(
+    '/support',
+    { preValidation: mustSignIn, schema: { body: supportBody }, config: { fieldErrors: true } },
+    async (request, reply) => {
+      const userId = requireUser(request);
+      const name = request.body.name.trim();
+      const email = request.body.email.trim();
+      const message = request.body.message.trim();
+      if (!name || !message) throw new HttpError(422, 'Name and message must not be blank.');
+      if (!EMAIL.test(email)) {
+        throw new HttpError(422, 'The email must be a valid email address.', {
+          email: ['The email must be a valid email address.'],
+        });
+      }
+      const { lastInsertRowid } = api.db
+        .prepare('INSERT INTO support_messages (user_id, name, email, message) VALUES (?, ?, ?, ?)')
+        .run(userId, name, email, message);
+      return reply
+        .code(201)
+        .send({ id: Number(lastInsertRowid), message: 'Thank you, we will get back to you soon.' });
+    },
+  );
+}

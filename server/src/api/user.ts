@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import type { UserChanges, UserRow } from '../db/users.js';
+import { updateUser, userById } from '../db/users.js';
+import { userJson } from './account_records.js';
+import type { Api } from './context.js';
+import { mustSignIn, requireUser, view } from './context.js';
+import { HttpError } from './http.js';
+
+export const LANGUAGES = ['en', 'ar', 'pt', 'fr', 'id', 'es', 'tr', 'it', 'sw', 'de', 'ro'];
+
+/** An http(s) address of at most 2048 characters. */
+export function isWebAddress(text: string): boolean {
+  if (text.length > 2048) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const updateBody = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 100 },
+    image_url: { type: 'string', maxLength: 2048 },
+    language: { type: 'string', enum: LANGUAGES },
+    notification: { type: 'string', maxLength: 2000 },
+  },
+} as const;
+
+interface UpdateBody {
+  name?: string;
+  image_url?: string;
+  language?: string;
+  notification?: string;
+}
+
+function changesOf(body: UpdateBody): UserChanges {
+  const changes: UserChanges = {};
+  if (body.name !== undefined) {
+    const name = body.name.trim();
+    if (name === '')
+      throw new HttpError(422, 'The name must not be blank.', {
+        name: ['The name must not be blank.'],
+      });
+    changes.name = name;
+  }
+  if (body.image_url !== undefined) {
+    if (!isWebAddress(body.image_url)) {
+      throw new HttpError(422, 'The image url must be an http(s) address.', {
+        image_url: ['The image url must be an http(s) address.'],
+      });
+    }
+    changes.image_url = body.image_url;
+  }
+  if (body.language !== undefined) changes.language = body.language;
+  if (body.notification !== undefined) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body.notification);
+    } catch {
+      parsed = undefined;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new HttpError(422, 'The notification must be a JSON object.', {
+        notification: ['The notification must be a JSON object.'],
+      });
+    }
+    changes.notification = body.notification;
+  }
+  return changes;
+}
+
+/** The signed-in user's own record. */
+export function userRoutes(app: FastifyInstance, api: Api): void {
+  app.get('/user', { preValidation: mustSignIn }, async (request) => {
+    const user = userById(api.db, requireUser(request)) as UserRow;
+    return userJson(view(api, request), user);
+  });
+
+  app.put<{ Body: UpdateBody | undefined }>(
+    '/user',
+    { preValidation: mustSignIn, schema: { body: updateBody }, config: { fieldErrors: true } },
+    async (request) => {
+      const userId = requireUser(request);
+      updateUser(api.db, userId, changesOf(request.body ?? {}));
+      return userJson(view(api, request), userById(api.db, userId) as UserRow);
+    },
+  );
+}

@@ -1,0 +1,76 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { apiPlugin } from './api/index.js';
+import { installErrorHandling } from './api/http.js';
+import { mediaFileRoutes } from './api/media_files.js';
+import { webApp } from './api/web.js';
+import type { Db } from './db/database.js';
+import { openDatabase } from './db/database.js';
+import { seedDemoStore } from './db/seed/index.js';
+import type { Settings } from './settings.js';
+import { standins } from './standins/index.js';
+
+const SECRET_QUERY = /([?&](?:auth|token|access_token|id_token|refresh_token|key)=)[^&#]*/gi;
+
+/** Builds the whole server on an open database: REST operations, files, stand-ins, web app. */
+export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: settings.bodyLimit,
+    // Some members take either of two JSON types (an amount as text or number).
+    ajv: { customOptions: { allowUnionTypes: true } },
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        // Addresses can carry tokens ("auth=", "token="); headers are never logged.
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: req.url.replace(SECRET_QUERY, '$1[redacted]'),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+  });
+  installErrorHandling(app);
+  await app.register(apiPlugin, { prefix: '/api', db, settings });
+  mediaFileRoutes(app, db);
+  await app.register(standins, { db, settings });
+  await webApp(app, settings.webDist);
+  return app;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Db;
+  /** The address the server listens on, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Opens and migrates the database, seeds it when empty, and starts listening. */
+export async function startServer(settings: Settings): Promise<RunningServer> {
+  const db = openDatabase(settings.databasePath);
+  try {
+    await seedDemoStore(db, settings);
+    const app = await buildApp(settings, db);
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+    const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
+    let closed = false;
+    return {
+      app,
+      db,
+      url: `http://${host}:${port}`,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+}

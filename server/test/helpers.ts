@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../src/app.js';
+import type { Db } from '../src/db/database.js';
+import { openDatabase } from '../src/db/database.js';
+import { seedDemoStore } from '../src/db/seed/index.js';
+import type { Settings } from '../src/settings.js';
+import { loadSettings } from '../src/settings.js';
+
+/** A decoded answer; tests inspect its members loosely, one expectation at a time. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers vary per operation
+export type Answer = any;
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dir: string;
+  /** Sends a request through the real server (no socket); answers status and decoded body. */
+  call(
+    options: InjectOptions,
+  ): Promise<{ status: number; body: Answer; headers: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+/** The whole server over a fresh database file in a temporary folder, seeded unless asked not to. */
+export async function testServer(
+  options: { seed?: boolean; env?: NodeJS.ProcessEnv } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-api-'));
+  const settings = loadSettings({
+    DATABASE_PATH: path.join(dir, 'store.db'),
+    LOG_LEVEL: 'silent',
+    PORT: '0',
+    WEB_DIST: path.join(dir, 'web'),
+    ...options.env,
+  });
+  const db = openDatabase(settings.databasePath);
+  if (options.seed !== false) seedDemoStore(db, settings);
+  const app = await buildApp(settings, db);
+  return {
+    app,
+    db,
+    settings,
+    dir,
+    async call(request) {
+      const response = await app.inject(request);
+      const type = String(response.headers['content-type'] ?? '');
+      const body = type.includes('json') ? response.json() : response.body;
+      return { status: response.statusCode, body, headers: response.headers };
+    },
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+let counter = 0;
+
+/** Registers a new customer through the API; answers its session token and user record. */
+export async function registerCustomer(
+  server: TestServer,
+  overrides: Record<string, unknown> = {},
+): Promise<{ token: string; user: { id: number; mobile_number: string; email: string } }> {
+  counter += 1;
+  const unique = `${process.pid % 1000}${String(counter).padStart(4, '0')}`;
+  const response = await server.call({
+    method: 'POST',
+    url: '/api/register',
+    payload: {
+      name: `Listener ${unique}`,
+      email: `listener${unique}@example.test`,
+      password: '4821',
+      mobile_number: `+4470${unique}`,
+      image_url: '',
+      role: 'customer',
+      ...overrides,
+    },
+  });
+  if (response.status !== 200)
+    throw new Error(`registration failed: ${JSON.stringify(response.body)}`);
+  return response.body;
+}
+
+/** Puts money into a user's wallet directly, as a completed top-up would. */
+export function fundWallet(db: Db, userId: number, minor: number): void {
+  db.prepare('UPDATE wallets SET balance_minor = balance_minor + ? WHERE user_id = ?').run(
+    minor,
+    userId,
+  );
+}
+
+export function balanceOf(db: Db, userId: number): number {
+  return db
+    .prepare('SELECT balance_minor FROM wallets WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number;
+}

@@ -1,0 +1,207 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from './helpers.js';
+import { bearer, registerCustomer, testServer } from './helpers.js';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Starts `main.ts` as the contract tests do and waits for its listening line. */
+function startMain(databasePath: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_PATH: databasePath,
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const listening = new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /^Talewave server listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  return { child, listening, exited };
+}
+
+describe('main.ts', () => {
+  it('seeds, prints its address, keeps writes across a restart and exits cleanly on SIGTERM', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-main-'));
+    const databasePath = path.join(dir, 'store.db');
+    try {
+      const first = startMain(databasePath);
+      const url = await first.listening;
+      const settings = await (await fetch(`${url}/api/settings`)).json();
+      expect(settings).toContainEqual(
+        expect.objectContaining({ key: 'currency_icon', value: '$' }),
+      );
+      const registered = await fetch(`${url}/api/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          name: 'Kept Writer',
+          email: 'kept@example.test',
+          password: '1234',
+          mobile_number: '+15553334444',
+          image_url: '',
+          role: 'customer',
+        }),
+      });
+      const { token } = (await registered.json()) as { token: string };
+      first.child.kill('SIGTERM');
+      expect(await first.exited).toBe(0);
+
+      const second = startMain(databasePath);
+      const again = await second.listening;
+      const me = await fetch(`${again}/api/user`, { headers: bearer(token) });
+      expect(((await me.json()) as { name: string }).name).toBe('Kept Writer');
+      const books = (await (await fetch(`${again}/api/media?is_parent=1`)).json()) as {
+        meta: { total: number };
+      };
+      expect(books.meta.total).toBe(40);
+      second.child.kill('SIGINT');
+      expect(await second.exited).toBe(0);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the web app and unknown addresses', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Talewave app</title>');
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    server = await testServer({ env: { WEB_DIST: web } });
+  });
+  afterAll(() => server.close());
+
+  it.each(['/', '/book/12', '/login/verification'])('serves the app page at %s', async (url) => {
+    const response = await server.call({ url });
+    expect(response.status).toBe(200);
+    expect(response.body).toContain('<title>Talewave app</title>');
+  });
+
+  it('serves the bundle files', async () => {
+    const response = await server.call({ url: '/_expo/static/js/entry-abc.js' });
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['GET', '/media/nothing-here.png'],
+    ['POST', '/book/12'],
+    ['DELETE', '/api/user'],
+    ['GET', '/__/unknown'],
+  ])('answers %s %s with a JSON 404', async (method, url) => {
+    const response = await server.call({ method: method as 'GET', url });
+    expect(response.status).toBe(404);
+    expect(response.body).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('bad input', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await testServer();
+    ({ token } = await registerCustomer(server));
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    [
+      'a body over the size limit',
+      413,
+      '/api/support',
+      JSON.stringify({ message: 'x'.repeat(200_000) }),
+    ],
+    ['broken JSON', 400, '/api/register', '{"name": '],
+    ['a JSON array body', 422, '/api/register', '[1,2]'],
+    [
+      'a prototype-poisoning body',
+      400,
+      '/api/check-user',
+      '{"__proto__": {"a": 1}, "role": "customer"}',
+    ],
+    ['a text body', 422, '/api/register', 'name=x', 'text/plain'],
+    ['an unknown body type', 415, '/api/register', 'name=x', 'application/x-unknown'],
+  ])(
+    'answers %s with %i and a message',
+    async (_case, status, url, payload, type = 'application/json') => {
+      const headers = { 'content-type': type, ...bearer(token) };
+      const response = await server.call({ method: 'POST', url, headers, payload });
+      expect(response.status).toBe(status);
+      expect(response.body).toEqual(expect.objectContaining({ message: expect.any(String) }));
+    },
+  );
+
+  const hostile = [
+    "' OR 1=1 --",
+    '%',
+    '\u0000',
+    'x'.repeat(150),
+    '../../etc/passwd',
+    '{"a":1}',
+    '😀',
+  ];
+  const urls = (value: string) => [
+    `/api/media?is_parent=1&search=${encodeURIComponent(value)}`,
+    `/api/media?category=${encodeURIComponent(value)}`,
+    `/api/media/episodes/${encodeURIComponent(value)}`,
+    `/api/media/ratings/${encodeURIComponent(value)}?page=${encodeURIComponent(value)}`,
+    `/api/payment/paystack/${encodeURIComponent(value)}`,
+    `/api/payment/wallet/${encodeURIComponent(value)}`,
+  ];
+  it.each(hostile)('never fails with a 500 for %j in queries and paths', async (value) => {
+    for (const url of urls(value)) {
+      const response = await server.call({ url, headers: bearer(token) });
+      expect(response.status, url).toBeLessThan(500);
+      expect(
+        response.status === 200 ||
+          typeof response.body === 'string' ||
+          typeof response.body.message === 'string',
+        url,
+      ).toBe(true);
+    }
+    for (const url of [
+      '/api/register',
+      '/api/user/wallet/deposit',
+      '/api/media/ratings/1',
+      '/api/login',
+    ]) {
+      const response = await server.call({
+        method: 'POST',
+        url,
+        headers: bearer(token),
+        payload: {
+          name: value,
+          email: value,
+          amount: value,
+          payment_method_slug: value,
+          rating: value,
+          token: value,
+          role: value,
+          mobile_number: value,
+          password: value,
+        },
+      });
+      expect(response.status, url).toBeGreaterThanOrEqual(400);
+      expect(response.status, url).toBeLessThan(500);
+    }
+  });
+});
