@@ -1,5 +1,7 @@
 // Real networking for tests that talk to the reference server: the preset replaces
-// fetch with a stub of the native module and has no XMLHttpRequest at all.
+// fetch with a stub of the native module and has no XMLHttpRequest at all. undici reads
+// this timing hook when it loads; the test environment lacks it.
+globalThis.performance.markResourceTiming ??= () => {};
 const undici = require('undici');
 for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData']) {
   Object.defineProperty(globalThis, name, {
@@ -29,3 +31,21 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// Without a page origin the build settings would point at the Android emulator's host. Tests
+// that need a server point the settings at theirs; everything else finds a closed port.
+for (const name of [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_URL',
+  'EXPO_PUBLIC_PUSH_SINK_URL',
+  'EXPO_PUBLIC_CRASH_SINK_URL',
+]) {
+  process.env[name] ??= 'http://127.0.0.1:9/';
+}
+
+// The default build of @firebase/util loads this .mjs file, which jest does not transform.
+jest.mock('../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
+  getDefaultsFromPostinstall: () => undefined,
+}));
