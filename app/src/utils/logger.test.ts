@@ -7,6 +7,7 @@ describe('redact', () => {
     ['a token member', '{"token":"tok-987","user":{"id":1}}', 'tok-987'],
     ['a code member', '{"code":"123456","sessionInfo":"sess-1"}', '123456'],
     ['an auth query value', 'GET https://x/fire_app/config.json?auth=eyJhbGciOi.x.y', 'eyJhbGciOi'],
+    ['a bare auth value in an error text', 'Request failed: auth=eyJhbG.secret rejected', 'eyJhbG'],
     ['a password member', '{"name":"A","password":"4821"}', '4821'],
     ['a storage header', 'Authorization: Firebase eyJ.payload.sig', 'eyJ.payload.sig'],
   ])('hides %s', (_name, line, secret) => {

@@ -31,7 +31,7 @@ const headerPattern = new RegExp(
   `\\b((?:${SECRET_MEMBERS.join('|')})\\s*[:=]\\s*)([^\\s,;&}]+)`,
   'gi',
 );
-const queryPattern = /([?&](?:auth|token|code|oobCode|key)=)[^&#\s"]*/gi;
+const queryPattern = /(\b(?:auth|token|code|oobCode|key)=)[^&#\s"]*/gi;
 const bearerPattern = /\b(Bearer|Firebase)\s+[A-Za-z0-9._~+/=-]+/g;
 
 /** Masks every secret inside a text: JSON members, header-like pairs, query values, bearer values. */
