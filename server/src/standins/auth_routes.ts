@@ -55,8 +55,9 @@ function tokenRequest(request: FastifyRequest): Record<string, unknown> {
 function text(body: Record<string, unknown>, name: string, missing: string): string {
   const value = body[name];
   if (value === undefined || value === null || value === '') throw new AuthFailure(missing);
-  if (typeof value !== 'string')
+  if (typeof value !== 'string') {
     throw new AuthFailure(`INVALID_ARGUMENT : "${name}" must be text.`);
+  }
   return value;
 }
 

@@ -29,8 +29,9 @@ const denied = () => new RtdbError(401, 'Permission denied');
 /** The keys of "/__/rtdb/<path>.json", each segment percent-decoded and checked. */
 function pathKeys(url: string): string[] {
   const raw = url.slice(PREFIX.length).split('?')[0];
-  if (!raw.endsWith('.json'))
+  if (!raw.endsWith('.json')) {
     throw new RtdbError(400, 'Invalid path: the address must end in .json');
+  }
   try {
     return toKeys(raw.slice(0, -'.json'.length).split('/').map(decodeURIComponent));
   } catch (error) {

@@ -41,8 +41,9 @@ function flatten(keys: string[], value: unknown, out: Leaf[]): void {
       out.push([keys.join('/'), JSON.stringify(value)]);
       return;
     case 'number':
-      if (!Number.isFinite(value))
+      if (!Number.isFinite(value)) {
         throw new RealtimeInputError('Invalid data: not a finite number');
+      }
       out.push([keys.join('/'), JSON.stringify(value)]);
       return;
     case 'object':

@@ -80,8 +80,9 @@ export function parseMultipart(
     });
     at = next + 2;
   }
-  if (parts.length !== 2)
+  if (parts.length !== 2) {
     throw new StorageRefusal(400, 'Multipart upload needs metadata and a file.');
+  }
   let metadata: unknown;
   try {
     metadata = JSON.parse(parts[0].content.toString('utf8'));

@@ -17,8 +17,9 @@ function target(url: string): { bucket: string; name: string | null } {
   try {
     const bucket = decodeURIComponent(slash === -1 ? path : path.slice(0, slash));
     if (rest === 'o') return { bucket, name: null };
-    if (rest.startsWith('o/'))
+    if (rest.startsWith('o/')) {
       return { bucket, name: checkObjectName(decodeURIComponent(rest.slice(2))) };
+    }
   } catch (error) {
     if (error instanceof StorageRefusal) throw error;
     throw new StorageRefusal(400, 'Invalid percent-encoding in the address.');

@@ -55,8 +55,9 @@ export function handleUpload(
   uid: string,
 ): Promise<unknown> | unknown {
   const query = request.query as Query;
-  if (typeof query.upload_id === 'string')
+  if (typeof query.upload_id === 'string') {
     return continueResumable(db, request, reply, query.upload_id, uid);
+  }
   const protocol = (
     header(request, 'x-goog-upload-protocol') ?? String(query.uploadType ?? 'media')
   ).toLowerCase();
@@ -121,8 +122,9 @@ function startResumable(
   if (total !== null && !(Number.isSafeInteger(total) && total >= 0)) {
     throw new StorageRefusal(400, 'Invalid upload length.');
   }
-  if (total !== null && total > MAX_OBJECT_BYTES)
+  if (total !== null && total > MAX_OBJECT_BYTES) {
     throw new StorageRefusal(413, 'The object exceeds 5 MB.');
+  }
   checkOwner(db, bucket, name, uid);
   const id = openUpload(db, {
     bucket,
@@ -149,8 +151,9 @@ function continueResumable(
 ): unknown {
   const session = findUpload(db, uploadId);
   if (!session) throw new StorageRefusal(404, 'No such upload.');
-  if (session.owner_uid !== uid)
+  if (session.owner_uid !== uid) {
     throw new StorageRefusal(403, 'Permission denied: not your upload.');
+  }
   const commands = (header(request, 'x-goog-upload-command') ?? '')
     .toLowerCase()
     .split(',')
@@ -162,8 +165,9 @@ function continueResumable(
   let received = session.received;
   if (commands.includes('upload')) {
     const offset = Number(header(request, 'x-goog-upload-offset'));
-    if (!Number.isSafeInteger(offset))
+    if (!Number.isSafeInteger(offset)) {
       throw new StorageRefusal(400, 'Missing or invalid upload offset.');
+    }
     received = appendChunk(db, session, offset, body(request));
   }
   if (commands.includes('finalize')) {
