@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import {
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -9,8 +8,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useIsRtl } from '../language/localizations';
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
+import { AppText } from './app_text';
 
 export type EntryFieldProps = {
   /** The field's text; leave it out to let the field keep its own, starting at `initialValue`. */
@@ -53,6 +54,7 @@ export function EntryFieldWidget({
 }: EntryFieldProps) {
   const [ownText, setOwnText] = useState(initialValue);
   const [focused, setFocused] = useState(false);
+  const rtl = useIsRtl();
   const text = value ?? ownText;
   const underline = error
     ? AppStyle.input.underlineError
@@ -64,48 +66,51 @@ export function EntryFieldWidget({
     onChangeText?.(next);
   };
   return (
-    <View style={styles.row}>
-      {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <View style={styles.field}>
-        {label ? (
-          <Text style={[styles.label, labelStyle]} numberOfLines={1}>
-            {label}
-          </Text>
-        ) : null}
-        <TextInput
-          value={text}
-          onChangeText={change}
-          keyboardType={keyboardType}
-          maxLength={maxLength}
-          editable={!readOnly}
-          multiline={multiline}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          accessibilityLabel={label}
-          testID={testID}
-          cursorColor={AppStyle.input.cursorColor}
-          selectionColor={AppStyle.input.selectionColor}
-          selectionHandleColor={AppStyle.input.selectionHandleColor}
-          style={[
-            AppStyle.textOf(18, '400'),
-            styles.input,
-            { letterSpacing },
-            !hideUnderline && [styles.underline, { borderBottomColor: underline }],
-            readOnly && styles.readOnly,
-          ]}
-        />
-        {maxLength !== undefined ? (
-          <Text style={styles.counter} testID={`${testID}.counter`}>
-            {`${text.length}/${maxLength}`}
-          </Text>
-        ) : null}
+    <View style={styles.outer}>
+      <View style={styles.row}>
+        {icon ? <View style={styles.icon}>{icon}</View> : null}
+        <View style={styles.field}>
+          {label ? (
+            <AppText style={[styles.label, labelStyle]} numberOfLines={1}>
+              {label}
+            </AppText>
+          ) : null}
+          <TextInput
+            value={text}
+            onChangeText={change}
+            keyboardType={keyboardType}
+            maxLength={maxLength}
+            editable={!readOnly}
+            multiline={multiline}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            accessibilityLabel={label}
+            testID={testID}
+            cursorColor={AppStyle.input.cursorColor}
+            selectionColor={AppStyle.input.selectionColor}
+            selectionHandleColor={AppStyle.input.selectionHandleColor}
+            style={[
+              AppStyle.textOf(18, '400'),
+              styles.input,
+              { letterSpacing, textAlign: rtl ? 'right' : 'left' },
+              !hideUnderline && [styles.underline, { borderBottomColor: underline }],
+              readOnly && styles.readOnly,
+            ]}
+          />
+        </View>
       </View>
+      {maxLength !== undefined ? (
+        <AppText style={styles.counter} testID={`${testID}.counter`}>
+          {`${text.length}/${maxLength}`}
+        </AppText>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', paddingVertical: 6 },
+  outer: { paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
   icon: { marginEnd: 16, paddingBottom: 10 },
   field: { flex: 1 },
   label: { ...AppStyle.textOf(13, '400', AppStyle.input.labelColor), marginBottom: 2 },
@@ -114,7 +119,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 0,
     textAlignVertical: 'bottom',
-    textAlign: 'auto',
     backgroundColor: AppStyle.input.fill,
     borderTopStartRadius: 4,
     borderTopEndRadius: 4,

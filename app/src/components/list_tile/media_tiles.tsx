@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
@@ -8,6 +8,7 @@ import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Cover, ProgressBar, RatingChip } from './tile_parts';
 import { authorLine, categoryText, lengthLine, percentText } from './tile_texts';
+import { AppText } from '../app_text';
 
 export type MediaTileProps = {
   media: Media;
@@ -40,12 +41,12 @@ export function MediaItemHorizontal({ media, onClick, testID = 'tile.media' }: M
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.shelfItem}>
       <Cover url={media.image_url} width={105} height={150} />
-      <Text style={[AppStyle.textOf(14, '500'), styles.gap6]} numberOfLines={1}>
+      <AppText style={[AppStyle.textOf(14, '500'), styles.gap6]} numberOfLines={1}>
         {media.title || 'ABC Title'}
-      </Text>
-      <Text style={AppStyle.textOf(11, '400', AppColor.grey)} numberOfLines={1}>
+      </AppText>
+      <AppText style={AppStyle.textOf(11, '400', AppColor.grey)} numberOfLines={1}>
         {authorLine(media.authors)}
-      </Text>
+      </AppText>
       <View style={styles.gap4}>
         <RatingChip rating={media.ratingsFormatted} />
       </View>
@@ -66,12 +67,18 @@ function CompletedRow({
   const percent = percentText(media.progressPercent);
   return (
     <View style={styles.progressRow}>
-      <Text style={AppStyle.textOf(11, '400', spaced ? AppColor.blackColor : AppColor.primary)}>
+      <AppText
+        style={[
+          AppStyle.textOf(11, '400', spaced ? AppColor.blackColor : AppColor.primary),
+          styles.shrink,
+        ]}
+        numberOfLines={1}
+      >
         {spaced ? `${getTranslationOf('completed')} ` : `${percent}% `}
-        <Text style={{ color: AppColor.primary }}>
+        <AppText style={{ color: AppColor.primary }}>
           {spaced ? `${percent}%` : getTranslationOf('completed')}
-        </Text>
-      </Text>
+        </AppText>
+      </AppText>
       <ProgressBar value={media.progressPercent} width={80} testID={`${testID}.progress`} />
     </View>
   );
@@ -87,18 +94,18 @@ export function MediaOngoingItemHorizontal({
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.ongoingShelfItem}>
       <Cover url={media.image_url} width={105} height={150} />
       <View style={styles.ongoingCard}>
-        <Text style={AppStyle.textOf(14, '500')} numberOfLines={1}>
+        <AppText style={AppStyle.textOf(14, '500')} numberOfLines={1}>
           {media.title}
-        </Text>
-        <Text style={[AppStyle.textOf(11, '400', AppColor.grey), styles.gap8]} numberOfLines={1}>
+        </AppText>
+        <AppText style={[AppStyle.textOf(11, '400', AppColor.grey), styles.gap8]} numberOfLines={1}>
           {authorLine(media.authors)}
-        </Text>
+        </AppText>
         <View style={styles.gap8}>
           <CompletedRow media={media} spaced={false} testID={testID} />
         </View>
         <MaterialIcons
           name="play-circle-filled"
-          size={30}
+          size={24}
           color={AppColor.primary}
           style={styles.gap30}
         />
@@ -128,25 +135,27 @@ export function MediaItemVertical({ media, onClick, testID = 'tile.media' }: Med
       <Cover url={media.image_url} width={95} height={140} />
       <View style={styles.listCard}>
         <View style={styles.spread}>
-          <Text style={[AppStyle.textOf(14, '500'), styles.titleBox]}>{media.title}</Text>
+          <AppText style={[AppStyle.textOf(14, '500'), styles.titleBox]}>{media.title}</AppText>
           <RatingChip rating={media.ratingsFormatted} />
         </View>
         <View style={[styles.spread, styles.gap4]}>
-          <Text style={[AppStyle.textOf(12, '400'), styles.twoThirds]} numberOfLines={1}>
+          <AppText style={[AppStyle.textOf(12, '400'), styles.twoThirds]} numberOfLines={1}>
             {authorLine(media.authors)}
-          </Text>
-          <Text
+          </AppText>
+          <AppText
             style={[AppStyle.textOf(12, '400', AppColor.grey), styles.endText, endAlign]}
             numberOfLines={1}
           >
             {categoryText(media)}
-          </Text>
+          </AppText>
         </View>
         <View style={[styles.spread, styles.gap16]}>
-          <Text style={[AppStyle.textOf(13, '400'), styles.shrink]} numberOfLines={1}>
+          <AppText style={[AppStyle.textOf(13, '400'), styles.shrink]} numberOfLines={1}>
             {lengthLine(media, getTranslationOf('chapters'))}
-          </Text>
-          <Text style={AppStyle.textOf(13, '500', AppColor.primary)}>{media.priceFormatted}</Text>
+          </AppText>
+          <AppText style={AppStyle.textOf(13, '500', AppColor.primary)}>
+            {media.priceFormatted}
+          </AppText>
         </View>
         {media.is_favourite ? <BookmarkMark /> : null}
       </View>
@@ -164,12 +173,12 @@ export function MediaOngoingItemVertical({
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.listRow}>
       <Cover url={media.image_url} width={95} height={140} />
       <View style={[styles.listCard, styles.lowCard]}>
-        <Text style={AppStyle.textOf(14, '500')} numberOfLines={2}>
+        <AppText style={AppStyle.textOf(14, '500')} numberOfLines={2}>
           {media.title}
-        </Text>
-        <Text style={[AppStyle.textOf(11, '400', AppColor.hint), styles.gap8]} numberOfLines={1}>
+        </AppText>
+        <AppText style={[AppStyle.textOf(11, '400', AppColor.hint), styles.gap8]} numberOfLines={1}>
           {authorLine(media.authors)}
-        </Text>
+        </AppText>
         <View style={[styles.spread, styles.gap16]}>
           <CompletedRow media={media} spaced testID={testID} />
           <MaterialIcons name="play-circle-filled" size={30} color={AppColor.primary} />
@@ -191,7 +200,7 @@ const styles = StyleSheet.create({
   shelfItem: { width: 105, marginEnd: 8 },
   ongoingShelfItem: { flexDirection: 'row', marginEnd: 8 },
   ongoingCard: {
-    width: 190,
+    width: 200,
     height: 150,
     padding: 12,
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../../language/localizations';
 import type { Category } from '../../models/category';
@@ -12,6 +12,7 @@ import { AppStyle } from '../../theme/app_style';
 import { CachedImage } from '../cached_image';
 import { ProgressBar } from './tile_parts';
 import { colorFromCode } from './tile_texts';
+import { AppText } from '../app_text';
 
 /** A category chip in the category's own colour (black when its code does not read). */
 export function CategoryItemHorizontal({
@@ -39,12 +40,12 @@ export function CategoryItemHorizontal({
         fit="contain"
         placeholderAsset="assets/empty_cat.png"
       />
-      <Text
+      <AppText
         style={[AppStyle.textOf(14, '500', AppColor.pageBackground), styles.categoryTitle]}
         numberOfLines={1}
       >
         {category.title}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -70,19 +71,19 @@ export function EpisodeItemVertical({
         testID={testID}
         style={styles.listRow}
       >
-        <Text style={[AppStyle.textOf(14, '500', AppColor.primary), styles.leading]}>
+        <AppText style={[AppStyle.textOf(14, '500', AppColor.primary), styles.leading]}>
           {episode.episode_number !== undefined ? `${episode.episode_number}.` : ''}
-        </Text>
+        </AppText>
         <View style={styles.rowTexts}>
-          <Text
+          <AppText
             style={AppStyle.textOf(14, '500', playing ? AppColor.primary : AppColor.blackColor)}
             numberOfLines={1}
           >
             {episode.media.title}
-          </Text>
-          <Text style={AppStyle.textOf(12, '400', AppColor.grey)} numberOfLines={1}>
+          </AppText>
+          <AppText style={AppStyle.textOf(12, '400', AppColor.grey)} numberOfLines={1}>
             {episode.media.length}
-          </Text>
+          </AppText>
         </View>
         <MaterialIcons
           name={playing ? 'pause-circle-filled' : 'play-circle-filled'}
@@ -120,21 +121,21 @@ export function ReviewItemVertical({
           />
         </View>
         <View style={styles.rowTexts}>
-          <Text style={AppStyle.textOf(14, '500')} numberOfLines={1}>
+          <AppText style={AppStyle.textOf(14, '500')} numberOfLines={1}>
             {review.user.name}
-          </Text>
-          <Text style={AppStyle.textOf(12, '400', AppColor.grey)} numberOfLines={1}>
+          </AppText>
+          <AppText style={AppStyle.textOf(12, '400', AppColor.grey)} numberOfLines={1}>
             {review.created_at_formatted}
-          </Text>
+          </AppText>
         </View>
         <View style={styles.badge}>
-          <Text style={AppStyle.textOf(12, '500', AppColor.pageBackground)}>
+          <AppText style={AppStyle.textOf(12, '500', AppColor.pageBackground)}>
             {String(review.rating ?? 0)}
-          </Text>
+          </AppText>
           <MaterialIcons name="star" size={12} color={AppColor.pageBackground} />
         </View>
       </View>
-      {review.review ? <Text style={AppStyle.bodyText}>{review.review}</Text> : null}
+      {review.review ? <AppText style={AppStyle.bodyText}>{review.review}</AppText> : null}
     </View>
   );
 }
@@ -152,16 +153,16 @@ export function RateSummaryRows({
     <>
       {rating.summary.map((entry, index) => (
         <View key={index} style={styles.summaryRow} testID={`${testID}.${index}`}>
-          <Text style={[AppStyle.textOf(13, '500', AppColor.darkGrey), styles.summaryStar]}>
+          <AppText style={[AppStyle.textOf(13, '500', AppColor.darkGrey), styles.summaryStar]}>
             {String(entry.rounded_rating + 1)}
-          </Text>
-          <Text style={AppStyle.textOf(13, '400', AppColor.darkGrey)}>
+          </AppText>
+          <AppText style={AppStyle.textOf(13, '400', AppColor.darkGrey)}>
             {getTranslationOf('star')}
-          </Text>
+          </AppText>
           <ProgressBar value={entry.percent ?? 0} height={6} style={styles.summaryBar} />
-          <Text style={[AppStyle.textOf(13, '400', AppColor.hint), styles.summaryTotal]}>
+          <AppText style={[AppStyle.textOf(13, '400', AppColor.hint), styles.summaryTotal]}>
             {String(entry.total)}
-          </Text>
+          </AppText>
         </View>
       ))}
     </>
@@ -204,7 +205,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColor.primary,
   },
   summaryRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 2, paddingStart: 3 },
-  summaryStar: { marginEnd: 2 },
+  summaryStar: { minWidth: 10, marginEnd: 2, textAlign: 'center' },
   summaryBar: { marginHorizontal: 8, borderRadius: 3 },
   summaryTotal: { minWidth: 24 },
 });

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { CachedImage } from '../cached_image';
 import { barValue } from './tile_texts';
+import { AppText } from '../app_text';
 
 /** A book cover: cover-fitted, clipped to rounded corners of 8. */
 export function Cover({
@@ -37,7 +38,9 @@ export function Cover({
 export function RatingChip({ rating }: { rating?: string }) {
   return (
     <View style={styles.chip}>
-      <Text style={AppStyle.textOf(10, '500', AppColor.pageBackground)}>{rating ?? '0.0'}</Text>
+      <AppText style={AppStyle.textOf(10, '500', AppColor.pageBackground)}>
+        {rating ?? '0.0'}
+      </AppText>
       <MaterialIcons name="star" size={10} color={AppColor.pageBackground} />
     </View>
   );

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../../language/localizations';
 import type { WalletTransaction } from '../../models/wallet_transaction';
@@ -8,6 +8,7 @@ import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { CachedImage } from '../cached_image';
 import { authorLine } from './tile_texts';
+import { AppText } from '../app_text';
 
 /**
  * A wallet movement: a plus box and "Deposit" for a deposit, otherwise the bought book.
@@ -38,22 +39,25 @@ export function TransactionItemVertical({
       </View>
       <View style={styles.texts}>
         <View style={styles.line}>
-          <Text style={[AppStyle.textOf(14, '500'), styles.grow]} numberOfLines={1}>
+          <AppText style={[AppStyle.textOf(14, '500'), styles.grow]} numberOfLines={1}>
             {title}
-          </Text>
-          <Text
+          </AppText>
+          <AppText
             style={AppStyle.textOf(14, '500', deposit ? AppColor.depositGreen : AppColor.errorRed)}
           >
             {transaction.amountFormatted}
-          </Text>
+          </AppText>
         </View>
         <View style={styles.line}>
-          <Text style={[AppStyle.textOf(12, '400', AppColor.grey), styles.grow]} numberOfLines={1}>
+          <AppText
+            style={[AppStyle.textOf(12, '400', AppColor.grey), styles.grow]}
+            numberOfLines={1}
+          >
             {subtitle}
-          </Text>
-          <Text style={AppStyle.textOf(12, '400', AppColor.grey)}>
+          </AppText>
+          <AppText style={AppStyle.textOf(12, '400', AppColor.grey)}>
             {transaction.created_at_formatted}
-          </Text>
+          </AppText>
         </View>
       </View>
     </View>

@@ -65,7 +65,9 @@ export function ShimmerBox({
   const rtl = useIsRtl();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const band = Math.max(width * 0.6, 24);
+  const band = Math.max(width * 0.5, 40);
+  // The band leans, so it starts and ends a band's width outside the box.
+  const travel = rtl ? [2 * band, -(width + band)] : [-2 * band, width + band];
   return (
     <View style={[styles.clip, style]} onLayout={onLayout}>
       {children}
@@ -80,17 +82,18 @@ export function ShimmerBox({
                 {
                   translateX: sweep.progress.interpolate({
                     inputRange: [0, 1],
-                    outputRange: rtl ? [band, -width] : [-band, width],
+                    outputRange: travel,
                   }),
                 },
+                { rotate: rtl ? '-20deg' : '20deg' },
               ],
             },
           ]}
         >
           <LinearGradient
             colors={['transparent', sweep.highlight, 'transparent']}
-            start={{ x: rtl ? 1 : 0, y: 0 }}
-            end={{ x: rtl ? 0 : 1, y: 0.5 }}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
             style={StyleSheet.absoluteFill}
           />
         </Animated.View>
@@ -101,5 +104,5 @@ export function ShimmerBox({
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  band: { position: 'absolute', top: 0, bottom: 0, start: 0 },
+  band: { position: 'absolute', top: '-50%', height: '200%', start: 0 },
 });

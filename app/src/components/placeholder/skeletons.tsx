@@ -38,7 +38,9 @@ function GreySweep({ children }: { children: React.ReactNode }) {
 }
 
 function Bar({ width, height, style }: { width?: number; height: number; style?: ViewStyle }) {
-  return <ShimmerBox style={[styles.bar, { height }, width ? { width } : styles.grow, style]} />;
+  return (
+    <ShimmerBox style={[styles.bar, { height }, width ? { width } : styles.fullWidth, style]} />
+  );
 }
 
 function Cover({ width, height }: { width: number; height: number }) {
@@ -201,6 +203,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: AppColor.skeletonBar, borderRadius: 2 },
   cover: { backgroundColor: AppColor.skeletonBox, borderRadius: 8 },
   grow: { flex: 1 },
+  fullWidth: { alignSelf: 'stretch' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from '../../components/toaster';
 import { Locale } from '../../language/locale';
@@ -61,10 +62,10 @@ export function GalleryApp() {
   const { loaded, error } = useAppFonts();
   if (!loaded && !error) return null;
   return (
-    <>
+    <SafeAreaProvider>
       <GalleryPage />
       <LoaderHost />
-    </>
+    </SafeAreaProvider>
   );
 }
 

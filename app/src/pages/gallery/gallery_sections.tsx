@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { Fragment, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
@@ -20,12 +20,13 @@ import {
   sampleReviews,
   sampleTransactions,
 } from './sample_data';
+import { AppText } from '../../components/app_text';
 
 /** A titled block of the gallery; its heading is fixed English, as the gallery is a dev tool. */
 export function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={[AppStyle.smallTitle, styles.heading]}>{title}</Text>
+      <AppText style={[AppStyle.smallTitle, styles.heading]}>{title}</AppText>
       {children}
     </View>
   );
@@ -118,7 +119,7 @@ export function ControlsSection() {
           />
         ))}
       </View>
-      {answer ? <Text style={AppStyle.bodyText}>{`confirm: ${answer}`}</Text> : null}
+      {answer ? <AppText style={AppStyle.bodyText}>{`confirm: ${answer}`}</AppText> : null}
     </Section>
   );
 }
