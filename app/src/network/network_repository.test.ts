@@ -9,11 +9,6 @@ import { Helper } from '../utils/helper';
 import { setDebugSink } from '../utils/logger';
 import { NetworkRepo } from './network_repository';
 
-// The default build of @firebase/util loads this .mjs file, which jest does not transform.
-jest.mock('../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
 let server: RecordingServer;
 let repo: NetworkRepo;
 let log: string[];

@@ -1,0 +1,44 @@
+/**
+ * Signs the reference server's demo customer in the way the app does: the phone sign-in at the
+ * Auth stand-in (demo number, demo code) gives an ID token, which "api/login" exchanges for
+ * the backend session.
+ */
+import { AuthRequestLogin } from '../src/models/auth_request_login';
+import type { AuthResponse } from '../src/models/auth_response';
+import type { ApiClient } from '../src/network/api_client';
+
+export const DEMO_PHONE_NUMBER = '+919876543210';
+export const DEMO_CODE = '123456';
+
+async function toolkit(
+  origin: string,
+  method: string,
+  body: object,
+): Promise<Record<string, string>> {
+  const address = `${origin}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=local-api-key`;
+  const response = await fetch(address, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, string>;
+  if (!response.ok) throw new Error(`${method} failed: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** A Firebase ID token of the demo customer's phone number. */
+export async function demoIdToken(origin: string): Promise<string> {
+  const { sessionInfo } = await toolkit(origin, 'sendVerificationCode', {
+    phoneNumber: DEMO_PHONE_NUMBER,
+  });
+  const { idToken } = await toolkit(origin, 'signInWithPhoneNumber', {
+    sessionInfo,
+    code: DEMO_CODE,
+  });
+  return idToken;
+}
+
+/** The backend session of the demo customer. */
+export async function signInDemoCustomer(origin: string, api: ApiClient): Promise<AuthResponse> {
+  return api.login(new AuthRequestLogin(await demoIdToken(origin)));
+}

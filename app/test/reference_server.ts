@@ -1,0 +1,74 @@
+/**
+ * Starts the reference backend as a child process for one test file: a fresh temporary
+ * database (seeded with the demo store on start), an ephemeral port on the loopback address.
+ * Nothing of the server is imported; the app talks to it over HTTP only.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface ReferenceServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly origin: string;
+  /** The backend base address the app uses: the origin followed by "/". */
+  readonly apiBaseUrl: string;
+  stop(): Promise<void>;
+}
+
+const REPOSITORY_ROOT = resolve(__dirname, '..', '..');
+const READY = /Talewave server listening on (http:\/\/\S+)/;
+/** Seeding the demo store makes covers and audio; give a slow machine room. */
+const START_LIMIT_MS = 120_000;
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+export function startReferenceServer(): Promise<ReferenceServer> {
+  const folder = mkdtempSync(join(tmpdir(), 'talewave-app-test-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPOSITORY_ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(folder, 'talewave.sqlite'),
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const cleanUp = async () => {
+    await stopChild(child);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  return new Promise((resolveStart, rejectStart) => {
+    let output = '';
+    const fail = (reason: string) => {
+      clearTimeout(deadline);
+      void cleanUp().finally(() =>
+        rejectStart(new Error(`The reference server did not start: ${reason}\n${output}`)),
+      );
+    };
+    const deadline = setTimeout(() => fail('no ready line in time'), START_LIMIT_MS);
+    child.stdout?.setEncoding('utf8');
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => (output += chunk));
+    child.stdout?.on('data', (chunk: string) => {
+      output += chunk;
+      const ready = READY.exec(output);
+      if (ready === null) return;
+      clearTimeout(deadline);
+      child.stdout?.removeAllListeners('data');
+      child.stdout?.resume();
+      const origin = ready[1].replace(/\/$/, '');
+      resolveStart({ origin, apiBaseUrl: `${origin}/`, stop: cleanUp });
+    });
+    child.once('error', (error) => fail(error.message));
+    child.once('exit', (code, signal) => fail(`exited (${code ?? signal})`));
+  });
+}
