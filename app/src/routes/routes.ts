@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
+import { Platform } from 'react-native';
 
 import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { NotAvailablePage } from './not_available_page';
@@ -56,9 +57,20 @@ const devRoutes: Partial<RouteTable<'gallery'>> = __DEV__
     { gallery: (require('../pages/gallery/gallery_page') as typeof GalleryModule).GalleryPage }
   : {};
 
+/**
+ * Whether a development web build was opened at an address asking for the gallery
+ * ("?gallery"); the root then opens the "gallery" route first. Always false in release builds.
+ */
+function galleryRequestedByAddress(): boolean {
+  if (!__DEV__ || Platform.OS !== 'web') return false;
+  const search: unknown = (globalThis as { location?: { search?: unknown } }).location?.search;
+  return typeof search === 'string' && new URLSearchParams(search).has('gallery');
+}
+
 export const PageRoutes = {
   ...names,
   gallery: 'gallery' as const,
   routes,
   devRoutes,
+  galleryRequestedByAddress,
 };

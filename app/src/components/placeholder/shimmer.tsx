@@ -63,9 +63,14 @@ export function ShimmerBox({
 }) {
   const sweep = useContext(SweepContext);
   const rtl = useIsRtl();
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const band = Math.max(width * 0.5, 40);
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setSize({ width: w, height: h });
+  };
+  const band = Math.min(Math.max(width * 0.4, 40), 140);
+  // Tall enough that, leaning, it still covers the box from top to bottom.
+  const bandHeight = height + 2 * band;
   // The band leans, so it starts and ends a band's width outside the box.
   const travel = rtl ? [2 * band, -(width + band)] : [-2 * band, width + band];
   return (
@@ -78,6 +83,8 @@ export function ShimmerBox({
             styles.band,
             {
               width: band,
+              height: bandHeight,
+              top: -band,
               transform: [
                 {
                   translateX: sweep.progress.interpolate({
@@ -104,5 +111,5 @@ export function ShimmerBox({
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
-  band: { position: 'absolute', top: '-50%', height: '200%', start: 0 },
+  band: { position: 'absolute', start: 0 },
 });
