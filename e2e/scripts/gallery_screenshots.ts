@@ -8,6 +8,8 @@
  *
  * Run from the repository root: `npx tsx e2e/scripts/gallery_screenshots.ts [output folder]`
  * (default e2e/screenshots/gallery). Chromium comes from CHROME_PATH or /usr/bin/chromium.
+ * With GALLERY_FROM_APP=1 it exports app/ itself instead, for a root view that opens the
+ * gallery at "?gallery" in development builds.
  */
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -166,10 +168,14 @@ async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   let server: Server | undefined;
   try {
-    const projectDir = path.join(tmp, 'project');
     const webDir = path.join(tmp, 'web');
-    writeGalleryProject(projectDir);
-    exportWeb(projectDir, webDir);
+    if (process.env.GALLERY_FROM_APP === '1') {
+      exportWeb(appRoot, webDir);
+    } else {
+      const projectDir = path.join(tmp, 'project');
+      writeGalleryProject(projectDir);
+      exportWeb(projectDir, webDir);
+    }
     server = await serve(webDir);
     const { port } = server.address() as AddressInfo;
     const browser = await chromium.launch({

@@ -20,14 +20,17 @@ const textStyles = StyleSheet.create({
   appBarTitle: text(18, '500', AppColor.white),
 });
 
-/** Theme handed to the navigation container: white pages, black app bars. */
+/**
+ * Theme handed to the navigation container: white pages and drawer, black text. The black
+ * app bar comes from `stackScreenOptions`, so a drawer or tab bar drawn from `card` stays white.
+ */
 const navigationTheme: Theme = {
   dark: false,
   colors: {
     primary: AppColor.primary,
     background: AppColor.pageBackground,
-    card: AppColor.blackColor,
-    text: AppColor.white,
+    card: AppColor.white,
+    text: AppColor.blackColor,
     border: 'transparent',
     notification: AppColor.primary,
   },

@@ -132,7 +132,6 @@ export function ReviewItemVertical({
           <AppText style={AppStyle.textOf(12, '500', AppColor.pageBackground)}>
             {String(review.rating ?? 0)}
           </AppText>
-          <MaterialIcons name="star" size={12} color={AppColor.pageBackground} />
         </View>
       </View>
       {review.review ? <AppText style={AppStyle.bodyText}>{review.review}</AppText> : null}
