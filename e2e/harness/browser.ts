@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** Chromium at `CHROME_PATH` when it exists, else the first one on `PATH`; never a download. */
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROME_PATH;
+  if (configured && fs.existsSync(configured)) return configured;
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of NAMES) {
+      const candidate = path.join(folder, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The found Chromium, headless; the sandbox is turned off only when running as root. */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launch({ executablePath, headless: true, args: root ? ['--no-sandbox'] : [] });
+}
+
+/** A phone-sized, touch-enabled context like the app's target screens. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+}
+
+/** Says loudly that the journeys did not run, so a green run without a browser is not mistaken. */
+export function announceSkippedJourneys(): void {
+  const line = '!'.repeat(78);
+  console.warn(
+    [
+      line,
+      '!! BROWSER JOURNEYS SKIPPED: no Chromium found.',
+      '!! Set CHROME_PATH or put `chromium` on PATH (Debian: apt-get install chromium).',
+      line,
+    ].join('\n'),
+  );
+}

@@ -1,0 +1,2 @@
+export { announceSkippedJourneys, findChromium, launchChromium, phoneContext } from './browser.js';
+export { startAppServer, type AppServer } from './server.js';

@@ -1,0 +1,52 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppServer } from '../harness/index.js';
+import {
+  announceSkippedJourneys,
+  findChromium,
+  launchChromium,
+  phoneContext,
+  startAppServer,
+} from '../harness/index.js';
+
+const chromiumPath = findChromium();
+if (!chromiumPath) announceSkippedJourneys();
+
+describe.skipIf(!chromiumPath)('opening the app', () => {
+  let server: AppServer;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchChromium(chromiumPath as string);
+    context = await phoneContext(browser);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('loads the app from the server and draws it', async () => {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+
+    const response = await page.goto(server.url);
+    expect(response?.status()).toBe(200);
+    expect(new URL(page.url()).origin).toBe(server.url);
+
+    // The bundle came from the same origin and ran: React drew into the root element.
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.every((url) => new URL(url).origin === server.url)).toBe(true);
+    expect(await page.evaluate(() => window.innerWidth)).toBe(390);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

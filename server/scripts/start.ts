@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { startServer } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
+import { appDir, ensureWebBuild } from './web_build.js';
+
+// `npm start`: the web build (exported when stale), then the server on one origin.
+const settings = loadSettings();
+if (path.resolve(settings.webDist) === path.join(appDir, 'dist')) await ensureWebBuild();
+
+const server = await startServer(settings);
+const loopback = ['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::'].includes(settings.host);
+const shown = loopback
+  ? server.url.replace(/\/\/[^:/]+|\/\/\[[^\]]+\]/, '//localhost')
+  : server.url;
+const national = settings.demoPhoneNumber.slice(-10);
+console.log(`Talewave server listening on ${server.url}`);
+console.log('');
+console.log(`  Open ${shown} in a browser.`);
+console.log(
+  `  Demo phone number: ${settings.demoPhoneNumber} (type ${national} on the phone page)`,
+);
+console.log(`  Demo code:         ${settings.demoOtpCode}`);
+console.log(`  Database:          ${settings.databasePath}`);
+console.log('');
+console.log('  Press Ctrl-C to stop.');
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the server...');
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Closing the server failed:', error);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,62 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The app's workspace folder (the server never imports from it; it only runs its export). */
+export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
+
+/** What the web build is made from: a change to any of these makes the build stale. */
+const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'index.ts'];
+
+function newestChange(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** True when `dist/index.html` is missing or older than the newest of the app's sources. */
+export function webBuildIsStale(app: string = appDir): boolean {
+  let built: number;
+  try {
+    built = fs.statSync(path.join(app, 'dist', 'index.html')).mtimeMs;
+  } catch {
+    return true;
+  }
+  return SOURCES.some((source) => newestChange(path.join(app, source)) > built);
+}
+
+/**
+ * Exports the web build into `<app>/dist` when it is stale, as a child process
+ * (`EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist`). Answers the folder.
+ */
+export async function ensureWebBuild(
+  options: { app?: string; log?: (line: string) => void } = {},
+): Promise<string> {
+  const app = options.app ?? appDir;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const dist = path.join(app, 'dist');
+  if (!webBuildIsStale(app)) return dist;
+  log('Exporting the web build of the app (it is missing or older than its sources)...');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: app,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
+    );
+  });
+  return dist;
+}
