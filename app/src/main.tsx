@@ -1,12 +1,91 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ToastHost } from './components/toaster';
+import { AppCubit } from './cubit/app_cubit';
+import { Initialized } from './cubit/app_state';
+import { useCubitState } from './cubit/cubit_react';
+import { LanguageCubit } from './cubit/language_cubit';
+import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
+import { LocalizationsProvider } from './language/localizations';
+import { HomePage } from './pages/home_page';
+import { orientation } from './platform/orientation';
+import { splash } from './platform/splash';
+import { RestartContainer } from './restart_container';
+import { PageRoutes } from './routes/routes';
+import { SecondSplashScreen } from './second_splash_screen';
+import { AppColor } from './theme/app_color';
+import { useAppFonts } from './theme/fonts';
+import { LoaderHost } from './utils/loader';
 
+const Stack = createNativeStackNavigator();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppColor.primary, background: '#FFFFFF' },
+};
+
+/** The root's home: the waiting screen until start-up settles, then the home shell. */
+function RootHome() {
+  const state = useCubitState(AppCubitScope.use());
+  if (!(state instanceof Initialized)) return <SecondSplashScreen />;
+  return <HomePage initialPage={state.promptLanguage ? 'page_language' : undefined} />;
+}
+
+/** The root view: starts start-up and the language restore, and follows the current locale. */
+export function Talewave() {
+  const appCubit = AppCubitScope.use();
+  const languageCubit = LanguageCubitScope.use();
+  useEffect(() => {
+    void appCubit.initApp();
+    void languageCubit.getCurrentLanguage();
+  }, [appCubit, languageCubit]);
+  const locale = useCubitState(languageCubit);
+  return (
+    <LocalizationsProvider locale={locale}>
+      <NavigationContainer theme={navigationTheme}>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}
+        >
+          <Stack.Screen name="root" component={RootHome} />
+          {Object.entries({ ...PageRoutes.routes, ...PageRoutes.devRoutes }).map(
+            ([name, screen]) => (
+              <Stack.Screen key={name} name={name} component={screen as React.ComponentType} />
+            ),
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LocalizationsProvider>
+  );
+}
+
+/** Everything the process keeps for its whole life, around the restartable tree. */
+function Root() {
+  const fonts = useAppFonts();
+  const [portrait, setPortrait] = useState(false);
+  useEffect(() => {
+    orientation.lockPortraitUp().finally(() => setPortrait(true));
+  }, []);
+  if (!portrait || (!fonts.loaded && fonts.error === null)) return null;
+  return (
+    <SafeAreaProvider>
+      <ToastHost>
+        <RestartContainer>
+          <AppCubitScope.Provider create={() => new AppCubit()}>
+            <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+              <Talewave />
+            </LanguageCubitScope.Provider>
+          </AppCubitScope.Provider>
+        </RestartContainer>
+        <LoaderHost />
+      </ToastHost>
+    </SafeAreaProvider>
+  );
+}
+
+/** Process entry: keeps the splash up (start-up releases it) and gives the root to register. */
 export function main(): React.ComponentType {
-  return function Root() {
-    return (
-      <View>
-        <Text>Talewave</Text>
-      </View>
-    );
-  };
+  void splash.hold();
+  return Root;
 }

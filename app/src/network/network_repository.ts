@@ -12,14 +12,18 @@ import type { PaymentResponse } from '../models/payment_response';
 import type { Rating } from '../models/rating';
 import type { Review } from '../models/review';
 import type { Setting } from '../models/setting';
+import type { JsonObject } from '../utils/json';
 import type { UserMe } from '../models/user_me';
 import type { WalletTransaction } from '../models/wallet_transaction';
+import type { MediaEpisodeProgress } from '../models/media_episode_progress';
 import { authSession } from '../platform/auth_session';
+import { realtimeDatabase } from '../platform/realtime_database';
 import { socialAuth } from '../platform/social_auth';
 import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
 import { httpClient } from './http_client';
+import { ListeningProgress } from './listening_progress';
 import {
   setupDate as formatDate,
   setupMediaData,
@@ -214,6 +218,42 @@ export class NetworkRepo {
     } catch (error) {
       debugLog('facebookLogin.logOut:', error);
     }
+  }
+
+  private listening?: ListeningProgress;
+
+  private get progress(): ListeningProgress {
+    return (this.listening ??= new ListeningProgress({
+      database: realtimeDatabase,
+      helper: this.helper,
+      orders: async (page) => this.api.getOrders(await this.token(), page),
+      setupMedia: setupMediaData,
+    }));
+  }
+
+  /** Writes a progress step of the signed-in user: the book fraction, then the chapter's. */
+  setMediaProgress(
+    mediaId: number,
+    episodeId: number,
+    mediaFraction: number,
+    episodeFraction: number,
+  ): Promise<void> {
+    return this.progress.setMediaProgress(mediaId, episodeId, mediaFraction, episodeFraction);
+  }
+
+  /** The book fractions stored for a user (the stored user by default); undefined when none. */
+  getMediaProgress(userId?: number): Promise<JsonObject | undefined> {
+    return this.progress.getMediaProgress(userId);
+  }
+
+  /** The chapter fractions of one book for the signed-in user. */
+  getEpisodesProgress(mediaId: number): Promise<MediaEpisodeProgress[]> {
+    return this.progress.getEpisodesProgress(mediaId);
+  }
+
+  /** One page of the user's bought books with their progress; undefined for a page without orders. */
+  getMediaOngoingProgress(page: number): Promise<BaseListResponse<Media> | undefined> {
+    return this.progress.getMediaOngoingProgress(page);
   }
 
   /** Drops null books from the list in place and prepares the rest for display. */

@@ -1,0 +1,142 @@
+import { AppConfig, FireConfig } from '../config/app_config';
+import type { NetworkRepo } from '../network/network_repository';
+import type { Helper } from '../utils/helper';
+import { PrefKeys } from '../utils/helper';
+import { debugLog } from '../utils/logger';
+import {
+  type AppState,
+  Authenticated,
+  FailureState,
+  Unauthenticated,
+  Uninitialized,
+} from './app_state';
+import { Cubit } from './cubit';
+import { defaultStartupServices, type StartupServices } from './startup_services';
+
+const FIRE_CONFIG_PATH = 'fire_app/config';
+const PUSH_IDS_PATH = 'fire_app/user_fcm_ids';
+
+/**
+ * The root state holder: runs start-up once per view tree and settles the root state as
+ * signed in or guest, or as a failure when the backend settings cannot be had.
+ */
+export class AppCubit extends Cubit<AppState> {
+  private repo?: NetworkRepo;
+  private readonly helper: Helper;
+
+  constructor(private readonly services: StartupServices = defaultStartupServices()) {
+    super(new Uninitialized());
+    this.helper = services.helper();
+  }
+
+  private get repository(): NetworkRepo {
+    if (this.repo === undefined) throw new Error('AppCubit used before initApp');
+    return this.repo;
+  }
+
+  /**
+   * Start-up: outside services, the local store, the feature switches, then the settled state.
+   * With settings already stored the state settles before any network call and the settings
+   * are refreshed in the background; on a first start it settles after they arrived.
+   */
+  async initApp(): Promise<void> {
+    try {
+      this.startOutsideServices();
+      await this.services.initializePush().catch((error) => debugLog('push init:', error));
+      this.repo = this.services.repository();
+      const settingsCached = await this.helper.initAppSettings();
+      await this.setupFireConfig();
+      if (settingsCached) {
+        await this.emitAuthenticationState();
+        void this.setupSettings(true);
+      } else {
+        await this.setupSettings(false);
+      }
+    } finally {
+      // The splash never outlives start-up, whatever failed on the way.
+      await this.services.releaseSplash().catch((error) => debugLog('splash release:', error));
+    }
+  }
+
+  private startOutsideServices(): void {
+    try {
+      this.services.initializeFirebase();
+      this.services.routeFatalErrors();
+    } catch (error) {
+      debugLog('firebase init:', error);
+    }
+  }
+
+  /** Reads the feature switches; any failure leaves the switches not yet read at false. */
+  async setupFireConfig(): Promise<void> {
+    const config = new FireConfig();
+    AppConfig.fireConfig = config;
+    try {
+      const value = await this.services.readRealtime(FIRE_CONFIG_PATH);
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
+      const members = value as Record<string, unknown>;
+      config.enableSocialAuthGoogle = switchValue(members, 'enableSocialAuthGoogle');
+      config.enableSocialAuthApple = switchValue(members, 'enableSocialAuthApple');
+      config.enableSocialAuthFacebook = switchValue(members, 'enableSocialAuthFacebook');
+    } catch (error) {
+      debugLog('fire config:', error);
+    }
+  }
+
+  /** Fetches and stores the backend settings; on a first start it then settles the state. */
+  async setupSettings(settingsCached: boolean): Promise<void> {
+    try {
+      const settings = await this.repository.fetchSettings();
+      await this.helper.saveSettings(settings);
+      if (!settingsCached) await this.emitAuthenticationState();
+    } catch (error) {
+      debugLog('settings:', error);
+      await this.helper.clearPrefKey(PrefKeys.settings).catch(() => false);
+      this.emit(new FailureState('network_issue'));
+    }
+  }
+
+  /** Settles the state from the stored user; the language prompt is due only once. */
+  async emitAuthenticationState(): Promise<void> {
+    this.emit(new Uninitialized());
+    const user = await this.helper.getUserMe().catch((error) => {
+      debugLog('stored user:', error);
+      return undefined;
+    });
+    const promptLanguage = await this.helper.getHasLanguageSelectionPromted();
+    await this.helper.setHasLanguageSelectionPromted();
+    if (user === undefined) {
+      await this.helper.clearPrefsUser();
+      this.emit(new Unauthenticated(promptLanguage));
+    } else {
+      this.emit(new Authenticated(promptLanguage));
+      void this.setupUserLanguageAndOneSignalPlayerId();
+    }
+  }
+
+  /** Registers a signed-in user for push and tells the backend the interface language. */
+  async setupUserLanguageAndOneSignalPlayerId(): Promise<void> {
+    try {
+      await this.services.requestPushPermission();
+      const language = await this.helper.getCurrentLanguage();
+      const subscriptionId = await this.services.pushSubscriptionId();
+      if (!subscriptionId) throw new Error('no push subscription yet');
+      const user = await this.repository.updateUser({
+        notification: JSON.stringify({ customer: subscriptionId }),
+        language,
+      });
+      if (user === undefined) return;
+      await this.helper.setUserMe(user);
+      await this.services.writeRealtime(`${PUSH_IDS_PATH}/${user.id}customer`, subscriptionId);
+    } catch (error) {
+      debugLog('push registration:', error);
+    }
+  }
+}
+
+function switchValue(members: Record<string, unknown>, name: string): boolean {
+  const value = members[name];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new TypeError(`${name} is not a boolean`);
+  return value;
+}

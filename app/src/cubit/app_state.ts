@@ -1,0 +1,29 @@
+/** The root state: what the root view shows, from launch until the catalogue is usable. */
+export abstract class AppState {}
+
+/** Before start-up settled; also re-published at the start of every authentication check. */
+export class Uninitialized extends AppState {}
+
+/** A settled state; `promptLanguage` opens the home shell on its language page first. */
+export abstract class Initialized extends AppState {
+  constructor(readonly promptLanguage: boolean) {
+    super();
+  }
+}
+
+/** A signed-in user is stored on the device. */
+export class Authenticated extends Initialized {}
+
+/** No signed-in user is stored: the app runs as a guest. */
+export class Unauthenticated extends Initialized {}
+
+/** The backend settings could not be fetched; final for this run of the view tree. */
+export class FailureState extends AppState {
+  constructor(readonly msgKey: string) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof FailureState && other.msgKey === this.msgKey;
+  }
+}

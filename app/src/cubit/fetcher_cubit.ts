@@ -1,0 +1,294 @@
+import { BaseListResponse } from '../models/base_list_response';
+import type { Media } from '../models/media';
+import { MetaList } from '../models/meta_list';
+import type { Rating } from '../models/rating';
+import { RatingSummary } from '../models/rating_summary';
+import { RatingRequest } from '../models/rating_request';
+import { SupportRequest } from '../models/support_request';
+import { ApiError, errorMessage } from '../network/api_error';
+import { NetworkRepo } from '../network/network_repository';
+import { Helper } from '../utils/helper';
+import { debugLog } from '../utils/logger';
+import { Cubit } from './cubit';
+import {
+  AuthorToggleLoaded,
+  BookmarkToggleLoaded,
+  ErrorMediaEpisodes,
+  ErrorMediaRating,
+  ErrorMediaReviews,
+  FetcherError,
+  FetcherInitial,
+  FetcherLoaded,
+  FetcherLoading,
+  type FetcherState,
+  LoadedCategories,
+  LoadedMedia,
+  LoadedMediaEpisodes,
+  LoadedMediaSearch,
+  LoadedRating,
+  LoadedRecentSearches,
+  LoadedReviews,
+  LoadingCategories,
+  LoadingMediaEpisodes,
+  LoadingMediaReviews,
+  MediaChangeTrigger,
+  OrderError,
+  OrderLoaded,
+  TransactionsLoaded,
+  WalletPaymentLoaded,
+} from './fetcher_state';
+
+/** An absent page, or one below 1, is asked for as page 1. */
+function pageOrFirst(page: number | null | undefined): number {
+  return page === undefined || page === null || page < 1 ? 1 : page;
+}
+
+/** The "message" of a backend refusal with the given status, when its body carries one. */
+function refusalMessage(error: unknown, status: number): string | undefined {
+  return error instanceof ApiError && error.status === status ? errorMessage(error) : undefined;
+}
+
+/**
+ * The general fetch state holder: each operation runs one repository or local-store call and
+ * publishes its outcome. Operations never throw; their failures are logged and published as
+ * error states. A screen owns one instance and closes it when it goes away, which drops the
+ * replies still on their way.
+ */
+export class FetcherCubit extends Cubit<FetcherState> {
+  constructor(
+    private readonly repo: NetworkRepo = NetworkRepo.instance(),
+    private readonly helper: Helper = Helper.instance(),
+  ) {
+    super(new FetcherInitial());
+  }
+
+  private fail(operation: string, error: unknown, state: FetcherState = new FetcherError()): void {
+    debugLog(`${operation}:`, error);
+    this.emit(state);
+  }
+
+  async initFetchMediaEpisodes(mediaId: number, withProgress: boolean): Promise<void> {
+    this.emit(new LoadingMediaEpisodes());
+    try {
+      const episodes = await this.repo.getMediaEpisodes(mediaId);
+      for (const episode of episodes) {
+        episode.isPlaying = false;
+        episode.progress = 0;
+      }
+      if (withProgress) {
+        const progress = await this.repo.getEpisodesProgress(mediaId);
+        for (const episode of episodes) {
+          const entry = progress.find((p) => p.episodeId === episode.id);
+          if (entry) episode.progress = entry.episodeProgress;
+        }
+      }
+      this.emit(new LoadedMediaEpisodes(episodes));
+    } catch (error) {
+      this.fail('initFetchMediaEpisodes', error, new ErrorMediaEpisodes());
+    }
+  }
+
+  async initFetchMediaRating(mediaId: number): Promise<void> {
+    try {
+      const rating = await this.repo.getRatingSummaryMedia(mediaId);
+      normaliseSummary(rating);
+      this.emit(new LoadedRating(rating));
+    } catch (error) {
+      this.fail('initFetchMediaRating', error, new ErrorMediaRating());
+    }
+  }
+
+  async initFetchMediaReview(mediaId: number, page?: number): Promise<void> {
+    this.emit(new LoadingMediaReviews());
+    try {
+      this.emit(new LoadedReviews(await this.repo.getRatingsMedia(mediaId, pageOrFirst(page))));
+    } catch (error) {
+      this.fail('initFetchMediaReview', error, new ErrorMediaReviews());
+    }
+  }
+
+  async initOrderMedia(mediaId: number): Promise<void> {
+    this.emit(new FetcherLoading());
+    try {
+      this.emit(new OrderLoaded(await this.repo.createOrder(mediaId)));
+    } catch (error) {
+      const message = refusalMessage(error, 400);
+      const state =
+        message !== undefined && message.includes('purchased')
+          ? new OrderError(message, 'already_purchased')
+          : new FetcherError();
+      this.fail('initOrderMedia', error, state);
+    }
+  }
+
+  async initWalletPayment(paymentId: number | null | undefined): Promise<void> {
+    this.emit(new FetcherLoading());
+    if (paymentId === undefined || paymentId === null) {
+      this.fail('initWalletPayment', 'no payment id');
+      return;
+    }
+    try {
+      const response = await this.repo.payThroughWallet(paymentId);
+      this.emit(new WalletPaymentLoaded(response.success));
+    } catch (error) {
+      const message = refusalMessage(error, 400);
+      const short = message !== undefined && message.toLowerCase().startsWith('insufficient');
+      this.fail('initWalletPayment', error, short ? new WalletPaymentLoaded(false) : undefined);
+    }
+  }
+
+  async initToggleFavoriteMedia(mediaId: number): Promise<void> {
+    this.emit(new FetcherLoading());
+    const done = await this.repo.toggleMediaFavorite(mediaId);
+    this.emit(done ? new BookmarkToggleLoaded() : new FetcherError());
+  }
+
+  async initToggleFavoriteAuthor(authorId: number): Promise<void> {
+    const done = await this.repo.toggleAuthorFavorite(authorId);
+    this.emit(done ? new AuthorToggleLoaded() : new FetcherError());
+  }
+
+  /** Searches; a first page with books also moves the text to the front of the recent searches. */
+  async initFetchSearchResults(text: string, page?: number): Promise<void> {
+    this.emit(new LoadingCategories());
+    try {
+      const response = await this.repo.getMediaSearch(pageOrFirst(page), text);
+      const firstPage = page === undefined || page === null || page === 1;
+      if (response.data.length > 0 && firstPage) {
+        this.emit(new LoadedRecentSearches(await this.helper.addRecentSearches(text)));
+      }
+      this.emit(new LoadedMediaSearch(response, text));
+    } catch (error) {
+      this.fail('initFetchSearchResults', error);
+    }
+  }
+
+  /** Publishes the recent searches; a failure of the local store is left to the caller. */
+  async initFetchSearchHistory(): Promise<void> {
+    this.emit(new LoadedRecentSearches(await this.helper.getRecentSearches()));
+  }
+
+  async initFetchParentCategories(): Promise<void> {
+    this.emit(new LoadingCategories());
+    try {
+      const categories = await this.repo.getCategoriesParent();
+      for (const category of categories) category.setup();
+      this.emit(new LoadedCategories(categories));
+    } catch (error) {
+      this.fail('initFetchParentCategories', error);
+    }
+  }
+
+  async initFetchMediaPopular(): Promise<void> {
+    try {
+      this.emit(new LoadedMedia(await this.repo.getMediaPopular()));
+    } catch (error) {
+      this.fail('initFetchMediaPopular', error);
+    }
+  }
+
+  async initFetchMediaByCategory(categoryId: number, page: number): Promise<void> {
+    await this.loadMedia('initFetchMediaByCategory', () =>
+      this.repo.getMediaByCategory(categoryId, pageOrFirst(page)),
+    );
+  }
+
+  async initFetchMediaByAuthor(authorId: number, page?: number): Promise<void> {
+    await this.loadMedia('initFetchMediaByAuthor', () =>
+      this.repo.getMediaByAuthor(authorId, pageOrFirst(page)),
+    );
+  }
+
+  /** The whole bookmark list, reported as one complete page. */
+  async initFetchMediaBookmarked(): Promise<void> {
+    await this.loadMedia('initFetchMediaBookmarked', async () => {
+      const books = await this.repo.getMediaBookmarked();
+      return new BaseListResponse<Media>(books, MetaList.defaultMeta());
+    });
+  }
+
+  /** The distinct books of the first page of the user's orders, with their progress. */
+  async initFetchMediaHistory(): Promise<void> {
+    await this.loadMedia('initFetchMediaHistory', async () => {
+      const page = await this.repo.getMediaOngoingProgress(1);
+      return page ?? new BaseListResponse<Media>([], MetaList.defaultMeta());
+    });
+  }
+
+  private async loadMedia(
+    operation: string,
+    load: () => Promise<BaseListResponse<Media>>,
+  ): Promise<void> {
+    this.emit(new FetcherLoading());
+    try {
+      this.emit(new LoadedMedia(await load()));
+    } catch (error) {
+      this.fail(operation, error);
+    }
+  }
+
+  async initPostRating(mediaId: number, rating: number, review: string): Promise<void> {
+    await this.command('initPostRating', () =>
+      this.repo.postRating(new RatingRequest(rating, review), mediaId),
+    );
+  }
+
+  /** Sends a support message with the signed-in user's name and e-mail address. */
+  async initPostSupport(message: string): Promise<void> {
+    await this.command('initPostSupport', async () => {
+      const user = await this.helper.getUserMe();
+      if (!user?.name || !user.email) throw new Error('no signed-in user with a name and e-mail');
+      return this.repo.postSupport(new SupportRequest(user.name, user.email, message));
+    });
+  }
+
+  private async command(operation: string, run: () => Promise<unknown>): Promise<void> {
+    this.emit(new FetcherLoading());
+    try {
+      await run();
+      this.emit(new FetcherLoaded());
+    } catch (error) {
+      this.fail(operation, error);
+    }
+  }
+
+  async initFetchWalletTransactions(): Promise<void> {
+    this.emit(new FetcherLoading());
+    try {
+      this.emit(new TransactionsLoaded(await this.repo.walletTransactions()));
+    } catch (error) {
+      this.fail('initFetchWalletTransactions', error);
+    }
+  }
+
+  /** Hands one progress step to the progress store; publishes nothing. */
+  initSetMediaProgress(
+    mediaId: number,
+    episodeId: number,
+    mediaFraction: number,
+    episodeFraction: number,
+  ): Promise<void> {
+    return this.repo.setMediaProgress(mediaId, episodeId, mediaFraction, episodeFraction);
+  }
+
+  triggerChangeMedia(media: Media): void {
+    this.emit(new MediaChangeTrigger(media));
+  }
+}
+
+/**
+ * Replaces the rating's summary by exactly five entries, position i for i + 1 stars, each
+ * entry's share computed from the rating's total. A star value outside 1 to 5 throws.
+ */
+export function normaliseSummary(rating: Rating): void {
+  const slots = RatingSummary.defaultArray();
+  const total = rating.total_ratings;
+  for (const entry of rating.summary) {
+    const stars = entry.rounded_rating;
+    if (stars < 1 || stars > 5) throw new RangeError(`rating summary for ${stars} stars`);
+    const slot = slots[stars - 1];
+    slot.total = entry.total;
+    slot.percent = total >= 1 ? entry.total / total : 0;
+  }
+  rating.summary = slots;
+}

@@ -1,0 +1,84 @@
+import type { Banner } from '../models/banner';
+import type { Category } from '../models/category';
+import type { Media } from '../models/media';
+
+/** The shelves of the home feed; the member names double as the text keys of their titles. */
+export enum MediaTypeWidgetTitles {
+  recent = 'recent',
+  popular = 'popular',
+  ongoing = 'ongoing',
+  /** Placeholder: shelves are still being fetched. */
+  loading = 'loading',
+  /** Placeholder: every fetch finished and no shelf has books. */
+  loaded_empty = 'loaded_empty',
+}
+
+/** One shelf of books. */
+export class HomeMedia {
+  constructor(
+    readonly title: MediaTypeWidgetTitles,
+    readonly mediaItems: Media[],
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof HomeMedia &&
+      other.title === this.title &&
+      other.mediaItems.length === this.mediaItems.length &&
+      other.mediaItems.every((item, i) => item === this.mediaItems[i])
+    );
+  }
+}
+
+export abstract class HomeState {}
+
+export class HomeInitial extends HomeState {}
+
+export class HomeLoading extends HomeState {}
+
+export interface HomeLoadedFields {
+  banners?: Banner[];
+  categories?: Category[];
+  mediaList?: HomeMedia[];
+  loadedCount?: number;
+  totalCount: number;
+  isLoading: boolean;
+}
+
+/** A snapshot of the feed after one of the five fetches of a load cycle finished. */
+export class HomeLoaded extends HomeState implements HomeLoadedFields {
+  readonly banners?: Banner[];
+  readonly categories?: Category[];
+  readonly mediaList?: HomeMedia[];
+  readonly loadedCount?: number;
+  readonly totalCount: number;
+  readonly isLoading: boolean;
+
+  constructor(fields: HomeLoadedFields) {
+    super();
+    this.banners = fields.banners;
+    this.categories = fields.categories;
+    this.mediaList = fields.mediaList;
+    this.loadedCount = fields.loadedCount;
+    this.totalCount = fields.totalCount;
+    this.isLoading = fields.isLoading;
+  }
+
+  /** A snapshot holding the same six values. */
+  static from(fields: HomeLoadedFields): HomeLoaded {
+    return new HomeLoaded(fields);
+  }
+
+  /** All six fields equal, the three lists by identity. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof HomeLoaded &&
+      other.banners === this.banners &&
+      other.categories === this.categories &&
+      other.mediaList === this.mediaList &&
+      other.loadedCount === this.loadedCount &&
+      other.totalCount === this.totalCount &&
+      other.isLoading === this.isLoading
+    );
+  }
+}

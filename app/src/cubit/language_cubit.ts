@@ -1,0 +1,45 @@
+import { Locale } from '../language/locale';
+import { NetworkRepo } from '../network/network_repository';
+import { Helper } from '../utils/helper';
+import { debugLog } from '../utils/logger';
+import { Cubit } from './cubit';
+
+/** The interface language. Every text lookup follows its locale, so a switch needs no restart. */
+export class LanguageCubit extends Cubit<Locale> {
+  constructor(
+    private readonly helper: Helper = Helper.instance(),
+    private readonly repo: () => NetworkRepo = () => NetworkRepo.instance(),
+  ) {
+    super(new Locale('en'));
+  }
+
+  /** Restores the stored language ("en" when none is stored). */
+  async getCurrentLanguage(): Promise<void> {
+    this.localeSelected(await this.helper.getCurrentLanguage());
+  }
+
+  /** Switches the request header and the interface to the language. */
+  localeSelected(code: string): void {
+    Helper.setHeadersBase(code);
+    this.emit(new Locale(code));
+  }
+
+  /**
+   * Stores the language, tells the backend in the background (for a signed-in user; the
+   * answered user is stored when it comes), then switches at once.
+   */
+  async setCurrentLanguage(code: string): Promise<void> {
+    await this.helper.setCurrentLanguage(code);
+    void this.syncUserLanguage(code);
+    this.localeSelected(code);
+  }
+
+  private async syncUserLanguage(code: string): Promise<void> {
+    try {
+      const user = await this.repo().updateUser({ language: code });
+      if (user !== undefined) await this.helper.setUserMe(user);
+    } catch (error) {
+      debugLog('language sync:', error);
+    }
+  }
+}

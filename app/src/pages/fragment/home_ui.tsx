@@ -1,0 +1,162 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { AppBar } from '../../components/app_bar/app_bar';
+import { CachedImage } from '../../components/cached_image';
+import { CategoriesHorizontalWidget } from '../../components/home/categories_horizontal_widget';
+import { MediaByTypeWidget } from '../../components/home/media_by_type_widget';
+import { PlaceholderWidget } from '../../components/placeholder_widget';
+import { useCubitState } from '../../cubit/cubit_react';
+import { HomeCubitScope } from '../../cubit/home_scope';
+import {
+  HomeLoaded,
+  HomeMedia,
+  type HomeState,
+  MediaTypeWidgetTitles,
+} from '../../cubit/home_state';
+import { useAppLocalizations } from '../../language/localizations';
+import type { Banner } from '../../models/banner';
+import type { Category } from '../../models/category';
+import type { Media } from '../../models/media';
+import { pushNamed } from '../../routes/navigation';
+import { PageRoutes } from '../../routes/routes';
+import { AppColor } from '../../theme/app_color';
+import type { HomeFragment } from './home_fragment';
+
+/** What the fragment learns from the published states, for the search screen it opens. */
+interface Remembered {
+  categories?: Category[];
+  popular?: Media[];
+}
+
+function remember(memory: Remembered, state: HomeState): void {
+  if (!(state instanceof HomeLoaded)) return;
+  const popular = state.mediaList?.find((shelf) => shelf.title === MediaTypeWidgetTitles.popular);
+  if (popular) memory.popular = popular.mediaItems;
+  memory.categories = state.categories;
+}
+
+/** The search screen's starting data: the categories and popular books already loaded. */
+export function searchArgument(memory: Remembered): HomeLoaded {
+  return new HomeLoaded({
+    categories: memory.categories,
+    mediaList: memory.popular ? [new HomeMedia(MediaTypeWidgetTitles.popular, memory.popular)] : [],
+    totalCount: 0,
+    isLoading: false,
+  });
+}
+
+function HomeAppBar({ memory }: { memory: Remembered }) {
+  const { getTranslationOf } = useAppLocalizations();
+  const navigation = useNavigation();
+  return (
+    <AppBar
+      title="Talewave"
+      centerTitle
+      actions={[
+        {
+          icon: 'search',
+          label: getTranslationOf('search'),
+          testID: 'home.appbar.search',
+          onPress: () =>
+            void pushNamed(navigation, PageRoutes.searchPage, {
+              homeLoaded: searchArgument(memory),
+            }),
+        },
+      ]}
+      testID="home.appbar"
+    />
+  );
+}
+
+function BannerRow({ banners }: { banners?: Banner[] }) {
+  return (
+    <View style={styles.bannerArea}>
+      <View style={styles.band} />
+      {banners === undefined || banners.length === 0 ? (
+        PlaceholderWidget.bannersHorizontal()
+      ) : (
+        <FlatList
+          horizontal
+          data={banners}
+          keyExtractor={(banner, index) => `${banner.id ?? 'x'}-${index}`}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.bannerList}
+          renderItem={({ item, index }) => (
+            <CachedImage
+              imageUrl={item.image_url}
+              width={280}
+              height={170}
+              fit="fill"
+              style={styles.banner}
+              testID={`home.banners.${index}`}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The shelves in arrival order, the ongoing shelf first; a placeholder while none has books. */
+function Shelves({ state }: { state: HomeState }) {
+  if (state instanceof HomeLoaded && state.mediaList && state.mediaList.length > 0) {
+    const ongoing = state.mediaList.filter((s) => s.title === MediaTypeWidgetTitles.ongoing);
+    const others = state.mediaList.filter((s) => s.title !== MediaTypeWidgetTitles.ongoing);
+    return (
+      <>
+        {[...ongoing, ...others].map((shelf) => (
+          <MediaByTypeWidget key={shelf.title} title={shelf.title} items={shelf.mediaItems} />
+        ))}
+      </>
+    );
+  }
+  const finished = state instanceof HomeLoaded && (state.loadedCount ?? 0) === state.totalCount;
+  return (
+    <MediaByTypeWidget
+      title={finished ? MediaTypeWidgetTitles.loaded_empty : MediaTypeWidgetTitles.loading}
+      items={[]}
+    />
+  );
+}
+
+function HomeBody({ memory }: { memory: Remembered }) {
+  const state = useCubitState(HomeCubitScope.use(), (next) => remember(memory, next));
+  const loaded = state instanceof HomeLoaded ? state : undefined;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home.list">
+      <BannerRow banners={loaded?.banners} />
+      <CategoriesHorizontalWidget categories={loaded ? loaded.categories : []} />
+      <Shelves state={state} />
+    </ScrollView>
+  );
+}
+
+/** The home feed fragment: banners, the category row and the book shelves. */
+export class HomeUi implements HomeFragment {
+  private readonly memory: Remembered = {};
+
+  getAppBar(): React.ReactElement {
+    return <HomeAppBar memory={this.memory} />;
+  }
+
+  getBody(): React.ReactElement {
+    return <HomeBody memory={this.memory} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColor.pageBackground },
+  content: { paddingBottom: 24 },
+  bannerArea: { height: 170 },
+  band: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    height: 50,
+    backgroundColor: AppColor.blackColor,
+  },
+  bannerList: { paddingHorizontal: 16, gap: 12 },
+  banner: { borderRadius: 8, overflow: 'hidden' },
+});
