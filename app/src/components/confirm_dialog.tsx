@@ -1,10 +1,9 @@
 import React from 'react';
 import RootSiblings from 'react-native-root-siblings';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStyle } from '../theme/app_style';
 import { DialogCard } from './dialog_card';
-import { AppText } from './app_text';
 
 type Answer = boolean | undefined;
 
@@ -24,11 +23,7 @@ function ConfirmDialogView({
   onAnswer: (answer: Answer) => void;
 }) {
   const asText = (node: React.ReactNode, style: object) =>
-    typeof node === 'string' || typeof node === 'number' ? (
-      <AppText style={style}>{node}</AppText>
-    ) : (
-      node
-    );
+    typeof node === 'string' || typeof node === 'number' ? <Text style={style}>{node}</Text> : node;
   return (
     <DialogCard onBack={() => onAnswer(undefined)} testID={testID}>
       <View style={styles.title}>{asText(title, AppStyle.textOf(20, '500'))}</View>
@@ -46,7 +41,7 @@ function ConfirmDialogView({
             testID={`${testID}.${button.id}`}
             style={styles.button}
           >
-            <AppText style={AppStyle.textButton}>{button.text}</AppText>
+            <Text style={AppStyle.textButton}>{button.text}</Text>
           </Pressable>
         ))}
       </View>
@@ -54,7 +49,11 @@ function ConfirmDialogView({
   );
 }
 
-/** The yes/no question shared by sign-in, registration and sign-out. */
+/**
+ * The yes/no question shared by sign-in, registration and sign-out. It is drawn by the
+ * `ToastHost`, which may sit outside the localisation provider, so its texts keep the
+ * platform's own alignment rather than reading the layout direction.
+ */
 export const ConfirmDialog = {
   /**
    * Asks a question that a tap outside does not dismiss, with the "no" button before the
