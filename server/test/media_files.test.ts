@@ -83,6 +83,13 @@ describe('chapter audio', () => {
     expect(response.rawPayload.equals(wav.subarray(start, end + 1))).toBe(true);
   });
 
+  it('answers HEAD with the length and no body', async () => {
+    const response = await server.app.inject({ method: 'HEAD', url: '/media/audio/piece-1.wav' });
+    expect(response.statusCode).toBe(200);
+    expect(Number(response.headers['content-length'])).toBe(wav.length);
+    expect(response.rawPayload.length).toBe(0);
+  });
+
   it('refuses a range past the end with 416', async () => {
     const response = await get('/media/audio/piece-1.wav', { range: `bytes=${wav.length}-` });
     expect(response.statusCode).toBe(416);

@@ -81,7 +81,6 @@ export function mediaFileRoutes(app: FastifyInstance, db: Db): void {
     const [start, end] = range ?? [0, total - 1];
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
     reply.header('content-length', end - start + 1);
-    if (request.method === 'HEAD') return reply.send();
     const piece = new Piece(recipe);
     const chunk = (index: number) =>
       chunks.get(`${file.path}|${index}`, () =>
