@@ -1,4 +1,4 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,23 +8,20 @@ import { Initialized } from './cubit/app_state';
 import { useCubitState } from './cubit/cubit_react';
 import { LanguageCubit } from './cubit/language_cubit';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
-import { LocalizationsProvider } from './language/localizations';
+import { LocalizationsProvider, useIsRtl } from './language/localizations';
 import { HomePage } from './pages/home_page';
+import { Screens } from './pages/screens';
 import { orientation } from './platform/orientation';
 import { splash } from './platform/splash';
 import { RestartContainer } from './restart_container';
+import { NotAvailablePage } from './routes/not_available_page';
 import { PageRoutes } from './routes/routes';
 import { SecondSplashScreen } from './second_splash_screen';
-import { AppColor } from './theme/app_color';
+import { AppStyle } from './theme/app_style';
 import { useAppFonts } from './theme/fonts';
 import { LoaderHost } from './utils/loader';
 
 const Stack = createNativeStackNavigator();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppColor.primary, background: '#FFFFFF' },
-};
 
 /** The root's home: the waiting screen until start-up settles, then the home shell. */
 function RootHome() {
@@ -44,19 +41,42 @@ export function Talewave() {
   const locale = useCubitState(languageCubit);
   return (
     <LocalizationsProvider locale={locale}>
-      <NavigationContainer theme={navigationTheme}>
-        <Stack.Navigator
-          screenOptions={{ headerShown: false, animation: 'fade', animationDuration: 200 }}
-        >
-          <Stack.Screen name="root" component={RootHome} />
-          {Object.entries({ ...PageRoutes.routes, ...PageRoutes.devRoutes }).map(
-            ([name, screen]) => (
-              <Stack.Screen key={name} name={name} component={screen as React.ComponentType} />
-            ),
-          )}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ToastHost>
+        <RootNavigator />
+        <LoaderHost />
+      </ToastHost>
     </LocalizationsProvider>
+  );
+}
+
+/** The app navigator: the root's home first, then every screen opened by name or directly. */
+function RootNavigator() {
+  const rtl = useIsRtl();
+  return (
+    <NavigationContainer theme={AppStyle.navigationTheme} direction={rtl ? 'rtl' : 'ltr'}>
+      <Stack.Navigator
+        initialRouteName={__DEV__ && PageRoutes.galleryRequestedByAddress() ? 'gallery' : 'root'}
+        screenOptions={{ ...AppStyle.stackScreenOptions, headerShown: false }}
+      >
+        <Stack.Screen name="root" component={RootHome} />
+        {Object.entries({ ...PageRoutes.routes, ...PageRoutes.devRoutes }).map(([name, screen]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen as React.ComponentType}
+            options={{ headerShown: screen === NotAvailablePage, title: '' }}
+          />
+        ))}
+        {Object.entries(Screens).map(([name, screen]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen as React.ComponentType}
+            options={{ headerShown: screen === NotAvailablePage, title: '' }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
@@ -70,16 +90,13 @@ function Root() {
   if (!portrait || (!fonts.loaded && fonts.error === null)) return null;
   return (
     <SafeAreaProvider>
-      <ToastHost>
-        <RestartContainer>
-          <AppCubitScope.Provider create={() => new AppCubit()}>
-            <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
-              <Talewave />
-            </LanguageCubitScope.Provider>
-          </AppCubitScope.Provider>
-        </RestartContainer>
-        <LoaderHost />
-      </ToastHost>
+      <RestartContainer>
+        <AppCubitScope.Provider create={() => new AppCubit()}>
+          <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+            <Talewave />
+          </LanguageCubitScope.Provider>
+        </AppCubitScope.Provider>
+      </RestartContainer>
     </SafeAreaProvider>
   );
 }

@@ -1,0 +1,167 @@
+import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
+import {
+  eventually,
+  launch,
+  names,
+  recordStates,
+  UNREACHABLE,
+  wipeDevice,
+} from '../../test/launch';
+import type { AppState } from './app_state';
+import type { StartupServices } from './startup_services';
+
+let server: ReferenceServer;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+}, 180_000);
+
+afterAll(() => server?.stop());
+
+beforeEach(wipeDevice);
+
+/** Runs start-up once, as one launch of the app, and gives what it published. */
+async function startUp(origin: string, wrap?: (services: StartupServices) => StartupServices) {
+  const app = launch(origin);
+  const services = app.defaultStartupServices();
+  const cubit = new app.AppCubit(wrap ? wrap(services) : services);
+  const states = recordStates<AppState>(cubit);
+  await cubit.initApp();
+  return { app, cubit, states };
+}
+
+const prompt = (state: AppState) => (state as { promptLanguage?: boolean }).promptLanguage;
+
+async function pushSubscriptions(): Promise<unknown[]> {
+  const answer = await fetch(`${server.origin}/__/push/subscriptions`);
+  return ((await answer.json()) as { subscriptions: unknown[] }).subscriptions;
+}
+
+describe('start-up', () => {
+  it('settles a first start after the settings arrived and prompts for the language once', async () => {
+    const first = await startUp(server.origin);
+    expect(names(first.states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(prompt(first.states[1])).toBe(true);
+    expect(first.app.AppSettings.currencyIcon).toBe('');
+    expect(await first.app.Helper.instance().getSettings()).not.toHaveLength(0);
+
+    // The next launch finds the settings stored: it settles from them, with the stored symbol.
+    const second = await startUp(server.origin);
+    expect(names(second.states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(prompt(second.states[1])).toBe(false);
+    expect(second.app.AppSettings.currencyIcon).toBe('$');
+  });
+
+  it('stays on the failure of a first start without network and stores no settings', async () => {
+    const { states, app } = await startUp(UNREACHABLE);
+    expect(names(states)).toEqual(['FailureState']);
+    expect(states[0]).toMatchObject({ msgKey: 'network_issue' });
+    expect(await app.Helper.instance().getSettings()).toEqual([]);
+  });
+
+  it('settles a cached start without the network, then fails when the refresh fails', async () => {
+    await startUp(server.origin);
+    const offline = await startUp(UNREACHABLE);
+    await eventually(() => expect(names(offline.states)).toContain('FailureState'));
+    expect(names(offline.states)).toEqual(['Uninitialized', 'Unauthenticated', 'FailureState']);
+    // The stored settings are gone, so the launch after takes the first-start path.
+    const again = await startUp(UNREACHABLE);
+    expect(names(again.states)).toEqual(['FailureState']);
+  });
+
+  it('takes stored settings with an empty currency symbol as not stored', async () => {
+    const seed = launch(UNREACHABLE);
+    await seed.Helper.instance().saveSettings([
+      new seed.Setting({ id: 1, key: 'currency_icon', value: '', type: 'string' }),
+    ]);
+    const { states } = await startUp(UNREACHABLE);
+    expect(names(states)).toEqual(['FailureState']);
+  });
+
+  it('registers a signed-in user for push and records the subscription', async () => {
+    await startUp(server.origin);
+    const { id } = await launch(server.origin).signInDemoCustomer();
+
+    const { states, app } = await startUp(server.origin);
+    expect(names(states)).toEqual(['Uninitialized', 'Authenticated']);
+    await eventually(async () => {
+      const node = await app.realtimeDatabase.get(`fire_app/user_fcm_ids/${id}customer`);
+      expect(node).toEqual(expect.any(String));
+    });
+    const node = await app.realtimeDatabase.get(`fire_app/user_fcm_ids/${id}customer`);
+    const subscriptions = (await pushSubscriptions()) as { id: string }[];
+    expect(subscriptions.map((s) => s.id)).toContain(node);
+    const user = await app.Helper.instance().getUserMe();
+    expect(user?.language).toBe('en');
+  });
+
+  it('never asks a guest for notification permission', async () => {
+    const asked = jest.fn();
+    const { states } = await startUp(server.origin, (services) => ({
+      ...services,
+      requestPushPermission: () => {
+        asked();
+        return services.requestPushPermission();
+      },
+    }));
+    expect(names(states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('treats an unreadable stored user as a guest and clears the session', async () => {
+    await startUp(server.origin);
+    await launch(server.origin).signInDemoCustomer();
+    const prefs = await launch(server.origin).openPreferences();
+    await prefs.setString('key_user', '{"id": 12.5');
+
+    const { states } = await startUp(server.origin);
+    expect(names(states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    const after = launch(server.origin).Helper.instance();
+    expect(await after.getAuthenticationToken()).toBeUndefined();
+    expect(await after.getUserMe()).toBeUndefined();
+  });
+});
+
+describe('feature switches', () => {
+  it.each([
+    [
+      'all three set',
+      { enableSocialAuthGoogle: true, enableSocialAuthApple: true, enableSocialAuthFacebook: true },
+      [true, true, true],
+    ],
+    ['missing and null members', { enableSocialAuthGoogle: null }, [false, false, false]],
+    [
+      'a member that is no boolean stops the reading',
+      {
+        enableSocialAuthGoogle: true,
+        enableSocialAuthApple: 'yes',
+        enableSocialAuthFacebook: true,
+      },
+      [true, false, false],
+    ],
+    ['a value that is no map', ['enableSocialAuthGoogle'], [false, false, false]],
+    ['no value', null, [false, false, false]],
+  ])('reads %s', async (_case, value, [google, apple, facebook]) => {
+    const app = launch(UNREACHABLE);
+    const cubit = new app.AppCubit({
+      ...app.defaultStartupServices(),
+      readRealtime: async () => value,
+    });
+    await cubit.setupFireConfig();
+    expect(app.AppConfig.fireConfig).toMatchObject({
+      enableSocialAuthGoogle: google,
+      enableSocialAuthApple: apple,
+      enableSocialAuthFacebook: facebook,
+    });
+  });
+
+  it('leaves every switch off when the database cannot be reached', async () => {
+    const app = launch(UNREACHABLE);
+    await new app.AppCubit().setupFireConfig();
+    expect(app.AppConfig.fireConfig).toMatchObject({
+      enableSocialAuthGoogle: false,
+      enableSocialAuthApple: false,
+      enableSocialAuthFacebook: false,
+    });
+  });
+});
