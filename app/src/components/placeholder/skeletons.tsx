@@ -69,121 +69,139 @@ function VerticalList({ count, children }: { count: number; children: () => Reac
 }
 
 export function BannersSkeleton() {
-  return <LightSweepList count={3} item={{ width: 280, height: 200, borderRadius: 8 }} />;
+  return (
+    <View testID="shared.skeleton.banners">
+      <LightSweepList count={3} item={{ width: 280, height: 200, borderRadius: 8 }} />
+    </View>
+  );
 }
 
 export function CategoriesSkeleton() {
-  return <LightSweepList count={3} item={{ width: 105, height: 40, borderRadius: 8 }} />;
+  return (
+    <View testID="shared.skeleton.categories">
+      <LightSweepList count={3} item={{ width: 105, height: 40, borderRadius: 8 }} />
+    </View>
+  );
 }
 
 export function MediasHorizontalSkeleton() {
   return (
-    <View style={styles.shelf}>
-      <GreySweep>
-        <ScrollView
-          horizontal
-          bounces
-          overScrollMode="always"
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.horizontalList}
-        >
-          {repeat(5).map((i) => (
-            <View key={i} style={styles.shelfItem}>
-              <Cover width={105} height={150} />
-              <Bar width={105} height={14} style={styles.gap6} />
-              <Bar width={80} height={12} style={styles.gap4} />
-              <View style={styles.gap4}>
-                <RatingChip />
+    <View testID="shared.skeleton.medias_horizontal">
+      <View style={styles.shelf}>
+        <GreySweep>
+          <ScrollView
+            horizontal
+            bounces
+            overScrollMode="always"
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.horizontalList}
+          >
+            {repeat(5).map((i) => (
+              <View key={i} style={styles.shelfItem}>
+                <Cover width={105} height={150} />
+                <Bar width={105} height={14} style={styles.gap6} />
+                <Bar width={80} height={12} style={styles.gap4} />
+                <View style={styles.gap4}>
+                  <RatingChip />
+                </View>
               </View>
-            </View>
-          ))}
-        </ScrollView>
-      </GreySweep>
+            ))}
+          </ScrollView>
+        </GreySweep>
+      </View>
     </View>
   );
 }
 
 export function MediasVerticalSkeleton() {
   return (
-    <VerticalList count={8}>
-      {() => (
-        <View style={styles.mediaRow}>
-          <Cover width={95} height={140} />
-          <View style={styles.mediaCard}>
-            <View style={styles.spread}>
-              <Bar width={120} height={18} />
-              <RatingChip />
-            </View>
-            <Bar width={80} height={12} />
-            <View style={styles.spread}>
-              <Bar width={60} height={14} />
-              <Bar width={50} height={14} />
+    <View testID="shared.skeleton.medias_vertical">
+      <VerticalList count={8}>
+        {() => (
+          <View style={styles.mediaRow}>
+            <Cover width={95} height={140} />
+            <View style={styles.mediaCard}>
+              <View style={styles.spread}>
+                <Bar width={120} height={18} />
+                <RatingChip />
+              </View>
+              <Bar width={80} height={12} />
+              <View style={styles.spread}>
+                <Bar width={60} height={14} />
+                <Bar width={50} height={14} />
+              </View>
             </View>
           </View>
-        </View>
-      )}
-    </VerticalList>
+        )}
+      </VerticalList>
+    </View>
   );
 }
 
 export function WalletMediasSkeleton() {
   return (
-    <VerticalList count={8}>
-      {() => (
-        <View style={styles.walletRow}>
-          <Cover width={50} height={70} />
-          <View style={[styles.grow, styles.walletColumn]}>
-            <Bar width={120} height={16} />
-            <Bar width={80} height={14} />
+    <View testID="shared.skeleton.wallet_medias">
+      <VerticalList count={8}>
+        {() => (
+          <View style={styles.walletRow}>
+            <Cover width={50} height={70} />
+            <View style={[styles.grow, styles.walletColumn]}>
+              <Bar width={120} height={16} />
+              <Bar width={80} height={14} />
+            </View>
+            <View style={[styles.walletColumn, styles.endColumn]}>
+              <Bar width={60} height={16} />
+              <Bar width={70} height={12} />
+            </View>
           </View>
-          <View style={[styles.walletColumn, styles.endColumn]}>
-            <Bar width={60} height={16} />
-            <Bar width={70} height={12} />
-          </View>
-        </View>
-      )}
-    </VerticalList>
+        )}
+      </VerticalList>
+    </View>
   );
 }
 
 export function EpisodesSkeleton() {
   return (
-    <VerticalList count={10}>
-      {() => (
-        <View>
-          <View style={styles.listRow}>
-            <Bar width={5} height={5} />
-            <View style={[styles.grow, styles.rowTexts]}>
-              <Bar height={10} />
-              <Bar height={5} style={styles.subtitleBar} />
+    <View testID="shared.skeleton.episodes">
+      <VerticalList count={10}>
+        {() => (
+          <View>
+            <View style={styles.listRow}>
+              <Bar width={5} height={5} />
+              <View style={[styles.grow, styles.rowTexts]}>
+                <Bar height={10} />
+                <Bar height={5} style={styles.subtitleBar} />
+              </View>
+              <MaterialIcons name="stop-circle" size={30} color={AppColor.skeletonBar} />
             </View>
-            <MaterialIcons name="stop-circle" size={30} color={AppColor.skeletonBar} />
+            <View style={styles.divider} />
           </View>
-          <View style={styles.divider} />
-        </View>
-      )}
-    </VerticalList>
+        )}
+      </VerticalList>
+    </View>
   );
 }
 
 export function ReviewsSkeleton() {
   return (
-    <VerticalList count={10}>
-      {() => (
-        <View>
-          <View style={styles.listRow}>
-            <ShimmerBox style={styles.avatar} />
-            <View style={[styles.grow, styles.rowTexts]}>
-              <Bar height={10} />
-              <Bar height={5} style={styles.subtitleBar} />
+    <View testID="shared.skeleton.reviews">
+      <VerticalList count={10}>
+        {() => (
+          <View>
+            <View style={styles.listRow}>
+              <ShimmerBox style={styles.avatar} />
+              <View style={[styles.grow, styles.rowTexts]}>
+                <Bar height={10} />
+                <Bar height={5} style={styles.subtitleBar} />
+              </View>
+              <Bar width={32} height={20} style={styles.badge} />
             </View>
-            <Bar width={32} height={20} style={styles.badge} />
+            <Bar height={40} style={styles.reviewText} />
+            <View style={styles.reviewDivider} />
           </View>
-          <Bar height={40} style={styles.reviewText} />
-          <View style={styles.reviewDivider} />
-        </View>
-      )}
-    </VerticalList>
+        )}
+      </VerticalList>
+    </View>
   );
 }
 

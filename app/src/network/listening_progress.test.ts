@@ -1,0 +1,115 @@
+import { order, user } from '../../test/answers';
+import { type Launch, launch, wipeDevice } from '../../test/launch';
+import { startRecordingServer } from '../../test/recording_server';
+import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
+
+let server: ReferenceServer;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+}, 180_000);
+
+afterAll(() => server?.stop());
+
+beforeEach(wipeDevice);
+
+/** The demo customer, signed in; their realtime-database node; a book they bought. */
+async function demoCustomer(): Promise<{ app: Launch; node: string; bookId: number }> {
+  const app = launch(server.origin);
+  const { id } = await app.signInDemoCustomer();
+  const token = await app.Helper.instance().getAuthenticationToken();
+  const answer = await fetch(`${server.origin}/api/media/orders?paid=1`, {
+    headers: { Authorization: token!, Accept: 'application/json' },
+  });
+  const orders = (await answer.json()) as { data: { media: { id: number } }[] };
+  return { app, node: `fire_app/stat_progress/user_id_${id}`, bookId: orders.data[0].media.id };
+}
+
+describe('listening progress', () => {
+  it('gives every bought book 0 and keeps no copy for a user who never listened', async () => {
+    const { app, node } = await demoCustomer();
+    await app.realtimeDatabase.set(node, null);
+
+    const fresh = launch(server.origin);
+    const page = await fresh.NetworkRepo.instance().getMediaOngoingProgress(1);
+    expect(page!.data.length).toBeGreaterThan(0);
+    expect(page!.data.map((book) => book.progressPercent)).toEqual(page!.data.map(() => 0));
+    expect(page!.data[0].priceFormatted).toMatch(/\d\.\d\d$/);
+    expect(await fresh.Helper.instance().getMediaProgress()).toBeUndefined();
+  });
+
+  it('reads each chapter entry and fails on a value that is not a number', async () => {
+    const { app, node, bookId } = await demoCustomer();
+    const chapters = `${node}/progress_episode/media_id_${bookId}`;
+    const repo = app.NetworkRepo.instance();
+    await app.realtimeDatabase.set(chapters, { episode_id_12: 0.4, note: 3, episode_id_13: 1 });
+    expect(await repo.getEpisodesProgress(bookId)).toEqual([
+      expect.objectContaining({ episodeId: 12, episodeProgress: 0.4 }),
+      expect.objectContaining({ episodeId: 13, episodeProgress: 1 }),
+    ]);
+    await app.realtimeDatabase.set(chapters, { episode_id_12: 'about half' });
+    await expect(repo.getEpisodesProgress(bookId)).rejects.toThrow('Invalid double');
+    await app.realtimeDatabase.set(chapters, null);
+    expect(await repo.getEpisodesProgress(bookId)).toEqual([]);
+  });
+
+  it('reloads the stored book fractions once per stale signal', async () => {
+    const { app, node, bookId } = await demoCustomer();
+    const repo = app.NetworkRepo.instance();
+    const helper = app.Helper.instance();
+    const total = `${node}/progress_total/media_id_${bookId}`;
+    const percentOf = async () =>
+      (await repo.getMediaOngoingProgress(1))!.data.find((b) => b.id === bookId)!.progressPercent;
+
+    await app.realtimeDatabase.set(total, 0.3);
+    expect(await percentOf()).toBe(0.3); // no copy yet: read and kept
+    await app.realtimeDatabase.set(total, 0.6);
+    expect(await percentOf()).toBe(0.3); // the kept copy, no read
+
+    await helper.setTempChange('progressed_media', 'reload_stats');
+    expect(await percentOf()).toBe(0.6); // the signal makes the first reader reload...
+    expect(await helper.getTempChange('progressed_media')).toBeUndefined();
+    await app.realtimeDatabase.set(total, 0.9);
+    expect(await percentOf()).toBe(0.6); // ...and only the first
+    expect((await helper.getMediaProgress())?.[`media_id_${bookId}`]).toBe(0.6);
+  });
+
+  it('writes the book fraction and then the chapter fraction', async () => {
+    const { app, node, bookId } = await demoCustomer();
+    await app.NetworkRepo.instance().setMediaProgress(bookId, 77, 0.5, 0.25);
+    expect(await app.realtimeDatabase.get(`${node}/progress_total/media_id_${bookId}`)).toBe(0.5);
+    expect(
+      await app.realtimeDatabase.get(`${node}/progress_episode/media_id_${bookId}/episode_id_77`),
+    ).toBe(0.25);
+  });
+});
+
+describe('listening progress of a page with a book ordered twice', () => {
+  it('gives the book once, with its fraction', async () => {
+    const peer = await startRecordingServer();
+    try {
+      const book = { ...order.media, id: 7 };
+      peer.answer(({ url }) => {
+        if (url.startsWith('/api/media/orders')) {
+          const orders = [
+            { ...order, id: 1, media: book },
+            { ...order, id: 2, media: book },
+          ];
+          return { body: { data: orders, meta: { current_page: 1, last_page: 1 } } };
+        }
+        if (url.startsWith('/__/rtdb/fire_app/stat_progress/user_id_1/progress_total.json')) {
+          return { body: { media_id_7: 0.25, media_id_8: 'unreadable' } };
+        }
+        return { status: 404, body: { error: 'unexpected' } };
+      });
+      const app = launch(peer.origin);
+      await app.Helper.instance().saveAuthResponse(
+        app.AuthResponse.fromJson({ token: 'session', user }),
+      );
+      const page = await app.NetworkRepo.instance().getMediaOngoingProgress(1);
+      expect(page!.data.map((b) => [b.id, b.progressPercent])).toEqual([[7, 0.25]]);
+    } finally {
+      await peer.stop();
+    }
+  });
+});

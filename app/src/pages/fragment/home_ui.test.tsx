@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { renderScreen } from '../../../test/render_screen';
+import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
+import { overrideBuildSettings } from '../../config/build_settings';
+import { HomeCubit } from '../../cubit/home_cubit';
+import { HomeCubitScope } from '../../cubit/home_scope';
+import {
+  HomeLoaded,
+  HomeMedia,
+  type HomeState,
+  MediaTypeWidgetTitles,
+} from '../../cubit/home_state';
+import { Media } from '../../models/media';
+import { setDebugSink } from '../../utils/logger';
+import { HomePage } from '../home_page';
+import { HomeUi } from './home_ui';
+
+let server: ReferenceServer;
+
+beforeAll(async () => {
+  setDebugSink(null);
+  server = await startReferenceServer();
+  overrideBuildSettings({
+    apiBaseUrl: `${server.origin}/`,
+    firebaseDatabaseUrl: `${server.origin}/__/rtdb/`,
+  });
+}, 180_000);
+
+afterAll(() => server?.stop());
+
+/** A home state holder that shows the states a test hands it. */
+class ShownHome extends HomeCubit {
+  show(state: HomeState): void {
+    this.emit(state);
+  }
+}
+
+function homeBody(cubit: HomeCubit) {
+  return function Body() {
+    const fragment = React.useMemo(() => new HomeUi(), []);
+    return (
+      <HomeCubitScope.Provider create={() => cubit}>{fragment.getBody()}</HomeCubitScope.Provider>
+    );
+  };
+}
+
+const book = (id: number) => new Media({ id, title: `Book ${id}`, ratingsFormatted: '4.0' });
+
+describe('the home feed', () => {
+  it("shows the demo store's banners, categories and shelves to a guest", async () => {
+    await renderScreen(() => <HomePage />);
+    expect(screen.getByTestId('shared.skeleton.banners')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
+      timeout: 10_000,
+    });
+    expect(screen.getByTestId('home.shelf.popular')).toBeTruthy();
+    expect(screen.getByTestId('home.banners.0')).toBeTruthy();
+    expect(screen.getByTestId('home.categories.0')).toBeTruthy();
+    expect(screen.getByText('Talewave')).toBeTruthy();
+    expect(screen.queryByTestId('home.shelf.ongoing')).toBeNull();
+  });
+
+  it('puts the ongoing shelf first, whenever it arrived', async () => {
+    const cubit = new ShownHome();
+    await renderScreen(homeBody(cubit));
+    await act(async () =>
+      cubit.show(
+        new HomeLoaded({
+          mediaList: [
+            new HomeMedia(MediaTypeWidgetTitles.popular, [book(1)]),
+            new HomeMedia(MediaTypeWidgetTitles.recent, [book(2)]),
+            new HomeMedia(MediaTypeWidgetTitles.ongoing, [book(3)]),
+          ],
+          loadedCount: 5,
+          totalCount: 5,
+          isLoading: false,
+        }),
+      ),
+    );
+    await waitFor(() => expect(screen.getByTestId('home.shelf.ongoing')).toBeTruthy());
+    const order = screen
+      .getAllByTestId(/^home\.shelf\.(ongoing|popular|recent)$/)
+      .map((shelf) => shelf.props.testID);
+    expect(order).toEqual(['home.shelf.ongoing', 'home.shelf.popular', 'home.shelf.recent']);
+  });
+
+  it.each([
+    ['while fetches run', 2, 'shared.skeleton.medias_horizontal'],
+    ['after a cycle brought no shelf', 5, 'home.shelves.retry'],
+  ])('shows the shelf placeholder %s', async (_case, loadedCount, shown) => {
+    const cubit = new ShownHome();
+    await renderScreen(homeBody(cubit));
+    await act(async () =>
+      cubit.show(new HomeLoaded({ mediaList: [], loadedCount, totalCount: 5, isLoading: false })),
+    );
+    await waitFor(() => expect(screen.getByTestId(shown)).toBeTruthy());
+    expect(screen.getByTestId('shared.skeleton.banners')).toBeTruthy();
+    expect(screen.getByTestId('shared.skeleton.categories')).toBeTruthy();
+  });
+
+  it('starts a new cycle from the retry action', async () => {
+    const cubit = new ShownHome();
+    const start = jest.spyOn(cubit, 'initFetchHomeData').mockImplementation(() => undefined);
+    await renderScreen(homeBody(cubit));
+    await act(async () =>
+      cubit.show(
+        new HomeLoaded({ mediaList: [], loadedCount: 5, totalCount: 5, isLoading: false }),
+      ),
+    );
+    await waitFor(() => expect(screen.getByTestId('home.shelves.retry.action')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('home.shelves.retry.action'));
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,35 @@
+/**
+ * Renders a screen the way the app hosts it: inside the safe area, the localised texts, the
+ * toast host and a real navigation stack.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ToastHost } from '../src/components/toaster';
+import { Locale } from '../src/language/locale';
+import { LocalizationsProvider } from '../src/language/localizations';
+
+const Stack = createNativeStackNavigator();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function renderScreen(Screen: React.ComponentType, languageCode = 'en') {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LocalizationsProvider locale={new Locale(languageCode)}>
+        <ToastHost>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="screen" component={Screen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ToastHost>
+      </LocalizationsProvider>
+    </SafeAreaProvider>,
+  );
+}
