@@ -24,7 +24,7 @@ import { LoaderHost } from './utils/loader';
 const Stack = createNativeStackNavigator();
 
 /** The root's home: the waiting screen until start-up settles, then the home shell. */
-function RootHome() {
+export function RootHome() {
   const state = useCubitState(AppCubitScope.use());
   if (!(state instanceof Initialized)) return <SecondSplashScreen />;
   return <HomePage initialPage={state.promptLanguage ? 'page_language' : undefined} />;

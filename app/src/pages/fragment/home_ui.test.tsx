@@ -109,7 +109,7 @@ describe('the home feed', () => {
       ),
     );
     await waitFor(() => expect(screen.getByTestId('home.shelves.retry.action')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('home.shelves.retry.action'));
+    await act(async () => fireEvent.press(screen.getByTestId('home.shelves.retry.action')));
     expect(start).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { renderScreen } from '../test/render_screen';
+import { AppCubit } from './cubit/app_cubit';
+import {
+  type AppState,
+  Authenticated,
+  FailureState,
+  Unauthenticated,
+  Uninitialized,
+} from './cubit/app_state';
+import { AppCubitScope } from './cubit/root_scopes';
+import { RootHome } from './main';
+import { RestartContainer, useRestartApp } from './restart_container';
+import { setDebugSink } from './utils/logger';
+
+beforeAll(() => setDebugSink(null));
+
+/** An application state holder that shows the states a test hands it. */
+class ShownApp extends AppCubit {
+  show(state: AppState): void {
+    this.emit(state);
+  }
+}
+
+describe('the root view', () => {
+  it.each([
+    ['signed in', new Authenticated(false)],
+    ['a guest', new Unauthenticated(true)],
+  ])(
+    'shows the waiting screen until start-up settles, then the home shell (%s)',
+    async (_c, settled) => {
+      const app = new ShownApp();
+      await renderScreen(() => (
+        <AppCubitScope.Provider create={() => app}>
+          <RootHome />
+        </AppCubitScope.Provider>
+      ));
+      expect(screen.getByTestId('splash.progress')).toBeTruthy();
+      await act(async () => app.show(new Uninitialized()));
+      expect(screen.queryByTestId('home.page')).toBeNull();
+      await act(async () => app.show(settled));
+      expect(screen.getByTestId('home.page')).toBeTruthy();
+      expect(screen.queryByTestId('splash.page')).toBeNull();
+    },
+  );
+
+  it('goes back to the waiting screen when the settings refresh fails', async () => {
+    const app = new ShownApp();
+    await renderScreen(() => (
+      <AppCubitScope.Provider create={() => app}>
+        <RootHome />
+      </AppCubitScope.Provider>
+    ));
+    await act(async () => app.show(new Unauthenticated(false)));
+    expect(screen.getByTestId('home.page')).toBeTruthy();
+    await act(async () => app.show(new FailureState('network_issue')));
+    expect(screen.getByTestId('splash.page')).toBeTruthy();
+  });
+});
+
+describe('the restart container', () => {
+  it('rebuilds the whole tree with new root state holders', async () => {
+    const made: ShownApp[] = [];
+    function Child() {
+      const app = AppCubitScope.use();
+      const restart = useRestartApp();
+      const [taps, setTaps] = React.useState(0);
+      return (
+        <>
+          <Text testID="child.taps">{`${taps} ${made.indexOf(app as ShownApp)}`}</Text>
+          <Pressable
+            testID="child.tap"
+            accessibilityLabel="tap"
+            onPress={() => setTaps(taps + 1)}
+          />
+          <Pressable testID="child.restart" accessibilityLabel="restart" onPress={restart} />
+        </>
+      );
+    }
+    await render(
+      <RestartContainer>
+        <AppCubitScope.Provider
+          create={() => {
+            made.push(new ShownApp());
+            return made[made.length - 1];
+          }}
+        >
+          <Child />
+        </AppCubitScope.Provider>
+      </RestartContainer>,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('child.tap')));
+    expect(screen.getByTestId('child.taps').props.children).toBe('1 0');
+    await act(async () => fireEvent.press(screen.getByTestId('child.restart')));
+    expect(screen.getByTestId('child.taps').props.children).toBe('0 1');
+    expect(made).toHaveLength(2);
+    expect(made[0].isClosed).toBe(true);
+    expect(made[1].isClosed).toBe(false);
+  });
+});
