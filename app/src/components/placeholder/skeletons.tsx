@@ -71,7 +71,7 @@ function VerticalList({ count, children }: { count: number; children: () => Reac
 export function BannersSkeleton() {
   return (
     <View testID="shared.skeleton.banners">
-      <LightSweepList count={3} item={{ width: 280, height: 200, borderRadius: 8 }} />
+      <LightSweepList count={3} item={{ width: 280, height: 170, borderRadius: 8 }} />
     </View>
   );
 }

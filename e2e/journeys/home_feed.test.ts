@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppServer } from '../harness/index.js';
+import {
+  announceSkippedJourneys,
+  findChromium,
+  launchChromium,
+  phoneContext,
+  startAppServer,
+} from '../harness/index.js';
+
+const chromiumPath = findChromium();
+if (!chromiumPath) announceSkippedJourneys();
+
+const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+
+/** Opens the app in a new phone-sized context whose stored interface language is `code`. */
+async function openIn(browser: Browser, url: string, code: string): Promise<Page> {
+  const context = await phoneContext(browser);
+  // The preference store keeps typed values under its own prefix.
+  await context.addInitScript((language) => {
+    localStorage.setItem('pref:key_cur_lang', `s:${language}`);
+  }, code);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+describe.skipIf(!chromiumPath)('the home feed', () => {
+  let server: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchChromium(chromiumPath as string);
+    fs.mkdirSync(shots, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it.each([
+    ['en', 'ltr', 'Explore', 'Popular', 'Latest'],
+    ['ar', 'rtl', 'استكشف', 'الأكثر شعبية', 'الأحدث'],
+  ])(
+    "shows a guest the demo store's banners, categories and shelves (%s)",
+    async (code, direction, explore, popular, recent) => {
+      const page = await openIn(browser, server.url, code);
+      await page.getByTestId('home.shelf.recent').waitFor();
+      await page.getByTestId('home.banners.0').waitFor();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(direction);
+      for (const heading of [explore, popular, recent]) {
+        await expect.poll(() => page.getByText(heading, { exact: true }).count()).toBe(1);
+      }
+      expect(await page.getByTestId(/^home\.categories\.\d+$/).count()).toBeGreaterThan(3);
+      expect(await page.getByTestId(/^home\.shelf\.popular\.\d+$/).count()).toBeGreaterThan(3);
+      expect(await page.getByTestId('home.shelf.ongoing').count()).toBe(0);
+      // Covers loaded from the server, not the placeholder.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('img')].some((img) => img.src.includes('/media/')),
+          ),
+        )
+        .toBe(true);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(shots, `home_feed_${code}.png`) });
+      await page.context().close();
+    },
+  );
+});
