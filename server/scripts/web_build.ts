@@ -8,6 +8,8 @@ export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)),
 
 /** What the web build is made from: a change to any of these makes the build stale. */
 const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'index.ts'];
+/** Files under the sources that never reach the bundle. */
+const NOT_BUNDLED = /(\.test\.tsx?|__fixtures__)$/;
 
 function newestChange(entry: string): number {
   let stat: fs.Stats;
@@ -19,7 +21,7 @@ function newestChange(entry: string): number {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const name of fs.readdirSync(entry)) {
-    newest = Math.max(newest, newestChange(path.join(entry, name)));
+    if (!NOT_BUNDLED.test(name)) newest = Math.max(newest, newestChange(path.join(entry, name)));
   }
   return newest;
 }
