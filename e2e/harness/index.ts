@@ -1,2 +1,3 @@
 export { announceSkippedJourneys, findChromium, launchChromium, phoneContext } from './browser.js';
 export { startAppServer, type AppServer } from './server.js';
+export { describeJourney, type Journey } from './journey.js';

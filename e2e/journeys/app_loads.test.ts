@@ -1,34 +1,10 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServer } from '../harness/index.js';
-import {
-  announceSkippedJourneys,
-  findChromium,
-  launchChromium,
-  phoneContext,
-  startAppServer,
-} from '../harness/index.js';
+import { expect, it } from 'vitest';
+import { describeJourney, phoneContext } from '../harness/index.js';
 
-const chromiumPath = findChromium();
-if (!chromiumPath) announceSkippedJourneys();
-
-describe.skipIf(!chromiumPath)('opening the app', () => {
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchChromium(chromiumPath as string);
-    context = await phoneContext(browser);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
+describeJourney('opening the app', (journey) => {
   it('loads the app from the server and draws it', async () => {
+    const { server } = journey;
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -47,6 +23,6 @@ describe.skipIf(!chromiumPath)('opening the app', () => {
     expect(scripts.every((url) => new URL(url).origin === server.url)).toBe(true);
     expect(await page.evaluate(() => window.innerWidth)).toBe(390);
     expect(errors).toEqual([]);
-    await page.close();
+    await context.close();
   });
 });

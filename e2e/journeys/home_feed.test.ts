@@ -2,18 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServer } from '../harness/index.js';
-import {
-  announceSkippedJourneys,
-  findChromium,
-  launchChromium,
-  phoneContext,
-  startAppServer,
-} from '../harness/index.js';
-
-const chromiumPath = findChromium();
-if (!chromiumPath) announceSkippedJourneys();
+import { beforeAll, expect, it } from 'vitest';
+import { describeJourney, phoneContext } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -29,19 +19,9 @@ async function openIn(browser: Browser, url: string, code: string): Promise<Page
   return page;
 }
 
-describe.skipIf(!chromiumPath)('the home feed', () => {
-  let server: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchChromium(chromiumPath as string);
+describeJourney('the home feed', (journey) => {
+  beforeAll(() => {
     fs.mkdirSync(shots, { recursive: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
   });
 
   it.each([
@@ -50,7 +30,7 @@ describe.skipIf(!chromiumPath)('the home feed', () => {
   ])(
     "shows a guest the demo store's banners, categories and shelves (%s)",
     async (code, direction, explore, popular, recent) => {
-      const page = await openIn(browser, server.url, code);
+      const page = await openIn(journey.browser, journey.server.url, code);
       await page.getByTestId('home.shelf.recent').waitFor();
       await page.getByTestId('home.banners.0').waitFor();
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(direction);

@@ -1,16 +1,6 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServer } from '../harness/index.js';
-import {
-  announceSkippedJourneys,
-  findChromium,
-  launchChromium,
-  phoneContext,
-  startAppServer,
-} from '../harness/index.js';
-
-const chromiumPath = findChromium();
-if (!chromiumPath) announceSkippedJourneys();
+import type { Page, Route } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeJourney, phoneContext } from '../harness/index.js';
 
 /** Holds every answer of the backend settings until `release` is called. */
 async function holdSettings(page: Page): Promise<{ release: () => void }> {
@@ -29,23 +19,10 @@ async function holdSettings(page: Page): Promise<{ release: () => void }> {
   };
 }
 
-describe.skipIf(!chromiumPath)('starting the app', () => {
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchChromium(chromiumPath as string);
-    context = await phoneContext(browser);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
+describeJourney('starting the app', (journey) => {
   it('waits for the settings on a first start, and not on the next one', async () => {
+    const { server } = journey;
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -66,6 +43,6 @@ describe.skipIf(!chromiumPath)('starting the app', () => {
     await page.getByTestId('home.page').waitFor();
     second.release();
     expect(errors).toEqual([]);
-    await page.close();
+    await context.close();
   });
 });
