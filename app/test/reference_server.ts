@@ -72,3 +72,28 @@ export function startReferenceServer(): Promise<ReferenceServer> {
     child.once('exit', (code, signal) => fail(`exited (${code ?? signal})`));
   });
 }
+
+/**
+ * Starts one reference server for the calling test file (before its first test) and stops it
+ * after the last; the returned handle reads the running server.
+ */
+export function referenceServerForFile(): ReferenceServer {
+  let started: ReferenceServer | undefined;
+  beforeAll(async () => {
+    started = await startReferenceServer();
+  }, START_LIMIT_MS + 60_000);
+  afterAll(() => started?.stop());
+  const running = (): ReferenceServer => {
+    if (started === undefined) throw new Error('the reference server is not running');
+    return started;
+  };
+  return {
+    get origin() {
+      return running().origin;
+    },
+    get apiBaseUrl() {
+      return running().apiBaseUrl;
+    },
+    stop: () => running().stop(),
+  };
+}

@@ -1,4 +1,4 @@
-import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
+import { referenceServerForFile } from '../../test/reference_server';
 import {
   eventually,
   launch,
@@ -10,13 +10,7 @@ import {
 import type { AppState } from './app_state';
 import type { StartupServices } from './startup_services';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-}, 180_000);
-
-afterAll(() => server?.stop());
+const server = referenceServerForFile();
 
 beforeEach(wipeDevice);
 

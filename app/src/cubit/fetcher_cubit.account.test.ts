@@ -1,65 +1,23 @@
-import { launch, names, recordStates, wipeDevice } from '../../test/launch';
-import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
+import { names, wipeDevice } from '../../test/launch';
+import {
+  fetcher,
+  demoCustomer,
+  newCustomer,
+  bookTitled,
+  type Fetcher,
+} from '../../test/fetcher_launch';
+import { referenceServerForFile } from '../../test/reference_server';
 import type { FetcherState, LoadedMedia, TransactionsLoaded } from './fetcher_state';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-}, 180_000);
-
-afterAll(() => server?.stop());
+const server = referenceServerForFile();
 
 beforeEach(wipeDevice);
 
-type App = ReturnType<typeof launch>;
-type Fetcher = InstanceType<App['FetcherCubit']>;
-
-function fetcher() {
-  const app = launch(server.origin);
-  const cubit = new app.FetcherCubit();
-  return { app, cubit, states: recordStates<FetcherState>(cubit) };
-}
-
-async function customer() {
-  const launched = fetcher();
-  const { id } = await launched.app.signInDemoCustomer();
-  return { ...launched, userId: id };
-}
-
-let registered = 0;
-
-/** A fresh launch with a newly registered customer: no orders, an empty wallet. */
-async function newCustomer() {
-  const launched = fetcher();
-  registered += 1;
-  const answer = await fetch(`${server.origin}/api/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({
-      name: `Listener ${registered}`,
-      email: `listener${registered}@account.example`,
-      password: 'not-used-by-the-app',
-      mobile_number: `+1555020${String(registered).padStart(4, '0')}`,
-      role: 'customer',
-    }),
-  });
-  expect(answer.status).toBe(200);
-  const auth = launched.app.AuthResponse.fromJson(await answer.json());
-  await launched.app.Helper.instance().saveAuthResponse(auth);
-  return launched;
-}
-
 const books = (state: FetcherState) => (state as LoadedMedia).response.data;
-
-async function bookTitled(app: App, title: string) {
-  const { data } = await app.NetworkRepo.instance().getMediaSearch(1, title);
-  return data.find((b) => b.title?.includes(title))!;
-}
 
 describe('bookmarks', () => {
   it("lists the customer's bookmarks as one complete page", async () => {
-    const { cubit, states } = await customer();
+    const { cubit, states } = await demoCustomer(server.origin);
     await cubit.initFetchMediaBookmarked();
     expect(names(states)).toEqual(['FetcherLoading', 'LoadedMedia']);
     const { response } = states[1] as LoadedMedia;
@@ -76,7 +34,7 @@ describe('bookmarks', () => {
   });
 
   it('toggles a bookmark on the backend and back', async () => {
-    const { app, cubit, states } = await customer();
+    const { app, cubit, states } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'Small Suns');
     const marked = async () => {
       await cubit.initFetchMediaBookmarked();
@@ -93,7 +51,7 @@ describe('bookmarks', () => {
   });
 
   it("follows an author on the backend and back, publishing only the toggle's result", async () => {
-    const { app, cubit, states } = await customer();
+    const { app, cubit, states } = await demoCustomer(server.origin);
     const author = (await bookTitled(app, 'Small Suns')).authors![0];
     const followed = async () => (await bookTitled(app, 'Small Suns')).authors![0].is_favourite;
     expect(await followed()).toBe(false);
@@ -107,14 +65,14 @@ describe('bookmarks', () => {
   });
 
   it('publishes one error for two failing author toggles in a row', async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initToggleFavoriteAuthor(1);
     await cubit.initToggleFavoriteAuthor(1);
     expect(names(states)).toEqual(['FetcherError']);
   });
 
   it('publishes both errors of two failing bookmark toggles, with loading between them', async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initToggleFavoriteMedia(1);
     await cubit.initToggleFavoriteMedia(1);
     expect(names(states)).toEqual([
@@ -128,7 +86,7 @@ describe('bookmarks', () => {
 
 describe('ongoing books', () => {
   it('lists each bought book once with its stored book fraction', async () => {
-    const { app, cubit, states, userId } = await customer();
+    const { app, cubit, states, userId } = await demoCustomer(server.origin);
     const stored = (await app.realtimeDatabase.get(
       `fire_app/stat_progress/user_id_${userId}/progress_total`,
     )) as Record<string, number>;
@@ -152,7 +110,7 @@ describe('ongoing books', () => {
   });
 
   it('gives a customer without orders an empty complete page', async () => {
-    const { cubit, states } = await newCustomer();
+    const { cubit, states } = await newCustomer(server.origin);
     await cubit.initFetchMediaHistory();
     expect(names(states)).toEqual(['FetcherLoading', 'LoadedMedia']);
     const { response } = states[1] as LoadedMedia;
@@ -168,13 +126,13 @@ describe('ongoing books', () => {
 
 describe('support and the wallet', () => {
   it('sends a support message with the stored name and e-mail address', async () => {
-    const { cubit, states } = await customer();
+    const { cubit, states } = await demoCustomer(server.origin);
     await cubit.initPostSupport('The third chapter skips.');
     expect(names(states)).toEqual(['FetcherLoading', 'FetcherLoaded']);
   });
 
   it('refuses a support message from a stored user without an e-mail address', async () => {
-    const { app, cubit, states } = await customer();
+    const { app, cubit, states } = await demoCustomer(server.origin);
     const helper = app.Helper.instance();
     const user = (await helper.getUserMe())!;
     user.email = '';
@@ -184,7 +142,7 @@ describe('support and the wallet', () => {
   });
 
   it('publishes the first page of wallet movements with their amount and date texts', async () => {
-    const { cubit, states } = await customer();
+    const { cubit, states } = await demoCustomer(server.origin);
     await cubit.initFetchWalletTransactions();
     expect(names(states)).toEqual(['FetcherLoading', 'TransactionsLoaded']);
     const { response } = states[1] as TransactionsLoaded;
@@ -202,7 +160,7 @@ describe('support and the wallet', () => {
     ['a support message', (c) => c.initPostSupport('Hello')],
     ['the wallet movements', (c) => c.initFetchWalletTransactions()],
   ])('refuses a guest %s with the plain error', async (_, run) => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await run(cubit);
     expect(names(states)).toEqual(['FetcherLoading', 'FetcherError']);
     expect(states[1]).toMatchObject({

@@ -1,5 +1,6 @@
-import { launch, names, recordStates, UNREACHABLE, wipeDevice } from '../../test/launch';
-import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
+import { launch, names, UNREACHABLE, wipeDevice } from '../../test/launch';
+import { fetcher, type Fetcher } from '../../test/fetcher_launch';
+import { referenceServerForFile } from '../../test/reference_server';
 import type {
   FetcherState,
   LoadedCategories,
@@ -9,24 +10,9 @@ import type {
   MediaChangeTrigger,
 } from './fetcher_state';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-}, 180_000);
-
-afterAll(() => server?.stop());
+const server = referenceServerForFile();
 
 beforeEach(wipeDevice);
-
-type Fetcher = InstanceType<ReturnType<typeof launch>['FetcherCubit']>;
-
-/** A fresh launch's state holder and every state it publishes. */
-function fetcher(origin = server.origin) {
-  const app = launch(origin);
-  const cubit = new app.FetcherCubit();
-  return { app, cubit, states: recordStates<FetcherState>(cubit) };
-}
 
 async function rawJson<T>(path: string): Promise<T> {
   const answer = await fetch(`${server.origin}/${path}`, {
@@ -40,7 +26,7 @@ const page = (state: FetcherState) => (state as LoadedMedia).response;
 
 describe('searching', () => {
   it('keeps the last three texts that found books, newest first, a repeat moved to the front', async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     const steps: [string, string[]][] = [
       ['Lantern', ['Lantern']],
       ['Orchards', ['Orchards', 'Lantern']],
@@ -63,14 +49,14 @@ describe('searching', () => {
       expect(found.response.data.some((b) => b.title?.includes(text))).toBe(true);
     }
     // The list survives the launch: the next search screen reads it back.
-    const next = fetcher();
+    const next = fetcher(server.origin);
     await next.cubit.initFetchSearchHistory();
     expect(names(next.states)).toEqual(['LoadedRecentSearches']);
     expect(searches(next.states[0])).toEqual(['Orchards', 'Moon', 'Harbour']);
   });
 
   it('gives an empty list of recent searches on a fresh device', async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initFetchSearchHistory();
     expect(names(states)).toEqual(['LoadedRecentSearches']);
     expect(searches(states[0])).toEqual([]);
@@ -82,7 +68,7 @@ describe('searching', () => {
     ['page 0, asked as page 1', 0, 1, false],
     ['a negative page, asked as page 1', -4, 1, false],
   ])('with %s touches the recent searches only for page 1', async (_, asked, served, recorded) => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initFetchSearchResults('Lantern');
     states.length = 0;
 
@@ -99,7 +85,7 @@ describe('searching', () => {
   });
 
   it('publishes an empty first page without changing the recent searches', async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initFetchSearchResults('Lantern');
     states.length = 0;
     await cubit.initFetchSearchResults('no book is called this');
@@ -127,7 +113,7 @@ describe('categories and shelves', () => {
     const raw = await rawJson<{ id: number; meta: { color: string } }[]>(
       'api/categories?pagination=0&parent=1',
     );
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initFetchParentCategories();
     expect(names(states)).toEqual(['LoadingCategories', 'LoadedCategories']);
     const { categories } = states[1] as LoadedCategories;
@@ -140,7 +126,7 @@ describe('categories and shelves', () => {
   });
 
   it('publishes the popular shelf without a loading state first', async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initFetchMediaPopular();
     expect(names(states)).toEqual(['LoadedMedia']);
     expect(page(states[0]).meta.current_page).toBe(1);
@@ -181,7 +167,7 @@ describe('listings by category and by author', () => {
     ['author', 'page 0', 0, 1],
     ['author', 'page 2', 2, 2],
   ])('asks the %s listing with %s for the right page', async (kind, _, asked, served) => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     if (kind === 'category') await cubit.initFetchMediaByCategory(categoryId, asked as number);
     else await cubit.initFetchMediaByAuthor(authorId, asked);
     expect(names(states)).toEqual(['FetcherLoading', 'LoadedMedia']);
@@ -189,7 +175,7 @@ describe('listings by category and by author', () => {
   });
 
   it("lists only the author's books, prepared for display", async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initFetchMediaByAuthor(authorId);
     const books = page(states[1]).data;
     expect(books.length).toBeGreaterThan(0);
@@ -210,7 +196,7 @@ describe('the life of the state holder', () => {
   });
 
   it('drops a reply that arrives after close', async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     const running = cubit.initFetchMediaByCategory(1, 1);
     expect(names(states)).toEqual(['FetcherLoading']);
     cubit.close();
@@ -219,7 +205,7 @@ describe('the life of the state holder', () => {
     expect(names(states)).toEqual(['FetcherLoading']);
 
     // The same request on an open state holder does publish its reply.
-    const open = fetcher();
+    const open = fetcher(server.origin);
     await open.cubit.initFetchMediaByCategory(1, 1);
     expect(names([open.cubit.state])).toEqual(['LoadedMedia']);
   });

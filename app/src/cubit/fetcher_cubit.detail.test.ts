@@ -1,5 +1,6 @@
-import { launch, names, recordStates, wipeDevice } from '../../test/launch';
-import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
+import { names, wipeDevice } from '../../test/launch';
+import { fetcher, demoCustomer, bookTitled } from '../../test/fetcher_launch';
+import { referenceServerForFile } from '../../test/reference_server';
 import type {
   FetcherState,
   LoadedMediaEpisodes,
@@ -7,34 +8,9 @@ import type {
   LoadedReviews,
 } from './fetcher_state';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-}, 180_000);
-
-afterAll(() => server?.stop());
+const server = referenceServerForFile();
 
 beforeEach(wipeDevice);
-
-function fetcher() {
-  const app = launch(server.origin);
-  const cubit = new app.FetcherCubit();
-  return { app, cubit, states: recordStates<FetcherState>(cubit) };
-}
-
-/** A fresh launch with the demo customer signed in. */
-async function customer() {
-  const launched = fetcher();
-  const { id } = await launched.app.signInDemoCustomer();
-  return { ...launched, userId: id };
-}
-
-/** The first book whose title contains the text, as the signed-in user (if any) sees it. */
-async function bookTitled(app: ReturnType<typeof launch>, title: string) {
-  const { data } = await app.NetworkRepo.instance().getMediaSearch(1, title);
-  return data.find((b) => b.title?.includes(title))!;
-}
 
 const episodesOf = (state: FetcherState) => (state as LoadedMediaEpisodes).episodes;
 const progressNode = (userId: number, bookId: number) =>
@@ -42,7 +18,7 @@ const progressNode = (userId: number, bookId: number) =>
 
 describe('chapters', () => {
   it("copies the customer's chapter fractions onto the chapters, the rest at 0", async () => {
-    const { app, cubit, states, userId } = await customer();
+    const { app, cubit, states, userId } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'The Lantern Keeper');
     expect(book.is_purchased).toBe(true);
     const stored = (await app.realtimeDatabase.get(progressNode(userId, book.id!))) as Record<
@@ -63,7 +39,7 @@ describe('chapters', () => {
   });
 
   it('leaves every chapter at 0 without the progress flag, even where progress is stored', async () => {
-    const { app, cubit, states } = await customer();
+    const { app, cubit, states } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'The Lantern Keeper');
     await cubit.initFetchMediaEpisodes(book.id!, false);
     expect(names(states)).toEqual(['LoadingMediaEpisodes', 'LoadedMediaEpisodes']);
@@ -74,7 +50,7 @@ describe('chapters', () => {
   });
 
   it('gives a guest the chapters without progress', async () => {
-    const { app, cubit, states } = fetcher();
+    const { app, cubit, states } = fetcher(server.origin);
     const book = await bookTitled(app, 'Winter Orchards');
     await cubit.initFetchMediaEpisodes(book.id!, false);
     expect(names(states)).toEqual(['LoadingMediaEpisodes', 'LoadedMediaEpisodes']);
@@ -85,7 +61,7 @@ describe('chapters', () => {
     ['a guest asks for progress', 'Winter Orchards', true],
     ['the book does not exist', undefined, false],
   ])('fails the whole fetch when %s', async (_, title, withProgress) => {
-    const { app, cubit, states } = fetcher();
+    const { app, cubit, states } = fetcher(server.origin);
     const bookId = title === undefined ? 999_999 : (await bookTitled(app, title)).id!;
     await cubit.initFetchMediaEpisodes(bookId, withProgress);
     expect(names(states)).toEqual(['LoadingMediaEpisodes', 'ErrorMediaEpisodes']);
@@ -96,7 +72,7 @@ describe('chapters', () => {
   });
 
   it('fails the fetch with progress while a stored chapter value is no number', async () => {
-    const { app, cubit, states, userId } = await customer();
+    const { app, cubit, states, userId } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'Murder at the Marmalade');
     const [first, second] = await app.NetworkRepo.instance().getMediaEpisodes(book.id!);
     const store = (value: unknown) =>
@@ -114,7 +90,7 @@ describe('chapters', () => {
   });
 
   it('writes a progress step without publishing, and the next fetch with progress reads it', async () => {
-    const { app, cubit, states, userId } = await customer();
+    const { app, cubit, states, userId } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'Blackwater Junction');
     const chapters = await app.NetworkRepo.instance().getMediaEpisodes(book.id!);
     await cubit.initSetMediaProgress(book.id!, chapters[1].id!, 0.05, 0.5);
@@ -133,7 +109,7 @@ describe('chapters', () => {
 
 describe('the rating summary of the real backend', () => {
   it('places each star count at position stars - 1 with its share of all ratings', async () => {
-    const { app, cubit, states } = fetcher();
+    const { app, cubit, states } = fetcher(server.origin);
     const book = await bookTitled(app, 'The Lantern Keeper');
     const answer = await fetch(`${server.origin}/api/media/ratings/summary/${book.id}`);
     const raw = (await answer.json()) as {
@@ -154,7 +130,7 @@ describe('the rating summary of the real backend', () => {
   });
 
   it('reports the summary of a book that does not exist as the rating error', async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initFetchMediaRating(999_999);
     expect(names(states)).toEqual(['ErrorMediaRating']);
   });
@@ -165,7 +141,7 @@ describe('reviews', () => {
     ['no page', undefined],
     ['page 0, asked as page 1', 0],
   ])('publishes the first page of reviews with their dates for %s', async (_, asked) => {
-    const { app, cubit, states } = fetcher();
+    const { app, cubit, states } = fetcher(server.origin);
     const book = await bookTitled(app, 'The Lantern Keeper');
     await cubit.initFetchMediaReview(book.id!, asked);
     expect(names(states)).toEqual(['LoadingMediaReviews', 'LoadedReviews']);
@@ -178,13 +154,13 @@ describe('reviews', () => {
   });
 
   it('reports the reviews of a book that does not exist as the reviews error', async () => {
-    const { cubit, states } = fetcher();
+    const { cubit, states } = fetcher(server.origin);
     await cubit.initFetchMediaReview(999_999, 1);
     expect(names(states)).toEqual(['LoadingMediaReviews', 'ErrorMediaReviews']);
   });
 
   it("posts the customer's rating, which then shows in the reviews and the summary", async () => {
-    const { app, cubit, states } = await customer();
+    const { app, cubit, states } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'Small Suns');
     await cubit.initFetchMediaRating(book.id!);
     const before = (states[0] as LoadedRating).rating.summary[1].total;
@@ -206,7 +182,9 @@ describe('reviews', () => {
     ['of a guest', false, 4],
     ['of 0 stars', true, 0],
   ])('reports the rating %s as the plain error', async (_, signedIn, stars) => {
-    const { app, cubit, states } = signedIn ? await customer() : fetcher();
+    const { app, cubit, states } = signedIn
+      ? await demoCustomer(server.origin)
+      : fetcher(server.origin);
     const book = await bookTitled(app, 'Small Suns');
     await cubit.initPostRating(book.id!, stars, 'Nice');
     expect(names(states)).toEqual(['FetcherLoading', 'FetcherError']);

@@ -1,58 +1,13 @@
-import { launch, names, recordStates, wipeDevice } from '../../test/launch';
-import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
+import { launch, names, wipeDevice } from '../../test/launch';
+import { fetcher, demoCustomer, newCustomer, bookTitled } from '../../test/fetcher_launch';
+import { referenceServerForFile } from '../../test/reference_server';
 import type { FetcherState, OrderLoaded } from './fetcher_state';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-}, 180_000);
-
-afterAll(() => server?.stop());
+const server = referenceServerForFile();
 
 beforeEach(wipeDevice);
 
 type App = ReturnType<typeof launch>;
-
-function fetcher() {
-  const app = launch(server.origin);
-  const cubit = new app.FetcherCubit();
-  return { app, cubit, states: recordStates<FetcherState>(cubit) };
-}
-
-async function customer() {
-  const launched = fetcher();
-  await launched.app.signInDemoCustomer();
-  return launched;
-}
-
-let registered = 0;
-
-/** A fresh launch with a newly registered customer, whose wallet is empty. */
-async function newCustomer() {
-  const launched = fetcher();
-  registered += 1;
-  const answer = await fetch(`${server.origin}/api/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({
-      name: `Buyer ${registered}`,
-      email: `buyer${registered}@purchase.example`,
-      password: 'not-used-by-the-app',
-      mobile_number: `+1555030${String(registered).padStart(4, '0')}`,
-      role: 'customer',
-    }),
-  });
-  expect(answer.status).toBe(200);
-  const auth = launched.app.AuthResponse.fromJson(await answer.json());
-  await launched.app.Helper.instance().saveAuthResponse(auth);
-  return launched;
-}
-
-async function bookTitled(app: App, title: string) {
-  const { data } = await app.NetworkRepo.instance().getMediaSearch(1, title);
-  return data.find((b) => b.title?.includes(title))!;
-}
 
 const balance = async (app: App) => (await app.NetworkRepo.instance().getUser())!.wallet!.balance;
 
@@ -67,7 +22,7 @@ async function order(cubit: InstanceType<App['FetcherCubit']>, states: FetcherSt
 
 describe('buying a book from the wallet', () => {
   it('orders and pays a book, after which ordering it again is refused as already bought', async () => {
-    const { app, cubit, states } = await customer();
+    const { app, cubit, states } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'Small Suns');
     expect(book.is_purchased).toBe(false);
     const before = await balance(app);
@@ -95,7 +50,7 @@ describe('buying a book from the wallet', () => {
   });
 
   it('publishes an unpaid payment, not an error, when the balance is too small', async () => {
-    const { app, cubit, states } = await newCustomer();
+    const { app, cubit, states } = await newCustomer(server.origin);
     const book = await bookTitled(app, 'Winter Orchards');
     const paymentId = await order(cubit, states, book.id!);
     states.length = 0;
@@ -107,7 +62,7 @@ describe('buying a book from the wallet', () => {
   });
 
   it('publishes an unpaid payment once when two payments are refused together', async () => {
-    const { app, cubit, states } = await newCustomer();
+    const { app, cubit, states } = await newCustomer(server.origin);
     const paymentId = await order(cubit, states, (await bookTitled(app, 'Tide Tables')).id!);
     states.length = 0;
 
@@ -119,7 +74,7 @@ describe('buying a book from the wallet', () => {
     ['absent', undefined],
     ['null', null],
   ])('reports a payment id that is %s as the plain error', async (_, paymentId) => {
-    const { cubit, states } = await customer();
+    const { cubit, states } = await demoCustomer(server.origin);
     await cubit.initWalletPayment(paymentId);
     expect(names(states)).toEqual(['FetcherLoading', 'FetcherError']);
     expect(states[1]).toMatchObject({
@@ -129,14 +84,14 @@ describe('buying a book from the wallet', () => {
   });
 
   it('reports paying a top-up from the wallet as the plain error', async () => {
-    const { app, cubit, states } = await customer();
+    const { app, cubit, states } = await demoCustomer(server.origin);
     const deposit = await app.NetworkRepo.instance().depositWallet('10', 'stripe');
     await cubit.initWalletPayment(deposit.id);
     expect(names(states)).toEqual(['FetcherLoading', 'FetcherError']);
   });
 
   it('refuses a guest the order with the plain error', async () => {
-    const { app, cubit, states } = fetcher();
+    const { app, cubit, states } = fetcher(server.origin);
     await cubit.initOrderMedia((await bookTitled(app, 'Small Suns')).id!);
     expect(names(states)).toEqual(['FetcherLoading', 'FetcherError']);
   });

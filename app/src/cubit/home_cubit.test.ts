@@ -8,16 +8,10 @@ import {
   wipeDevice,
 } from '../../test/launch';
 import { startRecordingServer } from '../../test/recording_server';
-import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
+import { referenceServerForFile } from '../../test/reference_server';
 import { HomeLoaded, type HomeState } from './home_state';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-}, 180_000);
-
-afterAll(() => server?.stop());
+const server = referenceServerForFile();
 
 beforeEach(wipeDevice);
 

@@ -1,15 +1,9 @@
 import { order, user } from '../../test/answers';
 import { type Launch, launch, wipeDevice } from '../../test/launch';
 import { startRecordingServer } from '../../test/recording_server';
-import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
+import { referenceServerForFile } from '../../test/reference_server';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-}, 180_000);
-
-afterAll(() => server?.stop());
+const server = referenceServerForFile();
 
 beforeEach(wipeDevice);
 

@@ -5,11 +5,6 @@ import type { AuthSession } from './auth_session.types';
 import { startTestServer, type TestServer } from './testing/http_test_server';
 import { isolated } from './testing/isolated';
 
-// The default build of @firebase/util loads this .mjs file, which jest does not transform.
-jest.mock('../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
 const API_KEY = 'test-api-key';
 
 let server: TestServer;

@@ -3,10 +3,7 @@ import { setDebugSink } from '../utils/logger';
 import type { CrashReports } from './crash_reports.types';
 import { crashReport } from './crash_sink';
 import { startTestServer, type TestServer } from './testing/http_test_server';
-import { installFetchThatAcceptsNoContent } from './testing/node_fetch';
 import { isolated } from './testing/isolated';
-
-installFetchThatAcceptsNoContent();
 
 let sink: TestServer;
 let sinkStatus: number;

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
 
 import { DEMO_CODE, DEMO_PHONE_NUMBER } from '../../test/demo_customer';
+import { localSettings } from '../../test/launch';
 import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
 import { buildSettings, overrideBuildSettings } from '../config/build_settings';
 import { setDebugSink } from '../utils/logger';
@@ -12,26 +13,8 @@ import { firebaseAuth } from './firebase_auth';
 import type { PushService } from './push.types';
 import { realtimeDatabase, RealtimeDatabaseError } from './realtime_database';
 import { isolated } from './testing/isolated';
-import { installFetchThatAcceptsNoContent } from './testing/node_fetch';
-
-// The default build of @firebase/util loads this .mjs file, which jest does not transform.
-jest.mock('../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
-installFetchThatAcceptsNoContent();
 
 let server: ReferenceServer;
-
-function localSettings(origin: string) {
-  return {
-    apiBaseUrl: `${origin}/`,
-    firebaseAuthEmulatorUrl: origin,
-    firebaseDatabaseUrl: `${origin}/__/rtdb/`,
-    pushSinkUrl: `${origin}/__/push`,
-    crashSinkUrl: `${origin}/__/crash`,
-  };
-}
 
 beforeAll(async () => {
   setDebugSink(null);

@@ -1,0 +1,55 @@
+/** Launches of the app with a fetch state holder, as the fetch state holder's tests use them. */
+import type { FetcherState } from '../src/cubit/fetcher_state';
+import { type Launch, launch, recordStates } from './launch';
+
+export type Fetcher = InstanceType<Launch['FetcherCubit']>;
+
+export interface FetcherLaunch {
+  app: Launch;
+  cubit: Fetcher;
+  states: FetcherState[];
+}
+
+/** A fresh launch against `origin` with a new fetch state holder whose states are recorded. */
+export function fetcher(origin: string): FetcherLaunch {
+  const app = launch(origin);
+  const cubit = new app.FetcherCubit();
+  return { app, cubit, states: recordStates<FetcherState>(cubit) };
+}
+
+/** A fresh launch with the demo customer signed in. */
+export async function demoCustomer(origin: string): Promise<FetcherLaunch & { userId: number }> {
+  const launched = fetcher(origin);
+  const { id } = await launched.app.signInDemoCustomer();
+  return { ...launched, userId: id };
+}
+
+let registered = 0;
+
+/** A fresh launch with a newly registered customer: no orders, an empty wallet. */
+export async function newCustomer(origin: string): Promise<FetcherLaunch> {
+  const launched = fetcher(origin);
+  registered += 1;
+  const tag = `${process.pid % 1000}${String(registered).padStart(3, '0')}`;
+  const answer = await fetch(`${origin}/api/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({
+      name: `Listener ${tag}`,
+      email: `listener${tag}@customers.example`,
+      password: 'not-used-by-the-app',
+      mobile_number: `+1555${tag.padStart(7, '0')}`,
+      role: 'customer',
+    }),
+  });
+  if (answer.status !== 200) throw new Error(`registration answered ${answer.status}`);
+  const auth = launched.app.AuthResponse.fromJson(await answer.json());
+  await launched.app.Helper.instance().saveAuthResponse(auth);
+  return launched;
+}
+
+/** The first book whose title contains the text, as the signed-in user (if any) sees it. */
+export async function bookTitled(app: Launch, title: string) {
+  const { data } = await app.NetworkRepo.instance().getMediaSearch(1, title);
+  return data.find((b) => b.title?.includes(title))!;
+}
