@@ -2,6 +2,15 @@
 // fetch with a stub of the native module and has no XMLHttpRequest at all. undici reads
 // this timing hook when it loads; the test environment lacks it.
 globalThis.performance.markResourceTiming ??= () => {};
+// The preset installs a streams polyfill that stalls undici on answers of several chunks.
+const nodeStreams = require('node:stream/web');
+for (const name of ['ReadableStream', 'WritableStream', 'TransformStream']) {
+  Object.defineProperty(globalThis, name, {
+    value: nodeStreams[name],
+    writable: true,
+    configurable: true,
+  });
+}
 const undici = require('undici');
 for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData']) {
   Object.defineProperty(globalThis, name, {
