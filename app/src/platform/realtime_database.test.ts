@@ -13,10 +13,6 @@ import {
   type TestServer,
 } from './testing/http_test_server';
 
-jest.mock('../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
-  getDefaultsFromPostinstall: () => undefined,
-}));
-
 /**
  * The database's REST protocol over an in-memory tree: "fire_app/config" is public, a user's
  * nodes need that user's token, everything else is refused.
