@@ -1,9 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type React from 'react';
+import React from 'react';
 import { Platform } from 'react-native';
 
+import type { HomeLoaded } from '../cubit/home_state';
 import type * as GalleryModule from '../pages/gallery/gallery_page';
+import { HomePage } from '../pages/home_page';
 import { NotAvailablePage } from './not_available_page';
+import { RouteNames } from './route_names';
 
 /**
  * Parameters of each named route. "payment_process" carries the payment data of a deposit;
@@ -12,7 +15,8 @@ import { NotAvailablePage } from './not_available_page';
 export type RootStackParamList = {
   login_navigator: undefined;
   home_page: undefined;
-  search_page: undefined;
+  /** The home feed's categories and popular books, when it has them already. */
+  search_page: { homeLoaded?: HomeLoaded } | undefined;
   add_money: undefined;
   payment_process: { paymentData: unknown };
   payment_successful: undefined;
@@ -27,21 +31,19 @@ export type RouteScreen<K extends RouteName> = React.ComponentType<
 
 type RouteTable<K extends RouteName> = { [Name in K]: RouteScreen<Name> };
 
-const names = {
-  loginNavigator: 'login_navigator',
-  homePage: 'home_page',
-  searchPage: 'search_page',
-  addMoney: 'add_money',
-  paymentProcess: 'payment_process',
-  paymentSuccessful: 'payment_successful',
-} as const;
+const names = RouteNames;
+
+/** The home shell opened by name: without an initial page. */
+function HomeRoute() {
+  return React.createElement(HomePage);
+}
 
 type AppRouteName = (typeof names)[keyof typeof names];
 
 /** The screens opened by name; the root stack registers every entry. */
 const routes: RouteTable<AppRouteName> = {
   login_navigator: NotAvailablePage,
-  home_page: NotAvailablePage,
+  home_page: HomeRoute,
   search_page: NotAvailablePage,
   add_money: NotAvailablePage,
   payment_process: NotAvailablePage,

@@ -19,7 +19,7 @@ import type { Banner } from '../../models/banner';
 import type { Category } from '../../models/category';
 import type { Media } from '../../models/media';
 import { pushNamed } from '../../routes/navigation';
-import { PageRoutes } from '../../routes/routes';
+import { RouteNames } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
 import type { HomeFragment } from './home_fragment';
 
@@ -59,7 +59,7 @@ function HomeAppBar({ memory }: { memory: Remembered }) {
           label: getTranslationOf('search'),
           testID: 'home.appbar.search',
           onPress: () =>
-            void pushNamed(navigation, PageRoutes.searchPage, {
+            void pushNamed(navigation, RouteNames.searchPage, {
               homeLoaded: searchArgument(memory),
             }),
         },
