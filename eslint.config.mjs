@@ -40,6 +40,10 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    files: ['app/jest.setup.js'],
+    languageOptions: { globals: globals.jest },
+  },
+  {
     // Command-line entry points and scripts print to the terminal on purpose.
     files: ['server/src/main.ts', '**/scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
