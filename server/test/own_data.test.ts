@@ -160,6 +160,14 @@ describe('the user record', () => {
     });
   });
 
+  it('renames a user without a picture, whose update carries an empty picture address', async () => {
+    const carol = await registerCustomer(server, { name: 'Carol Example' });
+    const changed = await as(carol, 'PUT', '/api/user', { name: 'Carol Renamed', image_url: '' });
+    expect(changed.status).toBe(200);
+    expect(changed.body.name).toBe('Carol Renamed');
+    expect(changed.body.mediaurls).toBeUndefined();
+  });
+
   it.each([
     ['an unknown language', { language: 'xx' }, 'language'],
     ['a blank name', { name: '  ' }, 'name'],

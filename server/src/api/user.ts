@@ -47,12 +47,14 @@ function changesOf(body: UpdateBody): UserChanges {
     changes.name = name;
   }
   if (body.image_url !== undefined) {
-    if (!isWebAddress(body.image_url)) {
+    // A user without a picture holds "" as its address and sends it with every rename.
+    const imageUrl = body.image_url.trim();
+    if (imageUrl !== '' && !isWebAddress(imageUrl)) {
       throw new HttpError(422, 'The image url must be an http(s) address.', {
         image_url: ['The image url must be an http(s) address.'],
       });
     }
-    changes.image_url = body.image_url;
+    changes.image_url = imageUrl === '' ? null : imageUrl;
   }
   if (body.language !== undefined) changes.language = body.language;
   if (body.notification !== undefined) {
