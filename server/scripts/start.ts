@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { startServer } from '../src/app.js';
+import { closeOnSignals, startServer } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { appDir, ensureWebBuild } from './web_build.js';
 
@@ -24,18 +24,4 @@ console.log(`  Database:          ${settings.databasePath}`);
 console.log('');
 console.log('  Press Ctrl-C to stop.');
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('\nStopping the server...');
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Closing the server failed:', error);
-        process.exit(1);
-      },
-    );
-  });
-}
+closeOnSignals(server, () => console.log('\nStopping the server...'));

@@ -8,9 +8,8 @@ import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
 import { seedDemoStore } from './db/seed/index.js';
 import type { Settings } from './settings.js';
+import { redactUrl } from './standins/common.js';
 import { standins } from './standins/index.js';
-
-const SECRET_QUERY = /([?&](?:auth|token|access_token|id_token|refresh_token|key)=)[^&#]*/gi;
 
 /** Builds the whole server on an open database: REST operations, files, stand-ins, web app. */
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
@@ -24,7 +23,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
         // Addresses can carry tokens ("auth=", "token="); headers are never logged.
         req: (req: FastifyRequest) => ({
           method: req.method,
-          url: req.url.replace(SECRET_QUERY, '$1[redacted]'),
+          url: redactUrl(req.url),
           remoteAddress: req.ip,
         }),
       },
@@ -72,5 +71,27 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   } catch (error) {
     if (db.open) db.close();
     throw error;
+  }
+}
+
+/**
+ * Closes the server on Ctrl-C or SIGTERM, once however often the signal comes, then ends the
+ * process: 0 when it closed cleanly, 1 when closing failed. `onStop` runs as the close begins.
+ */
+export function closeOnSignals(server: RunningServer, onStop: () => void = () => {}): void {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      onStop();
+      server.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('Closing the server failed:', error);
+          process.exit(1);
+        },
+      );
+    });
   }
 }

@@ -1,22 +1,8 @@
-import { startServer } from './app.js';
+import { closeOnSignals, startServer } from './app.js';
 import { loadSettings } from './settings.js';
 
 // The plain serve step: migrate, seed an empty database, listen. Tests start it as a child
 // process and wait for the "listening" line, so its form stays as it is.
 const server = await startServer(loadSettings());
 console.log(`Talewave server listening on ${server.url}`);
-
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Closing the server failed:', error);
-        process.exit(1);
-      },
-    );
-  });
-}
+closeOnSignals(server);

@@ -7,7 +7,7 @@ import { userJson } from './account_records.js';
 import type { Api } from './context.js';
 import { view } from './context.js';
 import { HttpError } from './http.js';
-import { isWebAddress } from './user.js';
+import { isEmail, isWebAddress } from './user.js';
 
 /** The role of app accounts; other roles (narrators, staff) cannot sign in through the app. */
 export const CUSTOMER = 'customer';
@@ -20,8 +20,6 @@ export function normalizePhone(text: string): string | null {
   const compact = text.replace(/[\s\-().]/g, '');
   return /^\+[1-9]\d{6,14}$/.test(compact) ? compact : null;
 }
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const checkBody = {
   type: 'object',
@@ -61,7 +59,7 @@ function registrationErrors(api: Api, body: RegisterBody) {
   const mobile = normalizePhone(body.mobile_number);
   const imageUrl = body.image_url?.trim() ? body.image_url.trim() : null;
   if (name === '') errors.name = ['The name field is required.'];
-  if (!EMAIL.test(email)) errors.email = ['The email must be a valid email address.'];
+  if (!isEmail(email)) errors.email = ['The email must be a valid email address.'];
   else if (emailTaken(api.db, email)) errors.email = ['The email has already been taken.'];
   if (mobile === null) {
     errors.mobile_number = ['The mobile number must be in international form, like +15551234567.'];

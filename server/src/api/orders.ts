@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaById } from '../db/catalogue.js';
-import type { OrderRow } from '../db/commerce.js';
-import { hasBought, openOrder, paymentMethodBySlug } from '../db/commerce.js';
+import { hasBought, openOrder, paymentMethodBySlug, userOrders } from '../db/commerce.js';
 import { orderJson } from './account_records.js';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
@@ -31,16 +30,7 @@ export function orderRoutes(app: FastifyInstance, api: Api): void {
       const userId = requireUser(request);
       const v = view(api, request);
       const { page, limit, offset } = pageWindow(request.query.page);
-      const paidOnly = request.query.paid === 1 ? 'AND paid_at IS NOT NULL' : '';
-      const { total } = api.db
-        .prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ? ${paidOnly}`)
-        .get(userId) as { total: number };
-      const rows = api.db
-        .prepare(
-          `SELECT * FROM orders WHERE user_id = ? ${paidOnly}
-           ORDER BY COALESCE(paid_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, limit, offset) as OrderRow[];
+      const { rows, total } = userOrders(api.db, userId, request.query.paid === 1, limit, offset);
       return envelope(
         rows.map((row) => orderJson(v, row)),
         total,

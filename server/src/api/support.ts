@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser } from './context.js';
 import { HttpError } from './http.js';
+import { isEmail } from './user.js';
 
 const supportBody = {
   type: 'object',
@@ -12,8 +13,6 @@ const supportBody = {
     message: { type: 'string', minLength: 1, maxLength: 5000 },
   },
 } as const;
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Support messages of signed-in users, kept for the support team. */
 export function supportRoutes(app: FastifyInstance, api: Api): void {
@@ -26,7 +25,7 @@ export function supportRoutes(app: FastifyInstance, api: Api): void {
       const email = request.body.email.trim();
       const message = request.body.message.trim();
       if (!name || !message) throw new HttpError(422, 'Name and message must not be blank.');
-      if (!EMAIL.test(email)) {
+      if (!isEmail(email)) {
         throw new HttpError(422, 'The email must be a valid email address.', {
           email: ['The email must be a valid email address.'],
         });

@@ -8,6 +8,9 @@ import { HttpError } from './http.js';
 
 export const LANGUAGES = ['en', 'ar', 'pt', 'fr', 'id', 'es', 'tr', 'it', 'sw', 'de', 'ro'];
 
+/** An e-mail address in the plain "name@host.tld" form. */
+export const isEmail = (text: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+
 /** An http(s) address of at most 2048 characters. */
 export function isWebAddress(text: string): boolean {
   if (text.length > 2048) return false;

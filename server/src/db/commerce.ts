@@ -128,20 +128,22 @@ export function openOrder(
   })();
 }
 
-/** A page of the user's paid orders, newest first. */
-export function paidOrders(
+/** A page of the user's orders (only the paid ones when asked), latest paid or made first. */
+export function userOrders(
   db: Db,
   userId: number,
+  paidOnly: boolean,
   limit: number,
   offset: number,
 ): { rows: OrderRow[]; total: number } {
+  const paid = paidOnly ? 'AND paid_at IS NOT NULL' : '';
   const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM orders WHERE user_id = ? AND paid_at IS NOT NULL')
+    .prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ? ${paid}`)
     .get(userId) as { total: number };
   const rows = db
     .prepare(
-      `SELECT * FROM orders WHERE user_id = ? AND paid_at IS NOT NULL
-       ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT * FROM orders WHERE user_id = ? ${paid}
+       ORDER BY COALESCE(paid_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, limit, offset) as OrderRow[];
   return { rows, total };

@@ -23,7 +23,8 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-const SECRET_QUERY = /([?&](?:auth|token|upload_id|access_token|id_token|refresh_token)=)[^&#]*/gi;
+const SECRET_QUERY =
+  /([?&](?:auth|token|upload_id|access_token|id_token|refresh_token|key)=)[^&#]*/gi;
 
 /** A request address with its credential-bearing query values blanked, for the log. */
 export function redactUrl(url: string): string {
