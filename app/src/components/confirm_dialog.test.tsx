@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { Locale } from '../language/locale';
+import { LocalizationsProvider } from '../language/localizations';
 import { ConfirmDialog } from './confirm_dialog';
 import { ToastHost } from './toaster';
 
@@ -12,11 +14,14 @@ async function settle() {
   });
 }
 
-async function ask(): Promise<{ answer: Promise<boolean | undefined> }> {
+/** Opens the question over a page in `languageCode`, the host inside the texts as in the app. */
+async function ask(languageCode = 'en'): Promise<{ answer: Promise<boolean | undefined> }> {
   await render(
-    <ToastHost>
-      <Text>page</Text>
-    </ToastHost>,
+    <LocalizationsProvider locale={new Locale(languageCode)}>
+      <ToastHost>
+        <Text>page</Text>
+      </ToastHost>
+    </LocalizationsProvider>,
   );
   let answer!: Promise<boolean | undefined>;
   await act(async () => {
@@ -57,4 +62,17 @@ describe('ConfirmDialog.showConfirmation', () => {
     await settle();
     expect(screen.queryByTestId('ask')).toBeNull();
   });
+
+  it.each<[string, 'left' | 'right']>([
+    ['en', 'left'],
+    ['ar', 'right'],
+  ])(
+    'aligns its texts to the reading start in %s, a Latin phone number included',
+    async (code, side) => {
+      await ask(code);
+      for (const text of ['+91 98765', 'Use this number?', 'No', 'Yes']) {
+        expect(screen.getByText(text)).toHaveStyle({ textAlign: side });
+      }
+    },
+  );
 });

@@ -1,8 +1,9 @@
 import React from 'react';
 import RootSiblings from 'react-native-root-siblings';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppStyle } from '../theme/app_style';
+import { AppText } from './app_text';
 import { DialogCard } from './dialog_card';
 
 type Answer = boolean | undefined;
@@ -23,7 +24,11 @@ function ConfirmDialogView({
   onAnswer: (answer: Answer) => void;
 }) {
   const asText = (node: React.ReactNode, style: object) =>
-    typeof node === 'string' || typeof node === 'number' ? <Text style={style}>{node}</Text> : node;
+    typeof node === 'string' || typeof node === 'number' ? (
+      <AppText style={style}>{node}</AppText>
+    ) : (
+      node
+    );
   return (
     <DialogCard onBack={() => onAnswer(undefined)} testID={testID}>
       <View style={styles.title}>{asText(title, AppStyle.textOf(20, '500'))}</View>
@@ -41,7 +46,7 @@ function ConfirmDialogView({
             testID={`${testID}.${button.id}`}
             style={styles.button}
           >
-            <Text style={AppStyle.textButton}>{button.text}</Text>
+            <AppText style={AppStyle.textButton}>{button.text}</AppText>
           </Pressable>
         ))}
       </View>
@@ -51,8 +56,7 @@ function ConfirmDialogView({
 
 /**
  * The yes/no question shared by sign-in, registration and sign-out. It is drawn by the
- * `ToastHost`, which may sit outside the localisation provider, so its texts keep the
- * platform's own alignment rather than reading the layout direction.
+ * `ToastHost`, inside the localisation provider, so its texts follow the reading direction.
  */
 export const ConfirmDialog = {
   /**
