@@ -4,6 +4,7 @@ import { MAX_ATTEMPTS, MAX_CODES_PER_HOUR } from './auth_store.js';
 import { signingKey } from './signing_keys.js';
 import {
   decodeJwt,
+  errorCode,
   phoneSignIn,
   redeem,
   sendCode,
@@ -20,10 +21,6 @@ afterEach(() => server.close());
 
 const DEMO = '+919876543210';
 const OTHER = '+15550001234';
-
-/** The Identity Toolkit error code of an answer. */
-const errorCode = (answer: { body: Record<string, unknown> }) =>
-  (answer.body.error as { message?: string } | undefined)?.message;
 
 describe('phone sign-in', () => {
   it('gives the demo number the demo code and a Firebase-shaped ID token', async () => {

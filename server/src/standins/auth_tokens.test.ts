@@ -6,6 +6,7 @@ import { standins } from './index.js';
 import { signingKey, signJwt } from './signing_keys.js';
 import {
   decodeJwt,
+  errorCode,
   phoneSignIn,
   postJson,
   startStandins,
@@ -19,10 +20,6 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const OTHER = '+15550001234';
-
-/** The Identity Toolkit error code of an answer. */
-const errorCode = (answer: { body: Record<string, unknown> }) =>
-  (answer.body.error as { message?: string } | undefined)?.message;
 
 describe('tokens after sign-in', () => {
   const refresh = (body: string, contentType: string) =>

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_OBJECT_BYTES } from './storage_content.js';
-import { answer, auth, jpeg, png, storageClient } from './storage_test_client.js';
-import { phoneSignIn, startStandins, type StandinServer } from './test_support.js';
+import {
+  answer,
+  auth,
+  jpeg,
+  png,
+  storageWithTwoUsers,
+  type storageClient,
+} from './storage_test_client.js';
+import type { StandinServer } from './test_support.js';
 
 let server: StandinServer;
 let alice: string;
@@ -9,10 +16,7 @@ let bob: string;
 let client: ReturnType<typeof storageClient>;
 
 beforeAll(async () => {
-  server = await startStandins();
-  alice = (await phoneSignIn(server, '+15550000101')).idToken;
-  bob = (await phoneSignIn(server, '+15550000102')).idToken;
-  client = storageClient(server, alice);
+  ({ server, alice, bob, client } = await storageWithTwoUsers());
 });
 afterAll(() => server.close());
 
@@ -45,16 +49,7 @@ describe('storage uploads', () => {
 
   it('reports the bytes received of a resumable upload when asked', async () => {
     const data = jpeg(100);
-    const started = await fetch(`${client.bucketUrl}?name=files%2Fquery`, {
-      method: 'POST',
-      headers: {
-        'x-goog-upload-protocol': 'resumable',
-        'x-goog-upload-command': 'start',
-        'x-goog-upload-header-content-length': String(data.length),
-        'x-goog-upload-header-content-type': 'image/jpeg',
-        ...auth(alice),
-      },
-    });
+    const started = await client.startResumable('files/query', 'image/jpeg', data.length);
     const url = started.headers.get('x-goog-upload-url') as string;
     const send = (headers: Record<string, string>, body?: Buffer) =>
       fetch(url, {
@@ -144,16 +139,7 @@ describe('storage uploads', () => {
 
   it('refuses resumable chunks beyond the declared length', async () => {
     const data = png(100);
-    const started = await fetch(`${client.bucketUrl}?name=files%2Fgrow`, {
-      method: 'POST',
-      headers: {
-        'x-goog-upload-protocol': 'resumable',
-        'x-goog-upload-command': 'start',
-        'x-goog-upload-header-content-length': '20',
-        'x-goog-upload-header-content-type': 'image/png',
-        ...auth(alice),
-      },
-    });
+    const started = await client.startResumable('files/grow', 'image/png', 20);
     const more = await fetch(started.headers.get('x-goog-upload-url') as string, {
       method: 'POST',
       headers: {

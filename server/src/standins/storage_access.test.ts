@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
-import { auth, png, storageClient } from './storage_test_client.js';
-import { phoneSignIn, startStandins, type StandinServer } from './test_support.js';
+import { auth, png, storageWithTwoUsers, type storageClient } from './storage_test_client.js';
+import type { StandinServer } from './test_support.js';
 
 let server: StandinServer;
 let alice: string;
@@ -9,10 +9,7 @@ let bob: string;
 let client: ReturnType<typeof storageClient>;
 
 beforeAll(async () => {
-  server = await startStandins();
-  alice = (await phoneSignIn(server, '+15550000101')).idToken;
-  bob = (await phoneSignIn(server, '+15550000102')).idToken;
-  client = storageClient(server, alice);
+  ({ server, alice, bob, client } = await storageWithTwoUsers());
 });
 afterAll(() => server.close());
 

@@ -1,4 +1,4 @@
-import type { StandinServer } from './test_support.js';
+import { phoneSignIn, startStandins, type StandinServer } from './test_support.js';
 
 export const png = (size = 64, fill = 1) =>
   Buffer.concat([
@@ -58,6 +58,21 @@ export function storageClient(server: StandinServer, asUser: string) {
     }).then(answer);
   }
 
+  /** The start of a resumable upload that declares its length and type. */
+  const startResumable = (name: string, type: string, length: number, token = asUser) =>
+    fetch(`${bucketUrl}?name=${enc(name)}`, {
+      method: 'POST',
+      headers: {
+        'x-goog-upload-protocol': 'resumable',
+        'x-goog-upload-command': 'start',
+        'x-goog-upload-header-content-length': String(length),
+        'x-goog-upload-header-content-type': type,
+        'content-type': 'application/json; charset=utf-8',
+        ...auth(token),
+      },
+      body: JSON.stringify({ name, contentType: type }),
+    }).then(answer);
+
   /** The resumable form: start, then the data in the given chunk sizes, the last one finalizing. */
   async function resumableUpload(
     name: string,
@@ -66,18 +81,7 @@ export function storageClient(server: StandinServer, asUser: string) {
     chunks: number[],
     token = asUser,
   ) {
-    const started = await fetch(`${bucketUrl}?name=${enc(name)}`, {
-      method: 'POST',
-      headers: {
-        'x-goog-upload-protocol': 'resumable',
-        'x-goog-upload-command': 'start',
-        'x-goog-upload-header-content-length': String(data.length),
-        'x-goog-upload-header-content-type': type,
-        'content-type': 'application/json; charset=utf-8',
-        ...auth(token),
-      },
-      body: JSON.stringify({ name, contentType: type }),
-    }).then(answer);
+    const started = await startResumable(name, type, data.length, token);
     if (started.status !== 200) return started;
     const url = started.headers.get('x-goog-upload-url') as string;
     let offset = 0;
@@ -102,5 +106,20 @@ export function storageClient(server: StandinServer, asUser: string) {
   const download = (name: string, query: string, token?: string) =>
     fetch(`${objectUrl(name)}?alt=media${query}`, { headers: auth(token) });
 
-  return { bucketUrl, mediaUpload, multipartUpload, resumableUpload, objectUrl, download };
+  return {
+    mediaUpload,
+    multipartUpload,
+    startResumable,
+    resumableUpload,
+    objectUrl,
+    download,
+  };
+}
+
+/** Stand-ins with two signed-in users, Alice and Bob, and a storage client acting as Alice. */
+export async function storageWithTwoUsers() {
+  const server = await startStandins();
+  const alice = (await phoneSignIn(server, '+15550000101')).idToken;
+  const bob = (await phoneSignIn(server, '+15550000102')).idToken;
+  return { server, alice, bob, client: storageClient(server, alice) };
 }

@@ -82,6 +82,10 @@ export const sendCode = (origin: string, phoneNumber: string) =>
 export const redeem = (origin: string, sessionInfo: unknown, code: unknown) =>
   postJson(`${origin}${TOOLKIT}:signInWithPhoneNumber?key=test-key`, { sessionInfo, code });
 
+/** The Identity Toolkit error code of an answer ("INVALID_CODE", ...). */
+export const errorCode = (answer: { body: Record<string, unknown> }) =>
+  (answer.body.error as { message?: string } | undefined)?.message;
+
 /** The code the stand-in "sent" for a session, read from the emulator endpoint. */
 export async function sentCode(server: StandinServer, sessionInfo: unknown): Promise<string> {
   const response = await fetch(
