@@ -116,6 +116,31 @@ describe('start-up', () => {
   });
 });
 
+describe('outside services failing at start', () => {
+  const fails = () => {
+    throw new Error('unavailable');
+  };
+  it.each<[string, Partial<StartupServices>, string[]]>([
+    ['Firebase', { initializeFirebase: fails }, ['crash routing', 'splash released']],
+    ['the crash handler', { routeFatalErrors: fails }, ['splash released']],
+    [
+      'push',
+      { initializePush: () => Promise.reject(new Error('unavailable')) },
+      ['crash routing', 'splash released'],
+    ],
+  ])('leave start-up settling and the splash released (%s)', async (_, failing, done) => {
+    const started: string[] = [];
+    const { states } = await startUp(server.origin, (services) => ({
+      ...services,
+      routeFatalErrors: () => void started.push('crash routing'),
+      releaseSplash: async () => void started.push('splash released'),
+      ...failing,
+    }));
+    expect(names(states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(started).toEqual(done);
+  });
+});
+
 describe('feature switches', () => {
   it.each([
     [

@@ -58,12 +58,17 @@ export class AppCubit extends Cubit<AppState> {
     }
   }
 
+  /** Each service on its own: one that fails to start leaves the others, and start-up, going. */
   private startOutsideServices(): void {
     try {
       this.services.initializeFirebase();
-      this.services.routeFatalErrors();
     } catch (error) {
       debugLog('firebase init:', error);
+    }
+    try {
+      this.services.routeFatalErrors();
+    } catch (error) {
+      debugLog('crash reports:', error);
     }
   }
 
