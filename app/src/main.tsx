@@ -23,6 +23,9 @@ import { LoaderHost } from './utils/loader';
 
 const Stack = createNativeStackNavigator();
 
+/** Every screen of the root stack after its home: the named routes, then those opened directly. */
+const stackScreens = Object.entries({ ...PageRoutes.routes, ...PageRoutes.devRoutes, ...Screens });
+
 /** The root's home: the waiting screen until start-up settles, then the home shell. */
 export function RootHome() {
   const state = useCubitState(AppCubitScope.use());
@@ -59,15 +62,7 @@ function RootNavigator() {
         screenOptions={{ ...AppStyle.stackScreenOptions, headerShown: false }}
       >
         <Stack.Screen name="root" component={RootHome} />
-        {Object.entries({ ...PageRoutes.routes, ...PageRoutes.devRoutes }).map(([name, screen]) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screen as React.ComponentType}
-            options={{ headerShown: screen === NotAvailablePage, title: '' }}
-          />
-        ))}
-        {Object.entries(Screens).map(([name, screen]) => (
+        {stackScreens.map(([name, screen]) => (
           <Stack.Screen
             key={name}
             name={name}
