@@ -7,7 +7,7 @@
  * pictures of the skeletons a moment apart to show the moving highlight.
  *
  * Run from the repository root: `npx tsx e2e/scripts/gallery_screenshots.ts [output folder]`
- * (default e2e/screenshots/gallery). Chromium comes from CHROME_PATH or /usr/bin/chromium.
+ * (default e2e/screenshots/gallery). Chromium comes from CHROME_PATH or PATH.
  * With GALLERY_FROM_APP=1 it exports app/ itself instead, for a root view that opens the
  * gallery at "?gallery" in development builds.
  */
@@ -20,7 +20,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { findChromium, launchChromium } from '../harness/browser.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appRoot = path.join(repoRoot, 'app');
@@ -178,10 +179,9 @@ async function main(): Promise<void> {
     }
     server = await serve(webDir);
     const { port } = server.address() as AddressInfo;
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    });
+    const chromiumPath = findChromium();
+    if (!chromiumPath) throw new Error('No Chromium found: set CHROME_PATH or put it on PATH.');
+    const browser = await launchChromium(chromiumPath);
     try {
       const page = await browser.newPage({ viewport, deviceScaleFactor: 2 });
       page.on('pageerror', (error) => console.error('page error:', error.message));
