@@ -1,17 +1,11 @@
 /**
- * A small HTTP server for transport tests: records every request it gets and answers each
- * with what the test's handler returns (by default 200 with an empty JSON object).
+ * A recording server for transport tests whose answers a test replaces as it goes: every
+ * request is recorded and answered with what the current handler returns (by default 200
+ * with an empty JSON object).
  */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type SeenRequest, startTestServer } from '../src/platform/testing/http_test_server';
 
-export interface RecordedRequest {
-  readonly method: string;
-  /** Path and query exactly as sent, e.g. "/api/media?is_parent=1&page=2". */
-  readonly url: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: string;
-}
+export type RecordedRequest = SeenRequest;
 
 export interface Answer {
   status?: number;
@@ -30,28 +24,15 @@ export interface RecordingServer {
 }
 
 export async function startRecordingServer(): Promise<RecordingServer> {
-  const requests: RecordedRequest[] = [];
   let handler: Handler = () => ({ body: {} });
-  const server: Server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      requests.push(recorded);
-      const answer = handler(recorded);
-      const text =
-        typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-      res.end(text);
-    });
+  const server = await startTestServer((request) => {
+    const { status = 200, body = null } = handler(request);
+    return { status, body };
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
+    origin: server.origin,
+    requests: server.requests,
     answer: (next) => (handler = next),
-    stop: () => new Promise<void>((done) => server.close(() => done())),
+    stop: () => server.close(),
   };
 }

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 /** One request as the server saw it. */
 export interface SeenRequest {
   readonly method: string;
+  /** Path and query exactly as sent, e.g. "/api/media?is_parent=1&page=2". */
+  readonly url: string;
   /** The path as sent, still percent-encoded. */
   readonly rawPath: string;
   readonly query: URLSearchParams;
@@ -36,6 +38,7 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
       const url = new URL(req.url ?? '/', 'http://test');
       const seen: SeenRequest = {
         method: req.method ?? 'GET',
+        url: req.url ?? '/',
         rawPath: url.pathname,
         query: url.searchParams,
         headers: req.headers,
