@@ -9,7 +9,8 @@ import { imageSet, mediaRecord, money } from './records.js';
 type Json = Record<string, unknown>;
 
 /** The signed-in user's own record, with the wallet. */
-export function userJson(v: View, user: UserRow): Json {
+export function userJson(v: View, userId: number): Json {
+  const user = userById(v.db, userId) as UserRow;
   const wallet = ensureWallet(v.db, user.id);
   return {
     id: user.id,
@@ -69,7 +70,6 @@ export function paymentJson(v: View, payment: PaymentRow): Json {
 export function orderJson(v: View, order: OrderRow): Json {
   const payment = paymentOfOrder(v.db, order.id);
   const media = mediaById(v.db, order.media_id, order.user_id);
-  const buyer = userById(v.db, order.user_id) as UserRow;
   return {
     id: order.id,
     user_id: order.user_id,
@@ -80,16 +80,9 @@ export function orderJson(v: View, order: OrderRow): Json {
     discount: money(order.discount_minor),
     created_at: order.created_at,
     updated_at: order.updated_at,
-    user: userJson(v, buyer),
+    user: userJson(v, order.user_id),
     media: media ? mediaRecord({ ...v, userId: order.user_id }, media) : {},
-    payment: {
-      id: payment.id,
-      payable_id: payment.payable_id,
-      payer_id: payment.payer_id,
-      amount: money(payment.amount_minor),
-      status: payment.status,
-      payment_method: paymentMethodJson(paymentMethodById(v.db, payment.payment_method_id)),
-    },
+    payment: { ...paymentJson(v, payment), payer_id: payment.payer_id },
   };
 }
 
@@ -112,7 +105,7 @@ export function transactionJson(v: View, row: TransactionRow, owner: UserRow): J
     amount: money(row.amount_minor),
     type: row.type,
     meta: { source_data: sourceData },
-    user: userJson(v, owner),
+    user: userJson(v, owner.id),
     created_at: row.created_at,
   };
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { UserRow } from '../db/users.js';
-import { emailTaken, insertUser, userById, userByMobile } from '../db/users.js';
+import { emailTaken, insertUser, userByMobile } from '../db/users.js';
 import { hashPassword } from '../security/password.js';
 import { createSession } from '../security/session.js';
 import { userJson } from './account_records.js';
@@ -109,7 +108,7 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
         });
         return { userId: id, token: createSession(api.db, id) };
       })();
-      return { token, user: userJson(view(api, request), userById(api.db, userId) as UserRow) };
+      return { token, user: userJson(view(api, request), userId) };
     },
   );
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { UserRow } from '../db/users.js';
-import { userById, userByMobile } from '../db/users.js';
+import { userByMobile } from '../db/users.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import { createSession } from '../security/session.js';
 import { userJson } from './account_records.js';
@@ -55,7 +54,7 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
       }
       if (user.active !== 1) throw new HttpError(403, 'This account is disabled.');
       const token = createSession(api.db, user.id);
-      return { token, user: userJson(view(api, request), userById(api.db, user.id) as UserRow) };
+      return { token, user: userJson(view(api, request), user.id) };
     },
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { UserChanges, UserRow } from '../db/users.js';
-import { updateUser, userById } from '../db/users.js';
+import type { UserChanges } from '../db/users.js';
+import { updateUser } from '../db/users.js';
 import { userJson } from './account_records.js';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
@@ -80,8 +80,7 @@ function changesOf(body: UpdateBody): UserChanges {
 /** The signed-in user's own record. */
 export function userRoutes(app: FastifyInstance, api: Api): void {
   app.get('/user', { preValidation: mustSignIn }, async (request) => {
-    const user = userById(api.db, requireUser(request)) as UserRow;
-    return userJson(view(api, request), user);
+    return userJson(view(api, request), requireUser(request));
   });
 
   app.put<{ Body: UpdateBody | undefined }>(
@@ -90,7 +89,7 @@ export function userRoutes(app: FastifyInstance, api: Api): void {
     async (request) => {
       const userId = requireUser(request);
       updateUser(api.db, userId, changesOf(request.body ?? {}));
-      return userJson(view(api, request), userById(api.db, userId) as UserRow);
+      return userJson(view(api, request), userId);
     },
   );
 }
