@@ -67,7 +67,8 @@ export function paymentJson(v: View, payment: PaymentRow): Json {
   };
 }
 
-export function orderJson(v: View, order: OrderRow): Json {
+/** An order of the buyer whose record (`userJson`) is given. */
+export function orderJson(v: View, order: OrderRow, buyer: Json): Json {
   const payment = paymentOfOrder(v.db, order.id);
   const media = mediaById(v.db, order.media_id, order.user_id);
   return {
@@ -80,14 +81,17 @@ export function orderJson(v: View, order: OrderRow): Json {
     discount: money(order.discount_minor),
     created_at: order.created_at,
     updated_at: order.updated_at,
-    user: userJson(v, order.user_id),
+    user: buyer,
     media: media ? mediaRecord({ ...v, userId: order.user_id }, media) : {},
     payment: { ...paymentJson(v, payment), payer_id: payment.payer_id },
   };
 }
 
-/** A wallet movement; a purchase carries the bought book under meta.source_data.media. */
-export function transactionJson(v: View, row: TransactionRow, owner: UserRow): Json {
+/**
+ * A movement of the wallet of the owner whose record (`userJson`) is given; a purchase carries
+ * the bought book under meta.source_data.media.
+ */
+export function transactionJson(v: View, row: TransactionRow, owner: Json): Json {
   const stored = JSON.parse(row.meta) as {
     media_id?: number;
     order_id?: number;
@@ -95,8 +99,8 @@ export function transactionJson(v: View, row: TransactionRow, owner: UserRow): J
   };
   const sourceData: Json = {};
   if (stored.media_id !== undefined) {
-    const media = mediaById(v.db, stored.media_id, owner.id);
-    if (media) sourceData.media = mediaRecord({ ...v, userId: owner.id }, media);
+    const media = mediaById(v.db, stored.media_id, row.user_id);
+    if (media) sourceData.media = mediaRecord({ ...v, userId: row.user_id }, media);
     sourceData.order_id = stored.order_id;
   }
   if (stored.payment_id !== undefined) sourceData.payment_id = stored.payment_id;
@@ -105,7 +109,7 @@ export function transactionJson(v: View, row: TransactionRow, owner: UserRow): J
     amount: money(row.amount_minor),
     type: row.type,
     meta: { source_data: sourceData },
-    user: userJson(v, owner.id),
+    user: owner,
     created_at: row.created_at,
   };
 }

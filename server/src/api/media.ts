@@ -5,7 +5,7 @@ import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { notFound } from './http.js';
 import { envelope, idParams, pageProperty, pageWindow } from './paging.js';
-import { mediaList, mediaRecord } from './records.js';
+import { mediaList } from './records.js';
 
 const flag = { type: 'integer', enum: [0, 1] } as const;
 
@@ -60,11 +60,13 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
     const v = view(api, request);
     const book = mediaById(api.db, request.params.id, v.userId);
     if (!book || book.parent_id !== null) throw notFound('Book');
-    return chaptersOf(api.db, book.id, v.userId).map((chapter) => ({
+    const chapters = chaptersOf(api.db, book.id, v.userId);
+    const records = mediaList(v, chapters);
+    return chapters.map((chapter, i) => ({
       id: chapter.id,
       episode_number: chapter.episode_number ?? undefined,
       season_number: chapter.season_number ?? undefined,
-      media: mediaRecord(v, chapter),
+      media: records[i],
       parent_media_id: book.id,
     }));
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaById } from '../db/catalogue.js';
 import { hasBought, openOrder, paymentMethodBySlug, userOrders } from '../db/commerce.js';
-import { orderJson } from './account_records.js';
+import { orderJson, userJson } from './account_records.js';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { HttpError, notFound } from './http.js';
@@ -31,8 +31,9 @@ export function orderRoutes(app: FastifyInstance, api: Api): void {
       const v = view(api, request);
       const { page, limit, offset } = pageWindow(request.query.page);
       const { rows, total } = userOrders(api.db, userId, request.query.paid === 1, limit, offset);
+      const buyer = userJson(v, userId);
       return envelope(
-        rows.map((row) => orderJson(v, row)),
+        rows.map((row) => orderJson(v, row, buyer)),
         total,
         page,
         v.origin,
@@ -56,7 +57,8 @@ export function orderRoutes(app: FastifyInstance, api: Api): void {
         throw new HttpError(400, 'This payment method cannot pay for books.');
       }
       const order = openOrder(api.db, userId, book.id, book.price_minor, method);
-      return orderJson(view(api, request), order);
+      const v = view(api, request);
+      return orderJson(v, order, userJson(v, userId));
     },
   );
 }

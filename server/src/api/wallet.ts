@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createDeposit, paymentMethodBySlug, walletTransactions } from '../db/commerce.js';
-import type { UserRow } from '../db/users.js';
-import { userById } from '../db/users.js';
-import { paymentJson, transactionJson } from './account_records.js';
+import { paymentJson, transactionJson, userJson } from './account_records.js';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { HttpError } from './http.js';
@@ -56,7 +54,7 @@ export function walletRoutes(app: FastifyInstance, api: Api): void {
     async (request) => {
       const userId = requireUser(request);
       const v = view(api, request);
-      const owner = userById(api.db, userId) as UserRow;
+      const owner = userJson(v, userId);
       const { page, limit, offset } = pageWindow(request.query.page);
       const { rows, total } = walletTransactions(api.db, userId, limit, offset);
       return envelope(
