@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import type { BuildSettings } from '../src/config/build_settings';
-import { isolated } from '../src/platform/testing/isolated';
+import { inNewProcess } from '../src/platform/testing/isolated';
 import { DEMO_CODE, DEMO_PHONE_NUMBER } from './demo_customer';
 
 export interface Launch {
@@ -43,10 +43,7 @@ export function localSettings(origin: string): Partial<BuildSettings> {
 export const UNREACHABLE = 'http://127.0.0.1:9';
 
 export function launch(origin: string, settings: Partial<BuildSettings> = {}): Launch {
-  return isolated(() => {
-    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    jest.doMock('expo-secure-store', () => SecureStore);
-    require('../src/utils/logger').setDebugSink(null);
+  return inNewProcess(() => {
     require('../src/config/build_settings').overrideBuildSettings({
       ...localSettings(origin),
       ...settings,

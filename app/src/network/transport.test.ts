@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of modules (as after a restart of the process) can only be loaded with require inside jest.isolateModules */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import * as answers from '../../test/answers';
 import { type RecordingServer, startRecordingServer } from '../../test/recording_server';
+import { inNewProcess } from '../platform/testing/isolated';
 
 type Process = {
   ApiClient: typeof import('./api_client').ApiClient;
@@ -10,26 +10,17 @@ type Process = {
   createHttpClient: typeof import('./http_client').createHttpClient;
   Helper: typeof import('../utils/helper').Helper;
   deviceInfo: typeof import('../platform/device_info').deviceInfo;
-  setDebugSink: typeof import('../utils/logger').setDebugSink;
 };
 
 /** The client's modules as in a new process (no common headers yet), over the same stores. */
 function newProcess(): Process {
-  let modules: Process | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    jest.doMock('expo-secure-store', () => SecureStore);
-    modules = {
-      ApiClient: require('./api_client').ApiClient,
-      ApiError: require('./api_error').ApiError,
-      createHttpClient: require('./http_client').createHttpClient,
-      Helper: require('../utils/helper').Helper,
-      deviceInfo: require('../platform/device_info').deviceInfo,
-      setDebugSink: require('../utils/logger').setDebugSink,
-    };
-  });
-  modules!.setDebugSink(null);
-  return modules!;
+  return inNewProcess(() => ({
+    ApiClient: require('./api_client').ApiClient,
+    ApiError: require('./api_error').ApiError,
+    createHttpClient: require('./http_client').createHttpClient,
+    Helper: require('../utils/helper').Helper,
+    deviceInfo: require('../platform/device_info').deviceInfo,
+  }));
 }
 
 function clientOf(process: Process) {

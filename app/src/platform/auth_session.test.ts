@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { AuthSession } from './auth_session.types';
 import { startTestServer, type TestServer } from './testing/http_test_server';
-import { isolated } from './testing/isolated';
+import { inNewProcess } from './testing/isolated';
 
 const API_KEY = 'test-api-key';
 
@@ -39,18 +39,15 @@ beforeEach(async () => {
 
 /** A fresh process: new Firebase app and adapters, the same AsyncStorage. */
 function freshSession(): AuthSession {
-  let session: AuthSession | undefined;
-  isolated(() => {
-    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
+  return inNewProcess(() => {
     const settings =
       require('../config/build_settings') as typeof import('../config/build_settings');
     settings.overrideBuildSettings({
       firebaseApiKey: API_KEY,
       firebaseAuthEmulatorUrl: server.origin,
     });
-    session = (require('./auth_session') as typeof import('./auth_session')).authSession;
+    return (require('./auth_session') as typeof import('./auth_session')).authSession;
   });
-  return session!;
 }
 
 const storedUserKey = `firebase:authUser:${API_KEY}:[DEFAULT]`;

@@ -4,20 +4,16 @@ import * as Application from 'expo-application';
 
 import type { DeviceInfo } from './device_info.types';
 import { MemoryStorage } from './testing/web_platform';
-import { isolated } from './testing/isolated';
+import { inNewProcess } from './testing/isolated';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A fresh copy of an adapter module, as after a restart; platform storage is kept. */
 function fresh(module: './device_info' | './device_info.web'): DeviceInfo {
-  let info: DeviceInfo | undefined;
-  isolated(() => {
-    (require('../utils/logger') as typeof import('../utils/logger')).setDebugSink(null);
-    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
+  return inNewProcess(() => {
     jest.doMock('expo-application', () => Application);
-    info = (require(module) as typeof import('./device_info')).deviceInfo;
+    return (require(module) as typeof import('./device_info')).deviceInfo;
   });
-  return info!;
 }
 
 describe('web device id', () => {

@@ -2,20 +2,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { OpenPreferences, PreferenceStore } from './preferences.types';
-import { isolated } from './testing/isolated';
+import { inNewProcess } from './testing/isolated';
 
 /**
  * A fresh copy of the adapter module over the same platform store, as after a restart of the
  * process: module state is gone, what AsyncStorage holds is still there.
  */
 function freshOpen(): OpenPreferences {
-  let open: OpenPreferences | undefined;
-  isolated(() => {
-    (require('../utils/logger') as typeof import('../utils/logger')).setDebugSink(null);
-    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    open = (require('./preferences') as typeof import('./preferences')).openPreferences;
-  });
-  return open!;
+  return inNewProcess(
+    () => (require('./preferences') as typeof import('./preferences')).openPreferences,
+  );
 }
 
 beforeEach(async () => {

@@ -9,7 +9,7 @@ import {
   startTestServer,
   type TestServer,
 } from './testing/http_test_server';
-import { isolated, isolatedAsync } from './testing/isolated';
+import { inNewProcess, isolatedAsync } from './testing/isolated';
 
 const APP_ID = '0b6f2a1c-3d4e-4f50-8a61-72839405a6b7';
 
@@ -49,10 +49,7 @@ interface Loaded {
 
 /** A fresh copy of a push adapter over the same AsyncStorage. */
 function fresh(module: './push' | './push.web', settings: Partial<BuildSettings> = {}): Loaded {
-  let loaded: Loaded | undefined;
-  isolated(() => {
-    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    (require('../utils/logger') as typeof import('../utils/logger')).setDebugSink(null);
+  return inNewProcess(() => {
     (
       require('../config/build_settings') as typeof import('../config/build_settings')
     ).overrideBuildSettings({
@@ -60,12 +57,11 @@ function fresh(module: './push' | './push.web', settings: Partial<BuildSettings>
       ...settings,
     });
     const { deviceInfo } = require('./device_info') as typeof import('./device_info');
-    loaded = {
+    return {
       push: (require(module) as typeof import('./push')).pushService,
       deviceId: () => deviceInfo.getDeviceId(),
     };
   });
-  return loaded!;
 }
 
 describe.each(['./push', './push.web'] as const)('local push adapter (%s)', (module) => {

@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of modules (as after a restart) can only be loaded with require inside jest.isolateModules */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
 
 import { DEMO_CODE, DEMO_PHONE_NUMBER } from '../../test/demo_customer';
@@ -12,7 +11,7 @@ import { crashReports } from './crash_reports';
 import { firebaseAuth } from './firebase_auth';
 import type { PushService } from './push.types';
 import { realtimeDatabase, RealtimeDatabaseError } from './realtime_database';
-import { isolated } from './testing/isolated';
+import { inNewProcess } from './testing/isolated';
 
 let server: ReferenceServer;
 
@@ -96,9 +95,7 @@ describe('adapters against the reference server', () => {
 
   it('gets one push subscription id per app and device, also after a restart', async () => {
     const freshPush = (): PushService =>
-      isolated(() => {
-        jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-        (require('../utils/logger') as typeof import('../utils/logger')).setDebugSink(null);
+      inNewProcess(() => {
         (
           require('../config/build_settings') as typeof import('../config/build_settings')
         ).overrideBuildSettings(localSettings(server.origin));

@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of modules (as after a restart of the process) can only be loaded with require inside jest.isolateModules */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+
+import { wipeDevice } from '../../test/launch';
+import { inNewProcess } from '../platform/testing/isolated';
 
 type Modules = {
   Helper: typeof import('./helper').Helper;
@@ -21,26 +23,19 @@ type Modules = {
  * the secure store hold stays.
  */
 function newProcess(): Modules {
-  let modules: Modules | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    jest.doMock('expo-secure-store', () => SecureStore);
-    (require('./logger') as typeof import('./logger')).setDebugSink(null);
-    modules = {
-      Helper: require('./helper').Helper,
-      AppSettings: require('./app_settings').AppSettings,
-      openPreferences: require('../platform/preferences').openPreferences,
-      encryptedStore: require('../platform/encrypted_store').encryptedStore,
-      shareSheet: require('../platform/share').shareSheet,
-      AuthResponse: require('../models/auth_response').AuthResponse,
-      Media: require('../models/media').Media,
-      MediaUrl: require('../models/media_url').MediaUrl,
-      Setting: require('../models/setting').Setting,
-      UserMe: require('../models/user_me').UserMe,
-      buildSettings: require('../config/build_settings').buildSettings,
-    };
-  });
-  return modules!;
+  return inNewProcess(() => ({
+    Helper: require('./helper').Helper,
+    AppSettings: require('./app_settings').AppSettings,
+    openPreferences: require('../platform/preferences').openPreferences,
+    encryptedStore: require('../platform/encrypted_store').encryptedStore,
+    shareSheet: require('../platform/share').shareSheet,
+    AuthResponse: require('../models/auth_response').AuthResponse,
+    Media: require('../models/media').Media,
+    MediaUrl: require('../models/media_url').MediaUrl,
+    Setting: require('../models/setting').Setting,
+    UserMe: require('../models/user_me').UserMe,
+    buildSettings: require('../config/build_settings').buildSettings,
+  }));
 }
 
 const USER = {
@@ -52,12 +47,7 @@ const USER = {
   wallet: { balance: 25.5 },
 };
 
-async function clearDevice(): Promise<void> {
-  await AsyncStorage.clear();
-  for (const key of ['key_token', 'payment_card']) await SecureStore.deleteItemAsync(key);
-}
-
-beforeEach(clearDevice);
+beforeEach(wipeDevice);
 
 describe('recent searches', () => {
   it.each([

@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
 const KEPT = ['fetch', 'structuredClone'] as const;
 
 /**
@@ -31,6 +34,21 @@ export function isolated<T>(load: () => T): T {
     }),
   );
   return result as T;
+}
+
+/**
+ * Loads modules as a new process of the app on the same device: a fresh registry whose
+ * preference and secure stores are the test's own (what one process stored, the next finds),
+ * with the debug log silenced.
+ */
+export function inNewProcess<T>(load: () => T): T {
+  return isolated(() => {
+    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
+    jest.doMock('expo-secure-store', () => SecureStore);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the fresh registry's own logger
+    (require('../../utils/logger') as typeof import('../../utils/logger')).setDebugSink(null);
+    return load();
+  });
 }
 
 /**
