@@ -38,20 +38,16 @@ export function webBuildIsStale(app: string = appDir): boolean {
 }
 
 /**
- * Exports the web build into `<app>/dist` when it is stale, as a child process
+ * Exports the web build into `app/dist` when it is stale, as a child process
  * (`EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist`). Answers the folder.
  */
-export async function ensureWebBuild(
-  options: { app?: string; log?: (line: string) => void } = {},
-): Promise<string> {
-  const app = options.app ?? appDir;
-  const log = options.log ?? ((line: string) => console.log(line));
-  const dist = path.join(app, 'dist');
-  if (!webBuildIsStale(app)) return dist;
-  log('Exporting the web build of the app (it is missing or older than its sources)...');
+export async function ensureWebBuild(): Promise<string> {
+  const dist = path.join(appDir, 'dist');
+  if (!webBuildIsStale()) return dist;
+  console.log('Exporting the web build of the app (it is missing or older than its sources)...');
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: app,
+      cwd: appDir,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
       stdio: ['ignore', 'inherit', 'inherit'],
     });

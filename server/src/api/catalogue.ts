@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CategoryRow } from '../db/catalogue.js';
 import type { Api } from './context.js';
 import { view } from './context.js';
@@ -63,12 +63,8 @@ export function catalogueRoutes(app: FastifyInstance, api: Api): void {
   );
 }
 
-function paged<T>(
-  all: T[],
-  query: ListQuery,
-  origin: string,
-  request: Parameters<typeof envelope>[4],
-): T[] | ReturnType<typeof envelope<T>> {
+/** The whole list with "pagination=0", else one page of it. */
+function paged<T>(all: T[], query: ListQuery, origin: string, request: FastifyRequest) {
   if (query.pagination === 0) return all;
   const { page, limit, offset } = pageWindow(query.page);
   return envelope(all.slice(offset, offset + limit), all.length, page, origin, request);
