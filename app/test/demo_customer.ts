@@ -3,6 +3,7 @@
  * Auth stand-in (demo number, demo code) gives an ID token, which "api/login" exchanges for
  * the backend session.
  */
+import type { Auth, User } from 'firebase/auth';
 import { AuthRequestLogin } from '../src/models/auth_request_login';
 import type { AuthResponse } from '../src/models/auth_response';
 import type { ApiClient } from '../src/network/api_client';
@@ -26,16 +27,32 @@ async function toolkit(
   return answer;
 }
 
-/** A Firebase ID token of the demo customer's phone number. */
-export async function demoIdToken(origin: string): Promise<string> {
+/** Sends the demo number a code at the Auth stand-in; gives the verification id. */
+export async function demoVerificationId(origin: string): Promise<string> {
   const { sessionInfo } = await toolkit(origin, 'sendVerificationCode', {
     phoneNumber: DEMO_PHONE_NUMBER,
   });
+  return sessionInfo;
+}
+
+/** A Firebase ID token of the demo customer's phone number. */
+export async function demoIdToken(origin: string): Promise<string> {
   const { idToken } = await toolkit(origin, 'signInWithPhoneNumber', {
-    sessionInfo,
+    sessionInfo: await demoVerificationId(origin),
     code: DEMO_CODE,
   });
   return idToken;
+}
+
+type AuthSdk = Pick<typeof import('firebase/auth'), 'PhoneAuthProvider' | 'signInWithCredential'>;
+
+/**
+ * Signs the demo number into an Auth instance through the SDK, as verification does; `sdk` is
+ * the copy of "firebase/auth" that the instance belongs to.
+ */
+export async function signInDemoPhone(origin: string, sdk: AuthSdk, auth: Auth): Promise<User> {
+  const credential = sdk.PhoneAuthProvider.credential(await demoVerificationId(origin), DEMO_CODE);
+  return (await sdk.signInWithCredential(auth, credential)).user;
 }
 
 /** The backend session of the demo customer. */

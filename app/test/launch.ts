@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import type { BuildSettings } from '../src/config/build_settings';
 import { inNewProcess } from '../src/platform/testing/isolated';
-import { DEMO_CODE, DEMO_PHONE_NUMBER } from './demo_customer';
+import { signInDemoPhone } from './demo_customer';
 
 export interface Launch {
   AppCubit: typeof import('../src/cubit/app_cubit').AppCubit;
@@ -50,7 +50,6 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
     });
     const firebase = require('firebase/auth') as typeof import('firebase/auth');
     const { firebaseAuth } = require('../src/platform/firebase_auth');
-    const { buildSettings } = require('../src/config/build_settings');
     const { httpClient } = require('../src/network/http_client');
     const modules = {
       AppCubit: require('../src/cubit/app_cubit').AppCubit,
@@ -73,18 +72,7 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
     return {
       ...modules,
       async signInDemoCustomer() {
-        const key = buildSettings().firebaseApiKey;
-        const answer = await fetch(
-          `${origin}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${key}`,
-          {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ phoneNumber: DEMO_PHONE_NUMBER }),
-          },
-        );
-        const { sessionInfo } = (await answer.json()) as { sessionInfo: string };
-        const credential = firebase.PhoneAuthProvider.credential(sessionInfo, DEMO_CODE);
-        const { user } = await firebase.signInWithCredential(firebaseAuth(), credential);
+        const user = await signInDemoPhone(origin, firebase, firebaseAuth());
         const api = new modules.ApiClient(httpClient(), `${origin}/`);
         const response = await api.login(new modules.AuthRequestLogin(await user.getIdToken()));
         await modules.Helper.instance().saveAuthResponse(response);

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of modules (as after a restart) can only be loaded with require inside jest.isolateModules */
 import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
 
-import { DEMO_CODE, DEMO_PHONE_NUMBER } from '../../test/demo_customer';
+import { signInDemoPhone } from '../../test/demo_customer';
 import { localSettings } from '../../test/launch';
 import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
 import { buildSettings, overrideBuildSettings } from '../config/build_settings';
@@ -37,13 +37,7 @@ async function post(path: string, body: object): Promise<Record<string, unknown>
 
 /** Signs the demo customer into the app's Auth instance; gives the backend's id of them. */
 async function signInDemoCustomer(): Promise<number> {
-  const key = buildSettings().firebaseApiKey;
-  const { sessionInfo } = await post(
-    `identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${key}`,
-    { phoneNumber: DEMO_PHONE_NUMBER },
-  );
-  const credential = PhoneAuthProvider.credential(String(sessionInfo), DEMO_CODE);
-  await signInWithCredential(firebaseAuth(), credential);
+  await signInDemoPhone(server.origin, { PhoneAuthProvider, signInWithCredential }, firebaseAuth());
   const idToken = await authSession.currentIdToken();
   const login = await post('api/login', { token: idToken, role: 'customer' });
   return (login.user as { id: number }).id;
