@@ -8,25 +8,24 @@ import { debugLog } from '../utils/logger';
 import { checkAndOmitNullValues, getMediaUrl } from '../utils/media_url';
 import { formatFixed, parseIsoDate } from './formatting';
 
-/** An ISO date or date-time as "dd MMM yyyy" in the interface language; the text itself if unreadable. */
-export function setupDate(text: string): string {
+/** An ISO date or date-time as "dd MMM yyyy" in the interface language; `unreadable` if it is not one. */
+function formatDate(text: string, unreadable: string): string {
   try {
     return formatDayMonthYear(parseIsoDate(text));
   } catch (error) {
     debugLog('Date parsing error:', error);
-    return text;
+    return unreadable;
   }
+}
+
+/** An ISO date or date-time as "dd MMM yyyy" in the interface language; the text itself if unreadable. */
+export function setupDate(text: string): string {
+  return formatDate(text, text);
 }
 
 /** Like `setupDate`, but "" when the date cannot be read (for a book's release date). */
 export function releaseDate(text: string | undefined): string {
-  if (text === undefined || text === '') return '';
-  try {
-    return formatDayMonthYear(parseIsoDate(text));
-  } catch (error) {
-    debugLog('Date parsing error:', error);
-    return '';
-  }
+  return text === undefined || text === '' ? '' : formatDate(text, '');
 }
 
 /** Currency text followed by the amount with two decimals (no separator, no grouping). */
