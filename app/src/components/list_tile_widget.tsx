@@ -56,15 +56,3 @@ export const ListTileWidget = {
     <TransactionItemVertical transaction={transaction} testID={testID} />
   ),
 };
-
-export {
-  CategoryItemHorizontal,
-  EpisodeItemVertical,
-  MediaItemHorizontal,
-  MediaItemVertical,
-  MediaOngoingItemHorizontal,
-  MediaOngoingItemVertical,
-  RateSummaryRows,
-  ReviewItemVertical,
-  TransactionItemVertical,
-};

@@ -12,8 +12,6 @@ import {
   WalletMediasSkeleton,
 } from './placeholder/skeletons';
 
-export { EmptyWithRetry } from './placeholder/empty_with_retry';
-
 /** Skeleton lists shown while data loads, and the empty-state view. */
 export const PlaceholderWidget = {
   /** The empty-state view; `message` and `actionText` are texts already translated. */
