@@ -31,14 +31,12 @@ export type RouteScreen<K extends RouteName> = React.ComponentType<
 
 type RouteTable<K extends RouteName> = { [Name in K]: RouteScreen<Name> };
 
-const names = RouteNames;
-
 /** The home shell opened by name: without an initial page. */
 function HomeRoute() {
   return React.createElement(HomePage);
 }
 
-type AppRouteName = (typeof names)[keyof typeof names];
+type AppRouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
 /** The screens opened by name; the root stack registers every entry. */
 const routes: RouteTable<AppRouteName> = {
@@ -70,8 +68,6 @@ function galleryRequestedByAddress(): boolean {
 }
 
 export const PageRoutes = {
-  ...names,
-  gallery: 'gallery' as const,
   routes,
   devRoutes,
   galleryRequestedByAddress,
