@@ -1,39 +1,14 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnServer } from '../scripts/server_process.js';
 import type { TestServer } from './helpers.js';
 import { bearer, registerCustomer, testServer } from './helpers.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** Starts `main.ts` as the contract tests do and waits for its listening line. */
-function startMain(databasePath: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const listening = new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /^Talewave server listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return { child, listening, exited };
-}
+/** Starts `main.ts` as the contract tests do. */
+const startMain = (databasePath: string) =>
+  spawnServer({ PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath, LOG_LEVEL: 'silent' });
 
 describe('main.ts', () => {
   it('seeds, prints its address, keeps writes across a restart and exits cleanly on SIGTERM', async () => {
@@ -41,7 +16,8 @@ describe('main.ts', () => {
     const databasePath = path.join(dir, 'store.db');
     try {
       const first = startMain(databasePath);
-      const url = await first.listening;
+      const url = await first.url;
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const settings = await (await fetch(`${url}/api/settings`)).json();
       expect(settings).toContainEqual(
         expect.objectContaining({ key: 'currency_icon', value: '$' }),
@@ -63,7 +39,7 @@ describe('main.ts', () => {
       expect(await first.exited).toBe(0);
 
       const second = startMain(databasePath);
-      const again = await second.listening;
+      const again = await second.url;
       const me = await fetch(`${again}/api/user`, { headers: bearer(token) });
       expect(((await me.json()) as { name: string }).name).toBe('Kept Writer');
       const books = (await (await fetch(`${again}/api/media?is_parent=1`)).json()) as {
