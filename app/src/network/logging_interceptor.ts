@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { debugLog, redact } from '../utils/logger';
+import { debugLog, isDebugLogOn, redact } from '../utils/logger';
 
 const WIDTH = 90;
 const SECRET_MEMBER = /authorization|token|code|otp|password|secret|private_key|session/i;
@@ -61,9 +61,11 @@ function write(text: string): void {
 /**
  * Logs every request (method, address, headers, body), response body and error to the debug
  * log. The "Authorization" header is never written, and secret members of bodies are masked.
+ * With the log silenced (release builds) nothing is described at all.
  */
 export function installLoggingInterceptor(client: AxiosInstance): void {
   client.interceptors.request.use((config) => {
+    if (!isDebugLogOn()) return config;
     const body = describeBody(config.data);
     write(
       `--> ${(config.method ?? 'get').toUpperCase()} ${addressOf(client, config)}\n` +
@@ -74,12 +76,14 @@ export function installLoggingInterceptor(client: AxiosInstance): void {
   });
   client.interceptors.response.use(
     (response: AxiosResponse) => {
+      if (!isDebugLogOn()) return response;
       write(
         `<-- ${response.status} ${addressOf(client, response.config)}\n${describeBody(response.data)}`,
       );
       return response;
     },
     (error: AxiosError) => {
+      if (!isDebugLogOn()) return Promise.reject(error);
       const status = error.response?.status ?? 'no answer';
       const body = describeBody(error.response?.data);
       write(

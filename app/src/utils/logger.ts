@@ -64,6 +64,11 @@ export function debugLog(...parts: unknown[]): void {
   sink(redact(parts.map(describe).join(' ')));
 }
 
+/** Whether debug lines go anywhere: callers skip building costly lines when they do not. */
+export function isDebugLogOn(): boolean {
+  return sink !== null;
+}
+
 /** Sends debug lines elsewhere (tests read them); `null` silences the log. */
 export function setDebugSink(next: Sink | null): void {
   sink = next;
