@@ -166,7 +166,7 @@ describe('feature switches', () => {
       ...app.defaultStartupServices(),
       readRealtime: async () => value,
     });
-    await cubit.setupFireConfig();
+    await cubit._setupFireConfig();
     expect(app.AppConfig.fireConfig).toMatchObject({
       enableSocialAuthGoogle: google,
       enableSocialAuthApple: apple,
@@ -176,7 +176,7 @@ describe('feature switches', () => {
 
   it('leaves every switch off when the database cannot be reached', async () => {
     const app = launch(UNREACHABLE);
-    await new app.AppCubit().setupFireConfig();
+    await new app.AppCubit()._setupFireConfig();
     expect(app.AppConfig.fireConfig).toMatchObject({
       enableSocialAuthGoogle: false,
       enableSocialAuthApple: false,

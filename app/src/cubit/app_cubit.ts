@@ -45,12 +45,12 @@ export class AppCubit extends Cubit<AppState> {
       await this.services.initializePush().catch((error) => debugLog('push init:', error));
       this.repo = this.services.repository();
       const settingsCached = await this.helper.initAppSettings();
-      await this.setupFireConfig();
+      await this._setupFireConfig();
       if (settingsCached) {
         await this.emitAuthenticationState();
-        void this.setupSettings(true);
+        void this._setupSettings(true);
       } else {
-        await this.setupSettings(false);
+        await this._setupSettings(false);
       }
     } finally {
       // The splash never outlives start-up, whatever failed on the way.
@@ -73,7 +73,7 @@ export class AppCubit extends Cubit<AppState> {
   }
 
   /** Reads the feature switches; any failure leaves the switches not yet read at false. */
-  async setupFireConfig(): Promise<void> {
+  async _setupFireConfig(): Promise<void> {
     const config = new FireConfig();
     AppConfig.fireConfig = config;
     try {
@@ -89,7 +89,7 @@ export class AppCubit extends Cubit<AppState> {
   }
 
   /** Fetches and stores the backend settings; on a first start it then settles the state. */
-  async setupSettings(settingsCached: boolean): Promise<void> {
+  async _setupSettings(settingsCached: boolean): Promise<void> {
     try {
       const settings = await this.repository.fetchSettings();
       await this.helper.saveSettings(settings);
@@ -115,12 +115,12 @@ export class AppCubit extends Cubit<AppState> {
       this.emit(new Unauthenticated(promptLanguage));
     } else {
       this.emit(new Authenticated(promptLanguage));
-      void this.setupUserLanguageAndOneSignalPlayerId();
+      void this._setupUserLanguageAndOneSignalPlayerId();
     }
   }
 
   /** Registers a signed-in user for push and tells the backend the interface language. */
-  async setupUserLanguageAndOneSignalPlayerId(): Promise<void> {
+  async _setupUserLanguageAndOneSignalPlayerId(): Promise<void> {
     try {
       await this.services.requestPushPermission();
       const language = await this.helper.getCurrentLanguage();
