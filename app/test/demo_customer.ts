@@ -10,6 +10,8 @@ import type { ApiClient } from '../src/network/api_client';
 
 export const DEMO_PHONE_NUMBER = '+919876543210';
 export const DEMO_CODE = '123456';
+/** The Firebase project of local builds, which the stand-ins serve. */
+const PROJECT_ID = 'talewave-demo';
 
 async function toolkit(
   origin: string,
@@ -25,6 +27,25 @@ async function toolkit(
   const answer = (await response.json()) as Record<string, string>;
   if (!response.ok) throw new Error(`${method} failed: ${JSON.stringify(answer)}`);
   return answer;
+}
+
+/** The code the Auth stand-in sent for a verification, from its list of sent codes. */
+async function sentCode(origin: string, sessionInfo: string): Promise<string> {
+  const answer = await fetch(`${origin}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+  const { verificationCodes } = (await answer.json()) as {
+    verificationCodes: { sessionInfo: string; code: string }[];
+  };
+  const sent = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo);
+  if (sent === undefined) throw new Error('the Auth stand-in lists no code for this sign-in');
+  return sent.code;
+}
+
+/** A Firebase ID token of any phone number, signed in with the code the stand-in sent it. */
+export async function phoneIdToken(origin: string, phoneNumber: string): Promise<string> {
+  const { sessionInfo } = await toolkit(origin, 'sendVerificationCode', { phoneNumber });
+  const code = await sentCode(origin, sessionInfo);
+  const { idToken } = await toolkit(origin, 'signInWithPhoneNumber', { sessionInfo, code });
+  return idToken;
 }
 
 /** Sends the demo number a code at the Auth stand-in; gives the verification id. */

@@ -1,5 +1,6 @@
 /** Launches of the app with a fetch state holder, as the fetch state holder's tests use them. */
 import type { FetcherState } from '../src/cubit/fetcher_state';
+import { phoneIdToken } from './demo_customer';
 import { type Launch, launch, recordStates } from './launch';
 
 export type Fetcher = InstanceType<Launch['FetcherCubit']>;
@@ -26,24 +27,33 @@ export async function demoCustomer(origin: string): Promise<FetcherLaunch & { us
 
 let registered = 0;
 
+async function postJson(origin: string, path: string, body: object): Promise<unknown> {
+  const answer = await fetch(`${origin}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+  return answer.json();
+}
+
 /** A fresh launch with a newly registered customer: no orders, an empty wallet. */
 export async function newCustomer(origin: string): Promise<FetcherLaunch> {
   const launched = fetcher(origin);
   registered += 1;
   const tag = `${process.pid % 1000}${String(registered).padStart(3, '0')}`;
-  const answer = await fetch(`${origin}/api/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({
-      name: `Listener ${tag}`,
-      email: `listener${tag}@customers.example`,
-      password: 'not-used-by-the-app',
-      mobile_number: `+1555${tag.padStart(7, '0')}`,
-      role: 'customer',
-    }),
+  const mobile = `+1555${tag.padStart(7, '0')}`;
+  await postJson(origin, 'api/register', {
+    name: `Listener ${tag}`,
+    email: `listener${tag}@customers.example`,
+    password: 'not-used-by-the-app',
+    mobile_number: mobile,
+    role: 'customer',
   });
-  if (answer.status !== 200) throw new Error(`registration answered ${answer.status}`);
-  const auth = launched.app.AuthResponse.fromJson(await answer.json());
+  // As in the app, the new customer then signs in with the phone number.
+  const token = await phoneIdToken(origin, mobile);
+  const answer = await postJson(origin, 'api/login', { token, role: 'customer' });
+  const auth = launched.app.AuthResponse.fromJson(answer);
   await launched.app.Helper.instance().saveAuthResponse(auth);
   return launched;
 }
