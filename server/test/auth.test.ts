@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/security/session.js';
 import type { TestServer } from './helpers.js';
-import { bearer, registerCustomer, testServer } from './helpers.js';
+import { bearer, idTokenFor as idTokenForNumber, registerCustomer, testServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -9,28 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const TOOLKIT = '/identitytoolkit.googleapis.com/v1/accounts';
-
-/** A Firebase ID token for the number, from this server's own phone sign-in stand-in. */
-async function idTokenFor(phoneNumber: string): Promise<string> {
-  const sent = await server.call({
-    method: 'POST',
-    url: `${TOOLKIT}:sendVerificationCode?key=k`,
-    payload: { phoneNumber },
-  });
-  const codes = await server.call({
-    url: `/emulator/v1/projects/${server.settings.firebaseProjectId}/verificationCodes`,
-  });
-  const code = codes.body.verificationCodes.find(
-    (c: { sessionInfo: string }) => c.sessionInfo === sent.body.sessionInfo,
-  ).code;
-  const signedIn = await server.call({
-    method: 'POST',
-    url: `${TOOLKIT}:signInWithPhoneNumber?key=k`,
-    payload: { sessionInfo: sent.body.sessionInfo, code },
-  });
-  return signedIn.body.idToken;
-}
+const idTokenFor = (phoneNumber: string) => idTokenForNumber(server, phoneNumber);
 
 const login = (token: string) =>
   server.call({ method: 'POST', url: '/api/login', payload: { token, role: 'customer' } });
@@ -72,14 +51,14 @@ describe('register', () => {
     role: 'customer',
   };
 
-  it('creates a customer, answers a working session token, and keeps no password or token in the clear', async () => {
+  it('creates a customer without a session until the number is proved, and keeps no password in the clear', async () => {
     const { status, body: answer } = await server.call({
       method: 'POST',
       url: '/api/register',
       payload: body,
     });
     expect(status).toBe(200);
-    expect(answer.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    expect(answer.token).toBeUndefined();
     expect(answer.user).toMatchObject({
       name: 'Rosa Quinn',
       email: 'rosa.quinn@example.test',
@@ -88,18 +67,25 @@ describe('register', () => {
       wallet: { balance: 0 },
     });
     expect(JSON.stringify(answer)).not.toContain('7310');
-    const me = await server.call({ url: '/api/user', headers: bearer(answer.token) });
-    expect(me.body.id).toBe(answer.user.id);
     const row = server.db
       .prepare('SELECT password_hash FROM users WHERE id = ?')
       .get(answer.user.id) as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('7310');
-    const sessions = server.db
-      .prepare('SELECT token_hash FROM sessions WHERE user_id = ?')
-      .pluck()
-      .all(answer.user.id);
-    expect(sessions).toEqual([hashToken(answer.token)]);
+    const sessions = () =>
+      server.db
+        .prepare('SELECT token_hash FROM sessions WHERE user_id = ?')
+        .pluck()
+        .all(answer.user.id);
+    expect(sessions()).toEqual([]);
+
+    // The phone sign-in that follows proves the number; only then is there a session.
+    const signedIn = await login(await idTokenFor('+447700900123'));
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body.user.id).toBe(answer.user.id);
+    const me = await server.call({ url: '/api/user', headers: bearer(signedIn.body.token) });
+    expect(me.body.id).toBe(answer.user.id);
+    expect(sessions()).toEqual([hashToken(signedIn.body.token)]);
   });
 
   it.each([

@@ -64,6 +64,30 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 let counter = 0;
 
 /** Registers a new customer through the API; answers its session token and user record. */
+const TOOLKIT = '/identitytoolkit.googleapis.com/v1/accounts';
+
+/** A Firebase ID token for the number, from the server's own phone sign-in stand-in. */
+export async function idTokenFor(server: TestServer, phoneNumber: string): Promise<string> {
+  const sent = await server.call({
+    method: 'POST',
+    url: `${TOOLKIT}:sendVerificationCode?key=k`,
+    payload: { phoneNumber },
+  });
+  const codes = await server.call({
+    url: `/emulator/v1/projects/${server.settings.firebaseProjectId}/verificationCodes`,
+  });
+  const code = codes.body.verificationCodes.find(
+    (c: { sessionInfo: string }) => c.sessionInfo === sent.body.sessionInfo,
+  ).code;
+  const signedIn = await server.call({
+    method: 'POST',
+    url: `${TOOLKIT}:signInWithPhoneNumber?key=k`,
+    payload: { sessionInfo: sent.body.sessionInfo, code },
+  });
+  return signedIn.body.idToken;
+}
+
+/** Registers a new customer and signs them in as the app does: phone sign-in, then "api/login". */
 export async function registerCustomer(
   server: TestServer,
   overrides: Record<string, unknown> = {},
@@ -85,7 +109,14 @@ export async function registerCustomer(
   });
   if (response.status !== 200)
     throw new Error(`registration failed: ${JSON.stringify(response.body)}`);
-  return response.body;
+  const idToken = await idTokenFor(server, response.body.user.mobile_number);
+  const login = await server.call({
+    method: 'POST',
+    url: '/api/login',
+    payload: { token: idToken, role: 'customer' },
+  });
+  if (login.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(login.body)}`);
+  return login.body;
 }
 
 /** Puts money into a user's wallet directly, as a completed top-up would. */

@@ -34,14 +34,18 @@ describe('main.ts', () => {
           role: 'customer',
         }),
       });
-      const { token } = (await registered.json()) as { token: string };
+      expect(registered.status).toBe(200);
       first.child.kill('SIGTERM');
       expect(await first.exited).toBe(0);
 
       const second = startMain(databasePath);
       const again = await second.url;
-      const me = await fetch(`${again}/api/user`, { headers: bearer(token) });
-      expect(((await me.json()) as { name: string }).name).toBe('Kept Writer');
+      const known = await fetch(`${again}/api/check-user`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile_number: '+15553334444', role: 'customer' }),
+      });
+      expect(known.status).toBe(200);
       const books = (await (await fetch(`${again}/api/media?is_parent=1`)).json()) as {
         meta: { total: number };
       };

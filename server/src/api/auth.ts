@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { emailTaken, insertUser, userByMobile } from '../db/users.js';
 import { hashPassword } from '../security/password.js';
-import { createSession } from '../security/session.js';
 import { userJson } from './account_records.js';
 import type { Api } from './context.js';
 import { view } from './context.js';
@@ -97,18 +96,17 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
         throw new HttpError(422, errors[fields[0]][0], errors);
       }
       const passwordHash = hashPassword(request.body.password);
-      const { userId, token } = api.db.transaction(() => {
-        const id = insertUser(api.db, {
-          name,
-          email,
-          mobileNumber: mobile,
-          role: CUSTOMER,
-          passwordHash,
-          imageUrl,
-        });
-        return { userId: id, token: createSession(api.db, id) };
-      })();
-      return { token, user: userJson(view(api, request), userId) };
+      const userId = insertUser(api.db, {
+        name,
+        email,
+        mobileNumber: mobile,
+        role: CUSTOMER,
+        passwordHash,
+        imageUrl,
+      });
+      // No session yet: the number is proved by the phone sign-in that follows, and "api/login"
+      // issues the session then. A session here would sign in an unverified number.
+      return { user: userJson(view(api, request), userId) };
     },
   );
 }
