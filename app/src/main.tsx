@@ -20,6 +20,7 @@ import { SecondSplashScreen } from './second_splash_screen';
 import { AppStyle } from './theme/app_style';
 import { useAppFonts } from './theme/fonts';
 import { LoaderHost } from './utils/loader';
+import { debugLog } from './utils/logger';
 
 const Stack = createNativeStackNavigator();
 
@@ -38,8 +39,11 @@ export function Talewave() {
   const appCubit = AppCubitScope.use();
   const languageCubit = LanguageCubitScope.use();
   useEffect(() => {
-    void appCubit.initApp();
-    void languageCubit.getCurrentLanguage();
+    // A start-up that fails on the device itself leaves the waiting screen up; say why in the log.
+    appCubit.initApp().catch((error) => debugLog('start-up failed:', error));
+    languageCubit
+      .getCurrentLanguage()
+      .catch((error) => debugLog('language restore failed:', error));
   }, [appCubit, languageCubit]);
   const locale = useCubitState(languageCubit);
   return (

@@ -30,6 +30,26 @@ describe('cubit bindings', () => {
     expect(events).toEqual(['draw 5', 'listen 6', 'draw 6']);
   });
 
+  it('redraws with a state published after the draw but before it subscribed', async () => {
+    const cubit = new Counter();
+    function View() {
+      const n = useCubitState(cubit);
+      return <Text>{`n=${n}`}</Text>;
+    }
+    // Draws after View within the same render and publishes before View's subscription runs.
+    function LatePublisher() {
+      if (cubit.state === 0) cubit.set(7);
+      return null;
+    }
+    await render(
+      <>
+        <View />
+        <LatePublisher />
+      </>,
+    );
+    expect(screen.getByText('n=7')).toBeTruthy();
+  });
+
   it('creates a view-owned state holder once and closes it on unmount', async () => {
     const made: Counter[] = [];
     function View() {

@@ -34,15 +34,19 @@ export function useCubitState<S>(cubit: Cubit<S>, listener?: (state: S) => void)
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const listenerRef = useRef(listener);
   listenerRef.current = listener;
-  useLayoutEffect(
-    () =>
-      cubit.subscribe((state) => {
-        listenerRef.current?.(state);
-        redraw();
-      }),
-    [cubit],
-  );
-  return cubit.state;
+  const drawn = cubit.state;
+  const drawnRef = useRef(drawn);
+  drawnRef.current = drawn;
+  useLayoutEffect(() => {
+    const unsubscribe = cubit.subscribe((state) => {
+      listenerRef.current?.(state);
+      redraw();
+    });
+    // A state published between the draw and this subscription still reaches the screen.
+    if (cubit.state !== drawnRef.current) redraw();
+    return unsubscribe;
+  }, [cubit]);
+  return drawn;
 }
 
 export interface CubitScope<C extends Closable> {
