@@ -111,3 +111,15 @@ export async function eventually(check: () => Promise<void> | void, limitMs = 10
     }
   }
 }
+
+/**
+ * A launch whose device already holds a backend session for `user` (a small user record), as
+ * after a sign-in; for peers that answer any bearer token.
+ */
+export async function launchWithSession(origin: string, user: object): Promise<Launch> {
+  const app = launch(origin);
+  await app.Helper.instance().saveAuthResponse(
+    app.AuthResponse.fromJson({ token: 'session', user }),
+  );
+  return app;
+}

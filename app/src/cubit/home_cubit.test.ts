@@ -2,6 +2,7 @@ import { order, user } from '../../test/answers';
 import {
   eventually,
   launch,
+  launchWithSession,
   names,
   recordStates,
   UNREACHABLE,
@@ -86,10 +87,7 @@ describe('the ongoing shelf across order pages', () => {
       return { body: [] };
     });
     try {
-      const app = launch(peer.origin);
-      await app.Helper.instance().saveAuthResponse(
-        app.AuthResponse.fromJson({ token: 'session', user }),
-      );
+      const app = await launchWithSession(peer.origin, user);
       const cubit = new app.HomeCubit();
       await cubit.initFetchOngoing();
       const state = cubit.state as HomeLoaded;
@@ -122,10 +120,7 @@ describe('the ongoing shelf across order pages', () => {
       return { body: { media_id_1: 0.5 } };
     });
     try {
-      const app = launch(peer.origin);
-      await app.Helper.instance().saveAuthResponse(
-        app.AuthResponse.fromJson({ token: 'session', user }),
-      );
+      const app = await launchWithSession(peer.origin, user);
       const cubit = new app.HomeCubit();
       await cubit.initFetchOngoing();
       expect((cubit.state as HomeLoaded).mediaList ?? []).toEqual([]);

@@ -1,6 +1,6 @@
 import { startRecordingServer, type RecordingServer } from '../../test/recording_server';
 import { user } from '../../test/answers';
-import { eventually, launch, wipeDevice } from '../../test/launch';
+import { eventually, launch, launchWithSession, wipeDevice } from '../../test/launch';
 
 let server: RecordingServer;
 
@@ -32,9 +32,8 @@ describe('LanguageCubit', () => {
   });
 
   it('switches the next request to the new language and tells the backend for a user', async () => {
-    const app = launch(server.origin);
+    const app = await launchWithSession(server.origin, user);
     const helper = app.Helper.instance();
-    await helper.saveAuthResponse(app.AuthResponse.fromJson({ token: 't-1', user }));
     const cubit = new app.LanguageCubit();
     await cubit.setCurrentLanguage('ar');
     expect(cubit.state.languageCode).toBe('ar');

@@ -1,5 +1,5 @@
 import { order, user } from '../../test/answers';
-import { type Launch, launch, wipeDevice } from '../../test/launch';
+import { type Launch, launch, launchWithSession, wipeDevice } from '../../test/launch';
 import { startRecordingServer } from '../../test/recording_server';
 import { referenceServerForFile } from '../../test/reference_server';
 
@@ -96,10 +96,7 @@ describe('listening progress of a page with a book ordered twice', () => {
         }
         return { status: 404, body: { error: 'unexpected' } };
       });
-      const app = launch(peer.origin);
-      await app.Helper.instance().saveAuthResponse(
-        app.AuthResponse.fromJson({ token: 'session', user }),
-      );
+      const app = await launchWithSession(peer.origin, user);
       const page = await app.NetworkRepo.instance().getMediaOngoingProgress(1);
       expect(page!.data.map((b) => [b.id, b.progressPercent])).toEqual([[7, 0.25]]);
     } finally {
