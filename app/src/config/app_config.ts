@@ -1,3 +1,14 @@
+import { arExtra } from '../language/extra/ar';
+import { deExtra } from '../language/extra/de';
+import { enExtra } from '../language/extra/en';
+import { esExtra } from '../language/extra/es';
+import { frExtra } from '../language/extra/fr';
+import { idExtra } from '../language/extra/id';
+import { itExtra } from '../language/extra/it';
+import { ptExtra } from '../language/extra/pt';
+import { roExtra } from '../language/extra/ro';
+import { swExtra } from '../language/extra/sw';
+import { trExtra } from '../language/extra/tr';
 import { ar } from '../language/locale/ar';
 import { de } from '../language/locale/de';
 import { en } from '../language/locale/en';
@@ -16,6 +27,8 @@ export class AppLanguage {
   constructor(
     readonly displayName: string,
     readonly table: TextTable,
+    /** The texts beyond the main table, looked up after it. */
+    readonly extra: TextTable,
   ) {}
 }
 
@@ -29,17 +42,17 @@ export class FireConfig {
 function buildLanguages(): ReadonlyMap<string, AppLanguage> {
   // The order here is the order of the language list and of the supported locales.
   return new Map<string, AppLanguage>([
-    ['en', new AppLanguage('English', en)],
-    ['ar', new AppLanguage('عربى', ar)],
-    ['pt', new AppLanguage('Portugal', pt)],
-    ['fr', new AppLanguage('Français', fr)],
-    ['id', new AppLanguage('Bahasa Indonesia', id)],
-    ['es', new AppLanguage('Español', es)],
-    ['tr', new AppLanguage('Türk', tr)],
-    ['it', new AppLanguage('Italiano', it)],
-    ['sw', new AppLanguage('Kiswahili', sw)],
-    ['de', new AppLanguage('Deutsch', de)],
-    ['ro', new AppLanguage('Română', ro)],
+    ['en', new AppLanguage('English', en, enExtra)],
+    ['ar', new AppLanguage('عربى', ar, arExtra)],
+    ['pt', new AppLanguage('Portugal', pt, ptExtra)],
+    ['fr', new AppLanguage('Français', fr, frExtra)],
+    ['id', new AppLanguage('Bahasa Indonesia', id, idExtra)],
+    ['es', new AppLanguage('Español', es, esExtra)],
+    ['tr', new AppLanguage('Türk', tr, trExtra)],
+    ['it', new AppLanguage('Italiano', it, itExtra)],
+    ['sw', new AppLanguage('Kiswahili', sw, swExtra)],
+    ['de', new AppLanguage('Deutsch', de, deExtra)],
+    ['ro', new AppLanguage('Română', ro, roExtra)],
   ]);
 }
 

@@ -1,10 +1,11 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { enExtra } from './extra/en';
 import { en } from './locale/en';
 
 const SRC = path.resolve(__dirname, '..');
-const TABLES = path.join(SRC, 'language', 'locale');
+const TABLES = [path.join(SRC, 'language', 'locale'), path.join(SRC, 'language', 'extra')];
 
 // A literal key passed to getTranslationOf, in any quotes, possibly on the next line.
 const LITERAL_KEY = /\bgetTranslationOf\(\s*(['"`])([^'"`\\$]*)\1\s*[,)]/g;
@@ -18,7 +19,7 @@ function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      return full === TABLES || entry.name === '__tests__' ? [] : sourceFiles(full);
+      return TABLES.includes(full) || entry.name === '__tests__' ? [] : sourceFiles(full);
     }
     const isSource = /\.tsx?$/.test(entry.name) && !/\.d\.ts$/.test(entry.name);
     return isSource && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
@@ -59,6 +60,6 @@ describe('text keys used in the code', () => {
   });
 
   it('has an English text for every literal key the app looks up', () => {
-    expect(missingKeys(sourceFiles(SRC), en)).toEqual([]);
+    expect(missingKeys(sourceFiles(SRC), { ...en, ...enExtra })).toEqual([]);
   });
 });

@@ -31,21 +31,30 @@ export class Locale {
 export class AppLocalizations {
   private readonly table: Readonly<Record<string, string>>;
   private readonly english: Readonly<Record<string, string>>;
+  private readonly extra: Readonly<Record<string, string>>;
+  private readonly englishExtra: Readonly<Record<string, string>>;
 
   constructor(readonly locale: Locale) {
     const languages = AppConfig.languagesSupported;
-    this.english = languages.get(FALLBACK_LANGUAGE)!.table;
+    const english = languages.get(FALLBACK_LANGUAGE)!;
     // Only supported locales are loaded; an unknown one still answers in English.
-    this.table = languages.get(locale.languageCode)?.table ?? this.english;
+    const language = languages.get(locale.languageCode) ?? english;
+    this.english = english.table;
+    this.englishExtra = english.extra;
+    this.table = language.table;
+    this.extra = language.extra;
   }
 
   /**
-   * The text for a key in this language; else its English text; else the key itself.
+   * The text for a key in this language (main table, then the extra texts); else its English
+   * text; else the key itself.
    * Bound to the instance, so views may destructure it.
    */
   readonly getTranslationOf = (key: string): string => {
     if (hasText(this.table, key)) return this.table[key];
+    if (hasText(this.extra, key)) return this.extra[key];
     if (hasText(this.english, key)) return this.english[key];
+    if (hasText(this.englishExtra, key)) return this.englishExtra[key];
     return key;
   };
 

@@ -1,4 +1,5 @@
 import type { en } from './locale/en';
+import type { enExtra } from './extra/en';
 
 /** A text table: text key to the text shown for it. */
 export type TextTable = Readonly<Record<string, string>>;
@@ -26,3 +27,9 @@ export type EnglishOnlyKey = (typeof ENGLISH_ONLY_KEYS)[number];
  * so a missing, misspelt or extra key fails the type check.
  */
 export type TranslatedTable = Readonly<Record<Exclude<TextKey, EnglishOnlyKey>, string>>;
+
+/** Every key of the second set of tables, the texts beyond the main tables. */
+export type ExtraTextKey = keyof typeof enExtra;
+
+/** The shape of every other language's extra table: exactly the English extra keys. */
+export type ExtraTable = Readonly<Record<ExtraTextKey, string>>;

@@ -1,0 +1,7 @@
+/**
+ * English texts the app needs beyond the main tables (accessibility labels, messages of
+ * behaviour the main tables have no words for). Every other language holds every key.
+ */
+export const enExtra = {
+  back: 'Back',
+};

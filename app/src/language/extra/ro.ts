@@ -1,0 +1,5 @@
+import type { ExtraTable } from '../text_table';
+
+export const roExtra: ExtraTable = {
+  back: 'Înapoi',
+};
