@@ -5,5 +5,10 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@shopify/flash-list|@noble/.*|uuid|lossless-json|firebase|@firebase/.*)',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: {
+    // The React Native Firebase adapters (phone_auth.native.ts, file_storage.native.ts) need
+    // native modules that jest lacks: the tests run the JS-SDK adapters against the stand-ins.
+    '^(?:\\.{1,2}/)+(?:platform/)?(phone_auth|file_storage)$': '<rootDir>/src/platform/$1.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
