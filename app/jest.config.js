@@ -8,7 +8,9 @@ module.exports = {
   moduleNameMapper: {
     // The React Native Firebase adapters (phone_auth.native.ts, file_storage.native.ts) need
     // native modules that jest lacks: the tests run the JS-SDK adapters against the stand-ins.
-    '^(?:\\.{1,2}/)+(?:platform/)?(phone_auth|file_storage)$': '<rootDir>/src/platform/$1.ts',
+    '^\\.{1,2}/(?:.*/)?(phone_auth|file_storage)$': '<rootDir>/src/platform/$1.ts',
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // Tests run against a real server on a shared, busy machine.
+  testTimeout: 60_000,
 };

@@ -24,6 +24,13 @@ export interface Launch {
   Media: typeof import('../src/models/media').Media;
   realtimeDatabase: typeof import('../src/platform/realtime_database').realtimeDatabase;
   openPreferences: typeof import('../src/platform/preferences').openPreferences;
+  LoginCubit: typeof import('../src/auth/login/cubit/login_cubit').LoginCubit;
+  RegisterCubit: typeof import('../src/auth/registration/cubit/register_cubit').RegisterCubit;
+  VerificationCubit: typeof import('../src/auth/verification/cubit/verification_cubit').VerificationCubit;
+  PendingPicture: typeof import('../src/auth/login_navigator/pending_picture').PendingPicture;
+  FirebaseUploader: typeof import('../src/utils/firebase_uploader').FirebaseUploader;
+  phoneAuth: typeof import('../src/platform/phone_auth').phoneAuth;
+  fileStorage: typeof import('../src/platform/file_storage').fileStorage;
   /** Signs the demo customer in as the sign-in flow does: Firebase, then the backend. */
   signInDemoCustomer(): Promise<{ id: number }>;
 }
@@ -34,6 +41,7 @@ export function localSettings(origin: string): Partial<BuildSettings> {
     apiBaseUrl: `${origin}/`,
     firebaseAuthEmulatorUrl: origin,
     firebaseDatabaseUrl: `${origin}/__/rtdb/`,
+    firebaseStorageEmulatorUrl: origin,
     pushSinkUrl: `${origin}/__/push`,
     crashSinkUrl: `${origin}/__/crash`,
   };
@@ -66,6 +74,14 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
       Media: require('../src/models/media').Media,
       realtimeDatabase: require('../src/platform/realtime_database').realtimeDatabase,
       openPreferences: require('../src/platform/preferences').openPreferences,
+      LoginCubit: require('../src/auth/login/cubit/login_cubit').LoginCubit,
+      RegisterCubit: require('../src/auth/registration/cubit/register_cubit').RegisterCubit,
+      VerificationCubit: require('../src/auth/verification/cubit/verification_cubit')
+        .VerificationCubit,
+      PendingPicture: require('../src/auth/login_navigator/pending_picture').PendingPicture,
+      FirebaseUploader: require('../src/utils/firebase_uploader').FirebaseUploader,
+      phoneAuth: require('../src/platform/phone_auth').phoneAuth,
+      fileStorage: require('../src/platform/file_storage').fileStorage,
       AuthRequestLogin: require('../src/models/auth_request_login').AuthRequestLogin,
       ApiClient: require('../src/network/api_client').ApiClient,
     };

@@ -2,7 +2,7 @@ import * as answers from '../../test/answers';
 import { type RecordingServer, startRecordingServer } from '../../test/recording_server';
 import { overrideBuildSettings } from '../config/build_settings';
 import { AuthResponse } from '../models/auth_response';
-import { authSession } from '../platform/auth_session';
+import { phoneAuth } from '../platform/phone_auth';
 import { socialAuth } from '../platform/social_auth';
 import { AppSettings } from '../utils/app_settings';
 import { Helper } from '../utils/helper';
@@ -182,7 +182,7 @@ describe('logout', () => {
     await signIn();
     await helper.setCurrentLanguage('de');
     const order: string[] = [];
-    jest.spyOn(authSession, 'signOut').mockImplementation(async () => {
+    jest.spyOn(phoneAuth, 'signOut').mockImplementation(async () => {
       order.push(`auth, token ${String(await helper.getAuthenticationToken())}`);
       throw new Error('offline');
     });

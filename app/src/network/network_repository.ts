@@ -16,13 +16,20 @@ import type { JsonObject } from '../utils/json';
 import type { UserMe } from '../models/user_me';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import type { MediaEpisodeProgress } from '../models/media_episode_progress';
-import { authSession } from '../platform/auth_session';
+import { AuthRequestCheckExistence } from '../models/auth_request_check_existence';
+import { AuthRequestLogin } from '../models/auth_request_login';
+import type { AuthRequestRegister } from '../models/auth_request_register';
+import type { AuthResponse } from '../models/auth_response';
+import { phoneAuth as defaultPhoneAuth } from '../platform/phone_auth';
+import type { PhoneAuth, PhoneCredential } from '../platform/phone_auth.types';
 import { realtimeDatabase } from '../platform/realtime_database';
 import { socialAuth } from '../platform/social_auth';
 import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
+import { ApiError } from './api_error';
 import { httpClient } from './http_client';
+import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import { ListeningProgress } from './listening_progress';
 import {
   setupDate as formatDate,
@@ -42,17 +49,31 @@ import { decodeRaw, exchange } from './transport';
 export class NetworkRepo {
   private static shared: NetworkRepo | undefined;
 
-  /** The phone verification in progress, kept here across the sign-in screens. */
-  verificationId: string | undefined;
-  /** The resend handle of that verification. */
-  forceResendingToken: number | undefined;
-
   protected readonly helper = Helper.instance();
+
+  private readonly phoneSignIn: PhoneSignIn;
 
   protected constructor(
     protected readonly http: AxiosInstance,
     protected readonly api: ApiClient,
-  ) {}
+    protected readonly phoneAuth: PhoneAuth = defaultPhoneAuth,
+  ) {
+    this.phoneSignIn = new PhoneSignIn({
+      phoneAuth,
+      signInWithPhoneNumber: (idToken) => this.signInWithPhoneNumber(idToken),
+      signOutSession: () => this.signOutSession(),
+    });
+  }
+
+  /** The phone verification in progress, kept here across the sign-in screens. */
+  get verificationId(): string | undefined {
+    return this.phoneSignIn.verificationId;
+  }
+
+  /** The resend handle of that verification (-1 while no code was sent). */
+  get forceResendingToken(): number | undefined {
+    return this.phoneSignIn.forceResendingToken;
+  }
 
   static instance(): NetworkRepo {
     if (NetworkRepo.shared === undefined) {
@@ -200,11 +221,64 @@ export class NetworkRepo {
     return decodeRaw(await exchange(this.http, { method: 'POST', url, data: '{}' }));
   }
 
+  /**
+   * Whether the number has a customer account. Only the backend's "not found" means no; any
+   * other failure (no network, a time-out, a server fault) is raised, so that an outage does
+   * not send a registered user to registration.
+   */
+  async isRegistered(fullNumber: string): Promise<boolean> {
+    try {
+      await this.api.checkUser(new AuthRequestCheckExistence(fullNumber));
+      return true;
+    } catch (error) {
+      debugLog('isRegistered:', error);
+      if (error instanceof ApiError && error.status === 404) return false;
+      throw error;
+    }
+  }
+
+  /** Creates the account; its answer opens no session (the phone sign-in that follows does). */
+  registerUser(request: AuthRequestRegister): Promise<AuthResponse> {
+    return this.api.registerUser(request);
+  }
+
+  /** Starts the phone verification of the number; its progress arrives through `callbacks`. */
+  otpSend(phone: string, callbacks: VerificationCallbacks): void {
+    this.phoneSignIn.otpSend(phone, callbacks);
+  }
+
+  /** Signs in with the typed code, without waiting; the outcome arrives through `callbacks`. */
+  otpVerify(code: string, callbacks: VerificationCallbacks): void {
+    this.phoneSignIn.otpVerify(code, callbacks);
+  }
+
+  _fireSignIn(credential: PhoneCredential, callbacks: VerificationCallbacks): Promise<void> {
+    return this.phoneSignIn._fireSignIn(credential, callbacks);
+  }
+
+  /** The backend session for a Firebase ID token of a proved phone number. */
+  signInWithPhoneNumber(idToken: string): Promise<AuthResponse> {
+    return this.api.login(new AuthRequestLogin(idToken));
+  }
+
+  /**
+   * Forgets a sign-in the backend refused: the stored token and user and the Firebase user.
+   * A guest's language, recent searches and other preferences stay.
+   */
+  async signOutSession(): Promise<void> {
+    await this.helper.clearPrefsUser();
+    try {
+      await this.phoneAuth.signOut();
+    } catch (error) {
+      debugLog('firebaseAuth.signOut:', error);
+    }
+  }
+
   /** Clears the local store, then signs out of every sign-in service (their failures only logged). */
   async logout(): Promise<void> {
     await this.helper.clearPrefs();
     try {
-      await authSession.signOut();
+      await this.phoneAuth.signOut();
     } catch (error) {
       debugLog('firebaseAuth.signOut:', error);
     }

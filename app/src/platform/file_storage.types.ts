@@ -28,7 +28,11 @@ export class FileStorageError extends Error {
  */
 export interface FileStorage {
   /** Uploads (or replaces) "files/<name>"; gives the object's download address. */
-  upload(name: string, file: PickedFile, onProgress: (progress: UploadProgress) => void): Promise<string>;
+  upload(
+    name: string,
+    file: PickedFile,
+    onProgress: (progress: UploadProgress) => void,
+  ): Promise<string>;
   /** Deletes "files/<name>". */
   delete(name: string): Promise<void>;
 }

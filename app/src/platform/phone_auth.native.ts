@@ -53,7 +53,10 @@ export const phoneAuth: PhoneAuth = {
               snapshot.verificationId,
               snapshot.code ?? '',
             );
-            const credential: NativeCredential = { verificationId: snapshot.verificationId, native };
+            const credential: NativeCredential = {
+              verificationId: snapshot.verificationId,
+              native,
+            };
             events.verificationCompleted(credential);
             break;
           }

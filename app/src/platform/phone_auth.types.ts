@@ -26,7 +26,11 @@ export interface PhoneVerificationEvents {
  */
 export interface PhoneAuth {
   /** Starts a verification of `phoneNumber` (E.164); its outcome arrives through `events`. */
-  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, events: PhoneVerificationEvents): void;
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    events: PhoneVerificationEvents,
+  ): void;
   credential(verificationId: string, code: string): PhoneCredential;
   /** Signs in with the credential; rejects with a `PhoneAuthFailure`-shaped error. */
   signInWithCredential(credential: PhoneCredential): Promise<void>;

@@ -36,7 +36,11 @@ export function createJsPhoneAuth(
     return instance;
   };
   return {
-    verifyPhoneNumber(phoneNumber: string, _timeoutSeconds: number, events: PhoneVerificationEvents) {
+    verifyPhoneNumber(
+      phoneNumber: string,
+      _timeoutSeconds: number,
+      events: PhoneVerificationEvents,
+    ) {
       const instance = ready();
       let verifier: ApplicationVerifier | undefined;
       try {
