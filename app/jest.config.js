@@ -1,3 +1,11 @@
+const path = require('node:path');
+
+/** The Node build of Firebase Storage: it uploads with fetch, which the test process has. */
+const storageNodeBuild = path.join(
+  path.dirname(require.resolve('@firebase/storage/package.json')),
+  'dist/index.node.cjs.js',
+);
+
 module.exports = {
   preset: 'jest-expo/android',
   cacheDirectory: '<rootDir>/.jest-cache',
@@ -9,6 +17,8 @@ module.exports = {
     // The React Native Firebase adapters (phone_auth.native.ts, file_storage.native.ts) need
     // native modules that jest lacks: the tests run the JS-SDK adapters against the stand-ins.
     '^\\.{1,2}/(?:.*/)?(phone_auth|file_storage)$': '<rootDir>/src/platform/$1.ts',
+    // The browser build uploads through XMLHttpRequest, whose test stand-in cannot send a Blob.
+    '^@firebase/storage$': storageNodeBuild,
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // Tests run against a real server on a shared, busy machine.
