@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform } from 'react-native';
 
+import { LoginNavigatorPage } from '../auth/login_navigator/login_navigator_page';
 import type { HomeLoaded } from '../cubit/home_state';
 import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { HomePage } from '../pages/home_page';
@@ -40,7 +41,7 @@ type AppRouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
 /** The screens opened by name; the root stack registers every entry. */
 const routes: RouteTable<AppRouteName> = {
-  login_navigator: NotAvailablePage,
+  login_navigator: LoginNavigatorPage,
   home_page: HomeRoute,
   search_page: NotAvailablePage,
   add_money: NotAvailablePage,

@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { AppBar } from '../../components/app_bar/app_bar';
+import { AppBar, type AppBarAction } from '../../components/app_bar/app_bar';
 import { CachedImage } from '../../components/cached_image';
 import { CategoriesHorizontalWidget } from '../../components/home/categories_horizontal_widget';
 import { MediaByTypeWidget } from '../../components/home/media_by_type_widget';
 import { PlaceholderWidget } from '../../components/placeholder_widget';
-import { useCubitState } from '../../cubit/cubit_react';
+import { Unauthenticated } from '../../cubit/app_state';
+import { useCubitState, useOptionalCubitState } from '../../cubit/cubit_react';
 import { HomeCubitScope } from '../../cubit/home_scope';
+import { AppCubitScope } from '../../cubit/root_scopes';
 import {
   HomeLoaded,
   HomeMedia,
@@ -49,10 +51,19 @@ export function searchArgument(memory: Remembered): HomeLoaded {
 function HomeAppBar({ memory }: { memory: Remembered }) {
   const { getTranslationOf } = useAppLocalizations();
   const navigation = useNavigation();
+  const guest = useOptionalCubitState(AppCubitScope.useOptional()) instanceof Unauthenticated;
+  // Until the drawer offers it, a guest signs in from here.
+  const signIn: AppBarAction = {
+    icon: 'login',
+    label: getTranslationOf('alert_login_short'),
+    testID: 'home.appbar.sign_in',
+    onPress: () => void pushNamed(navigation, RouteNames.loginNavigator),
+  };
   return (
     <AppBar
       title="Talewave"
       centerTitle
+      leading={guest ? signIn : undefined}
       actions={[
         {
           icon: 'search',
