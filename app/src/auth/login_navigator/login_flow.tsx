@@ -49,7 +49,11 @@ export function useLoginFlow(): LoginFlow {
 }
 
 /** The action of the app-bar back arrow: one page back inside the flow. */
-export const ONE_PAGE_BACK: NavigationAction = StackActions.pop(1);
+export function onePageBack(): NavigationAction {
+  return StackActions.pop(1);
+}
+
+const ONE_PAGE_BACK_TYPE = onePageBack().type;
 
 /**
  * The back rule of a later page of the flow: its back arrow goes one page back; any other back
@@ -59,7 +63,7 @@ export function useLaterPageBackRule(): void {
   const flow = useLoginFlow();
   const navigation = useNavigation();
   usePreventRemove(true, ({ data }) => {
-    if (flow.isClosing() || data.action.type === ONE_PAGE_BACK.type) {
+    if (flow.isClosing() || data.action.type === ONE_PAGE_BACK_TYPE) {
       navigation.dispatch(data.action);
     } else {
       flow.closeFlow();

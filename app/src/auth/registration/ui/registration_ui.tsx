@@ -12,7 +12,7 @@ import { Toaster } from '../../../components/toaster';
 import { useAppLocalizations } from '../../../language/localizations';
 import { AppColor } from '../../../theme/app_color';
 import { AppStyle } from '../../../theme/app_style';
-import { ONE_PAGE_BACK } from '../../login_navigator/login_flow';
+import { onePageBack } from '../../login_navigator/login_flow';
 import { AvatarPicker } from './avatar_picker';
 
 /** Anchored at the start only: any text that begins with an address passes. */
@@ -66,7 +66,7 @@ export function RegistrationUI({
       'registration.confirm',
     );
     if (answer === true) interactor.register(mobileNumber, name, email, imageUrl);
-    else if (answer === false) navigation.dispatch(ONE_PAGE_BACK);
+    else if (answer === false) navigation.dispatch(onePageBack());
   };
 
   const icon = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (
@@ -80,7 +80,7 @@ export function RegistrationUI({
           icon: 'arrow-back',
           label: t('back'),
           testID: 'registration.appbar.back',
-          onPress: () => navigation.dispatch(ONE_PAGE_BACK),
+          onPress: () => navigation.dispatch(onePageBack()),
         }}
         testID="registration.appbar"
       />

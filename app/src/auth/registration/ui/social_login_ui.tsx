@@ -9,7 +9,7 @@ import { EntryFieldWidget } from '../../../components/entry_field_widget';
 import { useAppLocalizations } from '../../../language/localizations';
 import { AppColor } from '../../../theme/app_color';
 import { AppStyle } from '../../../theme/app_style';
-import { ONE_PAGE_BACK } from '../../login_navigator/login_flow';
+import { onePageBack } from '../../login_navigator/login_flow';
 import { showCountryPicker } from '../../login/ui/country_picker';
 import { AvatarPicker } from './avatar_picker';
 import type { RegistrationFormProps } from './registration_ui';
@@ -39,7 +39,7 @@ export function SocialLoginUI({
           icon: 'arrow-back',
           label: t('back'),
           testID: 'social_login.appbar.back',
-          onPress: () => navigation.dispatch(ONE_PAGE_BACK),
+          onPress: () => navigation.dispatch(onePageBack()),
         }}
         testID="social_login.appbar"
       />

@@ -11,7 +11,7 @@ import { buildSettings } from '../../../config/build_settings';
 import { useAppLocalizations } from '../../../language/localizations';
 import { AppColor } from '../../../theme/app_color';
 import { AppStyle } from '../../../theme/app_style';
-import { ONE_PAGE_BACK } from '../../login_navigator/login_flow';
+import { onePageBack } from '../../login_navigator/login_flow';
 
 /** What the verification page's drawing part asks of its body. */
 export interface VerificationInteractor {
@@ -46,7 +46,7 @@ export const VerificationUI = forwardRef<
           icon: 'arrow-back',
           label: t('back'),
           testID: 'verification.appbar.back',
-          onPress: () => navigation.dispatch(ONE_PAGE_BACK),
+          onPress: () => navigation.dispatch(onePageBack()),
         }}
         testID="verification.appbar"
       />

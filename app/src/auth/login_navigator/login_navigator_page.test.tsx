@@ -1,0 +1,93 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ToastHost } from '../../components/toaster';
+import { Locale } from '../../language/locale';
+import { LocalizationsProvider } from '../../language/localizations';
+import { RestartContainer } from '../../restart_container';
+import { Loader } from '../../utils/loader';
+import { LoginNavigatorPage } from './login_navigator_page';
+
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+// The demo notice opens a second after the phone page; queries look behind it.
+const hidden = { includeHiddenElements: true };
+
+function Home() {
+  return <Text testID="test.home">home</Text>;
+}
+
+async function openFlow() {
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RestartContainer>
+        <LocalizationsProvider locale={new Locale('en')}>
+          <ToastHost>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="home" component={Home} />
+                <Stack.Screen name="login_navigator" component={LoginNavigatorPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ToastHost>
+        </LocalizationsProvider>
+      </RestartContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => navigation.navigate('login_navigator'));
+  await screen.findByTestId('login.page', hidden, { timeout: 20_000 });
+  return navigation;
+}
+
+/** The system back action: the focused navigator goes back, or its parent when it cannot. */
+const systemBack = (navigation: ReturnType<typeof createNavigationContainerRef<ParamListBase>>) =>
+  act(async () => navigation.goBack());
+
+const later = {
+  registration: ['login/registration', { mobile_number: '+15550100500', name: '', email: '' }],
+  verification: ['login/verification', { phone: '+15550100500' }],
+} as const;
+
+afterEach(() => Loader.dismissProgress());
+
+describe('the sign-in flow', () => {
+  it('ignores the system back on the phone page', async () => {
+    const navigation = await openFlow();
+    await systemBack(navigation);
+    expect(screen.getByTestId('login.page', hidden)).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('login/');
+  });
+
+  it('closes at once on the system back while a progress dialog covers the phone page', async () => {
+    const navigation = await openFlow();
+    Loader.showProgress();
+    await systemBack(navigation);
+    expect(navigation.getCurrentRoute()?.name).toBe('home');
+    expect(Loader.isShowing()).toBe(false);
+  });
+
+  it.each(Object.entries(later))(
+    'closes the whole flow on the system back from %s',
+    async (_name, [route, params]) => {
+      const navigation = await openFlow();
+      await act(async () => navigation.navigate('login_navigator', { screen: route, params }));
+      expect(navigation.getCurrentRoute()?.name).toBe(route);
+      await systemBack(navigation);
+      expect(navigation.getCurrentRoute()?.name).toBe('home');
+      expect(screen.queryByTestId('login.page', hidden)).toBeNull();
+    },
+  );
+});
