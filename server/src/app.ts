@@ -8,6 +8,7 @@ import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
 import { seedDemoStore } from './db/seed/index.js';
 import type { Settings } from './settings.js';
+import { isLoopback } from './settings.js';
 import { redactUrl } from './standins/common.js';
 import { standins } from './standins/index.js';
 
@@ -15,6 +16,14 @@ import { standins } from './standins/index.js';
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
+    // A request must arrive whole within the request time-out, and a connection falls silent
+    // (a trickled body included) for no longer than the body time-out; Node's slow-header
+    // time-out stays as it is.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.bodyTimeoutMs,
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, settings.requestTimeoutMs / 4)),
+    },
     // Some members take either of two JSON types (an amount as text or number).
     ajv: { customOptions: { allowUnionTypes: true } },
     logger: {
@@ -56,11 +65,14 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
     const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
+    const url = `http://${host}:${port}`;
+    // Without a configured public address, answers use the address printed here.
+    if (!settings.publicBaseUrl) settings.publicBaseUrl = url;
     let closed = false;
     return {
       app,
       db,
-      url: `http://${host}:${port}`,
+      url,
       async close() {
         if (closed) return;
         closed = true;
@@ -72,6 +84,18 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     if (db.open) db.close();
     throw error;
   }
+}
+
+/** What a listener beyond loopback offers of the stand-ins, for the start-up log. */
+export { isLoopback };
+
+export function exposureNote(settings: Settings): string {
+  const on = [
+    ...(settings.firebaseStandins ? ['phone sign-in', 'realtime database', 'storage'] : []),
+    'push and crash sinks',
+    ...(settings.exposeListings ? ['listings of phone codes, crash reports and push ids'] : []),
+  ];
+  return `Listening on ${settings.host} beyond loopback; stand-ins on: ${on.join(', ')}`;
 }
 
 /**

@@ -25,6 +25,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The public address the test servers build their absolute addresses on. */
+export const PUBLIC_ADDRESS = 'http://books.test:8123';
+
 /** The whole server over a fresh database file in a temporary folder, seeded unless asked not to. */
 export async function testServer(
   options: { seed?: boolean; env?: NodeJS.ProcessEnv } = {},
@@ -35,6 +38,7 @@ export async function testServer(
     LOG_LEVEL: 'silent',
     PORT: '0',
     WEB_DIST: path.join(dir, 'web'),
+    PUBLIC_BASE_URL: PUBLIC_ADDRESS,
     ...options.env,
   });
   const db = openDatabase(settings.databasePath);

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { bearerToken, sessionUser } from '../security/session.js';
 import type { Settings } from '../settings.js';
-import { HttpError, requestOrigin } from './http.js';
+import { publicOrigin } from '../settings.js';
+import { HttpError } from './http.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,7 +29,7 @@ export function view(api: Api, request: FastifyRequest): View {
   return {
     db: api.db,
     userId: request.userId,
-    origin: requestOrigin(request, api.settings.publicBaseUrl),
+    origin: publicOrigin(api.settings),
   };
 }
 

@@ -13,19 +13,6 @@ export class HttpError extends Error {
 
 export const notFound = (what: string) => new HttpError(404, `${what} not found.`);
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/**
- * The origin absolute addresses are built on: the configured public address, else the origin
- * the client used, so one database serves covers and audio whatever host and port it runs on.
- */
-export function requestOrigin(request: FastifyRequest, publicBaseUrl: string): string {
-  if (publicBaseUrl) return publicBaseUrl;
-  const host = request.host;
-  const safeHost = host && HOST.test(host) ? host : 'localhost';
-  return `${request.protocol}://${safeHost}`;
-}
-
 /** Turns Fastify's schema errors into {"field": ["message"]}. */
 function fieldErrors(error: FastifyError): Record<string, string[]> {
   const errors: Record<string, string[]> = {};

@@ -17,6 +17,9 @@ const loginBody = {
   },
 } as const;
 
+const GOOGLE_CERTS =
+  'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
+
 /**
  * Signs a customer in with a Firebase ID token: the token's verified phone number names the
  * account, and a session token for it is issued.
@@ -24,7 +27,9 @@ const loginBody = {
 export function loginRoutes(app: FastifyInstance, api: Api): void {
   const verifier = createIdTokenVerifier({
     projectId: api.settings.firebaseProjectId,
-    certsUrl: api.settings.idTokenCertsUrl || undefined,
+    // Real Firebase's certificates when the stand-ins are off and no other address is set.
+    certsUrl:
+      api.settings.idTokenCertsUrl || (api.settings.firebaseStandins ? undefined : GOOGLE_CERTS),
     db: api.db,
   });
 

@@ -3,13 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import type { Settings } from '../settings.js';
+import { listingsOn } from '../settings.js';
 import {
   accountById,
   AuthFailure,
   codesSentLastHour,
   ID_TOKEN_LIFETIME,
   issueRefreshToken,
-  MAX_CODES_PER_HOUR,
   mintIdToken,
   openCodes,
   openSession,
@@ -89,7 +89,10 @@ export async function authRoutes(
     const now = Date.now();
     const demo = phoneNumber === settings.demoPhoneNumber;
     // Developers sign in with the demo number over and over; its code is public anyway.
-    if (!demo && codesSentLastHour(db, phoneNumber, now) >= MAX_CODES_PER_HOUR) {
+    if (
+      !demo &&
+      codesSentLastHour(db, phoneNumber, now) >= settings.rateLimits.codesPerNumberHour
+    ) {
       throw new AuthFailure('TOO_MANY_ATTEMPTS_TRY_LATER');
     }
     const code = demo
@@ -179,12 +182,16 @@ export async function authRoutes(
     recaptchaSiteKey: 'standin',
   }));
 
-  app.get<{ Params: { project: string } }>(
-    '/emulator/v1/projects/:project/verificationCodes',
-    async (request) => ({
-      verificationCodes: request.params.project === project ? openCodes(db, Date.now()) : [],
-    }),
-  );
+  // The emulator's listing of the codes sent: whoever reads it can sign in as anyone, so it is
+  // there only on a loopback listener or by setting.
+  if (listingsOn(settings)) {
+    app.get<{ Params: { project: string } }>(
+      '/emulator/v1/projects/:project/verificationCodes',
+      async (request) => ({
+        verificationCodes: request.params.project === project ? openCodes(db, Date.now()) : [],
+      }),
+    );
+  }
 
   app.get('/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com', async (_req, reply) => {
     reply.header('cache-control', 'public, max-age=3600');
