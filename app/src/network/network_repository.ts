@@ -31,7 +31,7 @@ import {
   setupReviewDate,
   setupWalletTransaction,
 } from './media_setup';
-import { decodeRaw, exchange } from './transport';
+import { bearer, decodeRaw, exchange } from './transport';
 
 /**
  * The one way state holders reach the backend: adds the bearer token where an operation takes
@@ -195,9 +195,10 @@ export class NetworkRepo {
     return this.api.support(await this.token(), request);
   }
 
-  /** POSTs an empty JSON object to a full address (common headers, no token); the raw answer. */
+  /** POSTs an empty JSON object to a full address (common headers and the token); the raw answer. */
   async postUrl(url: string): Promise<unknown> {
-    return decodeRaw(await exchange(this.http, { method: 'POST', url, data: '{}' }));
+    const headers = bearer(await this.token());
+    return decodeRaw(await exchange(this.http, { method: 'POST', url, headers, data: '{}' }));
   }
 
   /** Clears the local store, then signs out of every sign-in service (their failures only logged). */

@@ -81,6 +81,10 @@ export async function gatewayRoutes(app: FastifyInstance, api: Api): Promise<voi
     if (!payment) return html(reply, 404, missingPage());
     if (action !== 'pay' && action !== 'cancel')
       return html(reply, 400, missingPage('Unknown action'));
+    // A settled payment is not acted on again: a replayed "pay" credits nothing.
+    if (payment.status !== 'pending') {
+      return html(reply, 409, resultPage(payment.status, amountText(payment)));
+    }
     const status = action === 'pay' ? completeDeposit(api.db, id) : failDeposit(api.db, id);
     return reply
       .code(303)
