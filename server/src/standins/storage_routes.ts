@@ -107,7 +107,7 @@ export async function storageRoutes(
       if (uid === null) throw new StorageRefusal(401, 'Sign-in required.');
       if (!stored) throw new StorageRefusal(404, 'No such object.');
       if (reading) return resource(stored);
-      checkOwner(db, bucket, name, uid);
+      checkOwner(db, bucket, name, uid, 'delete');
       deleteObject(db, bucket, name);
       return reply.code(204).send();
     },
