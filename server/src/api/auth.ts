@@ -5,6 +5,7 @@ import { userJson } from './account_records.js';
 import type { Api } from './context.js';
 import { view } from './context.js';
 import { HttpError } from './http.js';
+import { oneLine } from './validation.js';
 import { isEmail, isWebAddress } from './user.js';
 
 /** The role of app accounts; other roles (narrators, staff) cannot sign in through the app. */
@@ -32,8 +33,8 @@ const registerBody = {
   type: 'object',
   required: ['name', 'email', 'password', 'mobile_number', 'role'],
   properties: {
-    name: { type: 'string', maxLength: 100 },
-    email: { type: 'string', maxLength: 254 },
+    name: { type: 'string', maxLength: 100, ...oneLine },
+    email: { type: 'string', maxLength: 254, ...oneLine },
     password: { type: 'string', minLength: 1, maxLength: 200 },
     mobile_number: { type: 'string', maxLength: 40 },
     image_url: { type: ['string', 'null'], maxLength: 2048 },

@@ -22,7 +22,9 @@ function fieldErrors(error: FastifyError): Record<string, string[]> {
       params.missingProperty ?? (item.instancePath.replace(/^\//, '').split('/')[0] || 'body');
     const text = params.missingProperty
       ? `The ${field} field is required.`
-      : `The ${field} field ${item.message ?? 'is invalid'}.`;
+      : item.keyword === 'pattern'
+        ? `The ${field} field must not contain control characters.`
+        : `The ${field} field ${item.message ?? 'is invalid'}.`;
     (errors[field] ??= []).push(text);
   }
   return errors;
@@ -95,6 +97,24 @@ export function installJsonParser(app: FastifyInstance): void {
       done(null, value);
     } catch {
       done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+}
+
+/**
+ * Refuses numbers in the address that are not finite ("1e309", "Infinity"): the schema check
+ * turns them into Infinity and lets them through as whole numbers, so they are caught here.
+ */
+export function refuseNonFiniteNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    for (const part of [request.params, request.query]) {
+      if (part === null || typeof part !== 'object') continue;
+      for (const [field, value] of Object.entries(part as Record<string, unknown>)) {
+        if (typeof value === 'number' && !Number.isFinite(value)) {
+          const message = `The ${field} field must be a finite whole number.`;
+          throw new HttpError(422, message, { [field]: [message] });
+        }
+      }
     }
   });
 }
