@@ -34,11 +34,12 @@ export function view(api: Api, request: FastifyRequest): View {
 }
 
 /** Resolves the bearer token of every request; an unknown token counts as none. */
-export function installAuthentication(app: FastifyInstance, db: Db): void {
+export function installAuthentication(app: FastifyInstance, db: Db, settings: Settings): void {
+  const idleMs = settings.sessionIdleDays * 24 * 3600 * 1000;
   app.decorateRequest('userId', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) request.userId = sessionUser(db, token);
+    if (token) request.userId = sessionUser(db, token, idleMs);
   });
 }
 

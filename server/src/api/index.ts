@@ -20,7 +20,7 @@ export async function apiPlugin(app: FastifyInstance, api: Api): Promise<void> {
   installJsonParser(app);
   installValidation(app);
   refuseNonFiniteNumbers(app);
-  installAuthentication(app, api.db);
+  installAuthentication(app, api.db, api.settings);
   catalogueRoutes(app, api);
   mediaRoutes(app, api);
   ratingRoutes(app, api);

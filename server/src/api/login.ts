@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { userByMobile } from '../db/users.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
-import { createSession } from '../security/session.js';
+import { bearerToken, createSession, revokeSession } from '../security/session.js';
 import { userJson } from './account_records.js';
 import { CUSTOMER, normalizePhone } from './auth.js';
 import type { Api } from './context.js';
-import { view } from './context.js';
+import { mustSignIn, view } from './context.js';
 import { HttpError } from './http.js';
 
 const loginBody = {
@@ -59,7 +59,20 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
       }
       if (user.active !== 1) throw new HttpError(403, 'This account is disabled.');
       const token = createSession(api.db, user.id);
+      // From now on the profile is proved: a registration can no longer replace it.
+      api.db
+        .prepare(
+          `UPDATE users SET signed_in_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+           WHERE id = ? AND signed_in_at IS NULL`,
+        )
+        .run(user.id);
       return { token, user: userJson(view(api, request), user.id) };
     },
   );
+
+  // Ends the session of the bearer token; a guest or an ended session gets 401.
+  app.post('/logout', { preValidation: mustSignIn }, async (request) => {
+    revokeSession(api.db, bearerToken(request.headers.authorization) as string);
+    return { message: 'Signed out.' };
+  });
 }
