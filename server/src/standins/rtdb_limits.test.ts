@@ -34,7 +34,7 @@ describe('realtime database limits', () => {
   it.each(['PUT', 'PATCH'])(
     'refuse one huge %s (nearly 1 MB of values) and store nothing',
     async (method) => {
-      const huge = positions(45_000);
+      const huge = positions(40_000);
       expect(huge.length).toBeGreaterThan(900_000);
       expect(huge.length).toBeLessThan(1024 * 1024);
       const answer = await call(method, progress(21), 'c21', huge);
