@@ -16,14 +16,9 @@ import { standins } from './standins/index.js';
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
-    // A request must arrive whole within the request time-out, and a connection falls silent
-    // (a trickled body included) for no longer than the body time-out; Node's slow-header
-    // time-out stays as it is.
-    requestTimeout: settings.requestTimeoutMs,
+    // A connection falls silent (a trickled body included) for no longer than the body
+    // time-out; Node's slow-header time-out stays as it is.
     connectionTimeout: settings.bodyTimeoutMs,
-    http: {
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, settings.requestTimeoutMs / 4)),
-    },
     // Some members take either of two JSON types (an amount as text or number).
     ajv: { customOptions: { allowUnionTypes: true } },
     logger: {
@@ -39,11 +34,32 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     },
   });
   installErrorHandling(app);
+  cutOffSlowRequests(app, settings.requestTimeoutMs);
   await app.register(apiPlugin, { prefix: '/api', db, settings });
   mediaFileRoutes(app, db);
   await app.register(standins, { db, settings });
   await webApp(app, settings.webDist);
   return app;
+}
+
+/**
+ * Closes the connection of a request whose body has not arrived whole within `ms` of its head, so
+ * a client sending a byte now and then cannot hold a connection for ever.
+ */
+function cutOffSlowRequests(app: FastifyInstance, ms: number): void {
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  const stop = async (request: FastifyRequest) => clearTimeout(timers.get(request));
+  app.addHook('onRequest', async (request) => {
+    const timer = setTimeout(() => {
+      request.log.info('request body too slow; connection closed');
+      request.raw.socket.destroy();
+    }, ms);
+    timer.unref();
+    timers.set(request, timer);
+  });
+  app.addHook('preValidation', stop);
+  app.addHook('onResponse', stop);
+  app.addHook('onRequestAbort', stop);
 }
 
 export interface RunningServer {
