@@ -4,6 +4,7 @@ import { apiPlugin } from './api/index.js';
 import { installErrorHandling } from './api/http.js';
 import { mediaFileRoutes } from './api/media_files.js';
 import { webApp } from './api/web.js';
+import { appPagePolicy, securityHeaders } from './security/headers.js';
 import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
 import { seedDemoStore } from './db/seed/index.js';
@@ -34,11 +35,12 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     },
   });
   installErrorHandling(app);
+  await securityHeaders(app);
   cutOffSlowRequests(app, settings.requestTimeoutMs);
   await app.register(apiPlugin, { prefix: '/api', db, settings });
   mediaFileRoutes(app, db);
   await app.register(standins, { db, settings });
-  await webApp(app, settings.webDist);
+  await webApp(app, settings.webDist, appPagePolicy(settings));
   return app;
 }
 

@@ -56,6 +56,8 @@ export interface Settings {
   rtdbWriteLimit: number;
   /** Largest size of one customer's realtime-database data, in bytes. */
   rtdbCustomerLimit: number;
+  /** More origins the app's page may reach (a backend or storage elsewhere), space-separated. */
+  appOrigins: string[];
   /** Rate limits, per client address unless said otherwise. */
   rateLimits: RateLimits;
 }
@@ -107,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exposeListings: flagSetting(env.EXPOSE_LISTINGS, false),
     rtdbWriteLimit: numberSetting(env.RTDB_WRITE_LIMIT, 16 * 1024),
     rtdbCustomerLimit: numberSetting(env.RTDB_CUSTOMER_LIMIT, 256 * 1024),
+    appOrigins: (env.APP_ORIGINS ?? '').split(/\s+/).filter((o) => o !== ''),
     rateLimits: {
       codesPerNumberHour: numberSetting(env.RATE_CODES_PER_NUMBER, 5),
       codesPerClientHour: numberSetting(env.RATE_CODES_PER_CLIENT, 20),

@@ -56,10 +56,12 @@ export async function gatewayRoutes(app: FastifyInstance, api: Api): Promise<voi
       .code(code)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      // The app shows these pages in a frame of its own origin; no other page may frame them.
       .header(
         'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
       )
+      .header('x-frame-options', 'SAMEORIGIN')
       .send(text);
 
   const showPage = (gateway: Gateway, id: number, reply: FastifyReply, result?: string) => {
