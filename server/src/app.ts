@@ -5,6 +5,7 @@ import { installErrorHandling } from './api/http.js';
 import { mediaFileRoutes } from './api/media_files.js';
 import { webApp } from './api/web.js';
 import { appPagePolicy, securityHeaders } from './security/headers.js';
+import { installRateLimits } from './security/rate_limits.js';
 import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
 import { seedDemoStore } from './db/seed/index.js';
@@ -36,6 +37,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   installErrorHandling(app);
   await securityHeaders(app);
+  installRateLimits(app, settings.rateLimits);
   cutOffSlowRequests(app, settings.requestTimeoutMs);
   await app.register(apiPlugin, { prefix: '/api', db, settings });
   mediaFileRoutes(app, db);

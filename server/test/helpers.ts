@@ -25,6 +25,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Test servers send many requests from one address: their rate limits are raised. */
+export const RAISED_LIMITS = {
+  RATE_CODES_PER_NUMBER: '1000',
+  RATE_CODES_PER_CLIENT: '100000',
+  RATE_SIGN_IN: '100000',
+  RATE_WRITES: '100000',
+};
+
 /** The public address the test servers build their absolute addresses on. */
 export const PUBLIC_ADDRESS = 'http://books.test:8123';
 
@@ -39,6 +47,7 @@ export async function testServer(
     PORT: '0',
     WEB_DIST: path.join(dir, 'web'),
     PUBLIC_BASE_URL: PUBLIC_ADDRESS,
+    ...RAISED_LIMITS,
     ...options.env,
   });
   const db = openDatabase(settings.databasePath);
