@@ -29,6 +29,11 @@ export async function startAppServer(): Promise<AppServer> {
         PORT: String(port),
         HOST: '127.0.0.1',
         PUBLIC_BASE_URL: address,
+        // The journeys sign in and write more often than a person would.
+        RATE_SIGN_IN: '10000',
+        RATE_WRITES: '100000',
+        RATE_CODES_PER_CLIENT: '10000',
+        RATE_CODES_PER_NUMBER: '1000',
         DATABASE_PATH: path.join(dir, 'store.db'),
         WEB_DIST: webDist,
         LOG_LEVEL: 'warn',
