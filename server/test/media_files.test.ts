@@ -190,3 +190,21 @@ describe('chapter audio files', () => {
     expect(parseRange(header, 100)).toEqual(expected);
   });
 });
+
+describe('chapter audio that cannot be written', () => {
+  it('answers 503 with a message and leaves the server answering', async () => {
+    const blocked = await testServer({ seed: true });
+    try {
+      // A plain file where the audio folder should be: the worker cannot write there.
+      fs.writeFileSync(blocked.settings.audioDir, 'not a folder');
+      const file = '/media/audio/piece-1.mp3';
+      const url = `${file}?${audioSigner(blocked.db, blocked.settings).query(file, 1)}`;
+      const response = await blocked.app.inject({ url });
+      expect(response.statusCode).toBe(503);
+      expect(response.json()).toEqual({ message: expect.any(String) });
+      expect((await blocked.app.inject({ url: '/api/settings' })).statusCode).toBe(200);
+    } finally {
+      await blocked.close();
+    }
+  });
+});
