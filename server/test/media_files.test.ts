@@ -81,7 +81,9 @@ describe('chapter audio files', () => {
   let whole: Buffer;
 
   it('are written once, for concurrent first requests, as one file in the audio folder', async () => {
+    const writesBefore = server.app.audioFiles.writes;
     const answers = await Promise.all([1, 2, 3, 4, 5].map(() => get(signed(SHORT))));
+    expect(server.app.audioFiles.writes - writesBefore).toBe(1);
     whole = answers[0].rawPayload;
     for (const answer of answers) {
       expect(answer.statusCode).toBe(200);
@@ -112,6 +114,7 @@ describe('chapter audio files', () => {
       const again = await other.app.inject({ url: path });
       expect(again.statusCode).toBe(200);
       expect(again.rawPayload.equals(whole)).toBe(true);
+      expect(other.app.audioFiles.writes).toBe(0);
     } finally {
       await other.close();
     }

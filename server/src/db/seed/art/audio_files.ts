@@ -29,6 +29,8 @@ export class AudioFiles {
   private readonly jobs = new Map<string, Promise<void>>();
   private nextId = 1;
   private closed = false;
+  /** How many files the worker was asked to write so far. */
+  writes = 0;
 
   constructor(readonly dir: string) {}
 
@@ -76,6 +78,7 @@ export class AudioFiles {
   private write(recipe: AudioRecipe, target: string): Promise<void> {
     if (this.closed) return Promise.reject(new Error('the audio files were closed'));
     const id = this.nextId++;
+    this.writes += 1;
     const done = new Promise<number>((resolve, reject) =>
       this.pending.set(id, { resolve, reject }),
     );
