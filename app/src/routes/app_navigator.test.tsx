@@ -36,6 +36,11 @@ function Home() {
         onPress={() => openBookDetail(navigation, book)}
       />
       <Pressable
+        testID="home.bare"
+        accessibilityLabel="book without its record"
+        onPress={() => navigation.navigate('book_detail', { id: 5 })}
+      />
+      <Pressable
         testID="home.category"
         accessibilityLabel="category"
         onPress={() => openMediaByCategory(navigation, category)}
@@ -88,6 +93,15 @@ describe('the app navigator', () => {
     });
     expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
     expect(screen.queryByTestId('not_available.page')).toBeNull();
+  });
+
+  it('shows the home feed in place of a screen whose record is not kept', async () => {
+    await renderApp('en');
+    await press('home.bare');
+    expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
+    expect(screen.queryByTestId('not_available.page')).toBeNull();
+    await press('home.book');
+    expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
   });
 });
 

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 
 import { HeaderBack } from '../components/app_bar/header_back';
 import { useIsRtl } from '../language/localizations';
@@ -13,7 +13,7 @@ import { AppStyle } from '../theme/app_style';
 import { HOME_STATE, appLinking } from './linking';
 import { NavigationSession, sessionScreenLayout } from './navigation_session';
 import { NotAvailablePage } from './not_available_page';
-import type { RootStackParamList } from './route_names';
+import type { RootStackParamList, RouteName } from './route_names';
 import { PageRoutes } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,6 +38,43 @@ const screenOptions = ({
     canGoBack ? <HeaderBack onPress={() => navigation.goBack()} tintColor={tintColor} /> : null,
 });
 
+/** Routes whose screen cannot be drawn without the record its opener kept. */
+const NEEDS_RECORD: ReadonlySet<string> = new Set<RouteName>([
+  'book_detail',
+  'book_listen',
+  'media_by_category',
+  'payment_process',
+]);
+
+/** In place of a screen whose record is gone: back to the home feed at once. */
+function BackHome({ navigation }: { navigation: { reset(state: typeof HOME_STATE): void } }) {
+  useEffect(() => navigation.reset(HOME_STATE), [navigation]);
+  return null;
+}
+
+/**
+ * Each screen's frame: tied to the container's session, and, for a route that needs a kept
+ * record that is not there, the home feed instead.
+ */
+function useScreenLayout(session: NavigationSession) {
+  return useMemo(() => {
+    const SessionScreen = sessionScreenLayout(session);
+    return function AppScreen(props: {
+      navigation: { reset(state: typeof HOME_STATE): void };
+      route: { key: string; name: string };
+      children: React.ReactElement;
+    }) {
+      const missing =
+        NEEDS_RECORD.has(props.route.name) && session.recordOf(props.route.key) === undefined;
+      return (
+        <SessionScreen navigation={props.navigation}>
+          {missing ? <BackHome navigation={props.navigation} /> : props.children}
+        </SessionScreen>
+      );
+    };
+  }, [session]);
+}
+
 /**
  * The app navigator: one stack with the root's home first, then every screen opened by name
  * or directly, with the session its screens share (results, kept records) made with it. On
@@ -48,7 +85,7 @@ export function AppNavigator({ home }: { home: React.ComponentType }) {
   const rtl = useIsRtl();
   const restarted = useRestartCount() > 0;
   const [session] = useState(() => new NavigationSession());
-  const screenLayout = useMemo(() => sessionScreenLayout(session), [session]);
+  const screenLayout = useScreenLayout(session);
   return (
     <NavigationContainer
       theme={AppStyle.navigationTheme}
