@@ -1,4 +1,5 @@
 import { NotAvailablePage } from '../routes/not_available_page';
+import type { RootStackParamList } from '../routes/route_names';
 import type { RouteTable } from '../routes/routes';
 
 /**
@@ -11,3 +12,6 @@ export const Screens: RouteTable<'book_detail' | 'book_listen' | 'media_by_categ
   book_listen: NotAvailablePage,
   media_by_category: NotAvailablePage,
 };
+
+/** The parameters of the screens above: the record's id (the record is `useRouteRecord`'s). */
+export type ScreenParams = Pick<RootStackParamList, keyof typeof Screens>;
