@@ -11,7 +11,7 @@ import {
   Uninitialized,
 } from './app_state';
 import { Cubit } from './cubit';
-import { defaultStartupServices, type StartupServices } from './startup_services';
+import type { StartupServices } from './startup_services';
 
 const FIRE_CONFIG_PATH = 'fire_app/config';
 const PUSH_IDS_PATH = 'fire_app/user_fcm_ids';
@@ -24,7 +24,7 @@ export class AppCubit extends Cubit<AppState> {
   private repo?: NetworkRepo;
   private readonly helper: Helper;
 
-  constructor(private readonly services: StartupServices = defaultStartupServices()) {
+  constructor(private readonly services: StartupServices) {
     super(new Uninitialized());
     this.helper = services.helper();
   }

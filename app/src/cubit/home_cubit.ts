@@ -26,7 +26,7 @@ const ONGOING_ENOUGH = 10;
 export class HomeCubit extends Cubit<HomeState> {
   private acc: HomeLoadedFields = { totalCount: 0, isLoading: false };
 
-  constructor(private readonly repo: NetworkRepo = NetworkRepo.instance()) {
+  constructor(private readonly repo: NetworkRepo = NetworkRepo.shared) {
     super(new HomeInitial());
   }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { freshRoot } from '../../../test/launch';
 import { renderScreen } from '../../../test/render_screen';
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
-import { overrideBuildSettings } from '../../config/build_settings';
 import { HomeCubit } from '../../cubit/home_cubit';
 import { HomeCubitScope } from '../../cubit/home_scope';
 import {
@@ -21,10 +21,7 @@ let server: ReferenceServer;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  overrideBuildSettings({
-    apiBaseUrl: `${server.origin}/`,
-    firebaseDatabaseUrl: `${server.origin}/__/rtdb/`,
-  });
+  freshRoot(server.origin);
 }, 180_000);
 
 afterAll(() => server?.stop());
