@@ -12,7 +12,7 @@ import {
 } from '../src/config/build_settings';
 import { AppCubit } from '../src/cubit/app_cubit';
 import { FetcherCubit } from '../src/cubit/fetcher_cubit';
-import { HomeCubit } from '../src/cubit/home_cubit';
+import { HomeCubit, type HomeSession, type HomeSource } from '../src/cubit/home_cubit';
 import { LanguageCubit } from '../src/cubit/language_cubit';
 import { defaultStartupServices, type StartupServices } from '../src/cubit/startup_services';
 import { AuthRequestLogin } from '../src/models/auth_request_login';
@@ -102,8 +102,8 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
       }
     },
     HomeCubit: class extends HomeCubit {
-      constructor(repo: NetworkRepo = root.repo) {
-        super(repo);
+      constructor(repo: HomeSource = root.repo, session: HomeSession = root.helper) {
+        super(repo, session);
       }
     },
     AppConfig,
