@@ -13,7 +13,7 @@ import {
 } from '../../cubit/home_state';
 import { Media } from '../../models/media';
 import { setDebugSink } from '../../utils/logger';
-import { HomePage } from '../home_page';
+import { HomePage, makeFragment } from '../home_page';
 import { HomeUi } from './home_ui';
 
 let server: ReferenceServer;
@@ -108,5 +108,34 @@ describe('the home feed', () => {
     await waitFor(() => expect(screen.getByTestId('home.shelves.retry.action')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('home.shelves.retry.action')));
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the home shell', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['no start page', 'page_home', undefined],
+    ['the home feed', 'page_home', 'page_home'],
+    ['the language prompt', 'page_language', 'page_language'],
+  ])('started on %s shows the fragment %s and loads the feed once', async (_c, id, start) => {
+    const loads = jest.spyOn(HomeCubit.prototype, 'initFetchHomeDataIfEmpty');
+    await renderScreen(() => <HomePage initialPage={start} />);
+    expect(screen.getByTestId(`home.fragment.${id}`)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
+      timeout: 10_000,
+    });
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['page_home', 'page_home'],
+    ['page_language', 'page_language'],
+    ['page_wallet', 'page_wallet'],
+    ['an unknown id', 'page_unknown'],
+  ])('makes the fragment for %s with its own id', (_c, id) => {
+    const fragment = makeFragment(id);
+    expect(fragment.id).toBe(id);
+    expect(fragment.showsHomeFeed).toBe(true);
   });
 });
