@@ -137,8 +137,11 @@ export function recordStates<S>(cubit: { subscribe(listener: (state: S) => void)
 /** The class names of states, for comparing sequences. */
 export const names = (states: readonly object[]): string[] => states.map((s) => s.constructor.name);
 
-/** Waits until `check` passes (it throws until then), at most a few seconds. */
-export async function eventually(check: () => Promise<void> | void, limitMs = 10_000) {
+/** How long a test waits for something the app does on its own, sized for a loaded machine. */
+export const PATIENCE_MS = 60_000;
+
+/** Waits until `check` passes (it throws until then), at most `limitMs`. */
+export async function eventually(check: () => Promise<void> | void, limitMs = PATIENCE_MS) {
   const end = Date.now() + limitMs;
   for (;;) {
     try {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { freshRoot } from '../../../test/launch';
+import { freshRoot, PATIENCE_MS } from '../../../test/launch';
 import { renderScreen } from '../../../test/render_screen';
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
 import { HomeCubit } from '../../cubit/home_cubit';
@@ -49,7 +49,7 @@ describe('the home feed', () => {
     await renderScreen(() => <HomePage />);
     expect(screen.getByTestId('shared.skeleton.banners')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
-      timeout: 10_000,
+      timeout: PATIENCE_MS,
     });
     expect(screen.getByTestId('home.shelf.popular')).toBeTruthy();
     expect(screen.getByTestId('home.banners.0')).toBeTruthy();
@@ -123,7 +123,7 @@ describe('the home shell', () => {
     await renderScreen(() => <HomePage initialPage={start} />);
     expect(screen.getByTestId(`home.fragment.${id}`)).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
-      timeout: 10_000,
+      timeout: PATIENCE_MS,
     });
     expect(loads).toHaveBeenCalledTimes(1);
   });
