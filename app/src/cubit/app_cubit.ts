@@ -1,4 +1,4 @@
-import { AppConfig, FireConfig } from '../config/app_config';
+import { FireConfig } from '../config/app_config';
 import type { NetworkRepo } from '../network/network_repository';
 import type { Helper } from '../utils/helper';
 import { PrefKeys } from '../utils/helper';
@@ -75,7 +75,7 @@ export class AppCubit extends Cubit<AppState> {
   /** Reads the feature switches; any failure leaves the switches not yet read at false. */
   async _setupFireConfig(): Promise<void> {
     const config = new FireConfig();
-    AppConfig.fireConfig = config;
+    this.services.features().fireConfig = config;
     try {
       const value = await this.services.readRealtime(FIRE_CONFIG_PATH);
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return;

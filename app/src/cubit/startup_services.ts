@@ -1,3 +1,4 @@
+import type { FeatureSwitches } from '../config/app_config';
 import type { NetworkRepo } from '../network/network_repository';
 import type { AppRoot } from '../root/app_root';
 import type { Helper } from '../utils/helper';
@@ -14,6 +15,8 @@ export interface StartupServices {
   releaseSplash(): Promise<void>;
   repository(): NetworkRepo;
   helper(): Helper;
+  /** Where the feature switches read at start-up are kept. */
+  features(): FeatureSwitches;
 }
 
 /** Start-up's services taken from a composition root's ports. */
@@ -30,5 +33,6 @@ export function defaultStartupServices(root: AppRoot): StartupServices {
     releaseSplash: () => ports.splash.release(),
     repository: () => root.repo,
     helper: () => root.helper,
+    features: () => root.features,
   };
 }
