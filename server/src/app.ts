@@ -8,11 +8,19 @@ import { appPagePolicy, securityHeaders } from './security/headers.js';
 import { installRateLimits } from './security/rate_limits.js';
 import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
+import { AudioFiles } from './db/seed/art/audio_files.js';
 import { seedDemoStore } from './db/seed/index.js';
 import type { Settings } from './settings.js';
 import { isLoopback } from './settings.js';
 import { redactUrl } from './standins/common.js';
 import { standins } from './standins/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The chapter audio files (written once each, by a worker thread). */
+    audioFiles: AudioFiles;
+  }
+}
 
 /** Builds the whole server on an open database: REST operations, files, stand-ins, web app. */
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
@@ -40,7 +48,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   installRateLimits(app, settings.rateLimits);
   cutOffSlowRequests(app, settings.requestTimeoutMs);
   await app.register(apiPlugin, { prefix: '/api', db, settings });
-  mediaFileRoutes(app, db);
+  const audio = new AudioFiles(settings.audioDir);
+  app.decorate('audioFiles', audio);
+  app.addHook('onClose', () => audio.close());
+  mediaFileRoutes(app, db, settings, audio);
   await app.register(standins, { db, settings });
   await webApp(app, settings.webDist, appPagePolicy(settings));
   return app;
@@ -116,6 +127,18 @@ export function exposureNote(settings: Settings): string {
     ...(settings.exposeListings ? ['listings of phone codes, crash reports and push ids'] : []),
   ];
   return `Listening on ${settings.host} beyond loopback; stand-ins on: ${on.join(', ')}`;
+}
+
+/**
+ * Writes the audio files that are not on disk yet, one after the other in the worker thread,
+ * so that the first listener of a chapter does not wait for it.
+ */
+export function prepareAudioFiles(server: RunningServer): Promise<void> {
+  const recipes = server.db
+    .prepare("SELECT recipe FROM media_files WHERE kind = 'audio' ORDER BY path")
+    .pluck()
+    .all() as string[];
+  return server.app.audioFiles.prepare(recipes);
 }
 
 /**

@@ -22,6 +22,9 @@ export function revokeSession(db: Db, token: string): boolean {
   return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0;
 }
 
+/** The idle time after which a session ends, in milliseconds, from the days setting. */
+export const idleLimitMs = (days: number): number => days * 24 * 3600 * 1000;
+
 /** How often a session's last use is written down: not on every request. */
 const USE_RESOLUTION_MS = 60_000;
 
