@@ -97,8 +97,12 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
     const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
     const url = `http://${host}:${port}`;
-    // Without a configured public address, answers use the address printed here.
-    if (!settings.publicBaseUrl) settings.publicBaseUrl = url;
+    // Without a configured public address, answers use the server's own: localhost on this
+    // machine, as `npm start` shows it, else the address printed here.
+    if (!settings.publicBaseUrl) {
+      const local = isLoopback(settings.host) || ['0.0.0.0', '::'].includes(settings.host);
+      settings.publicBaseUrl = local ? `http://localhost:${port}` : url;
+    }
     let closed = false;
     return {
       app,

@@ -51,6 +51,12 @@ describe('main.ts', () => {
       expect(settings).toContainEqual(
         expect.objectContaining({ key: 'currency_icon', value: '$' }),
       );
+      // Without a configured public address, absolute addresses name localhost and the port.
+      const banners = (await (await fetch(`${url}/api/banners?pagination=0`)).json()) as Answer;
+      const port = new URL(url).port;
+      expect(banners[0].mediaurls.images[0].default).toMatch(
+        new RegExp(`^http://localhost:${port}/media/`),
+      );
       const registered = await fetch(`${url}/api/register`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
