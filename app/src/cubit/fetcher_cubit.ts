@@ -5,7 +5,7 @@ import type { Rating } from '../models/rating';
 import { RatingSummary } from '../models/rating_summary';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
-import { ApiError, errorMessage } from '../network/api_error';
+import { refusalMessage } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
@@ -41,11 +41,6 @@ import {
 /** An absent page, or one below 1, is asked for as page 1. */
 function pageOrFirst(page: number | null | undefined): number {
   return page === undefined || page === null || page < 1 ? 1 : page;
-}
-
-/** The "message" of a backend refusal with the given status, when its body carries one. */
-function refusalMessage(error: unknown, status: number): string | undefined {
-  return error instanceof ApiError && error.status === status ? errorMessage(error) : undefined;
 }
 
 /**
@@ -112,6 +107,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       this.emit(new OrderLoaded(await this.repo.createOrder(mediaId)));
     } catch (error) {
+      // The backend says "already bought" only in the text of its 400 refusal.
       const message = refusalMessage(error, 400);
       const state =
         message !== undefined && message.includes('purchased')
@@ -131,6 +127,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
       const response = await this.repo.payThroughWallet(paymentId);
       this.emit(new WalletPaymentLoaded(response.success));
     } catch (error) {
+      // Likewise an insufficient balance is told only by the text of a 400 refusal.
       const message = refusalMessage(error, 400);
       const short = message !== undefined && message.toLowerCase().startsWith('insufficient');
       this.fail('initWalletPayment', error, short ? new WalletPaymentLoaded(false) : undefined);
