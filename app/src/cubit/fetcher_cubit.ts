@@ -5,6 +5,7 @@ import type { Rating } from '../models/rating';
 import { RatingSummary } from '../models/rating_summary';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
+import { ApiError } from '../network/api_error';
 import { refusalMessage } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper } from '../utils/helper';
@@ -275,14 +276,17 @@ export class FetcherCubit extends Cubit<FetcherState> {
 
 /**
  * Replaces the rating's summary by exactly five entries, position i for i + 1 stars, each
- * entry's share computed from the rating's total. A star value outside 1 to 5 throws.
+ * entry's share computed from the rating's total. A star value outside 1 to 5 fails as an
+ * answer of the wrong shape.
  */
 export function normaliseSummary(rating: Rating): void {
   const slots = RatingSummary.defaultArray();
   const total = rating.total_ratings;
   for (const entry of rating.summary) {
     const stars = entry.rounded_rating;
-    if (stars < 1 || stars > 5) throw new RangeError(`rating summary for ${stars} stars`);
+    if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
+      throw new ApiError('shape', `Rating.summary: a row for ${stars} stars`);
+    }
     const slot = slots[stars - 1];
     slot.total = entry.total;
     slot.percent = total >= 1 ? entry.total / total : 0;

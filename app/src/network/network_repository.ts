@@ -22,6 +22,7 @@ import { socialAuth } from '../platform/social_auth';
 import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
+import { asShapeFailure } from './api_error';
 import { httpClient } from './http_client';
 import { ListeningProgress } from './listening_progress';
 import {
@@ -32,6 +33,18 @@ import {
   setupWalletTransaction,
 } from './media_setup';
 import { decodeRaw, exchange } from './transport';
+
+/**
+ * Runs the display preparation of a decoded answer: a record that cannot be prepared fails the
+ * call as an answer of the wrong shape, like one that cannot be decoded.
+ */
+function prepared<T>(what: string, prepare: () => T): T {
+  try {
+    return prepare();
+  } catch (error) {
+    throw asShapeFailure(error, what);
+  }
+}
 
 /**
  * The one way state holders reach the backend: adds the bearer token where an operation takes
@@ -99,20 +112,21 @@ export class NetworkRepo {
   }
 
   async getMediaBookmarked(): Promise<Media[]> {
-    return this.setupMediaResponse(await this.api.mediaBookmarked(await this.token()));
+    const books = await this.api.mediaBookmarked(await this.token());
+    return prepared('Media', () => setupMediaResponse(books));
   }
 
   /** The book's chapters, each chapter's own media record prepared for display. */
   async getMediaEpisodes(mediaId: number): Promise<MediaEpisode[]> {
     const episodes = await this.api.mediaEpisodes(mediaId, await this.token());
-    for (const episode of episodes) this._setupMediaData(episode.media);
+    prepared('MediaEpisode', () => episodes.forEach((e) => setupMediaData(e.media)));
     return episodes;
   }
 
   /** One page of a book's reviews, each with its display date. */
   async getRatingsMedia(mediaId: number, page: number): Promise<BaseListResponse<Review>> {
     const response = await this.api.ratingsMedia(mediaId, page, await this.token());
-    response.data.forEach(setupReviewDate);
+    prepared('Review', () => response.data.forEach(setupReviewDate));
     return response;
   }
 
@@ -168,7 +182,7 @@ export class NetworkRepo {
   /** The first page of wallet movements with their amount and date texts. */
   async walletTransactions(): Promise<BaseListResponse<WalletTransaction>> {
     const response = await this.api.walletTransactions(1, await this.token());
-    response.data.forEach(setupWalletTransaction);
+    prepared('WalletTransaction', () => response.data.forEach(setupWalletTransaction));
     return response;
   }
 
@@ -227,7 +241,7 @@ export class NetworkRepo {
       database: realtimeDatabase,
       helper: this.helper,
       orders: async (page) => this.api.getOrders(await this.token(), page),
-      setupMedia: setupMediaData,
+      setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
     }));
   }
 
@@ -271,7 +285,7 @@ export class NetworkRepo {
   }
 
   private preparedPage(response: BaseListResponse<Media>): BaseListResponse<Media> {
-    setupMediaResponse(response.data);
+    prepared('Media', () => setupMediaResponse(response.data));
     return response;
   }
 }
