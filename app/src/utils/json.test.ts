@@ -255,7 +255,7 @@ describe('limits of an answer', () => {
 
   it.each<[string, () => unknown]>([
     ['text nested to the limit', () => parseJson(nested(MAX_JSON_DEPTH))],
-    ['brackets inside texts', () => parseJson(`{"a":"${'['.repeat(1000)}\\\"["}`)],
+    ['brackets inside texts', () => parseJson(`{"a":"${'['.repeat(1000)}\\"["}`)],
     ['a plain value nested to the limit', () => plainValue(plainNested(MAX_JSON_DEPTH))],
     ['a tiny number', () => parseJson('1e-400')],
   ])('takes %s', (_, run) => {
