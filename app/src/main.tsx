@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastHost } from './components/toaster';
+import { installToasts, ToastHost } from './components/toaster';
 import { AppCubit } from './cubit/app_cubit';
 import { Initialized } from './cubit/app_state';
 import { useCubitState } from './cubit/cubit_react';
@@ -13,6 +13,7 @@ import { HomePage } from './pages/home_page';
 import { Screens } from './pages/screens';
 import { orientation } from './platform/orientation';
 import { splash } from './platform/splash';
+import { rootToasts } from './platform/toasts';
 import { RestartContainer } from './restart_container';
 import { NotAvailablePage } from './routes/not_available_page';
 import { PageRoutes } from './routes/routes';
@@ -103,5 +104,6 @@ function Root() {
 /** Process entry: keeps the splash up (start-up releases it) and gives the root to register. */
 export function main(): React.ComponentType {
   void splash.hold();
+  installToasts(rootToasts);
   return Root;
 }
