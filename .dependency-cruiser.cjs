@@ -43,7 +43,8 @@ module.exports = {
     },
     {
       name: 'sdk-outside-platform',
-      comment: 'Platform SDKs sit behind the ports in app/src/platform/; nothing else imports them.',
+      comment:
+        'Platform SDKs sit behind the ports in app/src/platform/; nothing else imports them.',
       severity: 'error',
       from: { path: '^app/src/', pathNot: `^app/src/platform/|${TESTS}` },
       to: { path: SDKS },
