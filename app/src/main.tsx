@@ -85,7 +85,11 @@ function Root() {
   const fonts = useAppFonts();
   const [portrait, setPortrait] = useState(false);
   useEffect(() => {
-    orientation.lockPortraitUp().finally(() => setPortrait(true));
+    // The app draws once the lock is settled, whether or not the device took it.
+    orientation
+      .lockPortraitUp()
+      .catch((error: unknown) => debugLog('portrait lock:', error))
+      .finally(() => setPortrait(true));
   }, []);
   if (!portrait || (!fonts.loaded && fonts.error === null)) return null;
   return (

@@ -25,7 +25,9 @@ let hungOrigin: string;
 const held: ServerResponse[] = [];
 
 beforeAll(async () => {
-  hung = createServer((_request, response) => void held.push(response));
+  hung = createServer((_request, response) => {
+    held.push(response);
+  });
   await new Promise<void>((done) => hung.listen(0, '127.0.0.1', done));
   hungOrigin = `http://127.0.0.1:${(hung.address() as AddressInfo).port}`;
 });

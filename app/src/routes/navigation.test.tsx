@@ -72,7 +72,7 @@ async function renderStack(first: 'home_page' | 'login_navigator') {
 
 async function press(testID: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
   });
 }
 
