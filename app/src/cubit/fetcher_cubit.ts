@@ -6,7 +6,7 @@ import { RatingSummary } from '../models/rating_summary';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
 import { ApiError } from '../network/api_error';
-import { refusalMessage } from '../network/failure';
+import { classifyFailure, refusalMessage } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
@@ -59,7 +59,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
   }
 
   private fail(operation: string, error: unknown, state: FetcherState = new FetcherError()): void {
-    debugLog(`${operation}:`, error);
+    debugLog(`${operation} (${classifyFailure(error).kind}):`, error);
     this.emit(state);
   }
 
