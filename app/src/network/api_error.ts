@@ -27,13 +27,6 @@ export class ApiError extends Error {
   }
 }
 
-/** The "message" member of an error body, when there is one. */
-export function errorMessage(error: unknown): string | undefined {
-  if (!(error instanceof ApiError)) return undefined;
-  const body = error.body as { message?: unknown } | null | undefined;
-  return typeof body?.message === 'string' ? body.message : undefined;
-}
-
 /** `error` as an `ApiError`: itself when it is one, else a shape failure of the answer it came from. */
 export function asShapeFailure(error: unknown, what: string): ApiError {
   if (error instanceof ApiError) return error;
