@@ -14,7 +14,7 @@ const UPPER = '^app/src/(components|pages|routes|auth/[^/]+/ui)/';
  */
 const SDKS =
   '(^|/)node_modules/(firebase|@firebase/[^/]+|@react-native-firebase/[^/]+|react-native-onesignal|' +
-  'react-native-root-toast|react-native-webview|' +
+  'react-native-root-toast|react-native-webview|@react-native-async-storage/[^/]+|' +
   'expo-(?!image/|linear-gradient/|status-bar/|font/)[^/]+)/';
 module.exports = {
   forbidden: [
