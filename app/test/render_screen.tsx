@@ -11,6 +11,7 @@ import { installToasts, ToastHost } from '../src/components/toaster';
 import { rootToasts } from '../src/platform/toasts';
 import { Locale } from '../src/language/locale';
 import { LocalizationsProvider } from '../src/language/localizations';
+import { NavigationSession, sessionScreenLayout } from '../src/routes/navigation_session';
 
 const Stack = createNativeStackNavigator();
 
@@ -26,7 +27,10 @@ export function renderScreen(Screen: React.ComponentType, languageCode = 'en') {
       <LocalizationsProvider locale={new Locale(languageCode)}>
         <ToastHost>
           <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              screenLayout={sessionScreenLayout(new NavigationSession())}
+            >
               <Stack.Screen name="screen" component={Screen} />
             </Stack.Navigator>
           </NavigationContainer>
