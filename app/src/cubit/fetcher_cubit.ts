@@ -52,8 +52,8 @@ function pageOrFirst(page: number | null | undefined): number {
  */
 export class FetcherCubit extends Cubit<FetcherState> {
   constructor(
-    private readonly repo: NetworkRepo = NetworkRepo.instance(),
-    private readonly helper: Helper = Helper.instance(),
+    private readonly repo: NetworkRepo = NetworkRepo.shared,
+    private readonly helper: Helper = Helper.shared,
   ) {
     super(new FetcherInitial());
   }

@@ -8,7 +8,6 @@ import { launch, launchWithSession, wipeDevice } from '../../test/launch';
 import { type RecordingServer, startRecordingServer } from '../../test/recording_server';
 import { referenceServerForFile } from '../../test/reference_server';
 import { normaliseSummary } from '../cubit/fetcher_cubit';
-import { createHttpClient } from './http_client';
 import type { NetworkRepo } from './network_repository';
 import { exchange } from './transport';
 
@@ -116,8 +115,8 @@ beforeAll(async () => {
   await wipeDevice();
   const app = launch(server.origin);
   await app.signInDemoCustomer();
-  const token = await app.Helper.instance().getAuthenticationToken();
-  const http = createHttpClient();
+  const token = await app.helper.getAuthenticationToken();
+  const http = app.root.http;
   for (const call of calls) {
     const text = await exchange(http, {
       method: call.method ?? 'GET',
@@ -223,7 +222,7 @@ async function outcome(repo: NetworkRepo, call: Call, text: string): Promise<str
 
 async function repository(): Promise<NetworkRepo> {
   const app = await launchWithSession(peer.origin, user);
-  return app.NetworkRepo.instance();
+  return app.repo;
 }
 
 describe('answers that decode but cannot be prepared, nest too deep or hold a number no double can', () => {

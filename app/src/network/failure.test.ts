@@ -1,13 +1,11 @@
 import { referenceServerForFile } from '../../test/reference_server';
-import { UNREACHABLE } from '../../test/launch';
+import { launch, UNREACHABLE } from '../../test/launch';
 import { ApiError } from './api_error';
-import { ApiClient } from './api_client';
 import { classifyFailure, type Failure, isOffline, refusalMessage } from './failure';
-import { createHttpClient } from './http_client';
 
 const server = referenceServerForFile();
 
-const api = (origin = server.origin) => new ApiClient(createHttpClient(), `${origin}/`);
+const api = (origin = server.origin) => launch(origin).root.api;
 const failureOf = (call: Promise<unknown>) =>
   call.then(
     () => undefined,

@@ -13,7 +13,6 @@ import type { FetcherState } from '../cubit/fetcher_state';
 import type { HomeLoaded, HomeState } from '../cubit/home_state';
 import { ApiError } from './api_error';
 import { classifyFailure, isOffline } from './failure';
-import { createHttpClient } from './http_client';
 import { exchange } from './transport';
 
 /** Short enough to keep the file quick, long enough for a busy machine to send the request. */
@@ -48,7 +47,7 @@ function launchAgainst(apiOrigin: string) {
 describe('a request without an answer', () => {
   it('fails as a time-out, which state holders treat as no network', async () => {
     const failure = await exchange(
-      createHttpClient(),
+      launch(hungOrigin).root.http,
       { method: 'GET', url: `${hungOrigin}/api/settings` },
       TIME_OUT_MS,
     ).catch((error: unknown) => error);
