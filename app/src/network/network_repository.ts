@@ -214,7 +214,8 @@ export class NetworkRepo {
 
   /** POSTs an empty JSON object to a full address (common headers, no token); the raw answer. */
   async postUrl(url: string): Promise<unknown> {
-    return decodeRaw(await exchange(this.http, { method: 'POST', url, data: '{}' }));
+    const request = { method: 'POST', url, data: '{}' } as const;
+    return decodeRaw(await exchange(this.http, request, this.api.timeoutMs));
   }
 
   /** Clears the local store, then signs out of every sign-in service (their failures only logged). */

@@ -13,7 +13,6 @@ import type { FetcherState } from '../cubit/fetcher_state';
 import type { HomeLoaded, HomeState } from '../cubit/home_state';
 import { ApiError } from './api_error';
 import { classifyFailure, isOffline } from './failure';
-import { exchange } from './transport';
 
 /** Short enough to keep the file quick, long enough for a busy machine to send the request. */
 const TIME_OUT_MS = 1500;
@@ -45,16 +44,27 @@ function launchAgainst(apiOrigin: string) {
 }
 
 describe('a request without an answer', () => {
-  it('fails as a time-out, which state holders treat as no network', async () => {
-    const failure = await exchange(
-      launch(hungOrigin).root.http,
-      { method: 'GET', url: `${hungOrigin}/api/settings` },
-      TIME_OUT_MS,
-    ).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ kind: 'timeout' });
-    expect(classifyFailure(failure)).toEqual({ kind: 'timeout' });
-    expect(isOffline(classifyFailure(failure))).toBe(true);
+  type Launched = ReturnType<typeof launch>;
+  it.each<[string, (app: Launched) => Promise<unknown>]>([
+    ['a call of the REST client', (app) => app.root.api.getSettings()],
+    ['a repository call', (app) => app.repo.getBanners()],
+    ['a post to a full address', (app) => app.repo.postUrl(`${hungOrigin}/api/payment/1`)],
+  ])(
+    '%s fails as a time-out, which state holders treat as no network',
+    async (_, call) => {
+      const failure = await call(launchAgainst(hungOrigin)).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ kind: 'timeout' });
+      expect(classifyFailure(failure)).toEqual({ kind: 'timeout' });
+      expect(isOffline(classifyFailure(failure))).toBe(true);
+    },
+    60_000,
+  );
+
+  // With the build's 30 s instead, the cases above would wait the full 30 s.
+  it('takes its limit from the settings the root was built with', async () => {
+    const app = launchAgainst(hungOrigin);
+    expect(app.root.api.timeoutMs).toBe(TIME_OUT_MS);
   });
 });
 

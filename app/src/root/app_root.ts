@@ -129,7 +129,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     storeListingUrl: settings.storeListingUrl,
   });
   const http = createHttpClient(() => headers.getHeadersBase());
-  const api = new ApiClient(http, settings.apiBaseUrl);
+  const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const repo = new NetworkRepo(http, api, helper, ports);
   const root: AppRoot = {
     settings,
