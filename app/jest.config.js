@@ -20,7 +20,7 @@ module.exports = {
     // The browser build uploads through XMLHttpRequest, whose test stand-in cannot send a Blob.
     '^@firebase/storage$': storageNodeBuild,
   },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // Tests run against a real server on a shared, busy machine.
-  testTimeout: 60_000,
+  // Sized for a loaded machine: a file's first test may wait on a cold server and sign-in.
+  testTimeout: 120_000,
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/\\.dist-export-'],
 };

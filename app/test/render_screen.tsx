@@ -7,9 +7,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastHost } from '../src/components/toaster';
+import { installToasts, ToastHost } from '../src/components/toaster';
+import { rootToasts } from '../src/platform/toasts';
 import { Locale } from '../src/language/locale';
 import { LocalizationsProvider } from '../src/language/localizations';
+import { NavigationSession, sessionScreenLayout } from '../src/routes/navigation_session';
 
 const Stack = createNativeStackNavigator();
 
@@ -19,12 +21,16 @@ const metrics = {
 };
 
 export function renderScreen(Screen: React.ComponentType, languageCode = 'en') {
+  installToasts(rootToasts);
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsProvider locale={new Locale(languageCode)}>
         <ToastHost>
           <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              screenLayout={sessionScreenLayout(new NavigationSession())}
+            >
               <Stack.Screen name="screen" component={Screen} />
             </Stack.Navigator>
           </NavigationContainer>

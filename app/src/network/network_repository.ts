@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { buildSettings } from '../config/build_settings';
 import type { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
 import type { Category } from '../models/category';
@@ -20,15 +19,16 @@ import { AuthRequestCheckExistence } from '../models/auth_request_check_existenc
 import { AuthRequestLogin } from '../models/auth_request_login';
 import type { AuthRequestRegister } from '../models/auth_request_register';
 import type { AuthResponse } from '../models/auth_response';
-import { phoneAuth as defaultPhoneAuth } from '../platform/phone_auth';
+import type { AuthSession } from '../platform/auth_session.types';
 import type { PhoneAuth, PhoneCredential } from '../platform/phone_auth.types';
-import { realtimeDatabase } from '../platform/realtime_database';
-import { socialAuth } from '../platform/social_auth';
-import { Helper } from '../utils/helper';
+import type { RealtimeDatabase } from '../platform/realtime_database.types';
+import type { SocialAuth } from '../platform/social_auth.types';
+import { RootSlot } from '../root/installed_root';
+import type { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
-import { ApiError } from './api_error';
-import { httpClient } from './http_client';
+import { asShapeFailure } from './api_error';
+import { classifyFailure } from './failure';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import { ListeningProgress } from './listening_progress';
 import {
@@ -38,28 +38,47 @@ import {
   setupReviewDate,
   setupWalletTransaction,
 } from './media_setup';
-import { decodeRaw, exchange } from './transport';
+import { bearer, decodeRaw, exchange } from './transport';
+
+/** The ports the repository signs in and out of and writes listening progress to. */
+export interface RepositoryPorts {
+  authSession: AuthSession;
+  phoneAuth: PhoneAuth;
+  socialAuth: SocialAuth;
+  realtimeDatabase: RealtimeDatabase;
+}
+
+/**
+ * Runs the display preparation of a decoded answer: a record that cannot be prepared fails the
+ * call as an answer of the wrong shape, like one that cannot be decoded.
+ */
+function prepared<T>(what: string, prepare: () => T): T {
+  try {
+    return prepare();
+  } catch (error) {
+    throw asShapeFailure(error, what);
+  }
+}
 
 /**
  * The one way state holders reach the backend: adds the bearer token where an operation takes
- * it and prepares the display texts of what comes back. One instance per process,
- * `NetworkRepo.instance()`, created on first use with the backend address of the build
- * settings; it survives restarts of the view tree.
+ * it and prepares the display texts of what comes back. The composition root builds one,
+ * `NetworkRepo.shared`, which survives restarts of the view tree.
  */
 export class NetworkRepo {
-  private static shared: NetworkRepo | undefined;
-
-  protected readonly helper = Helper.instance();
+  /** The installed root's instance, read through `NetworkRepo.shared`. */
+  static readonly installed = new RootSlot<NetworkRepo>('NetworkRepo');
 
   private readonly phoneSignIn: PhoneSignIn;
 
-  protected constructor(
+  constructor(
     protected readonly http: AxiosInstance,
     protected readonly api: ApiClient,
-    protected readonly phoneAuth: PhoneAuth = defaultPhoneAuth,
+    protected readonly helper: Helper,
+    protected readonly ports: RepositoryPorts,
   ) {
     this.phoneSignIn = new PhoneSignIn({
-      phoneAuth,
+      phoneAuth: ports.phoneAuth,
       signInWithPhoneNumber: (idToken) => this.signInWithPhoneNumber(idToken),
       signOutSession: () => this.signOutSession(),
     });
@@ -75,12 +94,9 @@ export class NetworkRepo {
     return this.phoneSignIn.forceResendingToken;
   }
 
-  static instance(): NetworkRepo {
-    if (NetworkRepo.shared === undefined) {
-      const http = httpClient();
-      NetworkRepo.shared = new NetworkRepo(http, new ApiClient(http, buildSettings().apiBaseUrl));
-    }
-    return NetworkRepo.shared;
+  /** The installed root's instance. */
+  static get shared(): NetworkRepo {
+    return NetworkRepo.installed.get();
   }
 
   protected token(): Promise<string | undefined> {
@@ -120,20 +136,21 @@ export class NetworkRepo {
   }
 
   async getMediaBookmarked(): Promise<Media[]> {
-    return this.setupMediaResponse(await this.api.mediaBookmarked(await this.token()));
+    const books = await this.api.mediaBookmarked(await this.token());
+    return prepared('Media', () => setupMediaResponse(books));
   }
 
   /** The book's chapters, each chapter's own media record prepared for display. */
   async getMediaEpisodes(mediaId: number): Promise<MediaEpisode[]> {
     const episodes = await this.api.mediaEpisodes(mediaId, await this.token());
-    for (const episode of episodes) this._setupMediaData(episode.media);
+    prepared('MediaEpisode', () => episodes.forEach((e) => setupMediaData(e.media)));
     return episodes;
   }
 
   /** One page of a book's reviews, each with its display date. */
   async getRatingsMedia(mediaId: number, page: number): Promise<BaseListResponse<Review>> {
     const response = await this.api.ratingsMedia(mediaId, page, await this.token());
-    response.data.forEach(setupReviewDate);
+    prepared('Review', () => response.data.forEach(setupReviewDate));
     return response;
   }
 
@@ -189,7 +206,7 @@ export class NetworkRepo {
   /** The first page of wallet movements with their amount and date texts. */
   async walletTransactions(): Promise<BaseListResponse<WalletTransaction>> {
     const response = await this.api.walletTransactions(1, await this.token());
-    response.data.forEach(setupWalletTransaction);
+    prepared('WalletTransaction', () => response.data.forEach(setupWalletTransaction));
     return response;
   }
 
@@ -216,9 +233,11 @@ export class NetworkRepo {
     return this.api.support(await this.token(), request);
   }
 
-  /** POSTs an empty JSON object to a full address (common headers, no token); the raw answer. */
+  /** POSTs an empty JSON object to a full address (common headers and the token); the raw answer. */
   async postUrl(url: string): Promise<unknown> {
-    return decodeRaw(await exchange(this.http, { method: 'POST', url, data: '{}' }));
+    const headers = bearer(await this.token());
+    const request = { method: 'POST', url, headers, data: '{}' } as const;
+    return decodeRaw(await exchange(this.http, request, this.api.timeoutMs));
   }
 
   /**
@@ -232,7 +251,8 @@ export class NetworkRepo {
       return true;
     } catch (error) {
       debugLog('isRegistered:', error);
-      if (error instanceof ApiError && error.status === 404) return false;
+      const failure = classifyFailure(error);
+      if (failure.kind === 'refusal' && failure.status === 404) return false;
       throw error;
     }
   }
@@ -268,7 +288,7 @@ export class NetworkRepo {
   async signOutSession(): Promise<void> {
     await this.helper.clearPrefsUser();
     try {
-      await this.phoneAuth.signOut();
+      await this.ports.phoneAuth.signOut();
     } catch (error) {
       debugLog('firebaseAuth.signOut:', error);
     }
@@ -278,17 +298,17 @@ export class NetworkRepo {
   async logout(): Promise<void> {
     await this.helper.clearPrefs();
     try {
-      await this.phoneAuth.signOut();
+      await this.ports.authSession.signOut();
     } catch (error) {
       debugLog('firebaseAuth.signOut:', error);
     }
     try {
-      await socialAuth.signOutGoogle();
+      await this.ports.socialAuth.signOutGoogle();
     } catch (error) {
       debugLog('googleSignIn.signOut:', error);
     }
     try {
-      await socialAuth.signOutFacebook();
+      await this.ports.socialAuth.signOutFacebook();
     } catch (error) {
       debugLog('facebookLogin.logOut:', error);
     }
@@ -298,10 +318,10 @@ export class NetworkRepo {
 
   private get progress(): ListeningProgress {
     return (this.listening ??= new ListeningProgress({
-      database: realtimeDatabase,
+      database: this.ports.realtimeDatabase,
       helper: this.helper,
       orders: async (page) => this.api.getOrders(await this.token(), page),
-      setupMedia: setupMediaData,
+      setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
     }));
   }
 
@@ -345,7 +365,7 @@ export class NetworkRepo {
   }
 
   private preparedPage(response: BaseListResponse<Media>): BaseListResponse<Media> {
-    setupMediaResponse(response.data);
+    prepared('Media', () => setupMediaResponse(response.data));
     return response;
   }
 }

@@ -1,4 +1,4 @@
-import { showChoiceDialog } from '../components/choice_dialog';
+import { showChoiceDialog } from './choice_dialog';
 import type { PickedFile } from '../platform/file_storage.types';
 import { imagePicker as defaultImagePicker } from '../platform/image_picker';
 import type { ImagePicker, PickerSourceKind } from '../platform/image_picker.types';

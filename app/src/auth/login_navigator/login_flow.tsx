@@ -1,10 +1,7 @@
-import {
-  type NavigationAction,
-  StackActions,
-  usePreventRemove,
-  useNavigation,
-} from '@react-navigation/native';
+import { type NavigationAction, StackActions } from '@react-navigation/native';
 import React, { createContext, useContext } from 'react';
+
+import { useBackRule } from '../../routes/back_rule';
 
 import type { PendingPicture } from './pending_picture';
 
@@ -34,10 +31,11 @@ export interface LoginFlow {
   onLoggedIn(): void;
   /** The picture picked at registration, uploaded once the number is proved. */
   picture: PendingPicture;
-  /** Closes the whole flow at once. */
-  closeFlow(): void;
-  /** True while the flow closes, so that no page holds it back. */
-  isClosing(): boolean;
+  /**
+   * The user's back (the system's, the browser's) on a page of the flow: ignored on the phone
+   * page; on a later page, or while a progress dialog is open, the whole flow closes.
+   */
+  onUserBack(onFirstPage: boolean): void;
 }
 
 export const LoginFlowContext = createContext<LoginFlow | null>(null);
@@ -53,21 +51,12 @@ export function onePageBack(): NavigationAction {
   return StackActions.pop(1);
 }
 
-const ONE_PAGE_BACK_TYPE = onePageBack().type;
-
-/**
- * The back rule of a later page of the flow: its back arrow goes one page back; any other back
- * (the system's, the browser's) closes the whole flow.
- */
-export function useLaterPageBackRule(): void {
+/** Applies the flow's back rule to the user's back on this page; its back arrow passes. */
+export function useFlowBackRule(onFirstPage: boolean): void {
   const flow = useLoginFlow();
-  const navigation = useNavigation();
-  usePreventRemove(true, ({ data }) => {
-    if (flow.isClosing() || data.action.type === ONE_PAGE_BACK_TYPE) {
-      navigation.dispatch(data.action);
-    } else {
-      flow.closeFlow();
-    }
+  useBackRule(() => {
+    flow.onUserBack(onFirstPage);
+    return true;
   });
 }
 

@@ -6,9 +6,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { freshRoot, UNREACHABLE } from '../../../test/launch';
 import { ToastHost } from '../../components/toaster';
 import { Locale } from '../../language/locale';
 import { LocalizationsProvider } from '../../language/localizations';
@@ -52,42 +53,56 @@ async function openFlow() {
   return navigation;
 }
 
-/** The system back action: the focused navigator goes back, or its parent when it cannot. */
-const systemBack = (navigation: ReturnType<typeof createNavigationContainerRef<ParamListBase>>) =>
-  act(async () => navigation.goBack());
+type Navigation = ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
+
+/** The user's back: Android's system back, and a back that reaches the container (the browser's). */
+const backs = {
+  android: () =>
+    act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    }),
+  container: (navigation: Navigation) => act(async () => navigation.goBack()),
+};
+const systemBack = () => backs.android();
 
 const later = {
   registration: ['login/registration', { mobile_number: '+15550100500', name: '', email: '' }],
   verification: ['login/verification', { phone: '+15550100500' }],
 } as const;
 
+// The flow's state holders reach a backend that cannot be reached; none of these cases asks.
+beforeEach(() => freshRoot(UNREACHABLE));
 afterEach(() => Loader.dismissProgress());
 
 describe('the sign-in flow', () => {
-  it('ignores the system back on the phone page', async () => {
-    const navigation = await openFlow();
-    await systemBack(navigation);
-    expect(screen.getByTestId('login.page', hidden)).toBeTruthy();
-    expect(navigation.getCurrentRoute()?.name).toBe('login/');
-  });
+  it.each(['android', 'container'] as const)(
+    'ignores the back on the phone page (%s)',
+    async (back) => {
+      const navigation = await openFlow();
+      await backs[back](navigation);
+      expect(screen.getByTestId('login.page', hidden)).toBeTruthy();
+      expect(navigation.getCurrentRoute()?.name).toBe('login/');
+    },
+  );
 
   it('closes at once on the system back while a progress dialog covers the phone page', async () => {
     const navigation = await openFlow();
     Loader.showProgress();
-    await systemBack(navigation);
+    await systemBack();
     expect(navigation.getCurrentRoute()?.name).toBe('home');
     expect(Loader.isShowing()).toBe(false);
   });
 
-  it.each(Object.entries(later))(
-    'closes the whole flow on the system back from %s',
-    async (_name, [route, params]) => {
-      const navigation = await openFlow();
-      await act(async () => navigation.navigate('login_navigator', { screen: route, params }));
-      expect(navigation.getCurrentRoute()?.name).toBe(route);
-      await systemBack(navigation);
-      expect(navigation.getCurrentRoute()?.name).toBe('home');
-      expect(screen.queryByTestId('login.page', hidden)).toBeNull();
-    },
-  );
+  it.each(
+    Object.entries(later).flatMap(([name, target]) =>
+      (['android', 'container'] as const).map((back) => [name, back, target] as const),
+    ),
+  )('closes the whole flow on the back from %s (%s)', async (_name, back, [route, params]) => {
+    const navigation = await openFlow();
+    await act(async () => navigation.navigate('login_navigator', { screen: route, params }));
+    expect(navigation.getCurrentRoute()?.name).toBe(route);
+    await backs[back](navigation);
+    expect(navigation.getCurrentRoute()?.name).toBe('home');
+    expect(screen.queryByTestId('login.page', hidden)).toBeNull();
+  });
 });

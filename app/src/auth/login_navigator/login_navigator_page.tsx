@@ -2,7 +2,6 @@ import {
   type NavigationProp,
   type ParamListBase,
   StackActions,
-  usePreventRemove,
   useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -61,24 +60,17 @@ export function LoginNavigatorPage({ route }: { route: { key: string } }) {
         restart();
       },
       picture: new PendingPicture(),
-      isClosing: () => closing.current,
-      closeFlow: () => {
+      onUserBack: (onFirstPage) => {
         if (closing.current) return;
+        if (onFirstPage && flowDepth(navigation, route.key) <= 1 && !Loader.isShowing()) return;
         closing.current = true;
         Loader.dismissProgress();
-        const key = navigation.getState()?.key;
-        navigation.dispatch({ ...StackActions.pop(), ...(key ? { target: key } : {}) });
+        // The app's own action, which the pages' rules let through: the flow closes at once.
+        navigation.dispatch(StackActions.pop());
       },
     }),
-    [navigation, restart],
+    [navigation, restart, route.key],
   );
-  usePreventRemove(true, ({ data }) => {
-    if (closing.current) {
-      navigation.dispatch(data.action);
-    } else if (flowDepth(navigation, route.key) > 1 || Loader.isShowing()) {
-      flow.closeFlow();
-    }
-  });
   return (
     <LoginFlowProvider flow={flow}>
       <LoginNavigatorUI />

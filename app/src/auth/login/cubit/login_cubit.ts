@@ -1,5 +1,5 @@
 import { Cubit } from '../../../cubit/cubit';
-import { ApiError } from '../../../network/api_error';
+import { classifyFailure, isOffline } from '../../../network/failure';
 import { NetworkRepo } from '../../../network/network_repository';
 import {
   LoginError,
@@ -15,7 +15,7 @@ export type LoginRepository = Pick<NetworkRepo, 'isRegistered'>;
 
 /** The phone page's state holder: asks the backend whether the number has an account. */
 export class LoginCubit extends Cubit<LoginState> {
-  constructor(private readonly repo: LoginRepository = NetworkRepo.instance()) {
+  constructor(private readonly repo: LoginRepository = NetworkRepo.shared) {
     super(new LoginInitial());
   }
 
@@ -31,7 +31,7 @@ export class LoginCubit extends Cubit<LoginState> {
       this.emit(new LoginExistsLoaded(registered, withFull));
     } catch (error) {
       // No answer at all (no network, a time-out) says nothing about the account: stay here.
-      if (error instanceof ApiError && error.kind === 'transport') {
+      if (isOffline(classifyFailure(error))) {
         this.emit(new LoginError('Network error', 'network_error_msg'));
       } else {
         this.emit(new LoginError('Something went wrong', 'something_wrong'));

@@ -5,7 +5,7 @@ import { Toaster } from '../../../components/toaster';
 import { useCubit, useCubitState } from '../../../cubit/cubit_react';
 import { useAppLocalizations } from '../../../language/localizations';
 import { Loader } from '../../../utils/loader';
-import { LoginFlowRoutes } from '../../login_navigator/login_flow';
+import { LoginFlowRoutes, useFlowBackRule } from '../../login_navigator/login_flow';
 import { LoginCubit } from '../cubit/login_cubit';
 import { LoginError, LoginExistsLoaded, LoginLoading, type LoginState } from '../cubit/login_state';
 import type { PhoneNumber } from '../cubit/phone_number';
@@ -13,9 +13,11 @@ import { type LoginInteractor, LoginUI } from './login_ui';
 
 /** Reacts to the phone page's states: the progress dialog, toasts and the next page. */
 export function LoginBody({ cubit }: { cubit: LoginCubit }) {
-  const { getTranslationOf: t } = useAppLocalizations();
+  const i18n = useAppLocalizations();
+  const t = i18n.getTranslationOf;
   const navigation = useNavigation();
   const loaderOpen = useRef(false);
+  useFlowBackRule(true);
   useCubitState(cubit, (state: LoginState) => {
     if (state instanceof LoginLoading) {
       if (!loaderOpen.current) Loader.showProgress();
@@ -37,7 +39,7 @@ export function LoginBody({ cubit }: { cubit: LoginCubit }) {
             }),
       );
     } else if (state instanceof LoginError) {
-      void Toaster.showToastBottom(t(state.messageKey));
+      void Toaster.showToastBottom(i18n.translateKey(state.messageKey));
     }
   });
   const interactor: LoginInteractor = {

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
-import { showChoiceDialog } from '../../../components/choice_dialog';
+import { showChoiceDialog } from '../../../utils/choice_dialog';
 import { ConfirmDialog } from '../../../components/confirm_dialog';
 import { CustomButtonWidget } from '../../../components/custom_button_widget';
 import { EntryFieldWidget } from '../../../components/entry_field_widget';

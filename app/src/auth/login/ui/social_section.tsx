@@ -16,13 +16,13 @@ export function SocialSection({ config, onPress }: { config: FireConfig; onPress
   const { getTranslationOf: t } = useAppLocalizations();
   const buttons = [
     config.enableSocialAuthFacebook && {
-      id: 'facebook',
+      id: 'facebook' as const,
       icon: FACEBOOK,
       background: AppColor.facebook,
       text: AppColor.pageBackground,
     },
     config.enableSocialAuthGoogle && {
-      id: 'google',
+      id: 'google' as const,
       icon: GOOGLE,
       background: AppColor.canvas,
       text: AppColor.blackColor,

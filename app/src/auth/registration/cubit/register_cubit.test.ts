@@ -22,8 +22,8 @@ describe('the registration state holder', () => {
       '+15550107001',
     ]);
     expect(token).toBeUndefined();
-    expect(await app.Helper.instance().getAuthenticationToken()).toBeUndefined();
-    expect(await app.Helper.instance().getUserMe()).toBeUndefined();
+    expect(await app.helper.getAuthenticationToken()).toBeUndefined();
+    expect(await app.helper.getUserMe()).toBeUndefined();
   });
 
   it.each([

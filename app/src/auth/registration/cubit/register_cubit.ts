@@ -1,8 +1,7 @@
 import { Cubit } from '../../../cubit/cubit';
 import { AuthRequestRegister } from '../../../models/auth_request_register';
-import { ApiError } from '../../../network/api_error';
+import { classifyFailure } from '../../../network/failure';
 import { NetworkRepo } from '../../../network/network_repository';
-import { isJsonObject } from '../../../utils/json';
 import {
   RegisterError,
   RegisterInitial,
@@ -15,28 +14,25 @@ export type RegisterRepository = Pick<NetworkRepo, 'registerUser'>;
 
 const FALLBACK = 'Something went wrong';
 
-/** The error of a field of a 422 answer: its first message, or the fallback when it has none. */
-function fieldError(messages: unknown, key: string): RegisterError {
-  const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
-  return new RegisterError(typeof first === 'string' ? first : FALLBACK, key);
+/** The error of a refused field: its first message, or the fallback when it has none. */
+function fieldError(messages: readonly string[] | undefined, key: string): RegisterError {
+  return new RegisterError(messages?.[0] ?? FALLBACK, key);
 }
 
 /** The error to show for a failed registration: the e-mail's, else the phone's, else generic. */
 function registrationError(error: unknown): RegisterError {
-  const generic = new RegisterError(FALLBACK, 'something_wrong');
-  if (!(error instanceof ApiError) || error.status !== 422 || !isJsonObject(error.body)) {
-    return generic;
+  const failure = classifyFailure(error);
+  if (failure.kind === 'validation') {
+    const { errors } = failure;
+    if ('email' in errors) return fieldError(errors.email, 'err_email');
+    if ('mobile_number' in errors) return fieldError(errors.mobile_number, 'err_phone');
   }
-  const errors = error.body.errors;
-  if (!isJsonObject(errors)) return generic;
-  if ('email' in errors) return fieldError(errors.email, 'err_email');
-  if ('mobile_number' in errors) return fieldError(errors.mobile_number, 'err_phone');
-  return generic;
+  return new RegisterError(FALLBACK, 'something_wrong');
 }
 
 /** The registration page's state holder: creates the account for the number. */
 export class RegisterCubit extends Cubit<RegisterState> {
-  constructor(private readonly repo: RegisterRepository = NetworkRepo.instance()) {
+  constructor(private readonly repo: RegisterRepository = NetworkRepo.shared) {
     super(new RegisterInitial());
   }
 

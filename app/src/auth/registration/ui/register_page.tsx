@@ -10,7 +10,7 @@ import { Picker } from '../../../utils/picker';
 import {
   type LoginFlowParamList,
   LoginFlowRoutes,
-  useLaterPageBackRule,
+  useFlowBackRule,
   useLoginFlow,
 } from '../../login_navigator/login_flow';
 import { RegisterCubit } from '../cubit/register_cubit';
@@ -29,11 +29,10 @@ type Request = Props['route']['params'];
 /** Reacts to the registration states and chooses the form for the request. */
 export function RegistrationBody({ cubit, request }: { cubit: RegisterCubit; request: Request }) {
   const i18n = useAppLocalizations();
-  const t = i18n.getTranslationOf;
   const navigation = useNavigation();
   const flow = useLoginFlow();
   const loaderOpen = useRef(false);
-  useLaterPageBackRule();
+  useFlowBackRule(false);
   const picture = useSyncExternalStore(
     (listener) => flow.picture.subscribe(listener),
     () => flow.picture.current,
@@ -59,7 +58,7 @@ export function RegistrationBody({ cubit, request }: { cubit: RegisterCubit; req
         }),
       );
     } else if (state instanceof RegisterError) {
-      void Toaster.showToastBottom(t(state.messageKey));
+      void Toaster.showToastBottom(i18n.translateKey(state.messageKey));
     }
   });
   const interactor = useMemo<RegistrationInteractor>(

@@ -70,7 +70,7 @@ describe('verification of the phone number', () => {
       'VerificationVerifyingLoaded',
     ]);
     const { authResponse } = last<VerificationVerifyingLoaded>(states);
-    const helper = app.Helper.instance();
+    const helper = app.helper;
     expect(await helper.getAuthenticationToken()).toBe(`Bearer ${authResponse.token}`);
     expect((await helper.getUserMe())?.mobile_number).toBe(DEMO_PHONE_NUMBER);
     expect(await app.phoneAuth.currentIdToken()).not.toBeNull();
@@ -92,7 +92,7 @@ describe('verification of the phone number', () => {
     cubit.verifyOtp('000000');
     expect(await settled(states)).toBe('VerificationError');
     expect(last<VerificationError>(states).messageKey).toBe('unable_otp_verification');
-    expect(await app.Helper.instance().getAuthenticationToken()).toBeUndefined();
+    expect(await app.helper.getAuthenticationToken()).toBeUndefined();
     cubit.verifyOtp(DEMO_CODE);
     await eventually(() => expect(names(states).at(-1)).toBe('VerificationVerifyingLoaded'));
   });
@@ -108,7 +108,7 @@ describe('verification of the phone number', () => {
     cubit.verifyOtp(DEMO_CODE);
     await eventually(() => expect(steps(states)).toHaveLength(1 + 2 * 6));
     expect(last<VerificationError>(states).messageKey).toBe('unable_otp_verification');
-    expect(await app.Helper.instance().getAuthenticationToken()).toBeUndefined();
+    expect(await app.helper.getAuthenticationToken()).toBeUndefined();
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe('verification of the phone number', () => {
     'has the backend refuse %s and forgets only the session, not the guest store',
     async (_name, phone, key) => {
       const app = launch(server.origin);
-      const helper = app.Helper.instance();
+      const helper = app.helper;
       await helper.setCurrentLanguage('de');
       await helper.addRecentSearches('dune');
       await helper.setHasLanguageSelectionPromted();
@@ -136,7 +136,7 @@ describe('verification of the phone number', () => {
 
   it('lets only one of two sign-ins with the same proof through', async () => {
     const { app, cubit, states } = await codeRequested(DEMO_PHONE_NUMBER);
-    const repo = app.NetworkRepo.instance();
+    const repo = app.repo;
     const proof = app.phoneAuth.credential(repo.verificationId as string, DEMO_CODE);
     // The automatic proof and a typed code arriving together.
     cubit.onCodeVerifying();
@@ -166,13 +166,13 @@ describe('verification of the phone number', () => {
     cubit.verifyOtp(await codeSentTo(phone));
     expect(await settled(states)).toBe('VerificationVerifyingLoaded');
 
-    const user = await app.Helper.instance().getUserMe();
+    const user = await app.helper.getUserMe();
     expect(user?.image_url).toContain(`dp_user_id_${user?.id}`);
     expect(dialog).toEqual(['show Uploading', 'dismiss']);
     expect(picture.current).toBeUndefined();
     const stored = await fetch(user?.image_url as string);
     expect(Buffer.from(await stored.arrayBuffer()).toString('base64')).toBe(PNG_BASE64);
-    const fromBackend = await app.NetworkRepo.instance().getUser();
+    const fromBackend = await app.repo.getUser();
     fromBackend?.setup();
     expect(fromBackend?.image_url).toBe(user?.image_url);
   });

@@ -50,8 +50,8 @@ export class VerificationCubit extends Cubit<VerificationState> implements Verif
 
   constructor(private readonly deps: VerificationDependencies = {}) {
     super(new VerificationLoading());
-    this.repo = deps.repo ?? NetworkRepo.instance();
-    this.helper = deps.helper ?? Helper.instance();
+    this.repo = deps.repo ?? NetworkRepo.shared;
+    this.helper = deps.helper ?? Helper.shared;
   }
 
   protected override emit(next: VerificationState): void {

@@ -8,7 +8,7 @@ import { FirebaseUploader } from '../../../utils/firebase_uploader';
 import { Loader } from '../../../utils/loader';
 import {
   type LoginFlowParamList,
-  useLaterPageBackRule,
+  useFlowBackRule,
   useLoginFlow,
 } from '../../login_navigator/login_flow';
 import { isDemoNumber } from '../cubit/demo_number';
@@ -28,11 +28,12 @@ import {
 
 /** Requests the code when it starts and reacts to the states: progress, toasts, the restart. */
 export function VerificationBody({ cubit, phone }: { cubit: VerificationCubit; phone: string }) {
-  const { getTranslationOf: t } = useAppLocalizations();
+  const i18n = useAppLocalizations();
+  const t = i18n.getTranslationOf;
   const flow = useLoginFlow();
   const ui = useRef<VerificationUIState>(null);
   const loaderOpen = useRef(false);
-  useLaterPageBackRule();
+  useFlowBackRule(false);
   useCubitState(cubit, (state: VerificationState) => {
     if (state instanceof VerificationLoading) {
       if (!loaderOpen.current) Loader.showProgress();
@@ -47,7 +48,7 @@ export function VerificationBody({ cubit, phone }: { cubit: VerificationCubit; p
     } else if (state instanceof VerificationVerifyingLoaded) {
       flow.onLoggedIn();
     } else if (state instanceof VerificationError) {
-      void Toaster.showToastBottom(t(state.messageKey));
+      void Toaster.showToastBottom(i18n.translateKey(state.messageKey));
     }
   });
   useEffect(() => {

@@ -1,11 +1,17 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextProps, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
-import { AppText } from './app_text';
+import { useIsRtl } from '../language/localizations';
 import { DialogCard } from './dialog_card';
+
+/** Text aligned to the start of the reading direction. */
+function AppText({ style, ...props }: TextProps) {
+  const rtl = useIsRtl();
+  return <Text {...props} style={[{ textAlign: rtl ? 'right' : 'left' }, style]} />;
+}
 
 export interface Choice<T> {
   readonly value: T;
