@@ -168,19 +168,41 @@ describeJourney('signing in', (journey) => {
       expect(user.name).toBe('New Listener');
       const pictures = JSON.stringify(user.mediaurls);
       expect(pictures).toContain(`dp_user_id_${user.id as number}`);
+      // The stored picture is the chosen one, cropped to a square and served by the store.
+      const address = /"(http[^"]*dp_user_id_[^"]*)"/.exec(pictures)?.[1] as string;
+      const stored = await fetch(address);
+      expect(stored.status).toBe(200);
+      expect(stored.headers.get('content-type')).toBe('image/png');
+      const png = Buffer.from(await stored.arrayBuffer());
+      // Width and height in the PNG header: the 2x1 picture became a 1x1 square.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1, 1]);
       await page.context().close();
     },
   );
 
-  it('goes back one page of the flow with the back arrow, to the number as it was typed', async () => {
+  it("follows the flow's back rule with the browser's Back and the page's back arrow", async () => {
     const page = await openIn(journey.browser, journey.server.url, 'en');
     await page.getByTestId('home.shelf.popular').waitFor();
     await openSignIn(page);
+    // Back on the phone page does nothing.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('login.page').isVisible()).toBe(true);
+
     await continueWith(page, '9123456782');
     await page.getByTestId('registration.page').waitFor();
+    // The back arrow goes one page back, to the number as it was typed.
     await page.getByTestId('registration.appbar.back').click();
     await page.getByTestId('registration.page').waitFor({ state: 'detached' });
     expect(await page.getByTestId('login.phone.field').inputValue()).toBe('9123456782');
+
+    // Back on a later page closes the whole flow.
+    await page.getByTestId('login.continue').click();
+    await page.getByTestId('login.confirm.yes').click();
+    await page.getByTestId('registration.page').waitFor();
+    await page.goBack();
+    await page.getByTestId('login.page').waitFor({ state: 'detached' });
+    await page.getByTestId('home.appbar.sign_in').waitFor();
     await page.context().close();
   });
 });

@@ -33,7 +33,19 @@ function jsStorage(): FirebaseStorage {
   return instance;
 }
 
+/** The bytes of a base64 `data:` address, read here: the page's policy lets no fetch read one. */
+function dataBytes(uri: string): Uint8Array | undefined {
+  const match = /^data:[^,]*;base64,(.*)$/s.exec(uri);
+  if (match === null) return undefined;
+  const text = atob(match[1]);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
 async function bytesOf(file: PickedFile): Promise<Uint8Array> {
+  const inline = dataBytes(file.uri);
+  if (inline !== undefined) return inline;
   const answer = await fetch(file.uri);
   if (!answer.ok) throw new Error(`the picked file cannot be read (${answer.status})`);
   return new Uint8Array(await answer.arrayBuffer());
