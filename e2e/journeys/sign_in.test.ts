@@ -99,6 +99,7 @@ describeJourney('signing in', (journey) => {
       page.on('pageerror', (error) => errors.push(error.message));
       await page.getByTestId('home.shelf.popular').waitFor();
       expect(await page.getByTestId('home.shelf.ongoing').count()).toBe(0);
+      await shoot(page, `sign_in_guest_home_${code}`);
       await page.getByTestId('home.appbar.sign_in').click();
       await page.getByTestId('login.page').waitFor();
       await page.getByTestId('login.demo_notice.okay').waitFor();
