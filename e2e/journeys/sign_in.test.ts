@@ -136,6 +136,9 @@ describeJourney('signing in', (journey) => {
 
       await page.getByTestId('registration.page').waitFor();
       expect(await page.getByTestId('registration.phone.field').inputValue()).toBe(phone);
+      // The number stays out of the address and the browser's history.
+      expect(new URL(page.url()).pathname).toBe('/login/register');
+      expect(page.url()).not.toContain(number);
       await page.getByTestId('registration.avatar').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('picker.source.gallery').click();
@@ -152,6 +155,8 @@ describeJourney('signing in', (journey) => {
       await page.getByTestId('registration.confirm.yes').click();
 
       await page.getByTestId('verification.page').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/login/verify');
+      expect(page.url()).not.toContain(number);
       await expect.poll(() => codeSentTo(journey.server.url, phone).catch(() => '')).not.toBe('');
       // Not the demo number: nothing is filled in.
       expect(await page.getByTestId('verification.code.field').inputValue()).toBe('');

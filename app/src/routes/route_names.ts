@@ -1,3 +1,7 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { LoginFlowParamList } from '../auth/login_navigator/login_flow';
+
 /**
  * Every route of the app navigator, by the name other code uses for it. The named routes are
  * opened by `pushNamed`; the others by the openers of `pages/page_links.ts`.
@@ -25,7 +29,8 @@ export const RouteNames = {
  */
 export type RootStackParamList = {
   root: undefined;
-  login_navigator: undefined;
+  /** The sign-in flow, on its phone page or a later page of its own navigator. */
+  login_navigator: NavigatorScreenParams<LoginFlowParamList> | undefined;
   home_page: undefined;
   /** Kept record: the home feed's `HomeLoaded`, when the feed has one (optional). */
   search_page: undefined;

@@ -1,13 +1,24 @@
-import { type NavigationAction, StackActions } from '@react-navigation/native';
-import React, { createContext, useContext } from 'react';
+import { type NavigationAction, StackActions, useNavigation } from '@react-navigation/native';
+import React, { createContext, useContext, useEffect } from 'react';
 
 import { useBackRule } from '../../routes/back_rule';
+import { type AnyNavigation, sessionOf } from '../../routes/navigation_session';
 
 import type { PendingPicture } from './pending_picture';
 
-/** The routes of the sign-in flow's own navigator, with their arguments. */
+/**
+ * The routes of the sign-in flow's own navigator. Their arguments hold a phone number, which
+ * the address must not show: they are kept in memory beside the route (`openFlowPage`) and
+ * read back with `useRouteRecord`.
+ */
 export type LoginFlowParamList = {
   'login/': undefined;
+  'login/registration': undefined;
+  'login/verification': undefined;
+};
+
+/** The argument each later page of the flow is opened with. */
+export type LoginFlowRecords = {
   /** The registration request's texts (the phone page passes only the number). */
   'login/registration': {
     mobile_number: string;
@@ -18,6 +29,20 @@ export type LoginFlowParamList = {
   /** The full phone number. */
   'login/verification': { phone: string };
 };
+
+/** Opens a later page of the flow with its argument, kept beside its route. */
+export function openFlowPage<K extends keyof LoginFlowRecords>(
+  navigation: AnyNavigation,
+  name: K,
+  record: LoginFlowRecords[K],
+): void {
+  const before = new Set(navigation.getState()?.routes.map((route) => route.key));
+  navigation.dispatch(StackActions.push(name));
+  const pushed = navigation
+    .getState()
+    ?.routes.find((route) => route.name === name && !before.has(route.key));
+  if (pushed) sessionOf(navigation).keepRecord(pushed.key, record);
+}
 
 export const LoginFlowRoutes = {
   login: 'login/',
@@ -58,6 +83,13 @@ export function useFlowBackRule(onFirstPage: boolean): void {
     flow.onUserBack(onFirstPage);
     return true;
   });
+}
+
+/** A later page whose argument is gone (nothing kept it): it returns to the phone page. */
+export function FlowPageGone() {
+  const navigation = useNavigation();
+  useEffect(() => navigation.dispatch(onePageBack()), [navigation]);
+  return null;
 }
 
 export function LoginFlowProvider({

@@ -1,4 +1,5 @@
 import {
+  StackActions,
   createNavigationContainerRef,
   NavigationContainer,
   type ParamListBase,
@@ -14,6 +15,7 @@ import { ToastHost } from '../../components/toaster';
 import { Locale } from '../../language/locale';
 import { LocalizationsProvider } from '../../language/localizations';
 import { RestartContainer } from '../../restart_container';
+import { NavigationSession, sessionScreenLayout } from '../../routes/navigation_session';
 import { Loader } from '../../utils/loader';
 import { LoginNavigatorPage } from './login_navigator_page';
 
@@ -30,7 +32,10 @@ function Home() {
   return <Text testID="test.home">home</Text>;
 }
 
+let session: NavigationSession;
+
 async function openFlow() {
+  session = new NavigationSession();
   const navigation = createNavigationContainerRef<ParamListBase>();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -38,7 +43,10 @@ async function openFlow() {
         <LocalizationsProvider locale={new Locale('en')}>
           <ToastHost>
             <NavigationContainer ref={navigation}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                screenLayout={sessionScreenLayout(session)}
+              >
                 <Stack.Screen name="home" component={Home} />
                 <Stack.Screen name="login_navigator" component={LoginNavigatorPage} />
               </Stack.Navigator>
@@ -70,6 +78,23 @@ const later = {
   verification: ['login/verification', { phone: '+15550100500' }],
 } as const;
 
+/** Opens a later page of the flow, with its argument kept beside its route, as the pages do. */
+async function openLater(navigation: Navigation, route: string, record: object) {
+  const flowState = () =>
+    navigation.getRootState()?.routes.find((r) => r.name === 'login_navigator')?.state;
+  await act(async () => {
+    navigation.dispatch({ ...StackActions.push(route), target: flowState()?.key as string });
+    // Kept before the page draws, as the pages' opener does.
+    const page = flowState()?.routes.at(-1);
+    if (page?.key) session.keepRecord(page.key, record);
+  });
+  await screen.findByTestId(
+    `${route === 'login/registration' ? 'registration' : 'verification'}.page`,
+    hidden,
+    { timeout: 20_000 },
+  );
+}
+
 // The flow's state holders reach a backend that cannot be reached; none of these cases asks.
 beforeEach(() => freshRoot(UNREACHABLE));
 afterEach(() => Loader.dismissProgress());
@@ -99,7 +124,7 @@ describe('the sign-in flow', () => {
     ),
   )('closes the whole flow on the back from %s (%s)', async (_name, back, [route, params]) => {
     const navigation = await openFlow();
-    await act(async () => navigation.navigate('login_navigator', { screen: route, params }));
+    await openLater(navigation, route, params);
     expect(navigation.getCurrentRoute()?.name).toBe(route);
     await backs[back](navigation);
     expect(navigation.getCurrentRoute()?.name).toBe('home');

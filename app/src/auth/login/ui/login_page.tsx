@@ -1,11 +1,11 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 
 import { Toaster } from '../../../components/toaster';
 import { useCubit, useCubitState } from '../../../cubit/cubit_react';
 import { useAppLocalizations } from '../../../language/localizations';
 import { Loader } from '../../../utils/loader';
-import { LoginFlowRoutes, useFlowBackRule } from '../../login_navigator/login_flow';
+import { LoginFlowRoutes, openFlowPage, useFlowBackRule } from '../../login_navigator/login_flow';
 import { LoginCubit } from '../cubit/login_cubit';
 import { LoginError, LoginExistsLoaded, LoginLoading, type LoginState } from '../cubit/login_state';
 import type { PhoneNumber } from '../cubit/phone_number';
@@ -28,16 +28,16 @@ export function LoginBody({ cubit }: { cubit: LoginCubit }) {
     }
     if (state instanceof LoginExistsLoaded) {
       const fullNumber = state.phoneNumber.fullNumber as string;
-      navigation.dispatch(
-        state.isRegistered
-          ? StackActions.push(LoginFlowRoutes.verification, { phone: fullNumber })
-          : StackActions.push(LoginFlowRoutes.registration, {
-              mobile_number: fullNumber,
-              name: '',
-              email: '',
-              image_url: '',
-            }),
-      );
+      if (state.isRegistered) {
+        openFlowPage(navigation, LoginFlowRoutes.verification, { phone: fullNumber });
+      } else {
+        openFlowPage(navigation, LoginFlowRoutes.registration, {
+          mobile_number: fullNumber,
+          name: '',
+          email: '',
+          image_url: '',
+        });
+      }
     } else if (state instanceof LoginError) {
       void Toaster.showToastBottom(i18n.translateKey(state.messageKey));
     }

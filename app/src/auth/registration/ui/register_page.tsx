@@ -1,15 +1,17 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { Toaster } from '../../../components/toaster';
 import { useCubit, useCubitState } from '../../../cubit/cubit_react';
 import { useAppLocalizations } from '../../../language/localizations';
+import { useRouteRecord } from '../../../routes/navigation_session';
 import { Loader } from '../../../utils/loader';
 import { Picker } from '../../../utils/picker';
 import {
-  type LoginFlowParamList,
+  FlowPageGone,
+  type LoginFlowRecords,
   LoginFlowRoutes,
+  openFlowPage,
   useFlowBackRule,
   useLoginFlow,
 } from '../../login_navigator/login_flow';
@@ -23,8 +25,7 @@ import {
 import { type RegistrationInteractor, RegistrationUI } from './registration_ui';
 import { SocialLoginUI } from './social_login_ui';
 
-type Props = NativeStackScreenProps<LoginFlowParamList, 'login/registration'>;
-type Request = Props['route']['params'];
+type Request = LoginFlowRecords['login/registration'];
 
 /** Reacts to the registration states and chooses the form for the request. */
 export function RegistrationBody({ cubit, request }: { cubit: RegisterCubit; request: Request }) {
@@ -52,11 +53,9 @@ export function RegistrationBody({ cubit, request }: { cubit: RegisterCubit; req
     }
     if (state instanceof RegisterLoaded) {
       // The answer opens no session: the verification that follows signs the account in.
-      navigation.dispatch(
-        StackActions.push(LoginFlowRoutes.verification, {
-          phone: state.authResponse.user.mobile_number,
-        }),
-      );
+      openFlowPage(navigation, LoginFlowRoutes.verification, {
+        phone: state.authResponse.user.mobile_number,
+      });
     } else if (state instanceof RegisterError) {
       void Toaster.showToastBottom(i18n.translateKey(state.messageKey));
     }
@@ -86,7 +85,12 @@ export function RegistrationBody({ cubit, request }: { cubit: RegisterCubit; req
 }
 
 /** Creates the account of a number the backend does not know. */
-export function RegisterPage({ route }: Props) {
+export function RegisterPage() {
+  const request = useRouteRecord<Request>();
+  return request ? <RegisterScreen request={request} /> : <FlowPageGone />;
+}
+
+function RegisterScreen({ request }: { request: Request }) {
   const cubit = useCubit(() => new RegisterCubit());
-  return <RegistrationBody cubit={cubit} request={route.params} />;
+  return <RegistrationBody cubit={cubit} request={request} />;
 }

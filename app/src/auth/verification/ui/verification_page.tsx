@@ -1,13 +1,14 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 
 import { Toaster } from '../../../components/toaster';
 import { useCubit, useCubitState } from '../../../cubit/cubit_react';
 import { useAppLocalizations } from '../../../language/localizations';
 import { FirebaseUploader } from '../../../utils/firebase_uploader';
+import { useRouteRecord } from '../../../routes/navigation_session';
 import { Loader } from '../../../utils/loader';
 import {
-  type LoginFlowParamList,
+  FlowPageGone,
+  type LoginFlowRecords,
   useFlowBackRule,
   useLoginFlow,
 } from '../../login_navigator/login_flow';
@@ -61,10 +62,13 @@ export function VerificationBody({ cubit, phone }: { cubit: VerificationCubit; p
   return <VerificationUI ref={ui} interactor={interactor} />;
 }
 
-type Props = NativeStackScreenProps<LoginFlowParamList, 'login/verification'>;
-
 /** Proves the phone number with a one-time code and signs the account in. */
-export function VerificationPage({ route }: Props) {
+export function VerificationPage() {
+  const record = useRouteRecord<LoginFlowRecords['login/verification']>();
+  return record ? <VerificationScreen phone={record.phone} /> : <FlowPageGone />;
+}
+
+function VerificationScreen({ phone }: { phone: string }) {
   const { getTranslationOf: t } = useAppLocalizations();
   const flow = useLoginFlow();
   const cubit = useCubit(
@@ -74,5 +78,5 @@ export function VerificationPage({ route }: Props) {
         uploader: new FirebaseUploader(t('uploading'), t('just_moment')),
       }),
   );
-  return <VerificationBody cubit={cubit} phone={route.params.phone} />;
+  return <VerificationBody cubit={cubit} phone={phone} />;
 }
