@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { Locale } from '../../language/locale';
 import { LocalizationsProvider } from '../../language/localizations';
 import { RestartContainer } from '../../restart_container';
 import { NavigationSession, sessionScreenLayout } from '../../routes/navigation_session';
-import { Loader } from '../../utils/loader';
+import { Loader, LoaderHost } from '../../utils/loader';
 import { LoginNavigatorPage } from './login_navigator_page';
 
 const Stack = createNativeStackNavigator();
@@ -51,6 +51,7 @@ async function openFlow() {
                 <Stack.Screen name="login_navigator" component={LoginNavigatorPage} />
               </Stack.Navigator>
             </NavigationContainer>
+            <LoaderHost />
           </ToastHost>
         </LocalizationsProvider>
       </RestartContainer>
@@ -114,6 +115,16 @@ describe('the sign-in flow', () => {
     const navigation = await openFlow();
     Loader.showProgress();
     await systemBack();
+    expect(navigation.getCurrentRoute()?.name).toBe('home');
+    expect(Loader.isShowing()).toBe(false);
+  });
+
+  it("closes at once on Android's back at the progress dialog itself", async () => {
+    const navigation = await openFlow();
+    await act(async () => Loader.showProgress());
+    await act(async () => {
+      await fireEvent(screen.getByTestId('loader.dialog', hidden), 'requestClose');
+    });
     expect(navigation.getCurrentRoute()?.name).toBe('home');
     expect(Loader.isShowing()).toBe(false);
   });

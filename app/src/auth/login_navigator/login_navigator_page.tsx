@@ -5,7 +5,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 
 import { useRestartApp } from '../../restart_container';
 import { AppStyle } from '../../theme/app_style';
@@ -71,6 +71,8 @@ export function LoginNavigatorPage({ route }: { route: { key: string } }) {
     }),
     [navigation, restart, route.key],
   );
+  // Android's back reaches the progress dialog, not the pages, while the dialog is up.
+  useEffect(() => Loader.onBackWhileShowing(() => flow.onUserBack(false)), [flow]);
   return (
     <LoginFlowProvider flow={flow}>
       <LoginNavigatorUI />
