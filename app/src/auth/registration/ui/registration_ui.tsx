@@ -9,7 +9,7 @@ import { ConfirmDialog } from '../../../components/confirm_dialog';
 import { CustomButtonWidget } from '../../../components/custom_button_widget';
 import { EntryFieldWidget } from '../../../components/entry_field_widget';
 import { Toaster } from '../../../components/toaster';
-import { useAppLocalizations } from '../../../language/localizations';
+import { useAppLocalizations, useIsRtl } from '../../../language/localizations';
 import { AppColor } from '../../../theme/app_color';
 import { AppStyle } from '../../../theme/app_style';
 import { onePageBack } from '../../login_navigator/login_flow';
@@ -48,6 +48,7 @@ export function RegistrationUI({
   interactor,
 }: RegistrationFormProps) {
   const { getTranslationOf: t } = useAppLocalizations();
+  const rtl = useIsRtl();
   const navigation = useNavigation();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -77,7 +78,7 @@ export function RegistrationUI({
       <AppBar
         title={t('register')}
         leading={{
-          icon: 'arrow-back',
+          icon: rtl ? 'arrow-forward' : 'arrow-back',
           label: t('back'),
           testID: 'registration.appbar.back',
           onPress: () => navigation.dispatch(onePageBack()),

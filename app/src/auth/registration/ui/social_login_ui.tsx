@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppBar } from '../../../components/app_bar/app_bar';
 import { AppText } from '../../../components/app_text';
 import { EntryFieldWidget } from '../../../components/entry_field_widget';
-import { useAppLocalizations } from '../../../language/localizations';
+import { useAppLocalizations, useIsRtl } from '../../../language/localizations';
 import { AppColor } from '../../../theme/app_color';
 import { AppStyle } from '../../../theme/app_style';
 import { onePageBack } from '../../login_navigator/login_flow';
@@ -25,6 +25,7 @@ export function SocialLoginUI({
   interactor,
 }: RegistrationFormProps & { name: string }) {
   const { getTranslationOf: t } = useAppLocalizations();
+  const rtl = useIsRtl();
   const navigation = useNavigation();
   const [country, setCountry] = useState('');
   const [phone, setPhone] = useState('');
@@ -36,7 +37,7 @@ export function SocialLoginUI({
     <View style={styles.page} testID="social_login.page">
       <AppBar
         leading={{
-          icon: 'arrow-back',
+          icon: rtl ? 'arrow-forward' : 'arrow-back',
           label: t('back'),
           testID: 'social_login.appbar.back',
           onPress: () => navigation.dispatch(onePageBack()),

@@ -8,7 +8,7 @@ import { AppText } from '../../../components/app_text';
 import { CustomButtonWidget } from '../../../components/custom_button_widget';
 import { EntryFieldWidget } from '../../../components/entry_field_widget';
 import { buildSettings } from '../../../config/build_settings';
-import { useAppLocalizations } from '../../../language/localizations';
+import { useAppLocalizations, useIsRtl } from '../../../language/localizations';
 import { AppColor } from '../../../theme/app_color';
 import { AppStyle } from '../../../theme/app_style';
 import { onePageBack } from '../../login_navigator/login_flow';
@@ -30,6 +30,7 @@ export const VerificationUI = forwardRef<
   { interactor: VerificationInteractor }
 >(function VerificationUI({ interactor }, ref) {
   const { getTranslationOf: t } = useAppLocalizations();
+  const rtl = useIsRtl();
   const navigation = useNavigation();
   const [code, setCode] = useState('');
   useImperativeHandle(ref, () => ({
@@ -43,7 +44,7 @@ export const VerificationUI = forwardRef<
     <View style={styles.page} testID="verification.page">
       <AppBar
         leading={{
-          icon: 'arrow-back',
+          icon: rtl ? 'arrow-forward' : 'arrow-back',
           label: t('back'),
           testID: 'verification.appbar.back',
           onPress: () => navigation.dispatch(onePageBack()),
