@@ -15,6 +15,7 @@ export interface Launch {
   LanguageCubit: typeof import('../src/cubit/language_cubit').LanguageCubit;
   FetcherCubit: typeof import('../src/cubit/fetcher_cubit').FetcherCubit;
   HomeCubit: typeof import('../src/cubit/home_cubit').HomeCubit;
+  UserMeCubit: typeof import('../src/cubit/user_me_cubit').UserMeCubit;
   AppConfig: typeof import('../src/config/app_config').AppConfig;
   AppSettings: typeof import('../src/utils/app_settings').AppSettings;
   Helper: typeof import('../src/utils/helper').Helper;
@@ -57,6 +58,7 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
       LanguageCubit: require('../src/cubit/language_cubit').LanguageCubit,
       FetcherCubit: require('../src/cubit/fetcher_cubit').FetcherCubit,
       HomeCubit: require('../src/cubit/home_cubit').HomeCubit,
+      UserMeCubit: require('../src/cubit/user_me_cubit').UserMeCubit,
       AppConfig: require('../src/config/app_config').AppConfig,
       AppSettings: require('../src/utils/app_settings').AppSettings,
       Helper: require('../src/utils/helper').Helper,

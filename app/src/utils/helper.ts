@@ -160,6 +160,42 @@ export class Helper {
     await prefs.setString(PrefKeys.user, stringifyJson(user.toJson()));
   }
 
+  /**
+   * Applies `change` to the latest stored user and stores what it gives (nothing when it gives
+   * undefined). Reading and caching happen with no wait in between, so changes that overlap
+   * each land on the record the previous one left instead of putting back an older one.
+   * Gives the stored record.
+   */
+  async updateUserMe(
+    change: (latest: UserMe | undefined) => UserMe | undefined,
+  ): Promise<UserMe | undefined> {
+    const prefs = await this._initPref();
+    if (this.user === undefined) {
+      const text = prefs.getString(PrefKeys.user);
+      if (text !== null) this.user = UserMe.fromJson(parseJson(text));
+    }
+    const next = change(this.user);
+    if (next === undefined) return this.user;
+    this.user = next;
+    await prefs.setString(PrefKeys.user, stringifyJson(next.toJson()));
+    return next;
+  }
+
+  /**
+   * Stores a user record the backend answered over the latest stored one: the answer's members
+   * win and the books-listened count, which only the app keeps, stays. An answer for a user who
+   * is no longer stored (signed out meanwhile) is dropped. Gives the stored record, if any.
+   */
+  async storeAnsweredUser(answer: UserMe): Promise<UserMe | undefined> {
+    let stored: UserMe | undefined;
+    await this.updateUserMe((latest) => {
+      if (latest === undefined || latest.id !== answer.id) return undefined;
+      stored = answer.copyWith({ booksListened: answer.booksListened ?? latest.booksListened });
+      return stored;
+    });
+    return stored;
+  }
+
   /** The stored backend settings; empty when none are stored or they cannot be read. */
   async getSettings(): Promise<Setting[]> {
     const prefs = await this._initPref();
