@@ -2,4 +2,6 @@ import type { ExtraTable } from '../text_table';
 
 export const arExtra: ExtraTable = {
   back: 'رجوع',
+  change_picture: 'تغيير الصورة',
+  open_menu: 'فتح القائمة',
 };

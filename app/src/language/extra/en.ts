@@ -4,4 +4,6 @@
  */
 export const enExtra = {
   back: 'Back',
+  change_picture: 'Change picture',
+  open_menu: 'Open menu',
 };

@@ -2,4 +2,6 @@ import type { ExtraTable } from '../text_table';
 
 export const ptExtra: ExtraTable = {
   back: 'Voltar',
+  change_picture: 'Alterar imagem',
+  open_menu: 'Abrir menu',
 };

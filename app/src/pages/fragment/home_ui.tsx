@@ -21,7 +21,7 @@ import type { Media } from '../../models/media';
 import { pushNamed } from '../../routes/navigation';
 import { RouteNames } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
-import type { HomeFragment } from './home_fragment';
+import type { FragmentContext, HomeFragment } from './home_fragment';
 
 /** What the fragment learns from the published states, for the search screen it opens. */
 interface Remembered {
@@ -46,13 +46,14 @@ export function searchArgument(memory: Remembered): HomeLoaded {
   });
 }
 
-function HomeAppBar({ memory }: { memory: Remembered }) {
+function HomeAppBar({ memory, context }: { memory: Remembered; context: FragmentContext }) {
   const { getTranslationOf } = useAppLocalizations();
   const navigation = useNavigation();
   return (
     <AppBar
       title="Talewave"
       centerTitle
+      leading={context.menu}
       actions={[
         {
           icon: 'search',
@@ -136,8 +137,8 @@ function HomeBody({ memory }: { memory: Remembered }) {
 export class HomeUi implements HomeFragment {
   private readonly memory: Remembered = {};
 
-  getAppBar(): React.ReactElement {
-    return <HomeAppBar memory={this.memory} />;
+  getAppBar(context: FragmentContext): React.ReactElement {
+    return <HomeAppBar memory={this.memory} context={context} />;
   }
 
   getBody(): React.ReactElement {
