@@ -218,7 +218,11 @@ describeJourney('the account shell', (journey) => {
     expect(await page.getByTestId('drawer.entries.logout').count()).toBe(1);
     await page.getByTestId('drawer.entries.logout').click();
     await page.getByTestId('drawer.logout.confirm.yes').click();
+    // The restarted app: the waiting screen, then the home feed to a guest.
+    await page.getByTestId('drawer.page').waitFor({ state: 'detached' });
     await page.getByTestId('home.fragment.page_home').waitFor();
+    expect(pathOf(page)).toBe('/');
+    expect(await page.getByTestId('home.fragment.page_language').count()).toBe(0);
     await openDrawer(page);
     await page.getByTestId('drawer.header.signin').waitFor();
     expect(await page.getByTestId('drawer.entries.logout').count()).toBe(0);

@@ -1,6 +1,6 @@
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
 import { useNavigationState, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Toaster } from '../components/toaster';
@@ -56,17 +56,9 @@ function FragmentView({ id, navigation }: { id: FragmentId; navigation: ShellNav
   const fragment = useMemo(() => makeFragment(id, shell), [id, shell]);
   const refused = useMemo(() => !GUEST_FRAGMENTS.has(id) && deps.isGuest(), [id, deps]);
   useEffect(() => {
-    if (refused) {
-      // An address of a protected fragment opened by a guest: the home fragment takes its
-      // history entry, and the sign-in flow opens over it.
-      navigation.reset({ index: 0, routes: [{ name: FragmentIds.home }] });
-      // After the browser's history took the reset, so that sign-in gets an entry of its own.
-      setTimeout(() => guestRedirected(id, navigation, deps), 0);
-    } else if (id === FragmentIds.home) {
-      // The home feed reloads each time its fragment becomes current, unless a load runs.
-      home.initFetchHomeDataIfEmpty();
-    }
-  }, [id, refused, navigation, deps, home]);
+    // The home feed reloads each time its fragment becomes current, unless a load runs.
+    if (id === FragmentIds.home) home.initFetchHomeDataIfEmpty();
+  }, [id, home]);
   if (refused) return null;
   const menu = {
     icon: 'menu' as const,
@@ -97,9 +89,46 @@ function FragmentScreen({ route, navigation }: DrawerScreenProps<ParamListBase>)
   );
 }
 
-function DrawerContent({ navigation }: { navigation: unknown }) {
+/**
+ * A guest who opened the address of a protected fragment: the home fragment takes that
+ * address's history entry, then the sign-in flow opens over it, once the browser's history
+ * holds the home entry (the effects of that redraw have run), so sign-in gets its own entry
+ * and Back from it shows the home feed.
+ */
+function useGuestAddressRule(
+  navigation: ShellNavigation,
+  currentId: string | undefined,
+  pending: React.RefObject<string | undefined>,
+) {
+  const deps = useShellDependencies();
+  useEffect(() => {
+    if (currentId === undefined) return;
+    if (pending.current !== undefined && currentId === FragmentIds.home) {
+      const refused = pending.current;
+      pending.current = undefined;
+      setTimeout(() => guestRedirected(refused, navigation, deps), 0);
+      return;
+    }
+    if (GUEST_FRAGMENTS.has(currentId) || !deps.isGuest()) return;
+    pending.current = currentId;
+    // After the navigator has settled its first state, which the address gave it.
+    setTimeout(() => navigation.navigate(FragmentIds.home), 0);
+  }, [currentId, navigation, deps, pending]);
+}
+
+function DrawerContent({
+  navigation,
+  currentId,
+  pending,
+}: {
+  navigation: unknown;
+  currentId?: string;
+  /** The refused fragment awaiting its sign-in; kept by the shell, as the content may be remade. */
+  pending: React.RefObject<string | undefined>;
+}) {
   const shellNavigation = navigation as ShellNavigation;
   const shell = useShell(shellNavigation);
+  useGuestAddressRule(shellNavigation, currentId, pending);
   const onHome = useCallback(() => {
     const state = shellNavigation.getState();
     return state?.routes[state.index]?.name === FragmentIds.home;
@@ -113,13 +142,20 @@ function DrawerContent({ navigation }: { navigation: unknown }) {
  * it goes past the shell.
  */
 function HomeBody({ initialPage }: { initialPage?: string }) {
+  const pending = useRef<string | undefined>(undefined);
   return (
     <View style={styles.page} testID="home.page">
       <Drawer.Navigator
         initialRouteName={fragmentIdOf(initialPage)}
         backBehavior="firstRoute"
         UNSTABLE_router={shellRouter as never}
-        drawerContent={(props) => <DrawerContent navigation={props.navigation} />}
+        drawerContent={(props) => (
+          <DrawerContent
+            navigation={props.navigation}
+            currentId={props.state.routes[props.state.index]?.name}
+            pending={pending}
+          />
+        )}
         screenOptions={{
           headerShown: false,
           drawerStyle: styles.drawer,
