@@ -26,6 +26,7 @@ import {
   type ShellNavigation,
 } from './home_shell';
 import { shellRouter } from './home_shell_router';
+import { useNoticeAfterRestart } from './session_ended';
 
 const Drawer = createDrawerNavigator<HomeFragmentParamList>();
 
@@ -143,6 +144,7 @@ function DrawerContent({
  */
 function HomeBody({ initialPage }: { initialPage?: string }) {
   const pending = useRef<string | undefined>(undefined);
+  useNoticeAfterRestart();
   return (
     <View style={styles.page} testID="home.page">
       <Drawer.Navigator

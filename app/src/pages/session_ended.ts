@@ -1,18 +1,32 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { Toaster } from '../components/toaster';
+import type { AppTextKey } from '../language/locale';
 import { useAppLocalizations } from '../language/localizations';
 import { useRestartApp } from '../restart_container';
 
+// A notice for the tree that a restart builds: the old tree's toasts go with it.
+let noticeAfterRestart: AppTextKey | undefined;
+
 /**
  * What a screen does when the backend no longer accepts the stored session (the session is
- * already forgotten): asks the user to sign in again and starts the app again as a guest.
+ * already forgotten): starts the app again as a guest, whose shell then asks to sign in.
  */
 export function useSessionEnded(): () => void {
-  const { getTranslationOf } = useAppLocalizations();
   const restart = useRestartApp();
   return useCallback(() => {
-    void Toaster.showToastCenter(getTranslationOf('alert_login_msg'));
+    noticeAfterRestart = 'alert_login_msg';
     restart();
-  }, [getTranslationOf, restart]);
+  }, [restart]);
+}
+
+/** Shows, once, the notice left for the restarted tree; the home shell calls it on mount. */
+export function useNoticeAfterRestart(): void {
+  const { getTranslationOf } = useAppLocalizations();
+  useEffect(() => {
+    if (noticeAfterRestart === undefined) return;
+    const key = noticeAfterRestart;
+    noticeAfterRestart = undefined;
+    void Toaster.showToastCenter(getTranslationOf(key));
+  }, [getTranslationOf]);
 }
