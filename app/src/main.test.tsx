@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
+import { freshRoot, UNREACHABLE } from '../test/launch';
 import { renderScreen } from '../test/render_screen';
 import { AppCubit } from './cubit/app_cubit';
 import {
@@ -10,15 +11,24 @@ import {
   Unauthenticated,
   Uninitialized,
 } from './cubit/app_state';
-import { AppCubitScope } from './cubit/root_scopes';
+import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
+import { LanguageCubit } from './cubit/language_cubit';
+import { defaultStartupServices } from './cubit/startup_services';
 import { RootHome } from './main';
 import { RestartContainer, useRestartApp } from './restart_container';
 import { setDebugSink } from './utils/logger';
 
-beforeAll(() => setDebugSink(null));
+beforeAll(() => {
+  freshRoot(UNREACHABLE);
+  setDebugSink(null);
+});
 
 /** An application state holder that shows the states a test hands it. */
 class ShownApp extends AppCubit {
+  constructor() {
+    super(defaultStartupServices(freshRoot(UNREACHABLE)));
+  }
+
   show(state: AppState): void {
     this.emit(state);
   }
@@ -26,15 +36,17 @@ class ShownApp extends AppCubit {
 
 describe('the root view', () => {
   it.each([
-    ['signed in', new Authenticated(false)],
-    ['a guest', new Unauthenticated(true)],
+    ['signed in', new Authenticated(false), 'page_home'],
+    ['a guest asked for the language', new Unauthenticated(true), 'page_language'],
   ])(
     'shows the waiting screen until start-up settles, then the home shell (%s)',
-    async (_c, settled) => {
+    async (_c, settled, fragment) => {
       const app = new ShownApp();
       await renderScreen(() => (
         <AppCubitScope.Provider create={() => app}>
-          <RootHome />
+          <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+            <RootHome />
+          </LanguageCubitScope.Provider>
         </AppCubitScope.Provider>
       ));
       expect(screen.getByTestId('splash.progress')).toBeTruthy();
@@ -42,6 +54,7 @@ describe('the root view', () => {
       expect(screen.queryByTestId('home.page')).toBeNull();
       await act(async () => app.show(settled));
       expect(screen.getByTestId('home.page')).toBeTruthy();
+      expect(screen.getByTestId(`home.fragment.${fragment}`)).toBeTruthy();
       expect(screen.queryByTestId('splash.page')).toBeNull();
     },
   );
@@ -50,7 +63,9 @@ describe('the root view', () => {
     const app = new ShownApp();
     await renderScreen(() => (
       <AppCubitScope.Provider create={() => app}>
-        <RootHome />
+        <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+          <RootHome />
+        </LanguageCubitScope.Provider>
       </AppCubitScope.Provider>
     ));
     await act(async () => app.show(new Unauthenticated(false)));

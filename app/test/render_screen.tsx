@@ -1,16 +1,14 @@
 /**
- * Renders a screen the way the app hosts it: inside the safe area, the root state holders (a
- * screen may give its own), the localised texts, the toast host and a real navigation stack.
+ * Renders a screen the way the app hosts it: inside the safe area, the localised texts, the
+ * toast host and a real navigation stack.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastHost } from '../src/components/toaster';
-import { AppCubit } from '../src/cubit/app_cubit';
-import { LanguageCubit } from '../src/cubit/language_cubit';
-import { AppCubitScope, LanguageCubitScope } from '../src/cubit/root_scopes';
+import { installToasts, ToastHost } from '../src/components/toaster';
+import { rootToasts } from '../src/platform/toasts';
 import { Locale } from '../src/language/locale';
 import { LocalizationsProvider } from '../src/language/localizations';
 import { NavigationSession, sessionScreenLayout } from '../src/routes/navigation_session';
@@ -23,24 +21,21 @@ const metrics = {
 };
 
 export function renderScreen(Screen: React.ComponentType, languageCode = 'en') {
+  installToasts(rootToasts);
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppCubitScope.Provider create={() => new AppCubit()}>
-        <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
-          <LocalizationsProvider locale={new Locale(languageCode)}>
-            <ToastHost>
-              <NavigationContainer>
-                <Stack.Navigator
-                  screenOptions={{ headerShown: false }}
-                  screenLayout={sessionScreenLayout(new NavigationSession())}
-                >
-                  <Stack.Screen name="screen" component={Screen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ToastHost>
-          </LocalizationsProvider>
-        </LanguageCubitScope.Provider>
-      </AppCubitScope.Provider>
+      <LocalizationsProvider locale={new Locale(languageCode)}>
+        <ToastHost>
+          <NavigationContainer>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              screenLayout={sessionScreenLayout(new NavigationSession())}
+            >
+              <Stack.Screen name="screen" component={Screen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ToastHost>
+      </LocalizationsProvider>
     </SafeAreaProvider>,
   );
 }

@@ -6,7 +6,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastHost } from '../src/components/toaster';
+import { installToasts, ToastHost } from '../src/components/toaster';
+import { defaultStartupServices } from '../src/cubit/startup_services';
+import { rootToasts } from '../src/platform/toasts';
+import type { AppRoot } from '../src/root/app_root';
 import { AppCubit } from '../src/cubit/app_cubit';
 import { type AppState, Authenticated, Unauthenticated } from '../src/cubit/app_state';
 import { useCubitState } from '../src/cubit/cubit_react';
@@ -25,6 +28,10 @@ const metrics = {
 
 /** An application state holder that shows the state a test hands it. */
 export class ShownApp extends AppCubit {
+  constructor(root: AppRoot) {
+    super(defaultStartupServices(root));
+  }
+
   show(state: AppState): void {
     this.emit(state);
   }
@@ -36,12 +43,15 @@ function Localised({ children }: { children: React.ReactNode }) {
 }
 
 export interface ShellOptions {
+  /** The composition root the app runs on (installed, as `freshRoot` leaves it). */
+  root: AppRoot;
   signedIn: boolean;
   initialPage?: string;
 }
 
 /** The shell with its app around it; resolves once the first fragment is drawn. */
-export async function renderShell({ signedIn, initialPage }: ShellOptions) {
+export async function renderShell({ root, signedIn, initialPage }: ShellOptions) {
+  installToasts(rootToasts);
   const languages: LanguageCubit[] = [];
   const made: ShownApp[] = [];
   const Home = () => <HomePage initialPage={initialPage} />;
@@ -50,7 +60,7 @@ export async function renderShell({ signedIn, initialPage }: ShellOptions) {
       <RestartContainer>
         <AppCubitScope.Provider
           create={() => {
-            const app = new ShownApp();
+            const app = new ShownApp(root);
             app.show(
               signedIn && made.length === 0 ? new Authenticated(false) : new Unauthenticated(false),
             );
@@ -60,7 +70,7 @@ export async function renderShell({ signedIn, initialPage }: ShellOptions) {
         >
           <LanguageCubitScope.Provider
             create={() => {
-              const language = new LanguageCubit();
+              const language = new LanguageCubit(root.helper, () => root.repo);
               languages.push(language);
               return language;
             }}

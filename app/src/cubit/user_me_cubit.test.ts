@@ -28,17 +28,17 @@ async function demo(origin = server.origin): Promise<{ app: Launch; id: number }
   return { app, id };
 }
 
-const stored = (app: Launch) => app.Helper.instance().getUserMe();
+const stored = (app: Launch) => app.helper.getUserMe();
 const lastUser = (states: UserMeState[]) => (states[states.length - 1] as UserMeLoaded).userMe;
 
 async function serverBalance(app: Launch): Promise<number> {
-  const user = await app.NetworkRepo.instance().getUser();
+  const user = await app.repo.getUser();
   return user!.wallet!.balance;
 }
 
 /** Holds each answer of one repository call until the test lets it through. */
 function gated(app: Launch, held: 'getUser' | 'getMediaProgress') {
-  const real = app.NetworkRepo.instance();
+  const real = app.repo;
   let release!: () => void;
   const gate = new Promise<void>((done) => (release = done));
   let started!: () => void;
@@ -75,7 +75,7 @@ describe('loading the user', () => {
 
   it("with a refresh shows the stored user, then stores the backend's with the count kept", async () => {
     const { app } = await demo();
-    const helper = app.Helper.instance();
+    const helper = app.helper;
     const old = (await stored(app))!;
     await helper.setUserMe(old.copyWith({ booksListened: 7, name: 'Old Name' }));
     const cubit = new app.UserMeCubit();
@@ -116,7 +116,7 @@ describe('loading the user', () => {
     await cubit.initGetUserMe(true);
     expect(names(states)).toEqual(['UserMeLoading', 'UserMeLoaded', 'UserMeSessionEnded']);
     expect(await stored(revoked)).toBeUndefined();
-    expect(await revoked.Helper.instance().getAuthenticationToken()).toBeUndefined();
+    expect(await revoked.helper.getAuthenticationToken()).toBeUndefined();
   });
 });
 
@@ -129,7 +129,7 @@ describe('counting the books listened to', () => {
     ['a fresh map after the listening screen opened', otherMap, true, DEMO_BOOKS_WITH_PROGRESS],
   ])('counts %s', async (_, map, progressed, count) => {
     const { app } = await demo();
-    const helper = app.Helper.instance();
+    const helper = app.helper;
     if (map) await helper.setMediaProgress(map);
     if (progressed) await helper.setTempChange('progressed_media', true);
     const cubit = new app.UserMeCubit();
@@ -178,7 +178,7 @@ describe('the drawer starting both loads at once', () => {
     ['the fetch finishes while the count is held', 'getMediaProgress'] as const,
   ])('keeps the newest balance and the count when %s', async (_, held) => {
     const { app } = await demo();
-    const helper = app.Helper.instance();
+    const helper = app.helper;
     const balance = await serverBalance(app);
     const user = (await stored(app))!;
     // An old record: another balance and no count; the listening screen was opened since.
@@ -206,7 +206,7 @@ describe('the drawer starting both loads at once', () => {
 describe('updating the user', () => {
   it('sends the name and picture and stores the answer over the latest record', async () => {
     const { app } = await newCustomer(server.origin);
-    const helper = app.Helper.instance();
+    const helper = app.helper;
     await helper.setUserMe((await stored(app))!.copyWith({ booksListened: 3 }));
     const cubit = new app.UserMeCubit();
     const states = recordStates<UserMeState>(cubit);
@@ -216,7 +216,7 @@ describe('updating the user', () => {
     const kept = await stored(app);
     expect(kept?.name).toBe('New Name');
     expect(kept?.booksListened).toBe(3);
-    expect((await app.NetworkRepo.instance().getUser())?.name).toBe('New Name');
+    expect((await app.repo.getUser())?.name).toBe('New Name');
   });
 
   it('publishes something_wrong when the backend cannot be reached, storing nothing', async () => {
@@ -233,8 +233,8 @@ describe('updating the user', () => {
 
   it('drops an answer that arrives after the user signed out', async () => {
     const { app } = await newCustomer(server.origin);
-    const helper = app.Helper.instance();
-    const answer = (await app.NetworkRepo.instance().getUser())!;
+    const helper = app.helper;
+    const answer = (await app.repo.getUser())!;
     await helper.clearPrefsUser();
     expect(await helper.storeAnsweredUser(answer)).toBeUndefined();
     expect(await stored(app)).toBeUndefined();
@@ -256,7 +256,7 @@ describe('signing out', () => {
       expect(logout?.method).toBe('POST');
       expect(logout?.headers.authorization).toBe('Bearer session');
       expect(await stored(app)).toBeUndefined();
-      expect(await app.Helper.instance().getAuthenticationToken()).toBeUndefined();
+      expect(await app.helper.getAuthenticationToken()).toBeUndefined();
     } finally {
       await recording.stop();
     }
@@ -271,6 +271,6 @@ describe('signing out', () => {
     });
     await new app.UserMeCubit().logout();
     expect(await stored(app)).toBeUndefined();
-    expect(await app.Helper.instance().getAuthenticationToken()).toBeUndefined();
+    expect(await app.helper.getAuthenticationToken()).toBeUndefined();
   });
 });

@@ -35,8 +35,8 @@ function isUnauthenticated(error: unknown): boolean {
  */
 export class UserMeCubit extends Cubit<UserMeState> {
   constructor(
-    private readonly helper: Helper = Helper.instance(),
-    private readonly repo: () => UserMeRepo = () => NetworkRepo.instance(),
+    private readonly helper: Helper = Helper.shared,
+    private readonly repo: () => UserMeRepo = () => NetworkRepo.shared,
   ) {
     super(new UserMeInitial());
   }

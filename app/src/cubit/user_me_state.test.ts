@@ -1,3 +1,4 @@
+import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { UserMe } from '../models/user_me';
 import { Wallet } from '../models/wallet';
 import { AppSettings } from '../utils/app_settings';
@@ -13,6 +14,7 @@ const user = (balance?: number) =>
   });
 
 describe('the balance text', () => {
+  beforeAll(() => freshRoot(UNREACHABLE));
   afterEach(() => {
     AppSettings.currencyIcon = '';
   });

@@ -1,5 +1,5 @@
 import type { UserMe } from '../models/user_me';
-import { formatFixed } from '../network/formatting';
+import { formatFixed } from '../utils/formatting';
 import { AppSettings } from '../utils/app_settings';
 
 /** The states of `UserMeCubit`. */

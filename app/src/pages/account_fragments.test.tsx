@@ -1,47 +1,31 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import * as firebaseSdk from 'firebase/auth';
 
-import { signInDemoPhone } from '../../test/demo_customer';
-import { localSettings } from '../../test/launch';
+import { type Launch, launch, wipeDevice } from '../../test/launch';
 import { referenceServerForFile } from '../../test/reference_server';
 import { renderShell, settle } from '../../test/render_shell';
-import { overrideBuildSettings } from '../config/build_settings';
-import { AuthRequestLogin } from '../models/auth_request_login';
 import { AuthResponse } from '../models/auth_response';
-import { NetworkRepo } from '../network/network_repository';
-import { ApiClient } from '../network/api_client';
-import { httpClient } from '../network/http_client';
-import { firebaseAuth } from '../platform/firebase_auth';
 import { AppSettings } from '../utils/app_settings';
 import { Helper } from '../utils/helper';
-import { setDebugSink } from '../utils/logger';
 
 const server = referenceServerForFile();
 
 // Each case talks to the reference server; leave a loaded machine room.
 jest.setTimeout(60_000);
 
-beforeAll(() => {
-  setDebugSink(null);
-  overrideBuildSettings(localSettings(server.origin));
-});
-
+let app: Launch;
 beforeEach(async () => {
-  await Helper.instance().clearPrefs();
-  Helper.setHeadersBase('en');
+  await wipeDevice();
+  app = launch(server.origin);
 });
 
 /** Signs the demo customer in as the sign-in flow leaves it: Firebase, then the backend session. */
 async function signInDemo(): Promise<void> {
-  const user = await signInDemoPhone(server.origin, firebaseSdk, firebaseAuth());
-  const api = new ApiClient(httpClient(), `${server.origin}/`);
-  const response = await api.login(new AuthRequestLogin(await user.getIdToken()));
-  await Helper.instance().saveAuthResponse(response);
-  AppSettings.setupWith(await NetworkRepo.instance().fetchSettings());
+  await app.signInDemoCustomer();
+  AppSettings.setupWith(await app.repo.fetchSettings());
 }
 
-const fresh = () => NetworkRepo.instance().getUser();
+const fresh = () => app.repo.getUser();
 const shown = (id: string) => screen.queryByTestId(`home.fragment.${id}`) !== null;
 /** What a screen reader says for a control. */
 const spoken = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
@@ -55,7 +39,7 @@ describe('the drawer', () => {
   it("shows the signed-in user's books listened to and balance, and the sign-out entry", async () => {
     await signInDemo();
     const balance = (await fresh())!.wallet!.balance;
-    await renderShell({ signedIn: true });
+    await renderShell({ root: app.root, signedIn: true });
     await openDrawer();
     await waitFor(() => expect(spoken('drawer.header.listened')).toBe('2 Book(s) Listened'), {
       timeout: 15_000,
@@ -66,7 +50,7 @@ describe('the drawer', () => {
   });
 
   it('shows a guest the invitation to sign in and no sign-out', async () => {
-    await renderShell({ signedIn: false });
+    await renderShell({ root: app.root, signedIn: false });
     await openDrawer();
     await settle(50);
     expect(screen.getByTestId('drawer.header.signin')).toBeTruthy();
@@ -77,17 +61,17 @@ describe('the drawer', () => {
 
   it('restarts as a guest, asking to sign in, when the backend refuses the stored session', async () => {
     await signInDemo();
-    const user = (await Helper.instance().getUserMe())!;
+    const user = (await app.helper.getUserMe())!;
     // A token the backend never issued stands for an expired or revoked one.
-    await Helper.instance().saveAuthResponse(
+    await app.helper.saveAuthResponse(
       AuthResponse.fromJson({ token: 'revoked', user: user.toJson() }),
     );
-    const shell = await renderShell({ signedIn: true });
+    const shell = await renderShell({ root: app.root, signedIn: true });
     await fireEvent.press(screen.getByTestId('home.appbar.menu'));
     await waitFor(() => expect(shell.restarts()).toBe(1), { timeout: 15_000 });
     expect(await screen.findByText('Kindly sign in to use all the features.')).toBeTruthy();
-    expect(await Helper.instance().getUserMe()).toBeUndefined();
-    expect(await Helper.instance().getAuthenticationToken()).toBeUndefined();
+    expect(await app.helper.getUserMe()).toBeUndefined();
+    expect(await app.helper.getAuthenticationToken()).toBeUndefined();
   });
 
   it.each([
@@ -95,7 +79,7 @@ describe('the drawer', () => {
     ['yes', 'drawer.logout.confirm.yes', true],
   ])('signs out only on yes (%s)', async (_, answer, signedOut) => {
     await signInDemo();
-    const shell = await renderShell({ signedIn: true });
+    const shell = await renderShell({ root: app.root, signedIn: true });
     await openDrawer();
     await fireEvent.press(
       await screen.findByTestId('drawer.entries.logout', {}, { timeout: 15_000 }),
@@ -103,7 +87,7 @@ describe('the drawer', () => {
     await fireEvent.press(await screen.findByTestId(answer));
     await waitFor(() => expect(shell.restarts()).toBe(signedOut ? 1 : 0));
     await settle(50);
-    expect((await Helper.instance().getUserMe()) === undefined).toBe(signedOut);
+    expect((await app.helper.getUserMe()) === undefined).toBe(signedOut);
     if (!signedOut) expect(screen.getByTestId('drawer.entries.logout')).toBeTruthy();
   });
 });
@@ -117,7 +101,7 @@ describe('the support fragment', () => {
     ['ten blanks', ' '.repeat(10), false],
   ])('a message of %s is sent: %s', async (_, message, sent) => {
     await signInDemo();
-    await renderShell({ signedIn: true, initialPage: 'page_support' });
+    await renderShell({ root: app.root, signedIn: true, initialPage: 'page_support' });
     await fireEvent.changeText(screen.getByTestId('support.form.message'), message);
     await fireEvent.press(screen.getByTestId('support.form.submit'));
     if (sent) {
@@ -134,7 +118,7 @@ describe('the support fragment', () => {
 describe('the profile fragment', () => {
   it('shows the stored user at once, read-only e-mail and phone', async () => {
     await signInDemo();
-    await renderShell({ signedIn: true, initialPage: 'page_profile' });
+    await renderShell({ root: app.root, signedIn: true, initialPage: 'page_profile' });
     await waitFor(() =>
       expect(screen.getByTestId('profile.form.name').props.value).toBe('Demo Listener'),
     );
@@ -149,8 +133,8 @@ describe('the profile fragment', () => {
     ['three characters', 'Ana', true],
   ])('a name of %s is sent: %s', async (_, name, sent) => {
     await signInDemo();
-    const before = (await Helper.instance().getUserMe())!;
-    await renderShell({ signedIn: true, initialPage: 'page_profile' });
+    const before = (await app.helper.getUserMe())!;
+    await renderShell({ root: app.root, signedIn: true, initialPage: 'page_profile' });
     await waitFor(() =>
       expect(screen.getByTestId('profile.form.name').props.value).toBe(before.name),
     );
@@ -159,11 +143,11 @@ describe('the profile fragment', () => {
     if (sent) {
       await waitFor(() => expect(shown('page_home')).toBe(true), { timeout: 15_000 });
       expect(await screen.findByText('Updated.')).toBeTruthy();
-      expect((await Helper.instance().getUserMe())?.name).toBe(name);
+      expect((await app.helper.getUserMe())?.name).toBe(name);
       expect((await fresh())?.name).toBe(name);
       // The shared record was replaced, never edited in place.
       expect(before.name).toBe('Demo Listener');
-      await NetworkRepo.instance().updateUser({ name: 'Demo Listener' });
+      await app.repo.updateUser({ name: 'Demo Listener' });
     } else {
       expect(await screen.findByText('Enter valid name')).toBeTruthy();
       expect(shown('page_profile')).toBe(true);
@@ -178,7 +162,11 @@ describe('the language fragment', () => {
 
   it('switches every text, the request header and the direction at once on continue', async () => {
     await signInDemo();
-    const shell = await renderShell({ signedIn: true, initialPage: 'page_language' });
+    const shell = await renderShell({
+      root: app.root,
+      signedIn: true,
+      initialPage: 'page_language',
+    });
     await fireEvent.press(screen.getByTestId('language.list.ar'));
     // Ticking alone changes nothing.
     expect(screen.getByText('Change Language')).toBeTruthy();
@@ -189,7 +177,7 @@ describe('the language fragment', () => {
     expect(screen.getByTestId('home.appbar.search').props.accessibilityLabel).toBe('بحث');
     expect(screen.getByTestId('home.appbar.menu').props.accessibilityLabel).toBe('فتح القائمة');
     expect((await Helper.getHeadersBase())['X-Localization']).toBe('ar');
-    expect(await Helper.instance().getCurrentLanguage()).toBe('ar');
+    expect(await app.helper.getCurrentLanguage()).toBe('ar');
     await waitFor(async () => expect((await fresh())?.language).toBe('ar'), { timeout: 15_000 });
     expect(shell.restarts()).toBe(0);
 
@@ -204,7 +192,7 @@ describe('the language fragment', () => {
   });
 
   it('ticks the current language, and leaving through the drawer discards a choice', async () => {
-    await renderShell({ signedIn: false, initialPage: 'page_language' });
+    await renderShell({ root: app.root, signedIn: false, initialPage: 'page_language' });
     expect(screen.getByTestId('language.list.en').props.accessibilityState.checked).toBe(true);
     await fireEvent.press(screen.getByTestId('language.list.de'));
     expect(screen.getByTestId('language.list.de').props.accessibilityState.checked).toBe(true);

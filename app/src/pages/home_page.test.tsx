@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { renderShell, settle } from '../../test/render_shell';
 import { setDebugSink } from '../utils/logger';
 
@@ -37,7 +38,7 @@ describe("the shell's back rule", () => {
     ['page_support', true, 'page_home', true],
     ['page_language', false, 'page_home', true],
   ])('on %s (drawer open: %s) goes to %s', async (start, drawerOpen, after, secondBackLeaves) => {
-    await renderShell({ signedIn: true, initialPage: start });
+    await renderShell({ root: freshRoot(UNREACHABLE), signedIn: true, initialPage: start });
     expect(shown(start)).toBe(true);
     if (drawerOpen) {
       await openDrawer();
@@ -72,7 +73,11 @@ describe('choosing fragments from the drawer', () => {
   it.each(entries)(
     'a guest choosing %s: %s opens only when open to guests',
     async (control, id, open) => {
-      await renderShell({ signedIn: false, initialPage: 'page_language' });
+      await renderShell({
+        root: freshRoot(UNREACHABLE),
+        signedIn: false,
+        initialPage: 'page_language',
+      });
       await openDrawer();
       await fireEvent.press(screen.getByTestId(control));
       await settle();
@@ -96,7 +101,11 @@ describe('choosing fragments from the drawer', () => {
   it.each(entries.filter(([control]) => control !== 'drawer.header.signin'))(
     'a signed-in user choosing %s opens %s',
     async (control, id) => {
-      await renderShell({ signedIn: true, initialPage: 'page_language' });
+      await renderShell({
+        root: freshRoot(UNREACHABLE),
+        signedIn: true,
+        initialPage: 'page_language',
+      });
       await openDrawer();
       await fireEvent.press(screen.getByTestId(control));
       await settle();
@@ -106,7 +115,11 @@ describe('choosing fragments from the drawer', () => {
   );
 
   it('choosing the fragment already shown only closes the drawer', async () => {
-    await renderShell({ signedIn: true, initialPage: 'page_support' });
+    await renderShell({
+      root: freshRoot(UNREACHABLE),
+      signedIn: true,
+      initialPage: 'page_support',
+    });
     await fireEvent.changeText(screen.getByTestId('support.form.message'), 'kept text');
     await openDrawer();
     await fireEvent.press(screen.getByTestId('drawer.entries.support'));
@@ -122,7 +135,7 @@ describe('choosing fragments from the drawer', () => {
     ['no id', undefined, 'page_home'],
     ['the language prompt', 'page_language', 'page_language'],
   ])('opens on %s with %s', async (_, initialPage, id) => {
-    await renderShell({ signedIn: false, initialPage });
+    await renderShell({ root: freshRoot(UNREACHABLE), signedIn: false, initialPage });
     expect(shown(id)).toBe(true);
   });
 });

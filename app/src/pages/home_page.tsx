@@ -57,9 +57,10 @@ function FragmentView({ id, navigation }: { id: FragmentId; navigation: ShellNav
   const fragment = useMemo(() => makeFragment(id, shell), [id, shell]);
   const refused = useMemo(() => !GUEST_FRAGMENTS.has(id) && deps.isGuest(), [id, deps]);
   useEffect(() => {
-    // The home feed reloads each time its fragment becomes current, unless a load runs.
-    if (id === FragmentIds.home) home.initFetchHomeDataIfEmpty();
-  }, [id, home]);
+    // The feed reloads each time a fragment showing it becomes current, unless a load runs;
+    // switching to any other fragment loads nothing.
+    if (fragment.showsHomeFeed) home.initFetchHomeDataIfEmpty();
+  }, [fragment, home]);
   if (refused) return null;
   const menu = {
     icon: 'menu' as const,
@@ -68,7 +69,7 @@ function FragmentView({ id, navigation }: { id: FragmentId; navigation: ShellNav
     testID: 'home.appbar.menu',
   };
   return (
-    <View style={styles.page} testID={`home.fragment.${id}`}>
+    <View style={styles.page} testID={`home.fragment.${fragment.id}`}>
       {fragment.getAppBar({ menu })}
       <View style={styles.body}>{fragment.getBody()}</View>
     </View>

@@ -9,9 +9,11 @@ import { SupportUi } from './support_ui';
 const fragmentTable: Record<FragmentId, (shell: HomeShell) => HomeFragment> = {
   page_home: () => new HomeUi(),
   page_profile: (shell) => new ProfileUi(shell),
-  page_books_bookmarked: () => new PlaceholderFragment('bookmarked', 'fragment.bookmarked'),
-  page_books_ongoing: () => new PlaceholderFragment('books_ongoing', 'fragment.ongoing'),
-  page_wallet: () => new PlaceholderFragment('wallet', 'fragment.wallet'),
+  page_books_bookmarked: () =>
+    new PlaceholderFragment(FragmentIds.bookmarked, 'bookmarked', 'fragment.bookmarked'),
+  page_books_ongoing: () =>
+    new PlaceholderFragment(FragmentIds.ongoing, 'books_ongoing', 'fragment.ongoing'),
+  page_wallet: () => new PlaceholderFragment(FragmentIds.wallet, 'wallet', 'fragment.wallet'),
   page_support: (shell) => new SupportUi(shell),
   page_language: (shell) => new LanguageUi(shell),
 };

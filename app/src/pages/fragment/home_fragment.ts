@@ -37,6 +37,10 @@ export interface FragmentContext {
 
 /** A fragment of the home shell: it supplies its own app bar and body. */
 export interface HomeFragment {
+  /** The id the shell made it for. */
+  readonly id: string;
+  /** True when its body is the home feed, which the shell then loads as it becomes current. */
+  readonly showsHomeFeed: boolean;
   getAppBar(context: FragmentContext): React.ReactElement;
   getBody(): React.ReactElement;
 }

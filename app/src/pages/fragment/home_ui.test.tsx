@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { freshRoot, PATIENCE_MS } from '../../../test/launch';
 import { renderScreen } from '../../../test/render_screen';
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
-import { overrideBuildSettings } from '../../config/build_settings';
 import { HomeCubit } from '../../cubit/home_cubit';
 import { HomeCubitScope } from '../../cubit/home_scope';
 import {
@@ -13,18 +13,18 @@ import {
 } from '../../cubit/home_state';
 import { Media } from '../../models/media';
 import { setDebugSink } from '../../utils/logger';
-import { HomePage } from '../home_page';
+import { renderShell } from '../../../test/render_shell';
+import type { AppRoot } from '../../root/app_root';
+import { makeFragment } from './fragment_table';
 import { HomeUi } from './home_ui';
 
 let server: ReferenceServer;
+let root: AppRoot;
 
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  overrideBuildSettings({
-    apiBaseUrl: `${server.origin}/`,
-    firebaseDatabaseUrl: `${server.origin}/__/rtdb/`,
-  });
+  root = freshRoot(server.origin);
 }, 180_000);
 
 afterAll(() => server?.stop());
@@ -49,10 +49,10 @@ const book = (id: number) => new Media({ id, title: `Book ${id}`, ratingsFormatt
 
 describe('the home feed', () => {
   it("shows the demo store's banners, categories and shelves to a guest", async () => {
-    await renderScreen(() => <HomePage />);
+    await renderShell({ root, signedIn: false });
     expect(screen.getByTestId('shared.skeleton.banners')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
-      timeout: 10_000,
+      timeout: PATIENCE_MS,
     });
     expect(screen.getByTestId('home.shelf.popular')).toBeTruthy();
     expect(screen.getByTestId('home.banners.0')).toBeTruthy();
@@ -111,5 +111,42 @@ describe('the home feed', () => {
     await waitFor(() => expect(screen.getByTestId('home.shelves.retry.action')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('home.shelves.retry.action')));
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the home shell', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['no start page', 'page_home', undefined, 1],
+    ['the home feed', 'page_home', 'page_home', 1],
+    ['the language prompt', 'page_language', 'page_language', 0],
+  ])(
+    'started on %s shows the fragment %s and loads the feed only for the home fragment',
+    async (_c, id, start, loadCount) => {
+      const loads = jest.spyOn(HomeCubit.prototype, 'initFetchHomeDataIfEmpty');
+      await renderShell({ root, signedIn: false, initialPage: start });
+      expect(screen.getByTestId(`home.fragment.${id}`)).toBeTruthy();
+      if (loadCount > 0) {
+        await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
+          timeout: PATIENCE_MS,
+        });
+      }
+      expect(loads).toHaveBeenCalledTimes(loadCount);
+    },
+  );
+
+  const shell = { navigateTo: () => undefined, onBackPressed: () => true };
+
+  it.each([
+    ['page_home', 'page_home', true],
+    ['page_language', 'page_language', false],
+    ['page_wallet', 'page_wallet', false],
+    ['page_support', 'page_support', false],
+    ['an unknown id', 'page_unknown', true],
+  ])('makes the fragment for %s with the id it stands for', (_c, id, feed) => {
+    const fragment = makeFragment(id, shell);
+    expect(fragment.id).toBe(id === 'page_unknown' ? 'page_home' : id);
+    expect(fragment.showsHomeFeed).toBe(feed);
   });
 });

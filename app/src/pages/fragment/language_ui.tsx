@@ -10,7 +10,12 @@ import { LanguageCubitScope } from '../../cubit/root_scopes';
 import { useAppLocalizations } from '../../language/localizations';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
-import type { FragmentContext, HomeFragment, HomeShell } from './home_fragment';
+import {
+  FragmentIds,
+  type FragmentContext,
+  type HomeFragment,
+  type HomeShell,
+} from './home_fragment';
 
 function LanguageAppBar({ context }: { context: FragmentContext }) {
   const { getTranslationOf } = useAppLocalizations();
@@ -99,6 +104,9 @@ function LanguageBody({ shell }: { shell: HomeShell }) {
 
 /** The language fragment of the home shell; guests may use it. */
 export class LanguageUi implements HomeFragment {
+  readonly id = FragmentIds.language;
+  readonly showsHomeFeed = false;
+
   constructor(private readonly shell: HomeShell) {}
 
   getAppBar(context: FragmentContext): React.ReactElement {

@@ -25,7 +25,10 @@ function PlaceholderAppBar({
 
 /** Stands in for a fragment still to be built: its app bar and a list skeleton. */
 export class PlaceholderFragment implements HomeFragment {
+  readonly showsHomeFeed = false;
+
   constructor(
+    readonly id: string,
     private readonly title: TextKey,
     private readonly testID: string,
   ) {}

@@ -152,6 +152,8 @@ function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
 
 /** The profile fragment of the home shell: the name and picture of the signed-in user. */
 export class ProfileUi implements HomeFragment {
+  readonly id = FragmentIds.profile;
+  readonly showsHomeFeed = false;
   private readonly link: ProfileLink = { name: '', shownUser: UserMe.emptyUser() };
 
   constructor(private readonly shell: HomeShell) {}

@@ -15,7 +15,12 @@ import { AppAssets } from '../../theme/app_assets';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Loader } from '../../utils/loader';
-import type { FragmentContext, HomeFragment, HomeShell } from './home_fragment';
+import {
+  FragmentIds,
+  type FragmentContext,
+  type HomeFragment,
+  type HomeShell,
+} from './home_fragment';
 import { isValidSupportMessage } from './input_rules';
 
 function SupportAppBar({ context }: { context: FragmentContext }) {
@@ -107,6 +112,9 @@ function SupportBody({ shell }: { shell: HomeShell }) {
 
 /** The support fragment of the home shell. */
 export class SupportUi implements HomeFragment {
+  readonly id = FragmentIds.support;
+  readonly showsHomeFeed = false;
+
   constructor(private readonly shell: HomeShell) {}
 
   getAppBar(context: FragmentContext): React.ReactElement {
