@@ -242,6 +242,18 @@ describe('updating the user', () => {
 });
 
 describe('signing out', () => {
+  it('leaves the session revoked on the backend', async () => {
+    const { app } = await demo();
+    const token = (await app.helper.getAuthenticationToken())!;
+    const asUser = () =>
+      fetch(`${server.origin}/api/user`, {
+        headers: { accept: 'application/json', authorization: token },
+      });
+    expect((await asUser()).status).toBe(200);
+    await new app.UserMeCubit().logout();
+    expect((await asUser()).status).toBe(401);
+  });
+
   it('ends the session on the backend, then clears the store', async () => {
     const recording = await startRecordingServer();
     try {

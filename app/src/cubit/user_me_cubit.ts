@@ -1,6 +1,6 @@
 import { UpdateUserRequest } from '../models/update_user_request';
 import type { UserMe } from '../models/user_me';
-import { ApiError } from '../network/api_error';
+import { classifyFailure } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper, PrefKeys } from '../utils/helper';
 import { debugLog } from '../utils/logger';
@@ -25,7 +25,7 @@ const somethingWrong = () => new UserMeError('Something went wrong', 'something_
 
 /** The backend refused the session the request carried. */
 function isUnauthenticated(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 401;
+  return classifyFailure(error).kind === 'unauthenticated';
 }
 
 /**
