@@ -269,6 +269,24 @@ describeJourney('the account shell', (journey) => {
     await page.context().close();
   });
 
+  it('opens the first start on the language list, with the home feed under it', async () => {
+    const context = await phoneContext(journey.browser, { firstInstall: true });
+    const page = await context.newPage();
+    await page.goto(journey.server.url);
+    await page.getByTestId('home.fragment.page_language').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/language');
+    await page.getByTestId('language.list.ar').click();
+    await page.getByTestId('language.form.continue').click();
+    await page.getByTestId('home.fragment.page_home').waitFor();
+    expect(pathOf(page)).toBe('/');
+    await page.getByText('استكشف', { exact: true }).waitFor();
+    // Answered once: the next start opens on the home feed, in the chosen language.
+    await page.reload();
+    await page.getByTestId('home.fragment.page_home').waitFor();
+    await page.getByText('استكشف', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it("sends a guest opening a protected fragment's address to sign in", async () => {
     const context = await phoneContext(journey.browser);
     const page = await context.newPage();

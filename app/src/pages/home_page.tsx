@@ -118,18 +118,40 @@ function useGuestAddressRule(
   }, [currentId, navigation, deps, pending]);
 }
 
+/**
+ * A first fragment the shell was asked for (the language prompt) wins over the address's: on
+ * the web "/" names the home fragment, which then lies under the asked one in the history.
+ */
+function useInitialPage(
+  navigation: ShellNavigation,
+  currentId: string | undefined,
+  initialPage: React.RefObject<string | undefined>,
+) {
+  useEffect(() => {
+    const asked = initialPage.current;
+    if (asked === undefined || currentId === undefined) return;
+    initialPage.current = undefined;
+    // After the navigator has settled the first state, which the address gave it.
+    if (asked !== currentId) setTimeout(() => navigation.navigate(asked), 0);
+  }, [currentId, navigation, initialPage]);
+}
+
 function DrawerContent({
   navigation,
   currentId,
   pending,
+  initialPage,
 }: {
   navigation: unknown;
   currentId?: string;
   /** The refused fragment awaiting its sign-in; kept by the shell, as the content may be remade. */
   pending: React.RefObject<string | undefined>;
+  /** The first fragment asked for, until it is shown. */
+  initialPage: React.RefObject<string | undefined>;
 }) {
   const shellNavigation = navigation as ShellNavigation;
   const shell = useShell(shellNavigation);
+  useInitialPage(shellNavigation, currentId, initialPage);
   useGuestAddressRule(shellNavigation, currentId, pending);
   const onHome = useCallback(() => {
     const state = shellNavigation.getState();
@@ -145,6 +167,7 @@ function DrawerContent({
  */
 function HomeBody({ initialPage }: { initialPage?: string }) {
   const pending = useRef<string | undefined>(undefined);
+  const firstPage = useRef(initialPage === undefined ? undefined : fragmentIdOf(initialPage));
   useNoticeAfterRestart();
   return (
     <View style={styles.page} testID="home.page">
@@ -157,6 +180,7 @@ function HomeBody({ initialPage }: { initialPage?: string }) {
             navigation={props.navigation}
             currentId={props.state.routes[props.state.index]?.name}
             pending={pending}
+            initialPage={firstPage}
           />
         )}
         screenOptions={{
