@@ -262,6 +262,21 @@ describeJourney('the account shell', (journey) => {
     await page.getByTestId('home.fragment.page_home').waitFor();
     expect(pathOf(page)).toBe('/');
 
+    // With a keyboard: the menu button and the drawer's entries take the focus and Enter.
+    await page.getByRole('button', { name: 'Open menu' }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('drawer.greeting').waitFor();
+    const support = page.getByRole('button', { name: 'Support', exact: true });
+    // The open drawer takes the focus; its entries follow the greeting.
+    for (let tabs = 0; tabs < 8; tabs += 1) {
+      if (await support.evaluate((node) => node === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    expect(await support.evaluate((node) => node === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home.fragment.page_support').waitFor();
+    expect(pathOf(page)).toBe('/support');
+
     // An address opens its fragment directly.
     await page.goto(`${origin}/profile`);
     await page.getByTestId('home.fragment.page_profile').waitFor();

@@ -113,6 +113,9 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
     void cubit.initGetMediaCount();
   }, [cubit]);
   const user = state instanceof UserMeLoaded ? state.userMe : undefined;
+  // The opened drawer takes the keyboard focus, so Tab walks its entries, not the page under it.
+  const greetingRef = useRef<View>(null);
+  useEffect(() => greetingRef.current?.focus(), []);
 
   const signOut = async () => {
     const yes = await ConfirmDialog.showConfirmation(
@@ -174,6 +177,7 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
         />
       </View>
       <Pressable
+        ref={greetingRef}
         onPress={toProfile}
         accessibilityRole="button"
         accessibilityLabel={`${greeting}, ${getTranslationOf('profile')}`}
