@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type Launch, launch, wipeDevice } from '../../test/launch';
+import { type Launch, launch, launchWithSession, UNREACHABLE, wipeDevice } from '../../test/launch';
 import { referenceServerForFile } from '../../test/reference_server';
 import { renderShell, settle } from '../../test/render_shell';
 import { AuthResponse } from '../models/auth_response';
@@ -153,6 +153,30 @@ describe('the profile fragment', () => {
       expect(shown('page_profile')).toBe(true);
       expect((await fresh())?.name).toBe('Demo Listener');
     }
+  });
+
+  it('keeps what was typed and shows no message when the update fails', async () => {
+    const offline = await launchWithSession(UNREACHABLE, {
+      id: 7,
+      name: 'Stored Name',
+      email: 'stored@customers.example',
+      mobile_number: '+15550000007',
+    });
+    await renderShell({ root: offline.root, signedIn: true, initialPage: 'page_profile' });
+    await waitFor(() =>
+      expect(screen.getByTestId('profile.form.name').props.value).toBe('Stored Name'),
+    );
+    await fireEvent.changeText(screen.getByTestId('profile.form.name'), 'Typed Name');
+    await fireEvent.press(screen.getByTestId('profile.appbar.update'));
+    await waitFor(() => expect(screen.queryByTestId('loader.dialog')).toBeNull(), {
+      timeout: 15_000,
+    });
+    await settle(50);
+    expect(shown('page_profile')).toBe(true);
+    expect(screen.getByTestId('profile.form.name').props.value).toBe('Typed Name');
+    expect(screen.queryByText('Updated.')).toBeNull();
+    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+    expect((await offline.helper.getUserMe())?.name).toBe('Stored Name');
   });
 });
 

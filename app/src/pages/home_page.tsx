@@ -174,6 +174,7 @@ function HomeBody({ initialPage }: { initialPage?: string }) {
       <Drawer.Navigator
         initialRouteName={fragmentIdOf(initialPage)}
         backBehavior="firstRoute"
+        // The drawer types its router by its own action set; the override handles any action.
         UNSTABLE_router={shellRouter as never}
         drawerContent={(props) => (
           <DrawerContent
