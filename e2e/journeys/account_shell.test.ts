@@ -201,8 +201,15 @@ describeJourney('the account shell', (journey) => {
       .toContain(balance);
     await page.getByText('تغيير اللغة', { exact: true }).waitFor();
     await shot(page, 'drawer_ar');
-    await page.getByTestId('drawer.entries.language').click();
-    await page.getByTestId('home.fragment.page_language').waitFor();
+    await page.getByTestId('drawer.greeting').click();
+    await page.getByTestId('home.fragment.page_profile').waitFor();
+    await expect
+      .poll(() => page.getByTestId('profile.form.name').inputValue())
+      .toBe('Demo Renamed');
+    await shot(page, 'profile_ar');
+    await choose(page, 'support', 'page_support');
+    await shot(page, 'support_ar');
+    await choose(page, 'language', 'page_language');
     await shot(page, 'language_ar');
     await page.getByTestId('language.list.en').click();
     await page.getByTestId('language.form.continue').click();
