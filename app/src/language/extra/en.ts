@@ -4,6 +4,5 @@
  */
 export const enExtra = {
   back: 'Back',
-  change_picture: 'Change picture',
   open_menu: 'Open menu',
 };
