@@ -32,9 +32,15 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
+/** Opens sign-in from the guest's drawer. */
+async function openSignInFromDrawer(page: Page): Promise<void> {
+  await page.getByTestId('home.appbar.menu').first().click();
+  await page.getByTestId('drawer.header.signin').click();
+}
+
 /** Opens sign-in from the guest's home feed and closes the demo notice. */
 async function openSignIn(page: Page): Promise<void> {
-  await page.getByTestId('home.appbar.sign_in').click();
+  await openSignInFromDrawer(page);
   await page.getByTestId('login.page').waitFor();
   await page.getByTestId('login.demo_notice.okay').click();
   await page.getByTestId('login.demo_notice').waitFor({ state: 'detached' });
@@ -99,8 +105,7 @@ describeJourney('signing in', (journey) => {
       page.on('pageerror', (error) => errors.push(error.message));
       await page.getByTestId('home.shelf.popular').waitFor();
       expect(await page.getByTestId('home.shelf.ongoing').count()).toBe(0);
-      await shoot(page, `sign_in_guest_home_${code}`);
-      await page.getByTestId('home.appbar.sign_in').click();
+      await openSignInFromDrawer(page);
       await page.getByTestId('login.page').waitFor();
       await page.getByTestId('login.demo_notice.okay').waitFor();
       await shoot(page, `sign_in_demo_notice_${code}`);
@@ -114,9 +119,12 @@ describeJourney('signing in', (journey) => {
 
       // The code fills itself in and the app restarts signed in, on the home feed.
       await page.getByTestId('home.shelf.ongoing').waitFor({ timeout: 60_000 });
-      expect(await page.getByTestId('home.appbar.sign_in').count()).toBe(0);
       expect(await page.getByTestId('login.page').count()).toBe(0);
       await shoot(page, `sign_in_done_${code}`);
+      // The drawer shows the signed-in look.
+      await page.getByTestId('home.appbar.menu').first().click();
+      await page.getByTestId('drawer.entries.logout').waitFor();
+      expect(await page.getByTestId('drawer.header.signin').count()).toBe(0);
       expect(errors).toEqual([]);
       await page.context().close();
     },
@@ -167,9 +175,7 @@ describeJourney('signing in', (journey) => {
       await page.getByTestId('verification.submit').click();
 
       await page.getByTestId('home.page').waitFor();
-      await expect
-        .poll(() => page.getByTestId('home.appbar.sign_in').count(), { timeout: 60_000 })
-        .toBe(0);
+      await page.getByTestId('login.page').waitFor({ state: 'detached', timeout: 60_000 });
       const user = await backendUser(journey.server.url, phone);
       expect(user.name).toBe('New Listener');
       const pictures = JSON.stringify(user.mediaurls);
@@ -208,7 +214,7 @@ describeJourney('signing in', (journey) => {
     await page.getByTestId('registration.page').waitFor();
     await page.goBack();
     await page.getByTestId('login.page').waitFor({ state: 'detached' });
-    await page.getByTestId('home.appbar.sign_in').waitFor();
+    await page.getByTestId('home.fragment.page_home').waitFor();
     await page.context().close();
   });
 });

@@ -6,7 +6,6 @@ import React, {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import type { Cubit } from './cubit';
 
@@ -50,21 +49,11 @@ export function useCubitState<S>(cubit: Cubit<S>, listener?: (state: S) => void)
   return drawn;
 }
 
-/** The current state of a state holder that may be absent, redrawn on each published one. */
-export function useOptionalCubitState<S>(cubit: Cubit<S> | null): S | undefined {
-  return useSyncExternalStore(
-    (listener) => (cubit ? cubit.subscribe(listener) : () => undefined),
-    () => cubit?.state,
-  );
-}
-
 export interface CubitScope<C extends Closable> {
   /** Holds one state holder for everything below it, created on first lookup, closed on unmount. */
   Provider: React.FC<{ create: () => C; children?: React.ReactNode }>;
   /** The scope's state holder; throws outside the provider. */
   use: () => C;
-  /** The scope's state holder, or null outside the provider (a view shown on its own). */
-  useOptional: () => C | null;
 }
 
 export function createCubitScope<C extends Closable>(name: string): CubitScope<C> {
@@ -95,7 +84,5 @@ export function createCubitScope<C extends Closable>(name: string): CubitScope<C
     return slot.get();
   };
 
-  const useOptional = (): C | null => useContext(Context)?.get() ?? null;
-
-  return { Provider, use, useOptional };
+  return { Provider, use };
 }

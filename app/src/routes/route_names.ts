@@ -1,7 +1,3 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-
-import type { LoginFlowParamList } from '../auth/login_navigator/login_flow';
-
 /**
  * Every route of the app navigator, by the name other code uses for it. The named routes are
  * opened by `pushNamed`; the others by the openers of `pages/page_links.ts`.
@@ -22,13 +18,29 @@ export const RouteNames = {
   gallery: 'gallery',
 } as const;
 
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { LoginFlowParamList } from '../auth/login_navigator/login_flow';
+
+/** The fragments of the home shell, each a route of the shell's drawer navigator. */
+export type HomeFragmentParamList = {
+  page_home: undefined;
+  page_profile: undefined;
+  page_books_bookmarked: undefined;
+  page_books_ongoing: undefined;
+  page_wallet: undefined;
+  page_support: undefined;
+  page_language: undefined;
+};
+
 /**
  * The parameters of every route. Parameters become the address on the web, so they carry
  * ids only: a record a screen needs (a book, a category, a payment's data) is kept in memory
  * beside its route by the opener (`keepRecord`) and read back with `useRouteRecord`.
  */
 export type RootStackParamList = {
-  root: undefined;
+  /** The home shell's fragments are routes of a navigator inside the root's home. */
+  root: NavigatorScreenParams<HomeFragmentParamList> | undefined;
   /** The sign-in flow, on its phone page or a later page of its own navigator. */
   login_navigator: NavigatorScreenParams<LoginFlowParamList> | undefined;
   home_page: undefined;

@@ -1,15 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { AppBar, type AppBarAction } from '../../components/app_bar/app_bar';
+import { AppBar } from '../../components/app_bar/app_bar';
 import { CachedImage } from '../../components/cached_image';
 import { CategoriesHorizontalWidget } from '../../components/home/categories_horizontal_widget';
 import { MediaByTypeWidget } from '../../components/home/media_by_type_widget';
 import { PlaceholderWidget } from '../../components/placeholder_widget';
-import { Unauthenticated } from '../../cubit/app_state';
-import { useCubitState, useOptionalCubitState } from '../../cubit/cubit_react';
+import { useCubitState } from '../../cubit/cubit_react';
 import { HomeCubitScope } from '../../cubit/home_scope';
-import { AppCubitScope } from '../../cubit/root_scopes';
 import {
   HomeLoaded,
   HomeMedia,
@@ -23,7 +21,7 @@ import type { Media } from '../../models/media';
 import { pushNamed } from '../../routes/navigation';
 import { RouteNames } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
-import { FragmentIds, type HomeFragment } from './home_fragment';
+import { FragmentIds, type FragmentContext, type HomeFragment } from './home_fragment';
 
 /** What the fragment learns from the published states, for the search screen it opens. */
 interface Remembered {
@@ -48,22 +46,14 @@ export function searchArgument(memory: Remembered): HomeLoaded {
   });
 }
 
-function HomeAppBar({ memory }: { memory: Remembered }) {
+function HomeAppBar({ memory, context }: { memory: Remembered; context: FragmentContext }) {
   const { getTranslationOf } = useAppLocalizations();
   const navigation = useNavigation();
-  const guest = useOptionalCubitState(AppCubitScope.useOptional()) instanceof Unauthenticated;
-  // Until the drawer offers it, a guest signs in from here.
-  const signIn: AppBarAction = {
-    icon: 'login',
-    label: getTranslationOf('alert_login_short'),
-    testID: 'home.appbar.sign_in',
-    onPress: () => void pushNamed(navigation, RouteNames.loginNavigator),
-  };
   return (
     <AppBar
       title="Talewave"
       centerTitle
-      leading={guest ? signIn : undefined}
+      leading={context.menu}
       actions={[
         {
           icon: 'search',
@@ -151,8 +141,8 @@ export class HomeUi implements HomeFragment {
   /** `id` is the fragment id it stands for: the home feed's own, or one whose fragment is still to come. */
   constructor(readonly id: string = FragmentIds.home) {}
 
-  getAppBar(): React.ReactElement {
-    return <HomeAppBar memory={this.memory} />;
+  getAppBar(context: FragmentContext): React.ReactElement {
+    return <HomeAppBar memory={this.memory} context={context} />;
   }
 
   getBody(): React.ReactElement {
