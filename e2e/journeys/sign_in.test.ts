@@ -16,10 +16,9 @@ const PICTURE = Buffer.from(
 
 async function openIn(browser: Browser, url: string, code: string): Promise<Page> {
   const context = await phoneContext(browser);
-  // The stored interface language, and the language prompt already answered.
+  // The stored interface language (the harness answers the language prompt).
   await context.addInitScript((language) => {
     localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-    localStorage.setItem('pref:key_demo_lang_promted', 'b:true');
   }, code);
   const page = await context.newPage();
   await page.goto(url);
@@ -176,6 +175,14 @@ describeJourney('signing in', (journey) => {
 
       await page.getByTestId('home.page').waitFor();
       await page.getByTestId('login.page').waitFor({ state: 'detached', timeout: 60_000 });
+      // The profile shows the picture chosen at registration.
+      await page.getByTestId('home.appbar.menu').first().click();
+      await page.getByTestId('drawer.greeting').click();
+      await page.getByTestId('profile.form.picture').waitFor();
+      await expect
+        .poll(() => page.getByTestId('profile.form.picture').evaluate((node) => node.outerHTML))
+        .toContain('dp_user_id_');
+      await shoot(page, `sign_in_profile_${code}`);
       const user = await backendUser(journey.server.url, phone);
       expect(user.name).toBe('New Listener');
       const pictures = JSON.stringify(user.mediaurls);
