@@ -30,7 +30,7 @@ import {
   setupReviewDate,
   setupWalletTransaction,
 } from './media_setup';
-import { decodeRaw, exchange } from './transport';
+import { bearer, decodeRaw, exchange } from './transport';
 
 /** The ports the repository signs out of and writes listening progress to. */
 export interface RepositoryPorts {
@@ -168,6 +168,16 @@ export class NetworkRepo {
     return this.api.depositWallet(await this.token(), body);
   }
 
+  /** The backend's base address (ends with "/"), which the payment addresses start with. */
+  get baseUrl(): string {
+    return this.api.baseUrl;
+  }
+
+  /** How the signed-in user's payment stands now, as the backend records it. */
+  async getPayment(paymentId: number): Promise<Payment> {
+    return this.api.payment(await this.token(), paymentId);
+  }
+
   /** The first page of wallet movements with their amount and date texts. */
   async walletTransactions(): Promise<BaseListResponse<WalletTransaction>> {
     const response = await this.api.walletTransactions(1, await this.token());
@@ -198,9 +208,10 @@ export class NetworkRepo {
     return this.api.support(await this.token(), request);
   }
 
-  /** POSTs an empty JSON object to a full address (common headers, no token); the raw answer. */
+  /** POSTs an empty JSON object to a full address (common headers and the token); the raw answer. */
   async postUrl(url: string): Promise<unknown> {
-    return decodeRaw(await exchange(this.http, { method: 'POST', url, data: '{}' }));
+    const headers = bearer(await this.token());
+    return decodeRaw(await exchange(this.http, { method: 'POST', url, headers, data: '{}' }));
   }
 
   /** Clears the local store, then signs out of every sign-in service (their failures only logged). */

@@ -14,6 +14,8 @@ import { encryptedStore } from '../platform/encrypted_store';
 import type { EncryptedStore } from '../platform/encrypted_store.types';
 import { firebaseApp } from '../platform/firebase_app';
 import { orientation } from '../platform/orientation';
+import { PaymentWebView } from '../platform/payment_web_view';
+import type { PaymentWebViewComponent } from '../platform/payment_web_view.types';
 import type { Orientation } from '../platform/orientation.types';
 import { preferencesOpener } from '../platform/preferences';
 import type { OpenPreferences } from '../platform/preferences.types';
@@ -28,10 +30,12 @@ import type { SocialAuth } from '../platform/social_auth.types';
 import { splash } from '../platform/splash';
 import type { Splash } from '../platform/splash.types';
 import { AppSettings } from '../utils/app_settings';
+import { CardStore } from '../utils/card_info';
 import { Helper } from '../utils/helper';
 import { ChangeSignals } from '../utils/stores/change_signals';
 import { LanguageStore } from '../utils/stores/language_store';
 import { LocalStore } from '../utils/stores/local_store';
+import { PaymentReports } from '../utils/stores/payment_reports';
 import { ProgressStore } from '../utils/stores/progress_store';
 import { RecentSearches } from '../utils/stores/recent_searches';
 import { RequestHeaders } from '../utils/stores/request_headers';
@@ -53,6 +57,8 @@ export interface AppPorts {
   crashReports: CrashReports;
   splash: Splash;
   orientation: Orientation;
+  /** The in-app web view of payment gateway pages; handed to the payment screen at launch. */
+  paymentWebView: PaymentWebViewComponent;
   /** Starts the Firebase app of the build. */
   initializeFirebase(): void;
 }
@@ -88,6 +94,7 @@ export function platformPorts(): AppPorts {
     crashReports,
     splash,
     orientation,
+    paymentWebView: PaymentWebView,
     initializeFirebase: () => void firebaseApp(),
   };
 }
@@ -123,6 +130,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     appSettings,
     share: ports.shareSheet,
     storeListingUrl: settings.storeListingUrl,
+    cards: new CardStore(ports.encryptedStore),
+    paymentReports: new PaymentReports(store),
   });
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl);
