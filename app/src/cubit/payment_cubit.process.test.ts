@@ -35,9 +35,7 @@ beforeEach(async () => {
   log = [];
   setDebugSink((line) => log.push(line));
   await root.helper.clearPrefs();
-  await root.helper.saveAuthResponse(
-    AuthResponse.fromJson({ token: 'tok-1', user: answers.user }),
-  );
+  await root.helper.saveAuthResponse(AuthResponse.fromJson({ token: 'tok-1', user: answers.user }));
 });
 
 afterEach(() => setDebugSink(null));
@@ -62,7 +60,12 @@ async function process(data: PaymentData) {
 
 describe('settling a deposit by its method', () => {
   it.each([
-    ['stripe', 'api/payment/stripe/15', 'api/payment/stripe/15?status=success', 'api/payment/stripe/15?status=error'],
+    [
+      'stripe',
+      'api/payment/stripe/15',
+      'api/payment/stripe/15?status=success',
+      'api/payment/stripe/15?status=error',
+    ],
     [
       'paystack',
       'api/payment/paystack/15',

@@ -102,7 +102,11 @@ describe('a wallet deposit by its method', () => {
     ['payu with its public key only', method('payu', '{"public_key":"pk"}'), 'payment_setup_fail'],
     ['payu whose settings are not JSON', method('payu', 'not json'), 'payment_setup_fail'],
     // Both keys pass the check; the backend then refuses a PayU deposit.
-    ['payu with both keys', method('payu', '{"public_key":"p","private_key":"s"}'), 'something_wrong'],
+    [
+      'payu with both keys',
+      method('payu', '{"public_key":"p","private_key":"s"}'),
+      'something_wrong',
+    ],
   ])('%s is refused with its message', async (_case, chosen, message) => {
     const app = await signedIn();
     const { cubit, states } = payments(app);
@@ -132,13 +136,16 @@ describe('a wallet deposit by its method', () => {
     });
   });
 
-  it.each([['not a number'], ['0.5']])('passes %p to the backend, which refuses it', async (amount) => {
-    const app = await signedIn();
-    const { cubit, states } = payments(app);
-    await cubit.initWalletDeposit(amount, await methodSlugged(app, 'paystack'));
-    expect(names(states)).toEqual(['LoadingWalletDeposit', 'WalletDepositError']);
-    expect(states[1]).toMatchObject({ message: 'something_wrong' });
-  });
+  it.each([['not a number'], ['0.5']])(
+    'passes %p to the backend, which refuses it',
+    async (amount) => {
+      const app = await signedIn();
+      const { cubit, states } = payments(app);
+      await cubit.initWalletDeposit(amount, await methodSlugged(app, 'paystack'));
+      expect(names(states)).toEqual(['LoadingWalletDeposit', 'WalletDepositError']);
+      expect(states[1]).toMatchObject({ message: 'something_wrong' });
+    },
+  );
 });
 
 describe('ending a gateway payment', () => {

@@ -44,7 +44,9 @@ export class PaymentMethodsLoaded extends PaymentState {
     const theirs = other.paymentMethods;
     return (
       mine.length === theirs.length &&
-      mine.every((method, i) => JSON.stringify(method.toJson()) === JSON.stringify(theirs[i].toJson()))
+      mine.every(
+        (method, i) => JSON.stringify(method.toJson()) === JSON.stringify(theirs[i].toJson()),
+      )
     );
   }
 }

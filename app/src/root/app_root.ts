@@ -17,6 +17,7 @@ import { orientation } from '../platform/orientation';
 import { PaymentWebView } from '../platform/payment_web_view';
 import type { PaymentWebViewComponent } from '../platform/payment_web_view.types';
 import type { Orientation } from '../platform/orientation.types';
+import { rootToasts, type ToastPort } from '../platform/toasts';
 import { preferencesOpener } from '../platform/preferences';
 import type { OpenPreferences } from '../platform/preferences.types';
 import { pushService } from '../platform/push';
@@ -59,6 +60,8 @@ export interface AppPorts {
   orientation: Orientation;
   /** The in-app web view of payment gateway pages; handed to the payment screen at launch. */
   paymentWebView: PaymentWebViewComponent;
+  /** Short messages over the screen; handed to the views' toaster at launch. */
+  toasts: ToastPort;
   /** Starts the Firebase app of the build. */
   initializeFirebase(): void;
 }
@@ -95,6 +98,7 @@ export function platformPorts(): AppPorts {
     splash,
     orientation,
     paymentWebView: PaymentWebView,
+    toasts: rootToasts,
     initializeFirebase: () => void firebaseApp(),
   };
 }
@@ -134,7 +138,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     paymentReports: new PaymentReports(store),
   });
   const http = createHttpClient(() => headers.getHeadersBase());
-  const api = new ApiClient(http, settings.apiBaseUrl);
+  const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const repo = new NetworkRepo(http, api, helper, ports);
   const root: AppRoot = {
     settings,

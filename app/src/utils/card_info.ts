@@ -72,10 +72,7 @@ export function wholeNumberOrZero(text: string): number {
 
 /** The text keys of the card checks. */
 export type CardProblem =
-  | 'card_invalid_month'
-  | 'card_invalid_year'
-  | 'card_invalid_number'
-  | 'card_invalid_name';
+  'card_invalid_month' | 'card_invalid_year' | 'card_invalid_number' | 'card_invalid_name';
 
 /** What the card dialog holds when "continue" is pressed. */
 export interface TypedCard {

@@ -24,7 +24,8 @@ import type { PaymentMethod } from '../../models/payment_method';
 import { popWithResult, pushNamed } from '../../routes/navigation';
 import type { AnyNavigation } from '../../routes/navigation_session';
 import { RouteNames } from '../../routes/route_names';
-import type { RouteScreenProps } from '../../routes/routes';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../routes/route_names';
 import { type AppAssetName, AppAssets } from '../../theme/app_assets';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
@@ -82,7 +83,9 @@ function MethodRow({ method, onTap }: { method: PaymentMethod; onTap: () => void
 }
 
 /** The add-money screen: an amount, the methods that can top up the wallet, and the deposit. */
-export function AddMoneyPage({ navigation }: RouteScreenProps<'add_money'>) {
+export function AddMoneyPage({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'add_money'>) {
   const nav = navigation as unknown as AnyNavigation;
   const l10n = useAppLocalizations();
   const { getTranslationOf } = l10n;
@@ -119,7 +122,8 @@ export function AddMoneyPage({ navigation }: RouteScreenProps<'add_money'>) {
         void Toaster.showToastBottom(l10n.translateKey(next.message));
       }
     } else if (next instanceof WalletDepositError) {
-      const text = next.message === DEMO_MODE_SENTENCE ? next.message : l10n.translateKey(next.message);
+      const text =
+        next.message === DEMO_MODE_SENTENCE ? next.message : l10n.translateKey(next.message);
       void Toaster.showToastBottom(text);
     } else if (next instanceof WalletDepositLoaded) {
       void openPayment(next);

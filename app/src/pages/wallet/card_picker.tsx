@@ -103,18 +103,16 @@ export const CardPicker = {
     return new Promise((resolve) => {
       let answered = false;
       const sibling: RootSiblings = new RootSiblings(
-        (
-          <CardDialog
-            saved={saved}
-            save={save}
-            onDone={(card) => {
-              if (answered) return;
-              answered = true;
-              sibling.destroy();
-              resolve(card);
-            }}
-          />
-        ),
+        <CardDialog
+          saved={saved}
+          save={save}
+          onDone={(card) => {
+            if (answered) return;
+            answered = true;
+            sibling.destroy();
+            resolve(card);
+          }}
+        />,
       );
     });
   },

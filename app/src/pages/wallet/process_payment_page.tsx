@@ -17,7 +17,8 @@ import { useBackRule } from '../../routes/back_rule';
 import { popWithResult } from '../../routes/navigation';
 import type { AnyNavigation } from '../../routes/navigation_session';
 import { useRouteRecord } from '../../routes/navigation_session';
-import type { RouteScreenProps } from '../../routes/routes';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { PaymentWebFrame } from './payment_web_frame';
@@ -137,7 +138,9 @@ export function ProcessPaymentWidget({ paymentData, cubit, navigation }: WidgetP
 }
 
 /** The screen behind "payment_process": the deposit's data is the record its opener kept. */
-export function ProcessPaymentPage({ navigation }: RouteScreenProps<'payment_process'>) {
+export function ProcessPaymentPage({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'payment_process'>) {
   const paymentData = useRouteRecord<PaymentData>();
   const cubit = useCubit(() => new PaymentCubit());
   // The navigator shows the home feed instead when the record is gone.
