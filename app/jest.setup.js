@@ -58,3 +58,7 @@ for (const name of [
 jest.mock('../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
   getDefaultsFromPostinstall: () => undefined,
 }));
+
+// react-native-webview needs its native module on import; the payment screen's tests install a
+// web view of their own, and the gateway pages themselves run in the browser journeys.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));

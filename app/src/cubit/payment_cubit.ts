@@ -1,6 +1,6 @@
 import type { Payment } from '../models/payment';
 import type { PaymentMethod } from '../models/payment_method';
-import { ApiError } from '../network/api_error';
+import { classifyFailure } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import type { CardInfo } from '../utils/card_info';
 import { Helper } from '../utils/helper';
@@ -46,12 +46,8 @@ function payUKeys(method: PaymentMethod): { publicKey: string; privateKey: strin
 
 /** A refusal the backend answered (4xx): sending the same report again cannot change it. */
 function answeredRefusal(error: unknown): boolean {
-  return (
-    error instanceof ApiError &&
-    error.status !== undefined &&
-    error.status >= 400 &&
-    error.status < 500
-  );
+  const kind = classifyFailure(error).kind;
+  return kind === 'refusal' || kind === 'validation' || kind === 'unauthenticated';
 }
 
 /**

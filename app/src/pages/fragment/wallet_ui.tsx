@@ -21,6 +21,7 @@ import { RouteNames } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { AppSettings } from '../../utils/app_settings';
+import { formatFixed } from '../../utils/formatting';
 import { FragmentIds, type HomeFragment } from './home_fragment';
 
 /**
@@ -47,22 +48,24 @@ function errorKeyOf(state: unknown): string | undefined {
 
 /** The balance as the wallet shows it: the currency sign and exactly two decimals. */
 export function balanceText(balance: number): string {
-  return `${AppSettings.currencyIcon}${balance.toFixed(2)}`;
+  return `${AppSettings.currencyIcon}${formatFixed(balance, 2)}`;
 }
 
 function useUserBalance(source: WalletUserSource): number {
   const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
   const [balance, setBalance] = useState(0);
   useEffect(() => {
     const unsubscribe = source.subscribe((state) => {
       const user = userOf(state);
       if (user !== undefined) setBalance(user.wallet?.balance ?? 0);
       const key = errorKeyOf(state);
-      if (key !== undefined) void Toaster.showToastBottom(l10n.translateKey(key));
+      if (key !== undefined) void Toaster.showToastBottom(l10nRef.current.translateKey(key));
     });
     void source.initGetUserMe(true);
     return unsubscribe;
-  }, [source, l10n]);
+  }, [source]);
   return balance;
 }
 
