@@ -34,18 +34,20 @@ import { CardPicker } from './card_picker';
 /** The methods the add-money screen never offers: cash, the wallet itself and PayU. */
 export const EXCLUDED_SLUGS = ['cod', 'wallet', 'payu'] as const;
 
-const METHOD_PICTURES: Record<string, AppAssetName> = {
-  cash: 'assets/payment_cash.png',
-  wallet: 'assets/payment_wallet.png',
-  payu: 'assets/payment_payu.png',
-  stripe: 'assets/payment_stripe.png',
-  paypal: 'assets/payment_paypal.png',
-  google: 'assets/payment_google_pay.png',
-};
+const METHOD_PICTURES: ReadonlyMap<string, AppAssetName> = new Map(
+  Object.entries({
+    cash: 'assets/payment_cash.png',
+    wallet: 'assets/payment_wallet.png',
+    payu: 'assets/payment_payu.png',
+    stripe: 'assets/payment_stripe.png',
+    paypal: 'assets/payment_paypal.png',
+    google: 'assets/payment_google_pay.png',
+  } as const),
+);
 
 /** The picture of a payment method by its slug; a card for an absent or unknown one. */
 export function _getPaymentMethodImage(slug: string | undefined): AppAssetName {
-  return (slug !== undefined && METHOD_PICTURES[slug]) || 'assets/payment_credit_card.png';
+  return (slug !== undefined && METHOD_PICTURES.get(slug)) || 'assets/payment_credit_card.png';
 }
 
 /** A decimal number as typed: digits with an optional fraction and exponent. */
