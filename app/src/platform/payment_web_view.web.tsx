@@ -35,20 +35,24 @@ function keepHistoryFlat(frame: HTMLIFrameElement, onLoadError: () => void): voi
   });
   doc.addEventListener('submit', (event) => {
     const form = event.target as HTMLFormElement;
-    if (form.target && form.target !== '_self') return;
+    // Read as attributes: a control named "action" or "method" hides the form's own members.
+    const target = form.getAttribute('target');
+    if (target && target !== '_self') return;
     event.preventDefault();
+    const action = new URL(form.getAttribute('action') ?? '', doc.baseURI).href;
+    const method = (form.getAttribute('method') ?? 'get').toLowerCase();
     const data = new FormData(form, (event as SubmitEvent).submitter);
     const fields = new URLSearchParams();
     data.forEach((value, name) => {
       if (typeof value === 'string') fields.append(name, value);
     });
-    if (form.method.toLowerCase() !== 'post') {
-      const address = new URL(form.action);
+    if (method !== 'post') {
+      const address = new URL(action);
       address.search = fields.toString();
       win.location.replace(address.href);
       return;
     }
-    fetch(form.action, {
+    fetch(action, {
       method: 'POST',
       body: fields,
       credentials: 'same-origin',
