@@ -134,6 +134,15 @@ describeJourney('topping up the wallet', (journey) => {
       await startTopUp(page, ' 25 ', 'paystack');
       const paid = await gateway(page);
       await shot(page, `payment_gateway_${code}`);
+      // The gateway page gets no camera, microphone or location.
+      const gatewayFrame = page.frames().find((f) => f.url().includes(`/paystack/${paid.id}`));
+      const allowed = await gatewayFrame?.evaluate(() => {
+        type Policy = { allowsFeature(name: string): boolean };
+        const doc = document as unknown as { featurePolicy?: Policy; permissionsPolicy?: Policy };
+        const policy = doc.permissionsPolicy ?? doc.featurePolicy;
+        return ['camera', 'microphone', 'geolocation'].map((name) => policy?.allowsFeature(name));
+      });
+      expect(allowed).toEqual([false, false, false]);
       await paid.frame.getByRole('button', { name: /^Pay/ }).click();
       await page.getByText(texts.success, { exact: true }).waitFor(WAIT);
       await page.getByTestId('wallet.page').waitFor(WAIT);
