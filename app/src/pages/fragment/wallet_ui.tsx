@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppBar } from '../../components/app_bar/app_bar';
+import { AppBar, type AppBarAction } from '../../components/app_bar/app_bar';
 import { AppText } from '../../components/app_text';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { ListTileWidget } from '../../components/list_tile_widget';
@@ -154,9 +154,9 @@ function WalletBody({ createUserSource }: { createUserSource: () => WalletUserSo
   );
 }
 
-function WalletAppBar() {
+function WalletAppBar({ menu }: { menu?: AppBarAction }) {
   const { getTranslationOf } = useAppLocalizations();
-  return <AppBar title={getTranslationOf('wallet')} testID="wallet.appbar" />;
+  return <AppBar title={getTranslationOf('wallet')} leading={menu} testID="wallet.appbar" />;
 }
 
 /**
@@ -170,8 +170,9 @@ export class WalletUi implements HomeFragment {
 
   constructor(private readonly createUserSource: () => WalletUserSource) {}
 
-  getAppBar(): React.ReactElement {
-    return <WalletAppBar />;
+  /** The app bar, with the shell's drawer control when the shell hands one. */
+  getAppBar(context?: { menu?: AppBarAction }): React.ReactElement {
+    return <WalletAppBar menu={context?.menu} />;
   }
 
   getBody(): React.ReactElement {
