@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Socket } from 'node:net';
 import { DeviceEventEmitter } from 'react-native';
 import { type Launch, launch, PATIENCE_MS, wipeDevice } from '../../../test/launch';
 import { loadFailed, openPaymentRoute, pageLoaded, webFrame } from '../../../test/payment_screens';
@@ -146,5 +147,37 @@ describe('the payment screen', () => {
     const { result } = await openPaymentRoute('payment_process', data);
     expect(await outcome(result)).toBe(true);
     expect(webFrame.shown).toBeUndefined();
+  });
+
+  it('leaves at once on a confirmed back while the outcome is still being asked for', async () => {
+    // A backend that takes connections and never answers.
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+    const { port } = silent.address() as { port: number };
+    try {
+      launch(server.origin, { apiBaseUrl: `http://127.0.0.1:${port}/` });
+      const payment = Payment.fromJson({
+        id: 15,
+        payable_id: 1,
+        amount: 5,
+        status: 'pending',
+        payment_method: { id: 6, slug: 'paystack' },
+      });
+      const data = new PaymentData(payment, new PayUMeta('a', 'b', 'c', 'd', 'e'));
+      const { result } = await openPaymentRoute('payment_process', data);
+      const link = `http://127.0.0.1:${port}/api/payment/paystack/15`;
+      await gatewayShown(link);
+      await pageLoaded(`http://127.0.0.1:${port}/api/payment/paystack/callback/15?result=success`);
+      expect(await screen.findByTestId('payment_process.progress')).toBeTruthy();
+      await waitFor(() => expect(sockets.length).toBeGreaterThan(0), { timeout: PATIENCE_MS });
+
+      await systemBack();
+      await fireEvent.press(await screen.findByTestId('payment_process.back.yes'));
+      expect(await outcome(result)).toBe(false);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise((done) => silent.close(done));
+    }
   });
 });
