@@ -5,7 +5,7 @@ import { NetworkRepo } from '../network/network_repository';
 import type { CardInfo } from '../utils/card_info';
 import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
-import { payUAmountText, payUHash } from '../utils/payu';
+import { payUForm } from '../utils/payu';
 import { Cubit } from './cubit';
 import {
   InitialPaymentState,
@@ -61,8 +61,6 @@ export class PaymentCubit extends Cubit<PaymentState> {
 
   private slug = '';
   private payment: Payment | undefined;
-  private sUrl: string | undefined;
-  private fUrl: string | undefined;
 
   constructor(
     private readonly repo: NetworkRepo = NetworkRepo.shared,
@@ -187,8 +185,6 @@ export class PaymentCubit extends Cubit<PaymentState> {
   }
 
   private openGateway(paymentLink: string, sUrl: string, fUrl: string): void {
-    this.sUrl = sUrl;
-    this.fUrl = fUrl;
     this.emit(new LoadPaymentUrlState(paymentLink, sUrl, fUrl));
   }
 
@@ -204,26 +200,13 @@ export class PaymentCubit extends Cubit<PaymentState> {
         this.emit(new ProcessedPaymentState(new PaymentStatus(false)));
         return;
       }
-      const meta = paymentData.payUMeta;
-      const amountText = payUAmountText(paymentData.payment.amount);
-      const hash = payUHash({ ...keys, ...meta, amountText });
-      const fUrl = `${base}api/payment/payu/${id}?result=failed`;
-      const sUrl = `${base}api/payment/payu/${id}?result=success`;
-      const link =
-        `${base}assets/vendor/payment/payumoney/payuBiz.html?amt=${amountText}` +
-        `&name=${meta.name}&mobileNo=${meta.mobileNumber}&email=${meta.email}` +
-        `&bookingId=${meta.transactionId}&productinfo=${meta.productInfo}&hash=${hash}` +
-        `&salt=${keys.privateKey}&key=${keys.publicKey}&furl=${fUrl}&surl=${sUrl}`;
+      const { payment, payUMeta } = paymentData;
+      const { link, sUrl, fUrl } = payUForm(base, id, payUMeta, keys, payment);
       this.openGateway(link, sUrl, fUrl);
     } catch {
       debugLog('initProcessPayment: preparing the PayU form failed');
       this.emit(new ProcessedPaymentState(new PaymentStatus(false)));
     }
-  }
-
-  /** The success and failure addresses of the flow in hand, once a gateway page is open. */
-  get resultAddresses(): { sUrl?: string; fUrl?: string } {
-    return { sUrl: this.sUrl, fUrl: this.fUrl };
   }
 
   /**

@@ -37,3 +37,36 @@ export function payUHash(parts: PayUHashParts): string {
   ].join('|');
   return bytesToHex(sha512(utf8ToBytes(`${text}|||||||||||${parts.privateKey}`)));
 }
+
+/** The payer details a PayU form carries. */
+export interface PayUPayer {
+  name: string;
+  mobileNumber: string;
+  email: string;
+  transactionId: string;
+  productInfo: string;
+}
+
+/**
+ * PayU's form page with its values joined as they are (not percent-encoded), and its success
+ * and failure addresses, for the payment `id` on the backend at `base`. The address carries
+ * the private key: it must never be logged.
+ */
+export function payUForm(
+  base: string,
+  id: string,
+  payer: PayUPayer,
+  keys: { publicKey: string; privateKey: string },
+  payment: { amount: number },
+): { link: string; sUrl: string; fUrl: string } {
+  const amountText = payUAmountText(payment.amount);
+  const hash = payUHash({ ...keys, ...payer, amountText });
+  const fUrl = `${base}api/payment/payu/${id}?result=failed`;
+  const sUrl = `${base}api/payment/payu/${id}?result=success`;
+  const link =
+    `${base}assets/vendor/payment/payumoney/payuBiz.html?amt=${amountText}` +
+    `&name=${payer.name}&mobileNo=${payer.mobileNumber}&email=${payer.email}` +
+    `&bookingId=${payer.transactionId}&productinfo=${payer.productInfo}&hash=${hash}` +
+    `&salt=${keys.privateKey}&key=${keys.publicKey}&furl=${fUrl}&surl=${sUrl}`;
+  return { link, sUrl, fUrl };
+}
