@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, phoneContext } from '../harness/index.js';
+import { describeJourney, phoneContext, policyViolations } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -203,6 +203,8 @@ describeJourney('topping up the wallet', (journey) => {
       const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
       expect(stored).not.toContain('4242424242424242');
       expect(stored).not.toContain('payment_card');
+      // The gateway pages and their frame met no content-security-policy refusal.
+      expect(await policyViolations(page)).toEqual([]);
       await page.context().close();
     },
   );
