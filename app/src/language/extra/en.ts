@@ -4,4 +4,5 @@
  */
 export const enExtra = {
   back: 'Back',
+  open_menu: 'Open menu',
 };

@@ -8,7 +8,8 @@ import { newCustomer } from '../../../test/fetcher_launch';
 import { type Launch, launch, PATIENCE_MS, wipeDevice } from '../../../test/launch';
 import { referenceServerForFile } from '../../../test/reference_server';
 import { installToasts, ToastHost } from '../../components/toaster';
-import { Cubit } from '../../cubit/cubit';
+import { UserMeCubit } from '../../cubit/user_me_cubit';
+import { UserMeError, UserMeLoaded, type UserMeState } from '../../cubit/user_me_state';
 import { Locale } from '../../language/locale';
 import { LocalizationsProvider } from '../../language/localizations';
 import { UserMe } from '../../models/user_me';
@@ -18,23 +19,19 @@ import type { AnyNavigation } from '../../routes/navigation_session';
 import { NavigationSession, sessionScreenLayout } from '../../routes/navigation_session';
 import { AppSettings } from '../../utils/app_settings';
 import { setDebugSink } from '../../utils/logger';
-import { balanceText, WalletUi, type WalletUserSource } from './wallet_ui';
+import { balanceText, WalletUi } from './wallet_ui';
 
 const server = referenceServerForFile();
 
-/** A user state holder that publishes what the test hands it. */
-class ShownUser extends Cubit<unknown> implements WalletUserSource {
+/** A user state holder that publishes what the test hands it instead of loading. */
+class ShownUser extends UserMeCubit {
   asked: boolean[] = [];
 
-  constructor() {
-    super({});
-  }
-
-  async initGetUserMe(refresh: boolean): Promise<void> {
+  override async initGetUserMe(refresh: boolean): Promise<void> {
     this.asked.push(refresh);
   }
 
-  show(state: unknown): void {
+  show(state: UserMeState): void {
     this.emit(state);
   }
 }
@@ -52,21 +49,25 @@ let app: Launch;
 let user: ShownUser;
 /** What the add-money screen does when opened; closes with true by default. */
 let onAddMoney: () => Promise<unknown>;
+/** Whether the wallet makes its own user state holder, as in the app. */
+let realUser = false;
 
 beforeEach(async () => {
   setDebugSink(null);
   await wipeDevice();
-  user = new ShownUser();
   onAddMoney = async () => true;
+  realUser = false;
 });
 
 const Stack = createNativeStackNavigator();
 
 function WalletScreen() {
-  const fragment = React.useMemo(() => new WalletUi(() => user), []);
+  const fragment = React.useMemo(() => (realUser ? new WalletUi() : new WalletUi(() => user)), []);
   return (
     <>
-      {fragment.getAppBar()}
+      {fragment.getAppBar({
+        menu: { icon: 'menu', label: 'menu', onPress: () => undefined, testID: 'home.appbar.menu' },
+      })}
       {fragment.getBody()}
     </>
   );
@@ -84,6 +85,7 @@ function AddMoneyStub() {
 }
 
 async function renderWallet() {
+  user = new ShownUser();
   installToasts(rootToasts);
   AppSettings.currencyIcon = '$';
   await render(
@@ -125,6 +127,19 @@ async function topUp(amount: string): Promise<void> {
 }
 
 describe('the wallet', () => {
+  it('shows the balance the backend holds for the signed-in customer', async () => {
+    app = launch(server.origin);
+    await app.signInDemoCustomer();
+    const balance = (await app.repo.getUser())!.wallet!.balance;
+    realUser = true;
+    await renderWallet();
+    await waitFor(
+      () => expect(screen.getByTestId('wallet.balance').props.children).toBe(balanceText(balance)),
+      { timeout: PATIENCE_MS },
+    );
+    expect(balance).toBeGreaterThan(0);
+  });
+
   it("shows the skeleton, then the demo customer's movements and the balance it is given", async () => {
     app = launch(server.origin);
     await app.signInDemoCustomer();
@@ -132,7 +147,7 @@ describe('the wallet', () => {
     expect(screen.getByText('Wallet')).toBeTruthy();
     expect(screen.getByTestId('wallet.balance').props.children).toBe('$0.00');
     expect(user.asked).toEqual([true]);
-    await act(async () => user.show({ userMe: userWith(42.5) }));
+    await act(async () => user.show(new UserMeLoaded(userWith(42.5))));
     expect(screen.getByTestId('wallet.balance').props.children).toBe('$42.50');
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0), { timeout: PATIENCE_MS });
     expect(screen.getByText('Recent Transactions')).toBeTruthy();
@@ -153,8 +168,8 @@ describe('the wallet', () => {
     app = launch(server.origin);
     await app.signInDemoCustomer();
     await renderWallet();
-    await act(async () => user.show({ userMe: userWith(3) }));
-    await act(async () => user.show({ message: 'Failed', messageKey: 'something_wrong' }));
+    await act(async () => user.show(new UserMeLoaded(userWith(3))));
+    await act(async () => user.show(new UserMeError('Failed', 'something_wrong')));
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByTestId('wallet.balance').props.children).toBe('$3.00');
   });
@@ -168,7 +183,7 @@ describe('the wallet', () => {
       ({ app } = await newCustomer(server.origin));
       await renderWallet();
       expect(await screen.findByTestId('wallet.empty', {}, { timeout: PATIENCE_MS })).toBeTruthy();
-      await act(async () => user.show({ userMe: userWith(0) }));
+      await act(async () => user.show(new UserMeLoaded(userWith(0))));
       onAddMoney = async () => {
         await topUp('15');
         return paid;

@@ -8,12 +8,12 @@ import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { ListTileWidget } from '../../components/list_tile_widget';
 import { PlaceholderWidget } from '../../components/placeholder_widget';
 import { Toaster } from '../../components/toaster';
-import type { Closable } from '../../cubit/cubit_react';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import { FetcherLoading, type FetcherState, TransactionsLoaded } from '../../cubit/fetcher_state';
+import { UserMeCubit } from '../../cubit/user_me_cubit';
+import { UserMeError, UserMeLoaded } from '../../cubit/user_me_state';
 import { useAppLocalizations } from '../../language/localizations';
-import type { UserMe } from '../../models/user_me';
 import type { WalletTransaction } from '../../models/wallet_transaction';
 import { pushNamed } from '../../routes/navigation';
 import type { AnyNavigation } from '../../routes/navigation_session';
@@ -22,57 +22,33 @@ import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { AppSettings } from '../../utils/app_settings';
 import { formatFixed } from '../../utils/formatting';
-import { FragmentIds, type HomeFragment } from './home_fragment';
-
-/**
- * What the wallet needs of the user state holder: the user with a fresh copy from the
- * backend, published as a state carrying `userMe`, or an error state carrying `messageKey`.
- */
-export interface WalletUserSource extends Closable {
-  readonly state: unknown;
-  subscribe(listener: (state: unknown) => void): () => void;
-  initGetUserMe(refresh: boolean): Promise<void>;
-}
-
-function userOf(state: unknown): UserMe | undefined {
-  return typeof state === 'object' && state !== null && 'userMe' in state
-    ? (state as { userMe: UserMe }).userMe
-    : undefined;
-}
-
-function errorKeyOf(state: unknown): string | undefined {
-  return typeof state === 'object' && state !== null && 'messageKey' in state
-    ? String((state as { messageKey: unknown }).messageKey)
-    : undefined;
-}
+import { FragmentIds, type FragmentContext, type HomeFragment } from './home_fragment';
 
 /** The balance as the wallet shows it: the currency sign and exactly two decimals. */
 export function balanceText(balance: number): string {
   return `${AppSettings.currencyIcon}${formatFixed(balance, 2)}`;
 }
 
-function useUserBalance(source: WalletUserSource): number {
+/** The balance of the user state holder's latest user; its errors as toasts. */
+function useUserBalance(users: UserMeCubit): number {
   const l10n = useAppLocalizations();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
   const [balance, setBalance] = useState(0);
+  useCubitState(users, (state) => {
+    if (state instanceof UserMeLoaded) setBalance(state.userMe.wallet?.balance ?? 0);
+    else if (state instanceof UserMeError) {
+      void Toaster.showToastBottom(l10n.translateKey(state.messageKey));
+    }
+  });
   useEffect(() => {
-    const unsubscribe = source.subscribe((state) => {
-      const user = userOf(state);
-      if (user !== undefined) setBalance(user.wallet?.balance ?? 0);
-      const key = errorKeyOf(state);
-      if (key !== undefined) void Toaster.showToastBottom(l10nRef.current.translateKey(key));
-    });
-    void source.initGetUserMe(true);
-    return unsubscribe;
-  }, [source]);
+    void users.initGetUserMe(true);
+  }, [users]);
   return balance;
 }
 
-function WalletBody({ createUserSource }: { createUserSource: () => WalletUserSource }) {
+function WalletBody({ createUserMe }: { createUserMe: () => UserMeCubit }) {
   const { getTranslationOf } = useAppLocalizations();
   const navigation = useNavigation() as unknown as AnyNavigation;
-  const users = useCubit(createUserSource);
+  const users = useCubit(createUserMe);
   const fetcher = useCubit(() => new FetcherCubit());
   const balance = useUserBalance(users);
   const [transactions, setTransactions] = useState<WalletTransaction[] | undefined>(undefined);
@@ -154,29 +130,28 @@ function WalletBody({ createUserSource }: { createUserSource: () => WalletUserSo
   );
 }
 
-function WalletAppBar({ menu }: { menu?: AppBarAction }) {
+function WalletAppBar({ menu }: { menu: AppBarAction }) {
   const { getTranslationOf } = useAppLocalizations();
   return <AppBar title={getTranslationOf('wallet')} leading={menu} testID="wallet.appbar" />;
 }
 
 /**
  * The wallet fragment of the home shell: the balance, the recent movements and the way to
- * add money. Made anew each time the user switches to it; `createUserSource` makes its own
- * user state holder.
+ * add money. Made anew each time the user switches to it, with its own user state holder.
  */
 export class WalletUi implements HomeFragment {
   readonly id = FragmentIds.wallet;
   readonly showsHomeFeed = false;
 
-  constructor(private readonly createUserSource: () => WalletUserSource) {}
+  constructor(private readonly createUserMe: () => UserMeCubit = () => new UserMeCubit()) {}
 
-  /** The app bar, with the shell's drawer control when the shell hands one. */
-  getAppBar(context?: { menu?: AppBarAction }): React.ReactElement {
-    return <WalletAppBar menu={context?.menu} />;
+  /** The app bar, with the shell's drawer control. */
+  getAppBar(context: FragmentContext): React.ReactElement {
+    return <WalletAppBar menu={context.menu} />;
   }
 
   getBody(): React.ReactElement {
-    return <WalletBody createUserSource={this.createUserSource} />;
+    return <WalletBody createUserMe={this.createUserMe} />;
   }
 }
 
