@@ -5,11 +5,13 @@ import type { Settings } from '../settings.js';
 import { describeError, isObject, jsonBody, rawBodies } from './common.js';
 import { customerIdForPhone, isAllowed, type Access } from './rtdb_rules.js';
 import {
+  etagOf,
   readRealtimeValue,
   RealtimeInputError,
   toKeys,
   updateRealtimeValues,
   writeRealtimeValue,
+  writeRealtimeValueIfMatch,
 } from './rtdb_store.js';
 
 const PREFIX = '/__/rtdb';
@@ -50,6 +52,37 @@ function body(request: FastifyRequest): unknown {
 
 const sendJson = (reply: FastifyReply, value: unknown) =>
   reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
+
+/** Whether the request asks for the ETag of what it reads ("X-Firebase-ETag: true"). */
+const wantsETag = (request: FastifyRequest) =>
+  String(request.headers['x-firebase-etag'] ?? '').toLowerCase() === 'true';
+
+/** The "if-match" ETag of a conditional write, when the request carries one. */
+function ifMatch(request: FastifyRequest): string | undefined {
+  const header = request.headers['if-match'];
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || header.trim() === '') {
+    throw new RtdbError(400, 'Invalid if-match header');
+  }
+  return header.trim();
+}
+
+/**
+ * A PUT or DELETE under "if-match": written only when the ETag matches; otherwise 412 with the
+ * stored value and its ETag, as the realtime database answers it.
+ */
+function conditionalWrite(
+  db: Db,
+  reply: FastifyReply,
+  keys: string[],
+  value: unknown,
+  expected: string,
+) {
+  const outcome = writeRealtimeValueIfMatch(db, keys, value, expected);
+  reply.header('etag', outcome.etag);
+  if (!outcome.written) reply.code(412);
+  return sendJson(reply, outcome.value);
+}
 
 /** The realtime database's REST protocol with its access rules, at "/__/rtdb/<path>.json". */
 export async function rtdbRoutes(
@@ -97,12 +130,17 @@ export async function rtdbRoutes(
       const customer = await caller(request);
       switch (request.method) {
         case 'GET':
-        case 'HEAD':
+        case 'HEAD': {
           check(keys, 'read', customer);
-          return sendJson(reply, readRealtimeValue(db, keys));
+          const value = readRealtimeValue(db, keys);
+          if (wantsETag(request)) reply.header('etag', etagOf(value));
+          return sendJson(reply, value);
+        }
         case 'PUT': {
           const value = body(request);
+          const expected = ifMatch(request);
           check(keys, 'write', customer);
+          if (expected !== undefined) return conditionalWrite(db, reply, keys, value, expected);
           writeRealtimeValue(db, keys, value);
           return sendJson(reply, readRealtimeValue(db, keys));
         }
@@ -119,10 +157,13 @@ export async function rtdbRoutes(
           updateRealtimeValues(db, keys, updates);
           return sendJson(reply, updates);
         }
-        case 'DELETE':
+        case 'DELETE': {
+          const expected = ifMatch(request);
           check(keys, 'write', customer);
+          if (expected !== undefined) return conditionalWrite(db, reply, keys, null, expected);
           writeRealtimeValue(db, keys, null);
           return sendJson(reply, null);
+        }
         default:
           throw new RtdbError(405, `${request.method} is not supported`);
       }
