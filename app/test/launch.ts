@@ -23,6 +23,8 @@ export interface Launch {
   AuthResponse: typeof import('../src/models/auth_response').AuthResponse;
   Media: typeof import('../src/models/media').Media;
   realtimeDatabase: typeof import('../src/platform/realtime_database').realtimeDatabase;
+  createRealtimeDatabase: typeof import('../src/platform/realtime_database').createRealtimeDatabase;
+  authSession: typeof import('../src/platform/auth_session').authSession;
   openPreferences: typeof import('../src/platform/preferences').openPreferences;
   /** Signs the demo customer in as the sign-in flow does: Firebase, then the backend. */
   signInDemoCustomer(): Promise<{ id: number }>;
@@ -65,6 +67,8 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
       AuthResponse: require('../src/models/auth_response').AuthResponse,
       Media: require('../src/models/media').Media,
       realtimeDatabase: require('../src/platform/realtime_database').realtimeDatabase,
+      createRealtimeDatabase: require('../src/platform/realtime_database').createRealtimeDatabase,
+      authSession: require('../src/platform/auth_session').authSession,
       openPreferences: require('../src/platform/preferences').openPreferences,
       AuthRequestLogin: require('../src/models/auth_request_login').AuthRequestLogin,
       ApiClient: require('../src/network/api_client').ApiClient,

@@ -21,6 +21,8 @@ export const PrefKeys = {
   currentLanguage: 'key_cur_lang',
   recentSearches: 'key_recent_searches',
   mediaProgress: 'key_media_progress',
+  /** Followed by the user id: progress that could not be written yet, per user. */
+  unsentProgress: 'key_unsent_progress_',
   languagePrompted: 'key_demo_lang_promted',
   changedMedia: 'changed_media',
   progressedMedia: 'progressed_media',
@@ -235,6 +237,26 @@ export class Helper {
   async setMediaProgress(progress: Record<string, unknown>): Promise<void> {
     const prefs = await this._initPref();
     await prefs.setString(PrefKeys.mediaProgress, stringifyJson(progress));
+  }
+
+  /**
+   * The user's listening progress still to be written (book key to its values), or an empty
+   * object. Kept under a key of the user's own, so a retry never writes into another account;
+   * a logout's clear removes it.
+   */
+  async getUnsentProgress(userId: number): Promise<Record<string, unknown>> {
+    const prefs = await this._initPref();
+    const text = prefs.getString(`${PrefKeys.unsentProgress}${userId}`);
+    if (text === null) return {};
+    const json = plainValue(parseJson(text));
+    return isJsonObject(json) ? json : {};
+  }
+
+  async setUnsentProgress(userId: number, books: Record<string, unknown>): Promise<void> {
+    const prefs = await this._initPref();
+    const key = `${PrefKeys.unsentProgress}${userId}`;
+    if (Object.keys(books).length === 0) await prefs.remove(key);
+    else await prefs.setString(key, stringifyJson(books));
   }
 
   /** Leaves a change signal: the JSON text of the value (a record in its JSON form). */
