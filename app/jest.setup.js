@@ -58,3 +58,23 @@ for (const name of [
 jest.mock('../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
   getDefaultsFromPostinstall: () => undefined,
 }));
+
+// expo-audio's native module is absent under jest and the package fails on import. Tests play
+// through a fake player of our own; what loads the device adapter gets a player that plays nothing.
+jest.mock('expo-audio', () => {
+  const inertPlayer = () => ({
+    playing: false,
+    addListener: () => ({ remove: () => {} }),
+    replace: () => {},
+    play: () => {},
+    pause: () => {},
+    seekTo: async () => {},
+    setPlaybackRate: () => {},
+    setActiveForLockScreen: () => {},
+    remove: () => {},
+  });
+  return {
+    createAudioPlayer: inertPlayer,
+    setAudioModeAsync: async () => {},
+  };
+});

@@ -11,6 +11,8 @@ import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
 import { LocalizationsProvider, useIsRtl } from './language/localizations';
 import { HomePage } from './pages/home_page';
 import { Screens } from './pages/screens';
+import { ListenServicesRegistry } from './cubit/listen_services';
+import { createAudioPlayer } from './platform/audio_player';
 import { orientation } from './platform/orientation';
 import { splash } from './platform/splash';
 import { RestartContainer } from './restart_container';
@@ -23,6 +25,8 @@ import { LoaderHost } from './utils/loader';
 import { debugLog } from './utils/logger';
 
 const Stack = createNativeStackNavigator();
+
+ListenServicesRegistry.provide({ createPlayer: createAudioPlayer });
 
 /** Every screen of the root stack after its home: the named routes, then those opened directly. */
 const stackScreens = Object.entries({ ...PageRoutes.routes, ...PageRoutes.devRoutes, ...Screens });

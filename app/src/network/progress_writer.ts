@@ -202,6 +202,7 @@ export class ProgressWriter {
   private async sendOnce(book: BookState): Promise<void> {
     const wanted = { ...book.wanted };
     const episodeIds = book.episodeIds;
+    const givenMedia = book.media;
     const node = `fire_app/stat_progress/user_id_${book.userId}`;
     const bookKey = `${MEDIA_PREFIX}${book.mediaId}`;
 
@@ -229,7 +230,7 @@ export class ProgressWriter {
         ? book.media
         : episodeIds.reduce((sum, id) => sum + (chapters[`${EPISODE_PREFIX}${id}`] ?? 0), 0) /
           episodeIds.length;
-    const media = clampFraction(Math.max(recomputed, book.media));
+    const media = clampFraction(Math.max(recomputed, givenMedia));
     await this.conditional(
       `${node}/progress_total/${bookKey}`,
       book.total,
@@ -244,6 +245,7 @@ export class ProgressWriter {
     for (const [key, value] of Object.entries(wanted)) {
       if (book.wanted[key] === value) delete book.wanted[key];
     }
+    if (book.media === givenMedia) book.media = 0;
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { Category } from '../models/category';
 import type { Media } from '../models/media';
 import { NotAvailablePage } from '../routes/not_available_page';
+import { BookListenPage } from './listen/book_listen_page';
 
 /**
  * Screens pushed directly by their openers (not by route name), registered on the root stack
@@ -8,7 +9,7 @@ import { NotAvailablePage } from '../routes/not_available_page';
  */
 export const Screens = {
   book_detail: NotAvailablePage,
-  book_listen: NotAvailablePage,
+  book_listen: BookListenPage,
   media_by_category: NotAvailablePage,
 } as const;
 

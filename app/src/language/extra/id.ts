@@ -2,4 +2,13 @@ import type { ExtraTable } from '../text_table';
 
 export const idExtra: ExtraTable = {
   back: 'Kembali',
+  chapter_unplayable: 'Bab ini tidak dapat diputar.',
+  forward_10: 'Maju 10 detik',
+  next_chapter: 'Bab berikutnya',
+  pause: 'Jeda',
+  play: 'Putar',
+  previous_chapter: 'Bab sebelumnya',
+  replay_10: 'Mundur 10 detik',
+  seek_position: 'Posisi dalam bab',
+  share: 'Bagikan',
 };
