@@ -1,3 +1,4 @@
 export { announceSkippedJourneys, findChromium, launchChromium, phoneContext } from './browser.js';
+export { storeDemoSession, type DemoSession } from './demo_session.js';
 export { startAppServer, type AppServer } from './server.js';
 export { describeJourney, type Journey } from './journey.js';

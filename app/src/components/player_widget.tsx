@@ -11,7 +11,7 @@ import {
 
 import { useCubitState } from '../cubit/cubit_react';
 import type { PlayerClock } from '../cubit/player_clock';
-import { useAppLocalizations, useIsRtl } from '../language/localizations';
+import { useAppLocalizations } from '../language/localizations';
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
 import type { AudioController } from '../utils/audio_controller';
@@ -150,14 +150,9 @@ function SeekBar({
   testID: string;
 }) {
   const width = useRef(0);
-  const rtl = useIsRtl();
   const [dragged, setDragged] = useState<number | null>(null);
-  // The bar fills from the start of the reading direction: from the right in Arabic.
-  const valueAt = (event: GestureResponderEvent) => {
-    if (width.current <= 0) return 0;
-    const share = Math.min(1, Math.max(0, event.nativeEvent.locationX / width.current));
-    return rtl ? 1 - share : share;
-  };
+  const valueAt = (event: GestureResponderEvent) =>
+    width.current > 0 ? Math.min(1, Math.max(0, event.nativeEvent.locationX / width.current)) : 0;
   const follow = (event: GestureResponderEvent) => {
     const next = valueAt(event);
     setDragged(next);
@@ -186,8 +181,9 @@ function SeekBar({
   );
 }
 
+// Time runs left to right in every language: the controls, times and bar are not mirrored.
 const styles = StyleSheet.create({
-  player: { width: '100%', alignItems: 'center' },
+  player: { width: '100%', alignItems: 'center', direction: 'ltr' },
   controls: {
     width: '100%',
     flexDirection: 'row',

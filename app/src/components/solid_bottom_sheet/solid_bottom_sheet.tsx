@@ -96,7 +96,7 @@ export const SolidBottomSheet = forwardRef<SolidBottomSheetHandle, SolidBottomSh
           onPress={onTap}
           accessibilityRole="button"
           accessibilityLabel={toggleLabel}
-          accessibilityState={{ expanded: isOpen }}
+          aria-expanded={isOpen}
           testID={`${testID}.header`}
         >
           {headerBar}

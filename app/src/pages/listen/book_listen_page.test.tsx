@@ -211,7 +211,7 @@ describe('the listening screen', () => {
     await openListening();
     await playing(0);
     const header = screen.getByTestId('listen.sheet.header');
-    const open = () => screen.getByTestId('listen.sheet.header').props.accessibilityState.expanded;
+    const open = () => screen.getByTestId('listen.sheet.header').props.accessibilityState?.expanded;
     await fireEvent.press(header);
     expect(open()).toBe(true);
     await fireEvent.press(screen.getByTestId(`listen.sheet.chapter_${chapters[3].id}`));

@@ -18,7 +18,7 @@ import { Toaster } from '../../components/toaster';
 import { BookListenCubit, type BookListenState, chapterLabel } from '../../cubit/book_listen_cubit';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { ListenServicesRegistry } from '../../cubit/listen_services';
-import { useAppLocalizations } from '../../language/localizations';
+import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
@@ -39,6 +39,7 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
   const navigation = useNavigation();
   const l10n = useAppLocalizations();
   const { getTranslationOf } = l10n;
+  const rtl = useIsRtl();
   const [isSheetOpen, setSheetOpen] = useState(false);
   const sheet = useRef<SolidBottomSheetHandle>(null);
   const [controller] = useState(() => new SolidController());
@@ -102,7 +103,8 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
       <AppBar
         variant="page"
         leading={{
-          icon: 'arrow-back',
+          // Back points the way the reading direction goes back.
+          icon: rtl ? 'arrow-forward' : 'arrow-back',
           label: getTranslationOf('back'),
           onPress: () => navigation.goBack(),
           testID: 'listen.appbar.back',
@@ -205,5 +207,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     justifyContent: 'center',
   },
-  list: { paddingBottom: 70 },
+  list: { paddingBottom: 70, paddingHorizontal: 8 },
 });
