@@ -1,35 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from './components/toaster';
 import { AppCubit } from './cubit/app_cubit';
+import { defaultStartupServices } from './cubit/startup_services';
 import { Initialized } from './cubit/app_state';
 import { useCubitState } from './cubit/cubit_react';
 import { LanguageCubit } from './cubit/language_cubit';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
-import { LocalizationsProvider, useIsRtl } from './language/localizations';
+import { LocalizationsProvider } from './language/localizations';
 import { HomePage } from './pages/home_page';
-import { Screens } from './pages/screens';
-import { ListenServicesRegistry } from './cubit/listen_services';
-import { createAudioPlayer } from './platform/audio_player';
-import { orientation } from './platform/orientation';
-import { splash } from './platform/splash';
 import { RestartContainer } from './restart_container';
-import { NotAvailablePage } from './routes/not_available_page';
-import { PageRoutes } from './routes/routes';
+import { type AppRoot, buildAppRoot } from './root/app_root';
+import { AppNavigator } from './routes/app_navigator';
 import { SecondSplashScreen } from './second_splash_screen';
-import { AppStyle } from './theme/app_style';
 import { useAppFonts } from './theme/fonts';
 import { LoaderHost } from './utils/loader';
 import { debugLog } from './utils/logger';
-
-const Stack = createNativeStackNavigator();
-
-ListenServicesRegistry.provide({ createPlayer: createAudioPlayer });
-
-/** Every screen of the root stack after its home: the named routes, then those opened directly. */
-const stackScreens = Object.entries({ ...PageRoutes.routes, ...PageRoutes.devRoutes, ...Screens });
 
 /** The root's home: the waiting screen until start-up settles, then the home shell. */
 export function RootHome() {
@@ -53,49 +39,28 @@ export function Talewave() {
   return (
     <LocalizationsProvider locale={locale}>
       <ToastHost>
-        <RootNavigator />
+        <AppNavigator home={RootHome} />
         <LoaderHost />
       </ToastHost>
     </LocalizationsProvider>
   );
 }
 
-/** The app navigator: the root's home first, then every screen opened by name or directly. */
-function RootNavigator() {
-  const rtl = useIsRtl();
-  return (
-    <NavigationContainer theme={AppStyle.navigationTheme} direction={rtl ? 'rtl' : 'ltr'}>
-      <Stack.Navigator
-        initialRouteName={__DEV__ && PageRoutes.galleryRequestedByAddress() ? 'gallery' : 'root'}
-        screenOptions={{ ...AppStyle.stackScreenOptions, headerShown: false }}
-      >
-        <Stack.Screen name="root" component={RootHome} />
-        {stackScreens.map(([name, screen]) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screen as React.ComponentType}
-            options={{ headerShown: screen === NotAvailablePage, title: '' }}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
 /** Everything the process keeps for its whole life, around the restartable tree. */
-function Root() {
+function Root({ root }: { root: AppRoot }) {
   const fonts = useAppFonts();
   const [portrait, setPortrait] = useState(false);
   useEffect(() => {
-    orientation.lockPortraitUp().finally(() => setPortrait(true));
-  }, []);
+    root.ports.orientation.lockPortraitUp().finally(() => setPortrait(true));
+  }, [root]);
   if (!portrait || (!fonts.loaded && fonts.error === null)) return null;
   return (
     <SafeAreaProvider>
       <RestartContainer>
-        <AppCubitScope.Provider create={() => new AppCubit()}>
-          <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+        <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
+          <LanguageCubitScope.Provider
+            create={() => new LanguageCubit(root.helper, () => root.repo)}
+          >
             <Talewave />
           </LanguageCubitScope.Provider>
         </AppCubitScope.Provider>
@@ -104,8 +69,13 @@ function Root() {
   );
 }
 
-/** Process entry: keeps the splash up (start-up releases it) and gives the root to register. */
-export function main(): React.ComponentType {
-  void splash.hold();
-  return Root;
+/**
+ * Process entry: builds the composition root once (a restart of the view tree keeps it), keeps
+ * the splash up (start-up releases it) and gives the root view to register.
+ */
+export function main(root: AppRoot = buildAppRoot()): React.ComponentType {
+  void root.ports.splash.hold();
+  return function TalewaveRoot() {
+    return <Root root={root} />;
+  };
 }

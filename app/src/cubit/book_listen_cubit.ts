@@ -69,7 +69,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   ) {
     super(new BookListenState(undefined, undefined, undefined, false));
     this.fetcher = deps.fetcher ?? new FetcherCubit();
-    this.helper = deps.helper ?? Helper.instance();
+    this.helper = deps.helper ?? Helper.shared;
     this.controller = new AudioController(this, deps.player);
     this.unsubscribe = this.fetcher.subscribe((state) => this.onFetched(state));
   }

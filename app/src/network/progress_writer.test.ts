@@ -7,6 +7,7 @@ import {
   wipeDevice,
 } from '../../test/launch';
 import { referenceServerForFile } from '../../test/reference_server';
+import { createRealtimeDatabase } from '../platform/realtime_database';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import { ProgressWriter } from './progress_writer';
 import { readUnsentBooks } from './unsent_progress';
@@ -34,13 +35,13 @@ const IDS = [1, 2, 3, 4];
 async function device(): Promise<Device> {
   const app = launch(server.origin);
   const { id } = await app.signInDemoCustomer();
-  const idToken = () => app.authSession.currentIdToken();
-  const online = app.createRealtimeDatabase({
+  const idToken = () => app.root.ports.authSession.currentIdToken();
+  const online = createRealtimeDatabase({
     databaseUrl: () => localSettings(server.origin).firebaseDatabaseUrl!,
     idToken,
   });
-  const cutOff = app.createRealtimeDatabase({ databaseUrl: () => `${UNREACHABLE}/`, idToken });
-  const helper = app.Helper.instance();
+  const cutOff = createRealtimeDatabase({ databaseUrl: () => `${UNREACHABLE}/`, idToken });
+  const helper = app.helper;
   const self: Device = {
     app,
     userId: id,
@@ -145,14 +146,14 @@ describe('progress writes', () => {
     await reset(d);
     d.offline = true;
     await expect(step(d, 1, 0.6, 0.15)).rejects.toThrow();
-    expect(await d.app.Helper.instance().getUnsentProgress(d.userId)).toEqual({
+    expect(await d.app.helper.getUnsentProgress(d.userId)).toEqual({
       [`media_id_${BOOK}`]: { episodes: { episode_id_1: 0.6 }, episodeIds: IDS, media: 0.15 },
     });
     d.offline = false;
     await step(d, 2, 0.2, 0.2);
     expect(await chaptersOf(d)).toEqual({ episode_id_1: 0.6, episode_id_2: 0.2 });
     expect(await totalOf(d)).toBe(0.2);
-    expect(await d.app.Helper.instance().getUnsentProgress(d.userId)).toEqual({});
+    expect(await d.app.helper.getUnsentProgress(d.userId)).toEqual({});
   });
 
   it('sends kept progress when the book opens again, counts it in the resume point, and a logout forgets it', async () => {
@@ -163,7 +164,7 @@ describe('progress writes', () => {
 
     // The next launch on the device opens the book: the kept value counts and is sent.
     const next = launch(server.origin);
-    const progress = await next.NetworkRepo.instance().getEpisodesProgress(BOOK);
+    const progress = await next.repo.getEpisodesProgress(BOOK);
     expect(progress.map((p) => [p.episodeId, p.episodeProgress])).toEqual([[3, 0.7]]);
     await eventually(
       async () => expect(await chaptersOf(d)).toEqual({ episode_id_3: 0.7 }),
@@ -172,8 +173,8 @@ describe('progress writes', () => {
 
     d.offline = true;
     await expect(step(d, 4, 0.5, 0.3)).rejects.toThrow();
-    await next.NetworkRepo.instance().logout();
-    expect(await next.Helper.instance().getUnsentProgress(d.userId)).toEqual({});
+    await next.repo.logout();
+    expect(await next.helper.getUnsentProgress(d.userId)).toEqual({});
   });
 
   it('flushes what is unsent, and nothing when all is sent', async () => {

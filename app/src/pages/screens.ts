@@ -1,20 +1,18 @@
-import type { Category } from '../models/category';
-import type { Media } from '../models/media';
 import { NotAvailablePage } from '../routes/not_available_page';
 import { BookListenPage } from './listen/book_listen_page';
+import type { RootStackParamList } from '../routes/route_names';
+import type { RouteTable } from '../routes/routes';
 
 /**
- * Screens pushed directly by their openers (not by route name), registered on the root stack
- * under these internal names. Screens still to be built show the not-available page.
+ * Screens pushed directly by their openers (`page_links.ts`), registered on the root stack
+ * under their route names (`RouteNames`). Screens still to be built show the not-available
+ * page. Each gets an id as its parameter and reads its record with `useRouteRecord`.
  */
-export const Screens = {
+export const Screens: RouteTable<'book_detail' | 'book_listen' | 'media_by_category'> = {
   book_detail: NotAvailablePage,
   book_listen: BookListenPage,
   media_by_category: NotAvailablePage,
-} as const;
-
-export type ScreenParams = {
-  book_detail: { media: Media };
-  book_listen: { media: Media };
-  media_by_category: { category: Category };
 };
+
+/** The parameters of the screens above: the record's id (the record is `useRouteRecord`'s). */
+export type ScreenParams = Pick<RootStackParamList, keyof typeof Screens>;

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -17,19 +17,29 @@ import {
 import { Toaster } from '../../components/toaster';
 import { BookListenCubit, type BookListenState, chapterLabel } from '../../cubit/book_listen_cubit';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
-import { ListenServicesRegistry } from '../../cubit/listen_services';
+import { ListenServices } from '../../cubit/listen_services';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
+import { useBackRule } from '../../routes/back_rule';
+import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 
 const SHEET_HEIGHT = 350;
 
-/** The listening screen of a bought book, opened with the book. */
-export function BookListenPage({ route }: { route: { params: { media: Media } } }) {
-  const { media } = route.params;
+/**
+ * The listening screen of a bought book, opened with the book (kept beside the route; the
+ * navigator shows the home feed instead when a reload lost it).
+ */
+export function BookListenPage() {
+  const media = useRouteRecord<Media>();
+  if (media === undefined) return null;
+  return <BookListen media={media} />;
+}
+
+function BookListen({ media }: { media: Media }) {
   const cubit = useCubit(
-    () => new BookListenCubit(media, { player: ListenServicesRegistry.get().createPlayer() }),
+    () => new BookListenCubit(media, { player: ListenServices.createPlayer() }),
   );
   return <BookListenBody cubit={cubit} />;
 }
@@ -52,8 +62,15 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
   });
   useEffect(() => cubit.start(), [cubit]);
 
-  // A back gesture closes the open sheet and stays; with the sheet closed it leaves.
-  usePreventRemove(isSheetOpen && !state.closing, () => sheet.current?.hide());
+  /** A back closes the open sheet and stays; with the sheet closed the screen closes. */
+  const onBackPressed = (): boolean => {
+    if (sheet.current?.isOpen) {
+      sheet.current.hide();
+      return false;
+    }
+    return true;
+  };
+  useBackRule(() => !onBackPressed(), !state.closing);
 
   const media = cubit.media;
   const author = media.authors?.[0]?.title ?? '...';
@@ -106,7 +123,9 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
           // Back points the way the reading direction goes back.
           icon: rtl ? 'arrow-forward' : 'arrow-back',
           label: getTranslationOf('back'),
-          onPress: () => navigation.goBack(),
+          onPress: () => {
+            if (onBackPressed()) navigation.goBack();
+          },
           testID: 'listen.appbar.back',
         }}
         actions={[

@@ -20,7 +20,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: string[] = [];
   nowPlaying: NowPlaying | null = null;
   commands: RemoteCommands | undefined;
-  /** Addresses that fail to load. */
+  /** Addresses that fail to load: whole addresses, or paths failing whatever their query. */
   readonly broken = new Set<string>();
   /** While true, a start without a user gesture is refused, as browsers do. */
   refuseAutoplay = false;
@@ -32,7 +32,9 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async play(url: string, positionMs: number): Promise<void> {
     this.calls.push(`play ${url} @ ${positionMs}`);
-    if (this.broken.has(url) || url === '') throw new AudioLoadFailed(url);
+    if (url === '' || this.broken.has(url) || this.broken.has(url.split('?')[0])) {
+      throw new AudioLoadFailed(url);
+    }
     this.loaded = url;
     this.positionMs = positionMs;
     if (this.refuseAutoplay) throw new AutoplayRefused();
