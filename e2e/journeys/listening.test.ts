@@ -193,14 +193,25 @@ describeJourney('listening to a bought book', (journey) => {
         .toBe('true');
       await page.waitForTimeout(600);
       await page.screenshot({ path: path.join(shots, `listen_sheet_${code}.png`) });
-      // Back closes the sheet first, then the screen.
+      // The browser's Back closes the sheet first and stays; the next one leaves the screen.
+      const address = page.url();
+      await page.goBack();
+      await expect
+        .poll(() => page.getByTestId('listen.sheet.header').getAttribute('aria-expanded'))
+        .toBe('false');
+      expect(page.url()).toBe(address);
+      await page.goBack();
+      await page.getByTestId('home.shelf.ongoing.0').waitFor();
+      expect(await page.getByTestId('listen.page').count()).toBe(0);
+      await page.getByTestId('home.shelf.ongoing.0').click();
+      await page.getByTestId('listen.page').waitFor();
+      await page.getByTestId('listen.sheet.header').click();
       await page.getByTestId('listen.appbar.back').click();
       await expect
         .poll(() => page.getByTestId('listen.sheet.header').getAttribute('aria-expanded'))
         .toBe('false');
       await page.getByTestId('listen.appbar.back').click();
       await page.getByTestId('home.shelf.ongoing.0').waitFor();
-      expect(await page.getByTestId('listen.page').count()).toBe(0);
       expect(errors).toEqual([]);
       await context.close();
     },

@@ -71,12 +71,14 @@ export function PlayerWidget({
 
   let middle: React.ReactNode;
   if (failed) {
-    middle = button(
-      'error-outline',
-      getTranslationOf('chapter_unplayable'),
-      () => undefined,
-      'failed',
-      46,
+    middle = (
+      <View
+        accessible
+        accessibilityLabel={getTranslationOf('chapter_unplayable')}
+        testID={`${testID}.failed`}
+      >
+        <MaterialIcons name="error-outline" size={46} color={AppColor.errorRed} />
+      </View>
     );
   } else if (!ready) {
     middle = (
