@@ -163,7 +163,41 @@ describeJourney('listening to a bought book', (journey) => {
       .poll(async () => Math.abs((await positionOf(page)) - stored * duration), { timeout: 20_000 })
       .toBeLessThanOrEqual(4);
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(title);
+
+    // Near the end of the chapter: it plays out, counts as heard, and the next one starts.
+    const bar = await page.getByTestId('listen.player.seek').boundingBox();
+    await page.mouse.click(bar!.x + bar!.width * 0.985, bar!.y + bar!.height / 2);
+    await expect
+      .poll(() => page.getByTestId('listen.sheet.chapter').textContent(), { timeout: 30_000 })
+      .toMatch(/^2\. /);
+    await expect.poll(async () => (await chapterValues(url, session))[key]).toBe(1);
+    await expect.poll(() => toggleLabel(page), { timeout: 20_000 }).toBe('Pause');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks for the chapters again when the audio address is refused, and plays on', async () => {
+    const { url } = journey.server;
+    const context = await phoneContext(journey.browser);
+    await storeDemoSession(context, url);
+    const page = await context.newPage();
+    let refused = 0;
+    let chapterLists = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/media/episodes/')) chapterLists += 1;
+    });
+    // The first address answers as an expired one does.
+    await page.route('**/media/**', (route) => {
+      if (refused > 0 || route.request().resourceType() !== 'media') return route.continue();
+      refused += 1;
+      return route.fulfill({ status: 403, body: 'expired' });
+    });
+    await page.goto(url);
+    await page.getByTestId('home.shelf.ongoing.0').click({ timeout: 60_000 });
+    await page.getByTestId('listen.page').waitFor();
+    await expect.poll(() => toggleLabel(page), { timeout: 30_000 }).toBe('Pause');
+    expect([refused, chapterLists]).toEqual([1, 2]);
+    expect(await page.getByTestId('listen.player.failure').count()).toBe(0);
     await context.close();
   });
 

@@ -70,7 +70,8 @@ export function createAudioPlayer(): AudioPlayer {
     },
     async play(url, positionMs) {
       if (released) return;
-      if (url !== loaded) {
+      // An address that failed is loaded again: it may be answered now (a new signature).
+      if (url !== loaded || media.error !== null) {
         loaded = url;
         media.src = url;
       }
