@@ -257,7 +257,7 @@ export class ProgressWriter {
     path: string,
     known: TaggedValue | undefined,
     update: (stored: unknown) => unknown,
-    remember: (tagged: TaggedValue) => void,
+    remember: (tagged: TaggedValue | undefined) => void,
   ): Promise<unknown> {
     let tagged = known ?? (await this.database.getWithETag(path));
     for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
@@ -266,7 +266,8 @@ export class ProgressWriter {
       if (next === undefined) return tagged.value;
       const answer = await this.database.setIfMatch(path, next, tagged.etag);
       if (answer.written) {
-        remember({ value: next, etag: answer.etag });
+        // Without the new ETag the next write reads the value again first.
+        remember(answer.etag === undefined ? undefined : { value: next, etag: answer.etag });
         return next;
       }
       tagged = answer.current;

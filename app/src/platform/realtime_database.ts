@@ -108,12 +108,18 @@ export function createRealtimeDatabase(options: RealtimeDatabaseOptions): Realti
     },
     async setIfMatch(path, value, etag): Promise<ConditionalSet> {
       checkWritable(value, path);
-      const answer = await exchange('PUT', path, value, { 'if-match': etag });
+      const answer = await exchange('PUT', path, value, {
+        'if-match': etag,
+        'X-Firebase-ETag': 'true',
+      });
       if (answer.status === 412) {
         return { written: false, current: { value: answer.body, etag: etagOf(answer) } };
       }
       if (!answer.ok) throw refusal(answer);
-      return { written: true, etag: etagOf(answer) };
+      const written = answer.header('etag');
+      return written === null || written === ''
+        ? { written: true }
+        : { written: true, etag: written };
     },
   };
 }

@@ -25,5 +25,6 @@ export interface TaggedValue {
 
 /** The outcome of a conditional write: written (with the new ETag) or refused (with what is stored). */
 export type ConditionalSet =
-  | { readonly written: true; readonly etag: string }
+  /** Written; `etag` names the new value when the database gave it (else read it again). */
+  | { readonly written: true; readonly etag?: string }
   | { readonly written: false; readonly current: TaggedValue };

@@ -222,6 +222,13 @@ describe('realtime database conditional writes', () => {
     const again = await callWith('GET', node, { 'X-Firebase-ETag': 'true' });
     expect(first.etag).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(again.etag).toBe(first.etag);
+    const put = await callWith(
+      'PUT',
+      node,
+      { 'X-Firebase-ETag': 'true' },
+      '{"episode_id_1":0.5,"episode_id_2":1}',
+    );
+    expect(put.etag).toBe(first.etag);
     await call('PUT', `${P7}/progress_episode/media_id_40/episode_id_1.json`, 'c7', '0.6');
     expect((await callWith('GET', node, { 'X-Firebase-ETag': 'true' })).etag).not.toBe(first.etag);
     await call('DELETE', node, 'c7');

@@ -142,7 +142,9 @@ export async function rtdbRoutes(
           check(keys, 'write', customer);
           if (expected !== undefined) return conditionalWrite(db, reply, keys, value, expected);
           writeRealtimeValue(db, keys, value);
-          return sendJson(reply, readRealtimeValue(db, keys));
+          const stored = readRealtimeValue(db, keys);
+          if (wantsETag(request)) reply.header('etag', etagOf(stored));
+          return sendJson(reply, stored);
         }
         case 'PATCH': {
           const updates = body(request);
