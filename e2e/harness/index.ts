@@ -1,4 +1,10 @@
-export { announceSkippedJourneys, findChromium, launchChromium, phoneContext } from './browser.js';
+export {
+  announceSkippedJourneys,
+  findChromium,
+  launchChromium,
+  phoneContext,
+  policyViolations,
+} from './browser.js';
 export { storeDemoSession, type DemoSession } from './demo_session.js';
 export { startAppServer, type AppServer } from './server.js';
 export { describeJourney, type Journey } from './journey.js';

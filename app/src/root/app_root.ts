@@ -18,6 +18,7 @@ import type { EncryptedStore } from '../platform/encrypted_store.types';
 import { firebaseApp } from '../platform/firebase_app';
 import { orientation } from '../platform/orientation';
 import type { Orientation } from '../platform/orientation.types';
+import { rootToasts, type ToastPort } from '../platform/toasts';
 import { preferencesOpener } from '../platform/preferences';
 import type { OpenPreferences } from '../platform/preferences.types';
 import { pushService } from '../platform/push';
@@ -58,6 +59,8 @@ export interface AppPorts {
   orientation: Orientation;
   /** A new audio player (one per opening of the listening screen). */
   createAudioPlayer(): AudioPlayer;
+  /** Short messages over the screen; handed to the views' toaster at launch. */
+  toasts: ToastPort;
   /** Starts the Firebase app of the build. */
   initializeFirebase(): void;
 }
@@ -94,6 +97,7 @@ export function platformPorts(): AppPorts {
     splash,
     orientation,
     createAudioPlayer,
+    toasts: rootToasts,
     initializeFirebase: () => void firebaseApp(),
   };
 }
@@ -131,7 +135,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     storeListingUrl: settings.storeListingUrl,
   });
   const http = createHttpClient(() => headers.getHeadersBase());
-  const api = new ApiClient(http, settings.apiBaseUrl);
+  const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const repo = new NetworkRepo(http, api, helper, ports);
   const root: AppRoot = {
     settings,

@@ -3,11 +3,13 @@ import type { Db } from '../db/database.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import type { Settings } from '../settings.js';
 import { describeError, isObject, jsonBody, rawBodies } from './common.js';
-import { customerIdForPhone, isAllowed, type Access } from './rtdb_rules.js';
+import { customerIdForPhone, customerNodes, isAllowed, type Access } from './rtdb_rules.js';
 import {
+  type ConditionalWrite,
   etagOf,
   readRealtimeValue,
   RealtimeInputError,
+  storedSize,
   toKeys,
   updateRealtimeValues,
   writeRealtimeValue,
@@ -68,17 +70,10 @@ function ifMatch(request: FastifyRequest): string | undefined {
 }
 
 /**
- * A PUT or DELETE under "if-match": written only when the ETag matches; otherwise 412 with the
- * stored value and its ETag, as the realtime database answers it.
+ * The answer to a PUT or DELETE under "if-match": the stored value with its ETag, with 412
+ * when the ETag did not match and nothing was written, as the realtime database answers it.
  */
-function conditionalWrite(
-  db: Db,
-  reply: FastifyReply,
-  keys: string[],
-  value: unknown,
-  expected: string,
-) {
-  const outcome = writeRealtimeValueIfMatch(db, keys, value, expected);
+function answerConditional(reply: FastifyReply, outcome: ConditionalWrite) {
   reply.header('etag', outcome.etag);
   if (!outcome.written) reply.code(412);
   return sendJson(reply, outcome.value);
@@ -89,7 +84,8 @@ export async function rtdbRoutes(
   app: FastifyInstance,
   { db, settings }: { db: Db; settings: Settings },
 ): Promise<void> {
-  rawBodies(app, 1024 * 1024);
+  // One write is small (progress values, a push id): a big one would hold the database.
+  rawBodies(app, settings.rtdbWriteLimit);
   const verifier = createIdTokenVerifier({ projectId: settings.firebaseProjectId, db });
 
   app.setErrorHandler((error, request, reply) => {
@@ -122,6 +118,18 @@ export async function rtdbRoutes(
     if (!isAllowed(keys, access, customer)) throw denied();
   };
 
+  /** Applies a write, undone when it leaves the customer's data beyond its limit. */
+  const withinLimit = (customer: number | null, write: () => void) =>
+    db.transaction(() => {
+      write();
+      if (
+        customer !== null &&
+        storedSize(db, customerNodes(customer)) > settings.rtdbCustomerLimit
+      ) {
+        throw new RtdbError(413, 'Data limit reached: remove data before writing more.');
+      }
+    })();
+
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],
     url: `${PREFIX}/*`,
@@ -140,8 +148,14 @@ export async function rtdbRoutes(
           const value = body(request);
           const expected = ifMatch(request);
           check(keys, 'write', customer);
-          if (expected !== undefined) return conditionalWrite(db, reply, keys, value, expected);
-          writeRealtimeValue(db, keys, value);
+          if (expected !== undefined) {
+            let outcome: ConditionalWrite | undefined;
+            withinLimit(customer, () => {
+              outcome = writeRealtimeValueIfMatch(db, keys, value, expected);
+            });
+            return answerConditional(reply, outcome!);
+          }
+          withinLimit(customer, () => writeRealtimeValue(db, keys, value));
           const stored = readRealtimeValue(db, keys);
           if (wantsETag(request)) reply.header('etag', etagOf(stored));
           return sendJson(reply, stored);
@@ -156,13 +170,15 @@ export async function rtdbRoutes(
             check([...keys, ...toKeys(rel)], 'write', customer);
           }
           if (Object.keys(updates).length === 0) check(keys, 'write', customer);
-          updateRealtimeValues(db, keys, updates);
+          withinLimit(customer, () => updateRealtimeValues(db, keys, updates));
           return sendJson(reply, updates);
         }
         case 'DELETE': {
           const expected = ifMatch(request);
           check(keys, 'write', customer);
-          if (expected !== undefined) return conditionalWrite(db, reply, keys, null, expected);
+          if (expected !== undefined) {
+            return answerConditional(reply, writeRealtimeValueIfMatch(db, keys, null, expected));
+          }
           writeRealtimeValue(db, keys, null);
           return sendJson(reply, null);
         }

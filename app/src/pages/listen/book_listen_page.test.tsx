@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { signInDemoPhone } from '../../../test/demo_customer';
 import { eventually, freshRoot, launch, localSettings } from '../../../test/launch';
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
-import { ToastHost } from '../../components/toaster';
+import { installToasts, ToastHost } from '../../components/toaster';
 import { overrideBuildSettings } from '../../config/build_settings';
 import { Locale } from '../../language/locale';
 import { LocalizationsProvider } from '../../language/localizations';
@@ -17,6 +17,7 @@ import { Media } from '../../models/media';
 import type { MediaEpisode } from '../../models/media_episode';
 import { firebaseAuth } from '../../platform/firebase_auth';
 import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
+import { rootToasts } from '../../platform/toasts';
 import type { AppRoot } from '../../root/app_root';
 import { AppNavigator } from '../../routes/app_navigator';
 import type { AnyNavigation } from '../../routes/navigation_session';
@@ -45,6 +46,7 @@ async function signedInRoot(): Promise<AppRoot> {
 }
 
 beforeAll(async () => {
+  installToasts(rootToasts);
   server = await startReferenceServer();
   player = new FakeAudioPlayer();
   root = await signedInRoot();
