@@ -69,7 +69,7 @@ describe('AudioController start', () => {
     player.reportDuration(10 * MIN + 900);
     await settle();
     expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 420000']);
-    expect(heard).toEqual(['change 3 true', 'loaded 600800', 'loaded 600900']);
+    expect(heard).toEqual(['change 3 true', 'loaded 600800', 'progress 0', 'loaded 600900']);
   });
 });
 
@@ -283,6 +283,17 @@ describe('AudioController failures', () => {
     await controller.togglePlaybackWithDuration(controller.position);
     expect(player.calls.slice(-2)).toEqual([`play ${LINKS[1]} @ 120000`, 'rate 1']);
     expect(controller.isPlaying).toBe(true);
+  });
+
+  it('stands at the start of a chapter whose start was refused, once its duration is known', async () => {
+    const { player, heard, controller, episodes } = setUp([0, 0]);
+    player.refuseAutoplay = true;
+    controller.initPlaying(episodes);
+    await settle();
+    expect(controller.position).toBeUndefined();
+    player.reportDuration(MIN);
+    expect([controller.position, controller.isPlaying]).toEqual([0, false]);
+    expect(heard).toEqual(['change 0 false', `loaded ${MIN}`, 'progress 0']);
   });
 
   it('plays the chapter again with new addresses after a refused one', async () => {

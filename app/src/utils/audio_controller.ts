@@ -118,9 +118,13 @@ export class AudioController {
 
   private durationChanged(duration: number): void {
     if (duration === this.duration && !this.awaitingDuration) return;
+    const loaded = this.awaitingDuration;
     this.duration = duration;
     this.awaitingDuration = false;
     this.listener.onMediaLoaded(duration);
+    // A chapter that just loaded stands at its start until the player says otherwise, so the
+    // play button shows even when nothing plays yet (a start the browser refused).
+    if (loaded) this.positionChanged(this.position ?? 0);
     this.run(this.checkInitialSeek());
   }
 
