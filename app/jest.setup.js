@@ -78,3 +78,8 @@ jest.mock('expo-audio', () => {
     setAudioModeAsync: async () => {},
   };
 });
+
+// The drawer's animations and gestures have no native side under jest: the packages' own doubles.
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');

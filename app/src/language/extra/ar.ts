@@ -5,6 +5,7 @@ export const arExtra: ExtraTable = {
   chapter_unplayable: 'لا يمكن تشغيل هذا الفصل.',
   forward_10: 'تقديم 10 ثوانٍ',
   next_chapter: 'الفصل التالي',
+  open_menu: 'فتح القائمة',
   pause: 'إيقاف مؤقت',
   play: 'تشغيل',
   previous_chapter: 'الفصل السابق',

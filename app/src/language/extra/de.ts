@@ -5,6 +5,7 @@ export const deExtra: ExtraTable = {
   chapter_unplayable: 'Dieses Kapitel kann nicht abgespielt werden.',
   forward_10: '10 Sekunden vor',
   next_chapter: 'Nächstes Kapitel',
+  open_menu: 'Menü öffnen',
   pause: 'Pause',
   play: 'Abspielen',
   previous_chapter: 'Vorheriges Kapitel',

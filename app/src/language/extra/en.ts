@@ -7,6 +7,7 @@ export const enExtra = {
   chapter_unplayable: 'This chapter cannot be played.',
   forward_10: 'Forward 10 seconds',
   next_chapter: 'Next chapter',
+  open_menu: 'Open menu',
   pause: 'Pause',
   play: 'Play',
   previous_chapter: 'Previous chapter',

@@ -5,6 +5,7 @@ export const esExtra: ExtraTable = {
   chapter_unplayable: 'Este capítulo no se puede reproducir.',
   forward_10: 'Adelantar 10 segundos',
   next_chapter: 'Capítulo siguiente',
+  open_menu: 'Abrir menú',
   pause: 'Pausa',
   play: 'Reproducir',
   previous_chapter: 'Capítulo anterior',

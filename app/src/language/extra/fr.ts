@@ -5,6 +5,7 @@ export const frExtra: ExtraTable = {
   chapter_unplayable: 'Ce chapitre ne peut pas être lu.',
   forward_10: 'Avancer de 10 secondes',
   next_chapter: 'Chapitre suivant',
+  open_menu: 'Ouvrir le menu',
   pause: 'Pause',
   play: 'Lecture',
   previous_chapter: 'Chapitre précédent',

@@ -5,6 +5,7 @@ export const idExtra: ExtraTable = {
   chapter_unplayable: 'Bab ini tidak dapat diputar.',
   forward_10: 'Maju 10 detik',
   next_chapter: 'Bab berikutnya',
+  open_menu: 'Buka menu',
   pause: 'Jeda',
   play: 'Putar',
   previous_chapter: 'Bab sebelumnya',

@@ -5,6 +5,7 @@ export const itExtra: ExtraTable = {
   chapter_unplayable: 'Questo capitolo non può essere riprodotto.',
   forward_10: 'Avanti di 10 secondi',
   next_chapter: 'Capitolo successivo',
+  open_menu: 'Apri menu',
   pause: 'Pausa',
   play: 'Riproduci',
   previous_chapter: 'Capitolo precedente',

@@ -5,6 +5,7 @@ export const ptExtra: ExtraTable = {
   chapter_unplayable: 'Este capítulo não pode ser reproduzido.',
   forward_10: 'Avançar 10 segundos',
   next_chapter: 'Próximo capítulo',
+  open_menu: 'Abrir menu',
   pause: 'Pausar',
   play: 'Reproduzir',
   previous_chapter: 'Capítulo anterior',

@@ -5,6 +5,7 @@ export const roExtra: ExtraTable = {
   chapter_unplayable: 'Acest capitol nu poate fi redat.',
   forward_10: 'Înainte 10 secunde',
   next_chapter: 'Capitolul următor',
+  open_menu: 'Deschide meniul',
   pause: 'Pauză',
   play: 'Redă',
   previous_chapter: 'Capitolul anterior',

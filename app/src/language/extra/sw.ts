@@ -5,6 +5,7 @@ export const swExtra: ExtraTable = {
   chapter_unplayable: 'Sura hii haiwezi kuchezwa.',
   forward_10: 'Mbele sekunde 10',
   next_chapter: 'Sura inayofuata',
+  open_menu: 'Fungua menyu',
   pause: 'Sitisha',
   play: 'Cheza',
   previous_chapter: 'Sura iliyotangulia',

@@ -5,6 +5,7 @@ export const trExtra: ExtraTable = {
   chapter_unplayable: 'Bu bölüm oynatılamıyor.',
   forward_10: '10 saniye ileri',
   next_chapter: 'Sonraki bölüm',
+  open_menu: 'Menüyü aç',
   pause: 'Duraklat',
   play: 'Oynat',
   previous_chapter: 'Önceki bölüm',
