@@ -31,6 +31,7 @@ import { asShapeFailure } from './api_error';
 import { classifyFailure } from './failure';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import { ListeningProgress } from './listening_progress';
+import { readUnsentBooks } from './unsent_progress';
 import {
   setupDate as formatDate,
   setupMediaData,
@@ -206,6 +207,16 @@ export class NetworkRepo {
     return this.api.depositWallet(await this.token(), body);
   }
 
+  /** The backend's base address (ends with "/"), which the payment addresses start with. */
+  get baseUrl(): string {
+    return this.api.baseUrl;
+  }
+
+  /** How the signed-in user's payment stands now, as the backend records it. */
+  async getPayment(paymentId: number): Promise<Payment> {
+    return this.api.payment(await this.token(), paymentId);
+  }
+
   /** The first page of wallet movements with their amount and date texts. */
   async walletTransactions(): Promise<BaseListResponse<WalletTransaction>> {
     const response = await this.api.walletTransactions(1, await this.token());
@@ -336,17 +347,36 @@ export class NetworkRepo {
       helper: this.helper,
       orders: async (page) => this.api.getOrders(await this.token(), page),
       setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
+      unsent: {
+        load: async (userId) => readUnsentBooks(await this.helper.getUnsentProgress(userId)),
+        save: (userId, books) => this.helper.setUnsentProgress(userId, { ...books }),
+      },
     }));
   }
 
-  /** Writes a progress step of the signed-in user: the book fraction, then the chapter's. */
+  /**
+   * Writes a progress step of the signed-in user: the chapter's value and the book's, neither
+   * ever going down; `episodeIds` (all the book's chapters) let the book value be recomputed.
+   */
   setMediaProgress(
     mediaId: number,
     episodeId: number,
     mediaFraction: number,
     episodeFraction: number,
+    episodeIds?: readonly number[],
   ): Promise<void> {
-    return this.progress.setMediaProgress(mediaId, episodeId, mediaFraction, episodeFraction);
+    return this.progress.setMediaProgress(
+      mediaId,
+      episodeId,
+      mediaFraction,
+      episodeFraction,
+      episodeIds,
+    );
+  }
+
+  /** Sends the book's progress that an earlier write failed to store. */
+  flushMediaProgress(mediaId: number): Promise<void> {
+    return this.progress.flushMediaProgress(mediaId);
   }
 
   /** The book fractions stored for a user (the stored user by default); undefined when none. */

@@ -1,4 +1,5 @@
 import { NotAvailablePage } from '../routes/not_available_page';
+import { BookListenPage } from './listen/book_listen_page';
 import type { RootStackParamList } from '../routes/route_names';
 import type { RouteTable } from '../routes/routes';
 
@@ -9,7 +10,7 @@ import type { RouteTable } from '../routes/routes';
  */
 export const Screens: RouteTable<'book_detail' | 'book_listen' | 'media_by_category'> = {
   book_detail: NotAvailablePage,
-  book_listen: NotAvailablePage,
+  book_listen: BookListenPage,
   media_by_category: NotAvailablePage,
 };
 

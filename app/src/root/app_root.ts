@@ -1,9 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { FeatureSwitches } from '../config/app_config';
+import { ListenServices } from '../cubit/listen_services';
 import { type BuildSettings, buildSettings } from '../config/build_settings';
 import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
 import { NetworkRepo } from '../network/network_repository';
+import { createAudioPlayer } from '../platform/audio_player';
+import type { AudioPlayer } from '../platform/audio_player.types';
 import { authSession } from '../platform/auth_session';
 import type { AuthSession } from '../platform/auth_session.types';
 import { crashReports } from '../platform/crash_reports';
@@ -16,6 +19,8 @@ import { fileStorage } from '../platform/file_storage';
 import type { FileStorage } from '../platform/file_storage.types';
 import { firebaseApp } from '../platform/firebase_app';
 import { orientation } from '../platform/orientation';
+import { PaymentWebView } from '../platform/payment_web_view';
+import type { PaymentWebViewComponent } from '../platform/payment_web_view.types';
 import { phoneAuth } from '../platform/phone_auth';
 import type { PhoneAuth } from '../platform/phone_auth.types';
 import type { Orientation } from '../platform/orientation.types';
@@ -33,10 +38,12 @@ import type { SocialAuth } from '../platform/social_auth.types';
 import { splash } from '../platform/splash';
 import type { Splash } from '../platform/splash.types';
 import { AppSettings } from '../utils/app_settings';
+import { CardStore } from '../utils/card_info';
 import { Helper } from '../utils/helper';
 import { ChangeSignals } from '../utils/stores/change_signals';
 import { LanguageStore } from '../utils/stores/language_store';
 import { LocalStore } from '../utils/stores/local_store';
+import { PaymentReports } from '../utils/stores/payment_reports';
 import { ProgressStore } from '../utils/stores/progress_store';
 import { RecentSearches } from '../utils/stores/recent_searches';
 import { RequestHeaders } from '../utils/stores/request_headers';
@@ -62,6 +69,10 @@ export interface AppPorts {
   crashReports: CrashReports;
   splash: Splash;
   orientation: Orientation;
+  /** The in-app web view of payment gateway pages; handed to the payment screen at launch. */
+  paymentWebView: PaymentWebViewComponent;
+  /** A new audio player (one per opening of the listening screen). */
+  createAudioPlayer(): AudioPlayer;
   /** Short messages over the screen; handed to the views' toaster at launch. */
   toasts: ToastPort;
   /** Starts the Firebase app of the build. */
@@ -101,6 +112,8 @@ export function platformPorts(): AppPorts {
     crashReports,
     splash,
     orientation,
+    paymentWebView: PaymentWebView,
+    createAudioPlayer,
     toasts: rootToasts,
     initializeFirebase: () => void firebaseApp(),
   };
@@ -137,6 +150,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     appSettings,
     share: ports.shareSheet,
     storeListingUrl: settings.storeListingUrl,
+    cards: new CardStore(ports.encryptedStore),
+    paymentReports: new PaymentReports(store),
   });
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
@@ -162,4 +177,5 @@ export function installAppRoot(root: AppRoot): void {
   NetworkRepo.installed.fill(root.repo);
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
+  ListenServices.installed.fill(() => root.ports.createAudioPlayer());
 }
