@@ -14,6 +14,8 @@ export interface Launch {
   defaultStartupServices: typeof import('../src/cubit/startup_services').defaultStartupServices;
   LanguageCubit: typeof import('../src/cubit/language_cubit').LanguageCubit;
   FetcherCubit: typeof import('../src/cubit/fetcher_cubit').FetcherCubit;
+  BookDetailCubit: typeof import('../src/cubit/book_detail_cubit').BookDetailCubit;
+  RateNowCubit: typeof import('../src/cubit/rate_now_cubit').RateNowCubit;
   HomeCubit: typeof import('../src/cubit/home_cubit').HomeCubit;
   AppConfig: typeof import('../src/config/app_config').AppConfig;
   AppSettings: typeof import('../src/utils/app_settings').AppSettings;
@@ -56,6 +58,8 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
       defaultStartupServices: require('../src/cubit/startup_services').defaultStartupServices,
       LanguageCubit: require('../src/cubit/language_cubit').LanguageCubit,
       FetcherCubit: require('../src/cubit/fetcher_cubit').FetcherCubit,
+      BookDetailCubit: require('../src/cubit/book_detail_cubit').BookDetailCubit,
+      RateNowCubit: require('../src/cubit/rate_now_cubit').RateNowCubit,
       HomeCubit: require('../src/cubit/home_cubit').HomeCubit,
       AppConfig: require('../src/config/app_config').AppConfig,
       AppSettings: require('../src/utils/app_settings').AppSettings,
