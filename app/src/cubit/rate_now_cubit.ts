@@ -57,7 +57,10 @@ export class RateNowCubit extends Cubit<RateNowState> {
     });
   }
 
-  /** Sets the stars from a tap or the end of a drag; kept whole and within 1 to 5. */
+  /**
+   * Sets the stars from a tap or the end of a drag, kept whole and within 1 to 5; a fractional
+   * count (a drag's position measured in stars) counts the star it lies on.
+   */
   setRating(stars: number): void {
     const whole = Math.min(5, Math.max(1, Math.ceil(stars)));
     if (Number.isFinite(whole)) this.emit(new RateNowState(whole, 'editing'));
