@@ -1,5 +1,5 @@
 import type { Media } from '../models/media';
-import { Helper, PrefKeys } from '../utils/helper';
+import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { BookDetailModel } from './book_detail_state';
 import { Cubit } from './cubit';
@@ -211,7 +211,8 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
     await this.payment;
   }
 
-  private async signedIn(): Promise<boolean> {
+  /** Whether a signed-in user is stored (an unreadable one counts as none). */
+  async signedIn(): Promise<boolean> {
     try {
       return (await this.helper.getUserMe()) !== undefined;
     } catch (error) {
@@ -228,6 +229,11 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
     void this.fetcher.initFollowAuthor(author.id).finally(() => {
       this.followInFlight = false;
     });
+  }
+
+  /** Opens the platform's share sheet with the book's share text. */
+  share(texts: TextLookup): void {
+    Helper.openShareMediaIntent(texts, this.state.book);
   }
 
   /** Bookmarks or un-bookmarks the book; the screen checks the root state first. */

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import type { HomeLoaded } from '../cubit/home_state';
 import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { HomePage } from '../pages/home_page';
+import { PaymentDone } from '../pages/wallet/payment_done';
 import { NotAvailablePage } from './not_available_page';
 import { RouteNames } from './route_names';
 
@@ -45,7 +46,7 @@ const routes: RouteTable<AppRouteName> = {
   search_page: NotAvailablePage,
   add_money: NotAvailablePage,
   payment_process: NotAvailablePage,
-  payment_successful: NotAvailablePage,
+  payment_successful: PaymentDone,
 };
 
 /**

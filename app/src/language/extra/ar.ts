@@ -2,4 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const arExtra: ExtraTable = {
   back: 'رجوع',
+  bookmark: 'إشارة مرجعية',
+  close: 'إغلاق',
+  share: 'مشاركة',
 };

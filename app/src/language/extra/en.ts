@@ -4,4 +4,7 @@
  */
 export const enExtra = {
   back: 'Back',
+  bookmark: 'Bookmark',
+  close: 'Close',
+  share: 'Share',
 };

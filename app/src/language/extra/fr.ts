@@ -2,4 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const frExtra: ExtraTable = {
   back: 'Retour',
+  bookmark: 'Signet',
+  close: 'Fermer',
+  share: 'Partager',
 };

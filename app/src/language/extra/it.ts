@@ -2,4 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const itExtra: ExtraTable = {
   back: 'Indietro',
+  bookmark: 'Segnalibro',
+  close: 'Chiudi',
+  share: 'Condividi',
 };

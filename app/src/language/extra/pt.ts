@@ -2,4 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const ptExtra: ExtraTable = {
   back: 'Voltar',
+  bookmark: 'Marcador',
+  close: 'Fechar',
+  share: 'Partilhar',
 };

@@ -2,4 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const roExtra: ExtraTable = {
   back: 'Înapoi',
+  bookmark: 'Marcaj',
+  close: 'Închide',
+  share: 'Distribuie',
 };

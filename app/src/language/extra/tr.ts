@@ -2,4 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const trExtra: ExtraTable = {
   back: 'Geri',
+  bookmark: 'Yer işareti',
+  close: 'Kapat',
+  share: 'Paylaş',
 };

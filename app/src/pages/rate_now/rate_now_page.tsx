@@ -1,0 +1,109 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../../components/app_bar/app_bar';
+import { CachedImage } from '../../components/cached_image';
+import { CustomButtonWidget } from '../../components/custom_button_widget';
+import { EntryFieldWidget } from '../../components/entry_field_widget';
+import { authorLine } from '../../components/list_tile/tile_texts';
+import { Toaster } from '../../components/toaster';
+import { useCubit, useCubitState } from '../../cubit/cubit_react';
+import { RateNowCubit, type RateNowState } from '../../cubit/rate_now_cubit';
+import { useAppLocalizations } from '../../language/localizations';
+import { AppColor } from '../../theme/app_color';
+import { AppStyle } from '../../theme/app_style';
+import { Loader } from '../../utils/loader';
+import type { ScreenParams } from '../screen_params';
+import { StarInput } from './star_input';
+
+type Props = NativeStackScreenProps<ScreenParams, 'rate_now'>;
+
+/** Rating a book: one to five stars and a review of 10 to 140 characters. */
+export function RateNowPage({ route, navigation }: Props) {
+  const book = route.params.media;
+  const { getTranslationOf } = useAppLocalizations();
+  const [text, setText] = useState('');
+  const rate = useCubit(() => new RateNowCubit(book.id ?? -1));
+  const state = useCubitState(rate, (next: RateNowState) => {
+    if (next.phase === 'submitting') Loader.showProgress();
+    else Loader.dismissProgress();
+    const message = next.messageKey === undefined ? '' : getTranslationOf(next.messageKey);
+    if (next.phase === 'refused' || next.phase === 'failed') void Toaster.showToastTop(message);
+    if (next.phase === 'posted') {
+      setText('');
+      void Toaster.showToastTop(message);
+      navigation.goBack();
+    }
+  });
+  return (
+    <View style={styles.page} testID="rate_now.page">
+      <AppBar
+        variant="page"
+        centerTitle
+        title={getTranslationOf('rate_now')}
+        leading={{
+          icon: 'arrow-back',
+          label: getTranslationOf('back'),
+          onPress: () => navigation.goBack(),
+          testID: 'rate_now.appbar.back',
+        }}
+        testID="rate_now.appbar"
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[AppStyle.textOf(17, '400'), styles.centred]}>
+          {getTranslationOf('how_experience')}
+        </Text>
+        <View style={styles.cover}>
+          <CachedImage
+            imageUrl={book.image_url}
+            width={90}
+            height={130}
+            fit="fill"
+            placeholderAsset="assets/empty_book.png"
+          />
+        </View>
+        <Text style={[AppStyle.textOf(15, '500'), styles.centred]} testID="rate_now.title">
+          {book.title}
+        </Text>
+        <Text style={[AppStyle.textOf(10, '400', AppColor.grey), styles.centred]}>
+          {authorLine(book.authors)}
+        </Text>
+        <View style={styles.stars}>
+          <StarInput
+            rating={state.rating}
+            onChange={(stars) => rate.setRating(stars)}
+            testID="rate_now.stars"
+          />
+        </View>
+        <View style={styles.review}>
+          <Text style={[AppStyle.textOf(10, '400', AppColor.grey), styles.caption]}>
+            {getTranslationOf('add_review').toLocaleUpperCase()}
+          </Text>
+          <EntryFieldWidget
+            value={text}
+            onChangeText={setText}
+            label={getTranslationOf('write_experience_here')}
+            multiline
+            testID="rate_now.review"
+          />
+        </View>
+      </ScrollView>
+      <CustomButtonWidget
+        label={getTranslationOf('submit')}
+        onTap={() => void rate.submit(text)}
+        testID="rate_now.submit"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColor.pageBackground },
+  content: { paddingTop: 20, paddingBottom: 80 },
+  centred: { textAlign: 'center', paddingHorizontal: 16 },
+  cover: { alignSelf: 'center', marginVertical: 24, borderRadius: 4, overflow: 'hidden' },
+  stars: { marginVertical: 44 },
+  review: { paddingHorizontal: 30 },
+  caption: { letterSpacing: 0.5, textAlign: 'auto' },
+});
