@@ -13,7 +13,7 @@ import { BookDetailCubit, type BookDetailInteractor } from '../../cubit/book_det
 import type { BookDetailModel } from '../../cubit/book_detail_state';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { AppCubitScope } from '../../cubit/root_scopes';
-import { useAppLocalizations } from '../../language/localizations';
+import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { pushNamed } from '../../routes/navigation';
 import { RouteNames } from '../../routes/route_names';
@@ -39,6 +39,7 @@ export function BookDetailPage({ route, navigation }: Props) {
   const l10n = useAppLocalizations();
   const { getTranslationOf } = l10n;
   const appState = useCubitState(AppCubitScope.use());
+  const rtl = useIsRtl();
   const [tab, setTab] = useState<Tab>('about');
   const [purchase, setPurchase] = useState<{ answer: (confirmed: boolean) => void }>();
   const texts = useRef(getTranslationOf);
@@ -86,7 +87,7 @@ export function BookDetailPage({ route, navigation }: Props) {
       <AppBar
         variant="page"
         leading={{
-          icon: 'arrow-back',
+          icon: rtl ? 'arrow-forward' : 'arrow-back',
           label: getTranslationOf('back'),
           onPress: () => navigation.goBack(),
           testID: 'book_detail.appbar.back',

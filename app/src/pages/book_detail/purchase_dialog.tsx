@@ -59,11 +59,12 @@ export function PurchaseDialog({
           <Text style={[AppStyle.bodyText, styles.centred, styles.note]}>
             {getTranslationOf('amount_will_deduct')}
           </Text>
-          <CustomButtonWidget
-            onTap={() => onClose(true)}
-            style={styles.button}
-            testID="book_detail.purchase.continue"
-          />
+          <View style={styles.button}>
+            <CustomButtonWidget
+              onTap={() => onClose(true)}
+              testID="book_detail.purchase.continue"
+            />
+          </View>
         </View>
       </View>
     </Modal>
@@ -101,5 +102,5 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', paddingHorizontal: 16 },
   price: { marginVertical: 16 },
   note: { marginHorizontal: 48, marginBottom: 16, paddingHorizontal: 0 },
-  button: { borderBottomLeftRadius: 8, borderBottomRightRadius: 8 },
+  button: { borderBottomLeftRadius: 8, borderBottomRightRadius: 8, overflow: 'hidden' },
 });

@@ -10,7 +10,7 @@ import { authorLine } from '../../components/list_tile/tile_texts';
 import { Toaster } from '../../components/toaster';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { RateNowCubit, type RateNowState } from '../../cubit/rate_now_cubit';
-import { useAppLocalizations } from '../../language/localizations';
+import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Loader } from '../../utils/loader';
@@ -23,6 +23,7 @@ type Props = NativeStackScreenProps<ScreenParams, 'rate_now'>;
 export function RateNowPage({ route, navigation }: Props) {
   const book = route.params.media;
   const { getTranslationOf } = useAppLocalizations();
+  const rtl = useIsRtl();
   const [text, setText] = useState('');
   const rate = useCubit(() => new RateNowCubit(book.id ?? -1));
   const state = useCubitState(rate, (next: RateNowState) => {
@@ -43,7 +44,7 @@ export function RateNowPage({ route, navigation }: Props) {
         centerTitle
         title={getTranslationOf('rate_now')}
         leading={{
-          icon: 'arrow-back',
+          icon: rtl ? 'arrow-forward' : 'arrow-back',
           label: getTranslationOf('back'),
           onPress: () => navigation.goBack(),
           testID: 'rate_now.appbar.back',

@@ -49,7 +49,10 @@ export function StarInput({
       ref={row}
       style={styles.row}
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: 1, max: 5, now: rating }}
+      accessibilityLabel={`${rating} ${getTranslationOf('star')}`}
+      aria-valuemin={1}
+      aria-valuemax={5}
+      aria-valuenow={rating}
       testID={testID}
       {...drag.panHandlers}
     >
@@ -59,7 +62,7 @@ export function StarInput({
           onPress={() => onChange(stars)}
           accessibilityRole="button"
           accessibilityLabel={`${stars} ${getTranslationOf('star')}`}
-          accessibilityState={{ selected: stars <= rating }}
+          aria-selected={stars <= rating}
           style={styles.star}
           testID={`${testID}.${stars}`}
         >
