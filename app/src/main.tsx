@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from './components/toaster';
@@ -8,24 +6,16 @@ import { Initialized } from './cubit/app_state';
 import { useCubitState } from './cubit/cubit_react';
 import { LanguageCubit } from './cubit/language_cubit';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
-import { LocalizationsProvider, useIsRtl } from './language/localizations';
+import { LocalizationsProvider } from './language/localizations';
 import { HomePage } from './pages/home_page';
-import { Screens } from './pages/screens';
 import { orientation } from './platform/orientation';
 import { splash } from './platform/splash';
 import { RestartContainer } from './restart_container';
-import { NotAvailablePage } from './routes/not_available_page';
-import { PageRoutes } from './routes/routes';
+import { AppNavigator } from './routes/app_navigator';
 import { SecondSplashScreen } from './second_splash_screen';
-import { AppStyle } from './theme/app_style';
 import { useAppFonts } from './theme/fonts';
 import { LoaderHost } from './utils/loader';
 import { debugLog } from './utils/logger';
-
-const Stack = createNativeStackNavigator();
-
-/** Every screen of the root stack after its home: the named routes, then those opened directly. */
-const stackScreens = Object.entries({ ...PageRoutes.routes, ...PageRoutes.devRoutes, ...Screens });
 
 /** The root's home: the waiting screen until start-up settles, then the home shell. */
 export function RootHome() {
@@ -49,33 +39,10 @@ export function Talewave() {
   return (
     <LocalizationsProvider locale={locale}>
       <ToastHost>
-        <RootNavigator />
+        <AppNavigator home={RootHome} />
         <LoaderHost />
       </ToastHost>
     </LocalizationsProvider>
-  );
-}
-
-/** The app navigator: the root's home first, then every screen opened by name or directly. */
-function RootNavigator() {
-  const rtl = useIsRtl();
-  return (
-    <NavigationContainer theme={AppStyle.navigationTheme} direction={rtl ? 'rtl' : 'ltr'}>
-      <Stack.Navigator
-        initialRouteName={__DEV__ && PageRoutes.galleryRequestedByAddress() ? 'gallery' : 'root'}
-        screenOptions={{ ...AppStyle.stackScreenOptions, headerShown: false }}
-      >
-        <Stack.Screen name="root" component={RootHome} />
-        {stackScreens.map(([name, screen]) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screen as React.ComponentType}
-            options={{ headerShown: screen === NotAvailablePage, title: '' }}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
   );
 }
 

@@ -1,5 +1,6 @@
 /** A stand-in for the detail screen's views: records what its state holder asked of them. */
 import type { BookDetailInteractor } from '../src/cubit/book_detail_cubit';
+import type { AppTextKey } from '../src/language/locale';
 import type { Media } from '../src/models/media';
 
 export class RecordingDetailScreen implements BookDetailInteractor {
@@ -35,7 +36,7 @@ export class RecordingDetailScreen implements BookDetailInteractor {
     this.heldDialog = undefined;
   }
 
-  showToast(position: 'center' | 'bottom', key: string): void {
+  showToast(position: 'center' | 'bottom', key: AppTextKey): void {
     this.asked.push(`toast ${position} ${key}`);
   }
 

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from '../src/components/toaster';
 import { Locale } from '../src/language/locale';
 import { LocalizationsProvider } from '../src/language/localizations';
+import { NavigationSession, sessionScreenLayout } from '../src/routes/navigation_session';
 
 const Stack = createNativeStackNavigator();
 
@@ -24,7 +25,10 @@ export function renderScreen(Screen: React.ComponentType, languageCode = 'en') {
       <LocalizationsProvider locale={new Locale(languageCode)}>
         <ToastHost>
           <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              screenLayout={sessionScreenLayout(new NavigationSession())}
+            >
               <Stack.Screen name="screen" component={Screen} />
             </Stack.Navigator>
           </NavigationContainer>

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { closeOnSignals, startServer } from '../src/app.js';
+import { closeOnSignals, prepareAudioFiles, startServer } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { appDir, ensureWebBuild } from './web_build.js';
 
@@ -21,7 +21,11 @@ console.log(
 );
 console.log(`  Demo code:         ${settings.demoOtpCode}`);
 console.log(`  Database:          ${settings.databasePath}`);
+console.log(`  Audio files:       ${settings.audioDir}`);
 console.log('');
 console.log('  Press Ctrl-C to stop.');
 
 closeOnSignals(server, () => console.log('\nStopping the server...'));
+prepareAudioFiles(server).catch((error: unknown) =>
+  console.error('Writing the chapter audio files failed:', error),
+);

@@ -6,10 +6,18 @@ import { mediaFileRoutes } from './api/media_files.js';
 import { webApp } from './api/web.js';
 import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
+import { AudioFiles } from './db/seed/art/audio_files.js';
 import { seedDemoStore } from './db/seed/index.js';
 import type { Settings } from './settings.js';
 import { redactUrl } from './standins/common.js';
 import { standins } from './standins/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The chapter audio files (written once each, by a worker thread). */
+    audioFiles: AudioFiles;
+  }
+}
 
 /** Builds the whole server on an open database: REST operations, files, stand-ins, web app. */
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
@@ -31,7 +39,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   installErrorHandling(app);
   await app.register(apiPlugin, { prefix: '/api', db, settings });
-  mediaFileRoutes(app, db);
+  const audio = new AudioFiles(settings.audioDir);
+  app.decorate('audioFiles', audio);
+  app.addHook('onClose', () => audio.close());
+  mediaFileRoutes(app, db, settings, audio);
   await app.register(standins, { db, settings });
   await webApp(app, settings.webDist);
   return app;
@@ -72,6 +83,18 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     if (db.open) db.close();
     throw error;
   }
+}
+
+/**
+ * Writes the audio files that are not on disk yet, one after the other in the worker thread,
+ * so that the first listener of a chapter does not wait for it.
+ */
+export function prepareAudioFiles(server: RunningServer): Promise<void> {
+  const recipes = server.db
+    .prepare("SELECT recipe FROM media_files WHERE kind = 'audio' ORDER BY path")
+    .pluck()
+    .all() as string[];
+  return server.app.audioFiles.prepare(recipes);
 }
 
 /**

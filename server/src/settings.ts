@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,13 +36,40 @@ export interface Settings {
   publicBaseUrl: string;
   /** Largest accepted request body, in bytes, for the REST operations. */
   bodyLimit: number;
+  /** Folder of the chapter audio files, written once each; by default beside the database. */
+  audioDir: string;
+  /**
+   * Key of the audio addresses' signatures. Empty means a random key made at first use and
+   * kept in the database.
+   */
+  audioUrlKey: string;
+  /** How long a signed audio address works, in hours (at least 24). */
+  audioUrlLifetimeHours: number;
+}
+
+const MIN_AUDIO_URL_HOURS = 24;
+
+function audioUrlLifetime(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 7 * 24;
+  const hours = Number(text);
+  if (!Number.isFinite(hours) || hours < MIN_AUDIO_URL_HOURS) {
+    throw new Error(
+      `AUDIO_URL_LIFETIME_HOURS must be a number of hours, at least ${MIN_AUDIO_URL_HOURS}.`,
+    );
+  }
+  return hours;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const databasePath = env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db');
+  const besideDatabase =
+    databasePath === ':memory:'
+      ? path.join(os.tmpdir(), 'talewave-audio')
+      : path.join(path.dirname(path.resolve(databasePath)), 'audio');
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
-    databasePath: env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db'),
+    databasePath,
     webDist: env.WEB_DIST ?? path.resolve(serverRoot, '..', 'app', 'dist'),
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'talewave-demo',
     idTokenCertsUrl: env.ID_TOKEN_CERTS_URL ?? '',
@@ -52,5 +80,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL ?? 'info',
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     bodyLimit: Number(env.BODY_LIMIT ?? 64 * 1024),
+    audioDir: env.AUDIO_DIR || besideDatabase,
+    audioUrlKey: env.AUDIO_URL_KEY ?? '',
+    audioUrlLifetimeHours: audioUrlLifetime(env.AUDIO_URL_LIFETIME_HOURS),
   };
 }

@@ -34,18 +34,12 @@ describe('public catalogue', () => {
     expect(all.body.some((c: { parent_id?: number }) => c.parent_id !== undefined)).toBe(true);
   });
 
-  it('builds picture and audio addresses on the origin the client used', async () => {
+  it('builds picture addresses on the origin the client used', async () => {
     const headers = { host: 'books.test:9123' };
     const banners = await server.call({ url: '/api/banners?pagination=0', headers });
     expect(banners.body[0].mediaurls.images[0].default).toMatch(
       /^http:\/\/books\.test:9123\/media\/banners\//,
     );
-    const chapters = await server.call({ url: '/api/media/episodes/1', headers });
-    const audio = chapters.body[0].media.content[0];
-    expect(audio).toEqual({
-      original_source: expect.stringMatching(/^http:\/\/books\.test:9123\/media\/audio\/.+\.wav$/),
-      type: 'audio',
-    });
   });
 
   it('answers chapters of a book in order, each with its own media record and the book id', async () => {

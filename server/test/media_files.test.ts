@@ -1,14 +1,26 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseRange } from '../src/api/media_files.js';
+import { audioSigner } from '../src/security/audio_address.js';
 import type { TestServer } from './helpers.js';
 import { testServer } from './helpers.js';
 
 let server: TestServer;
-let wav: Buffer;
 beforeAll(async () => {
   server = await testServer();
+  // A piece of a few seconds, so that the mechanics do not wait for minutes of music.
+  server.db
+    .prepare(
+      "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
+    )
+    .run(SHORT, JSON.stringify({ seconds: 8, key: 4, minor: true, bpm: 90, seed: 5 }));
 });
 afterAll(() => server.close());
+
+const SHORT = '/media/audio/short.mp3';
+/** The path with a valid signed query for the user (1 unless told). */
+const signed = (path: string, userId = 1) =>
+  `${path}?${audioSigner(server.db, server.settings).query(path, userId)}`;
 
 const get = (url: string, headers: Record<string, string> = {}) =>
   server.app.inject({ url, headers });
@@ -47,53 +59,127 @@ describe('generated pictures', () => {
   );
 });
 
-describe('chapter audio', () => {
-  it('is a mono 16-bit WAV lasting minutes', async () => {
-    const response = await get('/media/audio/piece-1.wav');
+/** What the first MPEG audio frame header of a file says. */
+function firstFrame(bytes: Buffer) {
+  const [a, b, c, d] = bytes;
+  expect(a === 0xff && (b & 0xe0) === 0xe0).toBe(true);
+  const versions = ['2.5', 'reserved', '2', '1'];
+  const mpeg2Rates = [22050, 24000, 16000];
+  const mpeg2Layer3Kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  return {
+    version: versions[(b >> 3) & 3],
+    layer: 4 - ((b >> 1) & 3),
+    kbps: mpeg2Layer3Kbps[c >> 4],
+    sampleRate: mpeg2Rates[(c >> 2) & 3],
+    mono: d >> 6 === 3,
+  };
+}
+
+const filesIn = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
+
+describe('chapter audio files', () => {
+  let whole: Buffer;
+
+  it('are written once, for concurrent first requests, as one file in the audio folder', async () => {
+    const writesBefore = server.app.audioFiles.writes;
+    const answers = await Promise.all([1, 2, 3, 4, 5].map(() => get(signed(SHORT))));
+    expect(server.app.audioFiles.writes - writesBefore).toBe(1);
+    whole = answers[0].rawPayload;
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.rawPayload.equals(whole)).toBe(true);
+    }
+    const names = filesIn(server.settings.audioDir);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^[0-9a-f]+\.mp3$/);
+    expect(fs.readFileSync(`${server.settings.audioDir}/${names[0]}`).equals(whole)).toBe(true);
+  });
+
+  it('are served from disk afterwards, also by another server on the same folder', async () => {
+    const [name] = filesIn(server.settings.audioDir);
+    const file = `${server.settings.audioDir}/${name}`;
+    const before = fs.statSync(file);
+    const other = await testServer({ env: { AUDIO_DIR: server.settings.audioDir } });
+    try {
+      const recipe = server.db
+        .prepare('SELECT recipe FROM media_files WHERE path = ?')
+        .pluck()
+        .get(SHORT);
+      other.db
+        .prepare(
+          "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
+        )
+        .run(SHORT, recipe);
+      const path = `${SHORT}?${audioSigner(other.db, other.settings).query(SHORT, 1)}`;
+      const again = await other.app.inject({ url: path });
+      expect(again.statusCode).toBe(200);
+      expect(again.rawPayload.equals(whole)).toBe(true);
+      expect(other.app.audioFiles.writes).toBe(0);
+    } finally {
+      await other.close();
+    }
+    const after = fs.statSync(file);
+    expect([after.ino, after.mtimeMs]).toEqual([before.ino, before.mtimeMs]);
+    expect(filesIn(server.settings.audioDir)).toEqual([name]);
+  });
+
+  it('are MP3, mono, 16 kHz at 32 kbit/s, lasting as long as the piece, with sound', async () => {
+    const response = await get(signed('/media/audio/piece-1.mp3'));
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('audio/wav');
+    expect(response.headers['content-type']).toBe('audio/mpeg');
     expect(response.headers['accept-ranges']).toBe('bytes');
-    wav = response.rawPayload;
-    expect(Number(response.headers['content-length'])).toBe(wav.length);
-    expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
-    expect(wav.toString('ascii', 8, 12)).toBe('WAVE');
-    const rate = wav.readUInt32LE(24);
-    const seconds = wav.readUInt32LE(40) / (rate * 2);
-    expect(seconds).toBeGreaterThanOrEqual(120);
-    // Not silence: the middle of the piece carries sound.
-    const middle = Math.floor(wav.length / 2) & ~1;
-    let loudest = 0;
-    for (let i = middle; i < middle + rate * 2; i += 2)
-      loudest = Math.max(loudest, Math.abs(wav.readInt16LE(i)));
-    expect(loudest).toBeGreaterThan(2000);
+    const mp3 = response.rawPayload;
+    expect(Number(response.headers['content-length'])).toBe(mp3.length);
+    expect(firstFrame(mp3)).toEqual({
+      version: '2',
+      layer: 3,
+      kbps: 32,
+      sampleRate: 16000,
+      mono: true,
+    });
+    // Piece 1 lasts 150 s; at a constant 32 kbit/s that is 4000 bytes a second.
+    expect(mp3.length / 4000).toBeGreaterThan(148);
+    expect(mp3.length / 4000).toBeLessThan(152);
+    // Silence encodes to nearly constant frames; music spreads over the byte values.
+    const middle = mp3.subarray(mp3.length / 2, mp3.length / 2 + 4096);
+    expect(new Set(middle).size).toBeGreaterThan(200);
   });
 
   it.each([
     ['a middle range', 'bytes=1001-5000', 1001, 5000],
     ['an open range', 'bytes=-100', -100, -1],
-    ['a range into the header', 'bytes=10-60', 10, 60],
-    ['a range from a point on', 'bytes=4000000-', 4000000, -1],
-  ])('serves %s with 206 and the same bytes as the whole file', async (_case, range, from, to) => {
-    const size = wav.length;
+    ['the first byte', 'bytes=0-0', 0, 0],
+    ['a range from a point on', 'bytes=30000-', 30000, -1],
+  ])('serve %s with 206 and the same bytes as the whole file', async (_case, range, from, to) => {
+    const size = whole.length;
     const start = from < 0 ? size + from : from;
     const end = to < 0 ? size - 1 : to;
-    const response = await get('/media/audio/piece-1.wav', { range });
+    const response = await get(signed(SHORT), { range });
     expect(response.statusCode).toBe(206);
     expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
-    expect(response.rawPayload.equals(wav.subarray(start, end + 1))).toBe(true);
+    expect(Number(response.headers['content-length'])).toBe(end - start + 1);
+    expect(response.rawPayload.equals(whole.subarray(start, end + 1))).toBe(true);
   });
 
-  it('answers HEAD with the length and no body', async () => {
-    const response = await server.app.inject({ method: 'HEAD', url: '/media/audio/piece-1.wav' });
-    expect(response.statusCode).toBe(200);
-    expect(Number(response.headers['content-length'])).toBe(wav.length);
-    expect(response.rawPayload.length).toBe(0);
+  it.each([
+    ['a written file', SHORT],
+    ['a file not written yet', '/media/audio/piece-2.mp3'],
+  ])('answer HEAD of %s with the length and no body', async (_case, path) => {
+    const head = await server.app.inject({ method: 'HEAD', url: signed(path) });
+    expect(head.statusCode).toBe(200);
+    expect(head.rawPayload.length).toBe(0);
+    const full = await get(signed(path));
+    expect(Number(head.headers['content-length'])).toBe(full.rawPayload.length);
+    expect(head.headers.etag).toBe(full.headers.etag);
   });
 
-  it('refuses a range past the end with 416', async () => {
-    const response = await get('/media/audio/piece-1.wav', { range: `bytes=${wav.length}-` });
-    expect(response.statusCode).toBe(416);
-    expect(response.headers['content-range']).toBe(`bytes */${wav.length}`);
+  it('answer a known tag with 304 and refuse a range past the end with 416', async () => {
+    const first = await get(signed(SHORT));
+    const again = await get(signed(SHORT), { 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    const past = await get(signed(SHORT), { range: `bytes=${whole.length}-` });
+    expect(past.statusCode).toBe(416);
+    expect(past.headers['content-range']).toBe(`bytes */${whole.length}`);
   });
 
   it.each([
@@ -103,7 +189,25 @@ describe('chapter audio', () => {
     ['another unit', 'items=0-5', 'bad'],
     ['an end past the file', 'bytes=90-200', [90, 99]],
     ['an empty suffix', 'bytes=-0', 'bad'],
-  ])('reads %s', (_case, header, expected) => {
+  ])('read %s', (_case, header, expected) => {
     expect(parseRange(header, 100)).toEqual(expected);
+  });
+});
+
+describe('chapter audio that cannot be written', () => {
+  it('answers 503 with a message and leaves the server answering', async () => {
+    const blocked = await testServer({ seed: true });
+    try {
+      // A plain file where the audio folder should be: the worker cannot write there.
+      fs.writeFileSync(blocked.settings.audioDir, 'not a folder');
+      const file = '/media/audio/piece-1.mp3';
+      const url = `${file}?${audioSigner(blocked.db, blocked.settings).query(file, 1)}`;
+      const response = await blocked.app.inject({ url });
+      expect(response.statusCode).toBe(503);
+      expect(response.json()).toEqual({ message: expect.any(String) });
+      expect((await blocked.app.inject({ url: '/api/settings' })).statusCode).toBe(200);
+    } finally {
+      await blocked.close();
+    }
   });
 });

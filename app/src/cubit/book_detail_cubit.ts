@@ -1,3 +1,4 @@
+import type { AppTextKey } from '../language/locale';
 import type { Media } from '../models/media';
 import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
 import { debugLog } from '../utils/logger';
@@ -30,7 +31,7 @@ export interface BookDetailInteractor {
   /** Shows the purchase dialog; true when the user confirmed it. */
   confirmPurchase(book: Media): Promise<boolean>;
   /** Shows the translation of a text key as a toast. */
-  showToast(position: 'center' | 'bottom', key: string): void;
+  showToast(position: 'center' | 'bottom', key: AppTextKey): void;
   showProgress(): void;
   dismissProgress(): void;
 }

@@ -8,9 +8,9 @@ import {
 } from './locale';
 
 const textOf = (code: string, key: string) =>
-  new AppLocalizations(new Locale(code)).getTranslationOf(key);
+  new AppLocalizations(new Locale(code)).translateKey(key);
 
-describe('getTranslationOf', () => {
+describe('translateKey and getTranslationOf', () => {
   it.each([
     // language, key, text: the language's own text first
     ['en', 'start_listen', 'Start Listening'],
@@ -36,7 +36,7 @@ describe('getTranslationOf', () => {
     (code) => {
       const l10n = new AppLocalizations(new Locale(code));
       for (const key of ['network_issue', 'no_such_key', '', 'constructor', 'toString']) {
-        expect(l10n.getTranslationOf(key)).toBe(key);
+        expect(l10n.translateKey(key)).toBe(key);
       }
     },
   );
@@ -46,8 +46,27 @@ describe('getTranslationOf', () => {
   });
 
   it('can be destructured, as views do', () => {
-    const { getTranslationOf } = new AppLocalizations(new Locale('fr'));
+    const { getTranslationOf, translateKey } = new AppLocalizations(new Locale('fr'));
     expect(getTranslationOf('cancel')).toBe('Annuler');
+    expect(translateKey('cancel')).toBe('Annuler');
+  });
+
+  it.each([
+    ['ar', 'cancel', 'إلغاء'],
+    ['ar', 'back', 'رجوع'],
+    ['de', 'save', 'Save'],
+  ] as const)('looks a literal %s %s up as a carried key is looked up', (code, key, text) => {
+    const l10n = new AppLocalizations(new Locale(code));
+    expect(l10n.getTranslationOf(key)).toBe(text);
+    expect(l10n.translateKey(key)).toBe(text);
+  });
+
+  it('refuses an unknown literal key at the type check', () => {
+    const l10n = new AppLocalizations(new Locale('en'));
+    // @ts-expect-error -- "cancle" is in no table; a literal key must be a known one
+    expect(l10n.getTranslationOf('cancle')).toBe('cancle');
+    // @ts-expect-error -- a carried key is a plain text and goes through translateKey
+    expect(l10n.getTranslationOf(String('network_issue'))).toBe('network_issue');
   });
 });
 

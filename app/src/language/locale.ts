@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/app_config';
 import { canonicalLanguageCode } from './language_code';
+import type { ExtraTextKey, TextKey } from './text_table';
 
 export { canonicalLanguageCode, isRtlLanguage } from './language_code';
 
@@ -27,7 +28,19 @@ export class Locale {
   }
 }
 
-/** The texts of one interface language, with English and then the key itself as fall-backs. */
+/** A key that a view writes as a literal: one of the main tables or of the extra tables. */
+export type AppTextKey = TextKey | ExtraTextKey;
+
+/**
+ * The texts of one interface language, with English and then the key itself as fall-backs.
+ *
+ * Two lookups, one search order:
+ * - `getTranslationOf(key)` for a key written in the code: the key is typed (`AppTextKey`),
+ *   so a misspelt or unknown literal fails the type check;
+ * - `translateKey(key)` for a key the app carries as data (a state's `messageKey`, a key
+ *   from the backend): any text, and one with no entry (such as "network_issue") comes back
+ *   unchanged.
+ */
 export class AppLocalizations {
   private readonly table: Readonly<Record<string, string>>;
   private readonly english: Readonly<Record<string, string>>;
@@ -46,17 +59,23 @@ export class AppLocalizations {
   }
 
   /**
-   * The text for a key in this language (main table, then the extra texts); else its English
-   * text; else the key itself.
+   * The text for a key carried as data, in this language (main table, then the extra
+   * texts); else its English text; else the key itself.
    * Bound to the instance, so views may destructure it.
    */
-  readonly getTranslationOf = (key: string): string => {
+  readonly translateKey = (key: string): string => {
     if (hasText(this.table, key)) return this.table[key];
     if (hasText(this.extra, key)) return this.extra[key];
     if (hasText(this.english, key)) return this.english[key];
     if (hasText(this.englishExtra, key)) return this.englishExtra[key];
     return key;
   };
+
+  /**
+   * The text for a key written in the code; the same search as `translateKey`.
+   * Bound to the instance, so views may destructure it.
+   */
+  readonly getTranslationOf = (key: AppTextKey): string => this.translateKey(key);
 
   /** One locale per supported language, in the order of the language list. */
   static getSupportedLocales(): Locale[] {

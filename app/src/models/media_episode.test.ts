@@ -1,5 +1,5 @@
 import { parseJson } from '../utils/json';
-import { episodeJson, walletTransactionJson } from './__fixtures__/backend';
+import { chapterMediaJson, episodeJson, walletTransactionJson } from './__fixtures__/backend';
 import { roundTrip } from './__fixtures__/cases';
 import { MediaEpisode } from './media_episode';
 import { WalletTransaction } from './wallet_transaction';
@@ -9,6 +9,20 @@ describe('MediaEpisode', () => {
     const episode = MediaEpisode.fromJson(parseJson(JSON.stringify(episodeJson)));
     expect([episode.isPlaying, episode.progress]).toEqual([false, 0]);
   });
+
+  it.each([
+    ['without content', undefined],
+    ['with empty content', []],
+  ])(
+    'decodes a chapter %s, as a customer who did not buy the book receives it',
+    (_case, content) => {
+      const { content: _playable, ...media } = chapterMediaJson as Record<string, unknown>;
+      const json = { ...episodeJson, media: content === undefined ? media : { ...media, content } };
+      const episode = MediaEpisode.fromJson(parseJson(JSON.stringify(json)));
+      expect(episode.media.title).toBe(chapterMediaJson.title);
+      expect(episode.media.content?.[0]?.original_source).toBeUndefined();
+    },
+  );
 
   it('loses isPlaying and progress through its JSON form', () => {
     const episode = MediaEpisode.fromJson(episodeJson);

@@ -125,6 +125,17 @@ describe('the demo store, as a guest', () => {
     expect(links.every((link) => link.trim() !== '')).toBe(true);
   });
 
+  it("lists a book's chapters to a guest, without their audio addresses", async () => {
+    const [book] = (await repo.getMediaRecent()).data;
+    const chapters = await repo.getMediaEpisodes(book.id!);
+    expect(chapters.length).toBeGreaterThan(0);
+    for (const chapter of chapters) {
+      expect(chapter.parent_media_id).toBe(book.id);
+      expect(chapter.media.title).toEqual(expect.any(String));
+      expect(chapter.media.content).toBeUndefined();
+    }
+  });
+
   it("refuses a guest's bookmark, and asks nothing for the guest's user", async () => {
     const [book] = (await repo.getMediaRecent()).data;
     expect(await repo.toggleMediaFavorite(book.id!)).toBe(false);
@@ -196,6 +207,9 @@ describe('the demo store, as the demo customer', () => {
     const balance = (await repo.getUser())!.wallet!.balance;
     const books = (await repo.getMediaSearch(1, null)).data;
     const book = books.find((b) => !b.is_purchased && (b.price ?? 0) <= balance)!;
+    const unbought = await repo.getMediaEpisodes(book.id!);
+    expect(unbought.length).toBeGreaterThan(0);
+    expect(unbought.every((c) => c.media.content === undefined)).toBe(true);
     const order = await repo.createOrder(book.id!);
     expect(order.media.id).toBe(book.id);
     const paid = await repo.payThroughWallet(order.payment.id!);
@@ -205,7 +219,9 @@ describe('the demo store, as the demo customer', () => {
     expect(typeof (again.body as { message: unknown }).message).toBe('string');
     const chapters = await repo.getMediaEpisodes(book.id!);
     expect(chapters.length).toBeGreaterThan(0);
-    expect(chapters[0].media.content?.[0]?.original_source).toMatch(/^https?:\/\//);
+    for (const chapter of chapters) {
+      expect(chapter.media.content?.[0]?.original_source).toMatch(/^https?:\/\/.+\?.*signature=/);
+    }
     expect(chapters[0].media.priceFormatted).toMatch(MONEY);
   });
 

@@ -1,31 +1,51 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { Category } from '../models/category';
 import type { Media } from '../models/media';
 import type { MediaAuthor } from '../models/media_author';
+import { pushNamed } from '../routes/navigation';
+import type { AnyNavigation } from '../routes/navigation_session';
+import { RouteNames } from '../routes/route_names';
+import { debugLog } from '../utils/logger';
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+/**
+ * Openers of the screens pushed directly. Each pushes its route with the record's id as the
+ * only parameter (the id is all the address shows) and keeps the record itself in memory
+ * beside the route, where the screen reads it with `useRouteRecord`. A record without an id
+ * opens nothing: its screen could load nothing for it.
+ */
 
 /** Opens a book's detail screen on top of the current one. */
-export function openBookDetail(navigation: Navigation, media: Media): void {
-  navigation.dispatch(StackActions.push('book_detail', { media }));
+export function openBookDetail(navigation: AnyNavigation, media: Media): void {
+  if (media.id === undefined) return debugLog('openBookDetail: the book has no id');
+  void pushNamed(navigation, RouteNames.bookDetail, { id: media.id }, { record: media });
 }
 
 /** Opens the listening screen of a bought book. */
-export function openBookListen(navigation: Navigation, media: Media): void {
-  navigation.dispatch(StackActions.push('book_listen', { media }));
+export function openBookListen(navigation: AnyNavigation, media: Media): void {
+  if (media.id === undefined) return debugLog('openBookListen: the book has no id');
+  void pushNamed(navigation, RouteNames.bookListen, { id: media.id }, { record: media });
 }
 
 /** Opens the book listing of a category. */
-export function openMediaByCategory(navigation: Navigation, category: Category): void {
-  navigation.dispatch(StackActions.push('media_by_category', { category }));
+export function openMediaByCategory(navigation: AnyNavigation, category: Category): void {
+  if (category.id === undefined) return debugLog('openMediaByCategory: the category has no id');
+  void pushNamed(navigation, RouteNames.mediaByCategory, { id: category.id }, { record: category });
 }
 
 /** Opens the rate-now screen of a book. */
-export function openRateNow(navigation: Navigation, media: Media): void {
-  navigation.dispatch(StackActions.push('rate_now', { media }));
+export function openRateNow(navigation: AnyNavigation, media: Media): void {
+  if (media.id === undefined) return debugLog('openRateNow: the book has no id');
+  void pushNamed(navigation, RouteNames.rateNow, { id: media.id }, { record: media });
+}
+
+/** What the author page is opened with: the author, and the book whose detail screen opened it. */
+export interface AuthorInfoRecord {
+  author: MediaAuthor;
+  mediaId?: number;
 }
 
 /** Opens an author's page from the detail screen of one of the author's books. */
-export function openAuthorInfo(navigation: Navigation, author: MediaAuthor, mediaId?: number) {
-  navigation.dispatch(StackActions.push('author_info', { author, mediaId }));
+export function openAuthorInfo(navigation: AnyNavigation, author: MediaAuthor, mediaId?: number) {
+  if (author.id === undefined) return debugLog('openAuthorInfo: the author has no id');
+  const record: AuthorInfoRecord = { author, mediaId };
+  void pushNamed(navigation, RouteNames.authorInfo, { id: author.id }, { record });
 }

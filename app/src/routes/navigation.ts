@@ -1,18 +1,7 @@
-import {
-  StackActions,
-  type NavigationProp,
-  type NavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 
-type AnyNavigation = Omit<NavigationProp<ParamListBase>, 'getState'> & {
-  getState(): NavigationState | undefined;
-};
-
-// Routes opened by `pushNamed` still waiting for their screen to close, with the value
-// their screen closed with once `popWithResult` ran.
-const waiting = new Set<string>();
-const results = new Map<string, unknown>();
+import { sessionOf, type AnyNavigation } from './navigation_session';
+import type { RootStackParamList, RouteName, RouteResult } from './route_names';
 
 /** The nearest navigator, from `navigation` outwards, that is a stack holding `name`. */
 function stackHolding(navigation: AnyNavigation, name: string): AnyNavigation {
@@ -23,33 +12,42 @@ function stackHolding(navigation: AnyNavigation, name: string): AnyNavigation {
   throw new Error(`No stack navigator has a route named ${name}`);
 }
 
+export interface PushOptions {
+  /** A record kept in memory beside the pushed route; its screen reads it with `useRouteRecord`. */
+  record?: unknown;
+}
+
+/** The parameters (optional where the route may have none) and options `pushNamed` takes. */
+export type PushArguments<K extends RouteName> = undefined extends RootStackParamList[K]
+  ? [params?: RootStackParamList[K], options?: PushOptions]
+  : [params: RootStackParamList[K], options?: PushOptions];
+
 /**
- * Pushes the route `name` with `args` on the stack that holds it and resolves, once that
+ * Pushes the route `name` with `params` on the stack that holds it and resolves, once that
  * screen is gone, with the value it closed with through `popWithResult`, or undefined when
- * it was closed any other way (the back arrow, the system back).
+ * it was closed any other way (the back arrow, the system back, the browser's Back).
  */
-export function pushNamed<R = unknown>(
+export function pushNamed<K extends RouteName>(
   navigation: AnyNavigation,
-  name: string,
-  args?: object,
-): Promise<R | undefined> {
+  name: K,
+  ...[params, options = {}]: PushArguments<K>
+): Promise<RouteResult<K> | undefined> {
+  const session = sessionOf(navigation);
   const stack = stackHolding(navigation, name);
   const before = new Set(stack.getState()?.routes.map((route) => route.key));
-  stack.dispatch(StackActions.push(name, args));
+  stack.dispatch(StackActions.push(name, params));
   const pushed = stack
     .getState()
     ?.routes.find((route) => route.name === name && !before.has(route.key));
   if (!pushed) return Promise.resolve(undefined);
-  waiting.add(pushed.key);
+  if (options.record !== undefined) session.keepRecord(pushed.key, options.record);
+  session.awaitResult(pushed.key);
   return new Promise((resolve) => {
     const unsubscribe = stack.addListener('state', (event) => {
-      const state = (event.data as { state?: NavigationState }).state;
+      const state = (event.data as { state?: { routes: { key: string }[] } }).state;
       if (state?.routes.some((route) => route.key === pushed.key)) return;
       unsubscribe();
-      waiting.delete(pushed.key);
-      const value = results.get(pushed.key) as R | undefined;
-      results.delete(pushed.key);
-      resolve(value);
+      resolve(session.takeResult(pushed.key) as RouteResult<K> | undefined);
     });
   });
 }
@@ -61,6 +59,6 @@ export function pushNamed<R = unknown>(
 export function popWithResult(navigation: AnyNavigation, value: unknown): void {
   const state = navigation.getState();
   const route = state?.routes[state.index];
-  if (route && waiting.has(route.key)) results.set(route.key, value);
+  if (route) sessionOf(navigation).offerResult(route.key, value);
   navigation.goBack();
 }

@@ -1,46 +1,37 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform } from 'react-native';
 
-import type { HomeLoaded } from '../cubit/home_state';
 import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { HomePage } from '../pages/home_page';
 import { PaymentDone } from '../pages/wallet/payment_done';
 import { NotAvailablePage } from './not_available_page';
-import { RouteNames } from './route_names';
+import type { RootStackParamList, RouteName } from './route_names';
 
-/**
- * Parameters of each named route. "payment_process" carries the payment data of a deposit;
- * its type becomes the payment record once that flow lands.
- */
-export type RootStackParamList = {
-  login_navigator: undefined;
-  home_page: undefined;
-  /** The home feed's categories and popular books, when it has them already. */
-  search_page: { homeLoaded?: HomeLoaded } | undefined;
-  add_money: undefined;
-  payment_process: { paymentData: unknown };
-  payment_successful: undefined;
-  gallery: undefined;
-};
+export type { RootStackParamList, RouteName } from './route_names';
 
-export type RouteName = keyof RootStackParamList;
+/** The props a route's screen is given. */
+export type RouteScreenProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;
 
-export type RouteScreen<K extends RouteName> = React.ComponentType<
-  NativeStackScreenProps<RootStackParamList, K>
->;
+export type RouteScreen<K extends RouteName> = React.ComponentType<RouteScreenProps<K>>;
 
-type RouteTable<K extends RouteName> = { [Name in K]: RouteScreen<Name> };
+export type RouteTable<K extends RouteName> = { [Name in K]: RouteScreen<Name> };
 
 /** The home shell opened by name: without an initial page. */
 function HomeRoute() {
   return React.createElement(HomePage);
 }
 
-type AppRouteName = (typeof RouteNames)[keyof typeof RouteNames];
+/** The routes other screens open by name. */
+export type NamedRouteName =
+  | 'login_navigator'
+  | 'home_page'
+  | 'search_page'
+  | 'add_money'
+  | 'payment_process'
+  | 'payment_successful';
 
 /** The screens opened by name; the root stack registers every entry. */
-const routes: RouteTable<AppRouteName> = {
+const routes: RouteTable<NamedRouteName> = {
   login_navigator: NotAvailablePage,
   home_page: HomeRoute,
   search_page: NotAvailablePage,
@@ -58,18 +49,7 @@ const devRoutes: Partial<RouteTable<'gallery'>> = __DEV__
     { gallery: (require('../pages/gallery/gallery_page') as typeof GalleryModule).GalleryPage }
   : {};
 
-/**
- * Whether a development web build was opened at an address asking for the gallery
- * ("?gallery"); the root then opens the "gallery" route first. Always false in release builds.
- */
-function galleryRequestedByAddress(): boolean {
-  if (!__DEV__ || Platform.OS !== 'web') return false;
-  const search: unknown = (globalThis as { location?: { search?: unknown } }).location?.search;
-  return typeof search === 'string' && new URLSearchParams(search).has('gallery');
-}
-
 export const PageRoutes = {
   routes,
   devRoutes,
-  galleryRequestedByAddress,
 };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import { audioSigner } from '../security/audio_address.js';
 import { bearerToken, sessionUser } from '../security/session.js';
 import type { Settings } from '../settings.js';
 import { HttpError, requestOrigin } from './http.js';
@@ -22,13 +23,21 @@ export interface View {
   db: Db;
   userId: number | null;
   origin: string;
+  /** The signed, expiring address of a chapter's audio file for this (signed-in) user. */
+  audioAddress(path: string): string | undefined;
 }
 
 export function view(api: Api, request: FastifyRequest): View {
+  const origin = requestOrigin(request, api.settings.publicBaseUrl);
+  const userId = request.userId;
   return {
     db: api.db,
-    userId: request.userId,
-    origin: requestOrigin(request, api.settings.publicBaseUrl),
+    userId,
+    origin,
+    audioAddress: (path) =>
+      userId === null
+        ? undefined
+        : `${origin}${path}?${audioSigner(api.db, api.settings).query(path, userId)}`,
   };
 }
 

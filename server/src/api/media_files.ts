@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
-import { Readable } from 'node:stream';
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import type { AudioRecipe } from '../db/seed/art/audio.js';
-import { Piece, wavByteLength } from '../db/seed/art/audio.js';
+import { AUDIO_TYPE } from '../db/seed/art/audio_encode.js';
+import type { AudioFiles } from '../db/seed/art/audio_files.js';
 import type { PictureRecipe } from '../db/seed/art/pictures.js';
 import { renderPicture } from '../db/seed/art/pictures.js';
+import { audioSigner } from '../security/audio_address.js';
+import { bearerToken, sessionUser } from '../security/session.js';
+import type { Settings } from '../settings.js';
 
 /** A least-recently-used cache of a bounded number of entries. */
 class Lru<V> {
@@ -24,8 +27,6 @@ class Lru<V> {
     return value;
   }
 }
-
-const CHUNK = 64 * 1024;
 
 interface FileRow {
   path: string;
@@ -51,15 +52,60 @@ export function parseRange(
   return start > end || start >= size ? 'bad' : [start, end];
 }
 
-/** Covers and chapter audio of the demo store, drawn and synthesised from their stored recipes. */
-export function mediaFileRoutes(app: FastifyInstance, db: Db): void {
+/**
+ * Covers, drawn from their stored recipes, and chapter audio, served from its files on disk
+ * with ranges to the holder of a valid signed address.
+ */
+export function mediaFileRoutes(
+  app: FastifyInstance,
+  db: Db,
+  settings: Settings,
+  audio: AudioFiles,
+): void {
   const pictures = new Lru<Buffer>(160);
-  const chunks = new Lru<Buffer>(256);
   const find = db.prepare('SELECT * FROM media_files WHERE path = ?');
+  const signer = () => audioSigner(db, settings);
+
+  const serveAudio = async (request: FastifyRequest, reply: FastifyReply, file: FileRow) => {
+    const signedFor = signer().verify(file.path, request.query as Record<string, unknown>);
+    const token = bearerToken(request.headers.authorization);
+    const caller = token ? sessionUser(db, token) : null;
+    if (signedFor === null || (caller !== null && caller !== signedFor)) {
+      return reply.code(403).send({ message: 'This audio address is not valid or has expired.' });
+    }
+    let written;
+    try {
+      written = await audio.fileFor(file.recipe);
+    } catch (error) {
+      request.log.error({ err: error }, 'audio file could not be written');
+      return reply
+        .code(503)
+        .header('retry-after', '10')
+        .send({ message: 'The audio is not available right now.' });
+    }
+    const etag = `"${written.name.replace(/\.\w+$/, '')}"`;
+    const total = written.size;
+    reply
+      .header('etag', etag)
+      .header('cache-control', 'private, max-age=86400')
+      .header('content-type', AUDIO_TYPE)
+      .header('accept-ranges', 'bytes');
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const range = parseRange(request.headers.range, total);
+    if (range === 'bad') {
+      return reply.code(416).header('content-range', `bytes */${total}`).send();
+    }
+    const [start, end] = range ?? [0, total - 1];
+    if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
+    reply.header('content-length', end - start + 1);
+    if (request.method === 'HEAD') return reply.send();
+    return reply.send(fs.createReadStream(written.file, { start, end }));
+  };
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const file = find.get(request.url.split('?')[0]) as FileRow | undefined;
     if (!file) return reply.code(404).send({ message: 'File not found.' });
+    if (file.kind === 'audio') return serveAudio(request, reply, file);
     const size = (request.query as { size?: string }).size === 'thumb' ? 'thumb' : 'default';
     const etag = `"${crypto.createHash('sha1').update(`${file.recipe}|${size}`).digest('hex').slice(0, 20)}"`;
     reply
@@ -67,34 +113,9 @@ export function mediaFileRoutes(app: FastifyInstance, db: Db): void {
       .header('cache-control', 'public, max-age=86400')
       .header('content-type', file.content_type);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    if (file.kind === 'cover') {
-      const recipe = JSON.parse(file.recipe) as PictureRecipe;
-      return reply.send(pictures.get(`${file.path}|${size}`, () => renderPicture(recipe, size)));
-    }
-    const recipe = JSON.parse(file.recipe) as AudioRecipe;
-    const total = wavByteLength(recipe);
-    const range = parseRange(request.headers.range, total);
-    reply.header('accept-ranges', 'bytes');
-    if (range === 'bad') {
-      return reply.code(416).header('content-range', `bytes */${total}`).send();
-    }
-    const [start, end] = range ?? [0, total - 1];
-    if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
-    reply.header('content-length', end - start + 1);
-    const piece = new Piece(recipe);
-    const chunk = (index: number) =>
-      chunks.get(`${file.path}|${index}`, () =>
-        piece.bytes(index * CHUNK, Math.min(total, (index + 1) * CHUNK) - 1),
-      );
-    function* body() {
-      for (let index = Math.floor(start / CHUNK); index * CHUNK <= end; index++) {
-        const from = Math.max(start - index * CHUNK, 0);
-        const to = Math.min(end - index * CHUNK, CHUNK - 1);
-        yield chunk(index).subarray(from, to + 1);
-      }
-    }
-    return reply.send(Readable.from(body()));
+    const recipe = JSON.parse(file.recipe) as PictureRecipe;
+    return reply.send(pictures.get(`${file.path}|${size}`, () => renderPicture(recipe, size)));
   };
 
-  app.get('/media/*', serve);
+  app.route({ method: ['GET', 'HEAD'], url: '/media/*', handler: serve });
 }

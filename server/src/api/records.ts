@@ -71,7 +71,7 @@ export function mediaList(v: View, rows: MediaRow[]): Json[] {
   return rows.map((row) => {
     const category = row.category_id !== null ? categories.get(row.category_id) : undefined;
     const subcategories = (subIds.get(row.id) ?? []).flatMap((id) => categories.get(id) ?? []);
-    return mediaJson(v.origin, row, {
+    return mediaJson(v, row, {
       category: category && categoryJson(v.origin, category),
       subcategories: subcategories.map((c) => categoryJson(v.origin, c)),
       authors: (authors.get(row.id) ?? []).map((a) => authorJson(v.origin, a)),
@@ -79,7 +79,15 @@ export function mediaList(v: View, rows: MediaRow[]): Json[] {
   });
 }
 
-function mediaJson(origin: string, row: MediaRow, related: Json): Json {
+/** A chapter's audio address, only for a customer who bought its book. */
+function audioContent(v: View, row: MediaRow): Json | undefined {
+  if (!row.audio_path || row.book_purchased !== 1) return undefined;
+  const address = v.audioAddress(row.audio_path);
+  return address ? { content: [{ original_source: address, type: 'audio' }] } : undefined;
+}
+
+function mediaJson(v: View, row: MediaRow, related: Json): Json {
+  const { origin } = v;
   const isChapter = row.parent_id !== null;
   return {
     id: row.id,
@@ -102,9 +110,7 @@ function mediaJson(origin: string, row: MediaRow, related: Json): Json {
     status: row.status,
     medialibrary: imageSet(origin, row.cover_path),
     ...related,
-    ...(row.audio_path
-      ? { content: [{ original_source: `${origin}${row.audio_path}`, type: 'audio' }] }
-      : {}),
+    ...audioContent(v, row),
   };
 }
 

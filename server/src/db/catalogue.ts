@@ -29,6 +29,8 @@ export interface MediaRow {
   chapters_seconds: number;
   is_favourite: number;
   is_purchased: number;
+  /** Whether the viewer bought the book itself (a chapter: its book). */
+  book_purchased: number;
 }
 
 export interface CategoryRow {
@@ -74,7 +76,10 @@ const MEDIA_COLUMNS = `m.*,
   EXISTS (SELECT 1 FROM media_favourites f WHERE f.media_id = m.id AND f.user_id = @uid)
     AS is_favourite,
   EXISTS (SELECT 1 FROM orders o
-          WHERE o.media_id = m.id AND o.user_id = @uid AND o.paid_at IS NOT NULL) AS is_purchased`;
+          WHERE o.media_id = m.id AND o.user_id = @uid AND o.paid_at IS NOT NULL) AS is_purchased,
+  EXISTS (SELECT 1 FROM orders o
+          WHERE o.media_id = COALESCE(m.parent_id, m.id) AND o.user_id = @uid
+            AND o.paid_at IS NOT NULL) AS book_purchased`;
 
 const IN_CATEGORY = `IN (SELECT id FROM categories WHERE id = @category OR parent_id = @category)`;
 

@@ -3,7 +3,7 @@ import { AppLocalizations, Locale } from '../locale';
 import { en } from '../locale/en';
 import { enExtra } from './en';
 
-const extraKeys = Object.keys(enExtra);
+const extraKeys = Object.keys(enExtra) as (keyof typeof enExtra)[];
 const languages = [...AppConfig.languagesSupported.entries()];
 
 describe.each(languages)('the %s extra table', (code, language) => {

@@ -16,25 +16,37 @@ import { AppCubitScope } from '../../cubit/root_scopes';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { pushNamed } from '../../routes/navigation';
-import { RouteNames } from '../../routes/route_names';
+import { useRouteRecord } from '../../routes/navigation_session';
+import { RouteNames, type RootStackParamList } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Loader } from '../../utils/loader';
 import { openAuthorInfo, openBookListen, openRateNow } from '../page_links';
-import type { ScreenParams } from '../screen_params';
 import { AboutTab } from './about_tab';
 import { ChaptersTab } from './chapters_tab';
 import { PurchaseDialog } from './purchase_dialog';
 import { ReviewsTab } from './reviews_tab';
 
-type Props = NativeStackScreenProps<ScreenParams, 'book_detail'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'book_detail'>;
 
 const TABS = ['about', 'chapters', 'reviews'] as const;
 type Tab = (typeof TABS)[number];
 
 /** The screen of one book: header, three tabs, the price and "start_listen". */
-export function BookDetailPage({ route, navigation }: Props) {
-  const detail = useCubit(() => new BookDetailCubit(route.params.media));
+export function BookDetailPage({ navigation }: Props) {
+  // The navigator shows the home feed instead when the kept book is gone (a reload).
+  const book = useRouteRecord<Media>();
+  return book ? <BookDetail book={book} navigation={navigation} /> : null;
+}
+
+function BookDetail({
+  book: opened,
+  navigation,
+}: {
+  book: Media;
+  navigation: Props['navigation'];
+}) {
+  const detail = useCubit(() => new BookDetailCubit(opened));
   const model = useCubitState(detail);
   const l10n = useAppLocalizations();
   const { getTranslationOf } = l10n;
@@ -49,7 +61,7 @@ export function BookDetailPage({ route, navigation }: Props) {
     const interactor: BookDetailInteractor = {
       openBookListen: (book) => openBookListen(navigation, book),
       openPaymentDone: async () =>
-        (await pushNamed<boolean>(navigation, RouteNames.paymentSuccessful)) === true,
+        (await pushNamed(navigation, RouteNames.paymentSuccessful)) === true,
       confirmPurchase: () =>
         new Promise<boolean>((resolve) =>
           setPurchase({

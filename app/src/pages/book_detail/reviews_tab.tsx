@@ -9,10 +9,10 @@ import type { BookDetailModel } from '../../cubit/book_detail_state';
 import { useAppLocalizations } from '../../language/localizations';
 import type { Rating } from '../../models/rating';
 import type { Review } from '../../models/review';
+import { useBecameVisible } from '../../routes/became_visible';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { RaisedCard } from './card';
-import { useShownAgain } from './use_shown_again';
 
 /**
  * The "reviews" tab: the overall rating with its five rows, then the reviews, further pages
@@ -29,7 +29,7 @@ export function ReviewsTab({
   onAddReview: () => void;
   onShown: () => void;
 }) {
-  useShownAgain(onShown);
+  useBecameVisible(onShown);
   if (!model.reviewsLoaded) return PlaceholderWidget.reviewItemVertical();
   const reviews = model.reviews ?? [];
   return (

@@ -59,8 +59,8 @@ function HomeAppBar({ memory }: { memory: Remembered }) {
           label: getTranslationOf('search'),
           testID: 'home.appbar.search',
           onPress: () =>
-            void pushNamed(navigation, RouteNames.searchPage, {
-              homeLoaded: searchArgument(memory),
+            void pushNamed(navigation, RouteNames.searchPage, undefined, {
+              record: searchArgument(memory),
             }),
         },
       ]}

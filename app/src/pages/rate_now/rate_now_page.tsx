@@ -13,23 +13,30 @@ import { RateNowCubit, type RateNowState } from '../../cubit/rate_now_cubit';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import type { Media } from '../../models/media';
+import { useRouteRecord } from '../../routes/navigation_session';
+import type { RootStackParamList } from '../../routes/route_names';
 import { Loader } from '../../utils/loader';
-import type { ScreenParams } from '../screen_params';
 import { StarInput } from './star_input';
 
-type Props = NativeStackScreenProps<ScreenParams, 'rate_now'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'rate_now'>;
 
 /** Rating a book: one to five stars and a review of 10 to 140 characters. */
-export function RateNowPage({ route, navigation }: Props) {
-  const book = route.params.media;
-  const { getTranslationOf } = useAppLocalizations();
+export function RateNowPage({ navigation }: Props) {
+  // The navigator shows the home feed instead when the kept book is gone (a reload).
+  const book = useRouteRecord<Media>();
+  return book ? <RateNow book={book} navigation={navigation} /> : null;
+}
+
+function RateNow({ book, navigation }: { book: Media; navigation: Props['navigation'] }) {
+  const { getTranslationOf, translateKey } = useAppLocalizations();
   const rtl = useIsRtl();
   const [text, setText] = useState('');
   const rate = useCubit(() => new RateNowCubit(book.id ?? -1));
   const state = useCubitState(rate, (next: RateNowState) => {
     if (next.phase === 'submitting') Loader.showProgress();
     else Loader.dismissProgress();
-    const message = next.messageKey === undefined ? '' : getTranslationOf(next.messageKey);
+    const message = next.messageKey === undefined ? '' : translateKey(next.messageKey);
     if (next.phase === 'refused' || next.phase === 'failed') void Toaster.showToastTop(message);
     if (next.phase === 'posted') {
       setText('');

@@ -32,7 +32,7 @@ export function seedBooks(
   authorIds: Map<string, number>,
 ): number[] {
   const pieces = PIECES.map((recipe, i) =>
-    file(db, `/media/audio/piece-${i + 1}.wav`, 'audio', recipe),
+    file(db, `/media/audio/piece-${i + 1}.mp3`, 'audio', recipe),
   );
   const insertMedia = db.prepare(INSERT_MEDIA);
   const subcategory = db.prepare(

@@ -5,7 +5,7 @@ import { AUTHORS, BANNERS, CATEGORIES, PALETTES, SETTINGS } from './catalogue_da
 
 /** Stores a generated file's recipe and answers its path. */
 export function file(db: Db, path: string, kind: 'cover' | 'audio', recipe: object): string {
-  const type = kind === 'cover' ? 'image/png' : 'audio/wav';
+  const type = kind === 'cover' ? 'image/png' : 'audio/mpeg';
   db.prepare('INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, ?, ?, ?)').run(
     path,
     kind,

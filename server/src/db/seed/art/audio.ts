@@ -11,29 +11,6 @@ export interface AudioRecipe {
 }
 
 export const SAMPLE_RATE = 16_000;
-const HEADER_BYTES = 44;
-
-export function wavByteLength(recipe: AudioRecipe): number {
-  return HEADER_BYTES + recipe.seconds * SAMPLE_RATE * 2;
-}
-
-function wavHeader(recipe: AudioRecipe): Buffer {
-  const data = recipe.seconds * SAMPLE_RATE * 2;
-  const header = Buffer.alloc(HEADER_BYTES);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16); // fmt chunk size
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28); // bytes per second
-  header.writeUInt16LE(2, 32); // bytes per frame
-  header.writeUInt16LE(16, 34); // bits per sample
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data, 40);
-  return header;
-}
 
 const PROGRESSIONS = {
   major: [
@@ -55,8 +32,7 @@ const frequency = (semitones: number) => 220 * 2 ** (semitones / 12);
 
 /**
  * A calm piece: a swelling chord pad, a soft bass and a plucked pentatonic melody that follow
- * a four-bar progression. Every sample is a pure function of its index, so any byte range can
- * be produced on its own (seeking with Range requests).
+ * a four-bar progression. Every sample is a pure function of its index.
  */
 export class Piece {
   private readonly beat: number;
@@ -96,28 +72,5 @@ export class Piece {
     }
     const fade = Math.min(1, t / 2, (this.total - index) / SAMPLE_RATE / 3);
     return value * Math.max(0, fade);
-  }
-
-  /** Bytes [start, end] (inclusive) of the WAV file. */
-  bytes(start: number, end: number): Buffer {
-    const out = Buffer.alloc(end - start + 1);
-    let at = 0;
-    if (start < HEADER_BYTES) {
-      const header = wavHeader(this.recipe).subarray(start, Math.min(HEADER_BYTES, end + 1));
-      header.copy(out, 0);
-      at = header.length;
-    }
-    const from = Math.max(start, HEADER_BYTES);
-    if (from > end) return out;
-    const first = Math.floor((from - HEADER_BYTES) / 2);
-    const last = Math.floor((end - HEADER_BYTES) / 2);
-    const pcm = Buffer.alloc((last - first + 1) * 2);
-    for (let i = first; i <= last; i++) {
-      const v = Math.max(-1, Math.min(1, this.sample(i)));
-      pcm.writeInt16LE(Math.round(v * 32767), (i - first) * 2);
-    }
-    const skip = (from - HEADER_BYTES) % 2;
-    pcm.copy(out, at, skip, skip + (end - from + 1));
-    return out;
   }
 }

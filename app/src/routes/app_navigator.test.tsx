@@ -1,0 +1,147 @@
+import { getPathFromState, useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Category } from '../models/category';
+import { Media } from '../models/media';
+import { Locale } from '../language/locale';
+import { LocalizationsProvider } from '../language/localizations';
+import { openBookDetail, openMediaByCategory } from '../pages/page_links';
+import { AppNavigator } from './app_navigator';
+import { appLinking, stateForAddress } from './linking';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const book = new Media({
+  id: 42,
+  title: 'The Cold Case Choir',
+  price: 9.5,
+  description: 'A choir of detectives',
+});
+const category = new Category({ id: 3, title: 'Fiction' });
+
+function Home() {
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text testID="home.shown">home</Text>
+      <Pressable
+        testID="home.book"
+        accessibilityLabel="book"
+        onPress={() => openBookDetail(navigation, book)}
+      />
+      <Pressable
+        testID="home.bare"
+        accessibilityLabel="book without its record"
+        onPress={() => navigation.navigate('book_detail', { id: 5 })}
+      />
+      <Pressable
+        testID="home.category"
+        accessibilityLabel="category"
+        onPress={() => openMediaByCategory(navigation, category)}
+      />
+    </View>
+  );
+}
+
+async function renderApp(code: string) {
+  const result = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LocalizationsProvider locale={new Locale(code)}>
+        <AppNavigator home={Home} />
+      </LocalizationsProvider>
+    </SafeAreaProvider>,
+  );
+  return result;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+describe('the app navigator', () => {
+  it.each([
+    ['en', 'Back'],
+    ['ar', 'رجوع'],
+    ['de', 'Zurück'],
+  ])(
+    'announces the header back control as "back" in %s and returns home with it',
+    async (code, label) => {
+      await renderApp(code);
+      await press('home.book');
+      expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
+      const back = screen.getByLabelText(label);
+      expect(back.props.accessibilityRole ?? back.props.role).toBe('button');
+      await press('shared.header.back');
+      expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
+    },
+  );
+
+  it("returns home from a pushed screen on Android's system back", async () => {
+    await renderApp('en');
+    await press('home.category');
+    expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
+    expect(screen.queryByTestId('not_available.page')).toBeNull();
+  });
+
+  it('shows the home feed in place of a screen whose record is not kept', async () => {
+    await renderApp('en');
+    await press('home.bare');
+    expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
+    expect(screen.queryByTestId('not_available.page')).toBeNull();
+    await press('home.book');
+    expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    [
+      'a book',
+      { index: 1, routes: [{ name: 'root' }, { name: 'book_detail', params: { id: 42 } }] },
+      '/book/42',
+    ],
+    [
+      'a listening screen',
+      { index: 1, routes: [{ name: 'root' }, { name: 'book_listen', params: { id: 42 } }] },
+      '/book/42/listen',
+    ],
+    [
+      'a category',
+      { index: 1, routes: [{ name: 'root' }, { name: 'media_by_category', params: { id: 3 } }] },
+      '/category/3',
+    ],
+    ['the home feed', { routes: [{ name: 'root' }] }, '/'],
+    ['the search', { index: 1, routes: [{ name: 'root' }, { name: 'search_page' }] }, '/search'],
+  ])('gives %s an address of ids only', (_case, state, path) => {
+    expect(getPathFromState(state, appLinking.config)).toBe(path);
+  });
+
+  it.each([
+    ['/', ['root']],
+    ['/search', ['root', 'search_page']],
+    ['/home', ['root', 'home_page']],
+    ['/book/42', ['root']],
+    ['/book/42/listen', ['root']],
+    ['/category/3', ['root']],
+    ['/login', ['root']],
+    ['/payment', ['root']],
+    ['/payment/done', ['root']],
+    ['/wallet/add', ['root']],
+    ['/no/such/screen', ['root']],
+    ['/?gallery', ['gallery']],
+  ])('opens %s as %j', (path, names) => {
+    expect(stateForAddress(path).routes.map((route) => route.name)).toEqual(names);
+  });
+});

@@ -1,0 +1,116 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import React, { useEffect, useMemo, useState } from 'react';
+
+import { HeaderBack } from '../components/app_bar/header_back';
+import { useIsRtl } from '../language/localizations';
+import { Screens } from '../pages/screens';
+import { useRestartCount } from '../restart_container';
+import { AppStyle } from '../theme/app_style';
+import { HOME_STATE, appLinking } from './linking';
+import { NavigationSession, sessionScreenLayout } from './navigation_session';
+import { NotAvailablePage } from './not_available_page';
+import type { RootStackParamList, RouteName } from './route_names';
+import { PageRoutes } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every screen of the root stack after its home: the named routes, then those opened directly. */
+const stackScreens = Object.entries({
+  ...PageRoutes.routes,
+  ...PageRoutes.devRoutes,
+  ...Screens,
+}) as [keyof RootStackParamList, React.ComponentType][];
+
+/** The header's back control: ours, so that it is announced as "back" in the user's language. */
+const screenOptions = ({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions => ({
+  ...AppStyle.stackScreenOptions,
+  headerShown: false,
+  headerBackVisible: false,
+  headerLeft: ({ canGoBack, tintColor }) =>
+    canGoBack ? <HeaderBack onPress={() => navigation.goBack()} tintColor={tintColor} /> : null,
+});
+
+/** Routes whose screen cannot be drawn without the record its opener kept. */
+const NEEDS_RECORD: ReadonlySet<string> = new Set<RouteName>([
+  'book_detail',
+  'book_listen',
+  'media_by_category',
+  'rate_now',
+  'author_info',
+  'payment_process',
+]);
+
+/** In place of a screen whose record is gone: back to the home feed at once. */
+function BackHome({ navigation }: { navigation: { reset(state: typeof HOME_STATE): void } }) {
+  useEffect(() => navigation.reset(HOME_STATE), [navigation]);
+  return null;
+}
+
+/**
+ * Each screen's frame: tied to the container's session, and, for a route that needs a kept
+ * record that is not there, the home feed instead.
+ */
+function useScreenLayout(session: NavigationSession) {
+  return useMemo(() => {
+    const SessionScreen = sessionScreenLayout(session);
+    return function AppScreen(props: {
+      navigation: { reset(state: typeof HOME_STATE): void };
+      route: { key: string; name: string };
+      children: React.ReactElement;
+    }) {
+      const missing =
+        NEEDS_RECORD.has(props.route.name) && session.recordOf(props.route.key) === undefined;
+      return (
+        <SessionScreen navigation={props.navigation}>
+          {missing ? <BackHome navigation={props.navigation} /> : props.children}
+        </SessionScreen>
+      );
+    };
+  }, [session]);
+}
+
+/**
+ * The app navigator: one stack with the root's home first, then every screen opened by name
+ * or directly, with the session its screens share (results, kept records) made with it. On
+ * the web every screen has an address; a restarted tree (after sign-in or sign-out) starts
+ * from the home feed at "/" whatever the address was.
+ */
+export function AppNavigator({ home }: { home: React.ComponentType }) {
+  const rtl = useIsRtl();
+  const restarted = useRestartCount() > 0;
+  const [session] = useState(() => new NavigationSession());
+  const screenLayout = useScreenLayout(session);
+  return (
+    <NavigationContainer
+      theme={AppStyle.navigationTheme}
+      direction={rtl ? 'rtl' : 'ltr'}
+      linking={appLinking}
+      initialState={restarted ? HOME_STATE : undefined}
+      documentTitle={{ formatter: () => 'Talewave' }}
+    >
+      <Stack.Navigator
+        initialRouteName="root"
+        screenOptions={screenOptions}
+        screenLayout={screenLayout}
+      >
+        <Stack.Screen name="root" component={home} />
+        {stackScreens.map(([name, screen]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen}
+            options={{ headerShown: screen === NotAvailablePage, title: '' }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
