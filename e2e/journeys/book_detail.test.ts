@@ -129,6 +129,7 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       // The success screen's "start_listen" opens the listening screen over the detail screen.
       await page.getByTestId('payment_done.start_listen').click();
       await expect.poll(() => page.getByTestId('payment_done.page').count()).toBe(0);
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/book/${books[index].id}/listen`);
       await page.goBack();
       await page.getByTestId('book_detail.page').waitFor();
       expect(await page.getByTestId('book_detail.bottom.price').count()).toBe(0);
