@@ -58,12 +58,12 @@ export async function registerCustomer(origin: string): Promise<unknown> {
 export async function newCustomer(origin: string): Promise<FetcherLaunch> {
   const launched = fetcher(origin);
   const auth = launched.app.AuthResponse.fromJson(await registerCustomer(origin));
-  await launched.app.Helper.instance().saveAuthResponse(auth);
+  await launched.app.helper.saveAuthResponse(auth);
   return launched;
 }
 
 /** The first book whose title contains the text, as the signed-in user (if any) sees it. */
 export async function bookTitled(app: Launch, title: string) {
-  const { data } = await app.NetworkRepo.instance().getMediaSearch(1, title);
+  const { data } = await app.repo.getMediaSearch(1, title);
   return data.find((b) => b.title?.includes(title))!;
 }

@@ -181,7 +181,7 @@ describe('the bookmark', () => {
     const stored: (boolean | undefined)[] = [];
     for (let i = 0; i < 2; i += 1) {
       await detail.toggleBookmark();
-      stored.push((await app.Helper.instance().getTempChangeMedia())?.is_favourite);
+      stored.push((await app.helper.getTempChangeMedia())?.is_favourite);
     }
     expect(stored).toEqual([!before, before]);
     expect(detail.state.book.is_favourite).toBe(before);
@@ -194,7 +194,7 @@ describe('the bookmark', () => {
     const { detail, screen } = await openDetail(app, 'Signal from Kepler Row');
     await detail.toggleBookmark();
     expect(detail.state.book.is_favourite).toBe(false);
-    expect(await app.Helper.instance().getTempChangeMedia()).toBeUndefined();
+    expect(await app.helper.getTempChangeMedia()).toBeUndefined();
     expect(screen.progress).toEqual(['show', 'hide']);
     detail.close();
   });
@@ -213,7 +213,7 @@ describe('following the first author on "start_listen"', () => {
     const { app } = await newCustomer(server.origin);
     const { detail, screen, states } = await openDetail(app, 'The Ninth Fjord');
     const author = detail.state.book.authors![0];
-    if (onServer) await app.NetworkRepo.instance().toggleAuthorFavorite(author.id!);
+    if (onServer) await app.repo.toggleAuthorFavorite(author.id!);
     author.is_favourite = copy;
 
     await detail.pressStartListening();

@@ -18,8 +18,7 @@ async function launchAs(who: Who): Promise<Launch> {
   return (await newCustomer(server.origin)).app;
 }
 
-const balance = async (app: Launch) =>
-  (await app.NetworkRepo.instance().getUser())!.wallet!.balance;
+const balance = async (app: Launch) => (await app.repo.getUser())!.wallet!.balance;
 
 /** Opens the detail screen of a book as its tile gives it, with a recording stand-in screen. */
 async function openDetail(app: Launch, title: string) {
@@ -34,7 +33,7 @@ async function openDetail(app: Launch, title: string) {
 /** Buys a book as the customer would on another device. */
 async function buyElsewhere(title: string): Promise<void> {
   const { app, cubit } = await demoCustomer(server.origin);
-  const order = await app.NetworkRepo.instance().createOrder((await bookTitled(app, title)).id!);
+  const order = await app.repo.createOrder((await bookTitled(app, title)).id!);
   await cubit.initWalletPayment(order.payment.id);
 }
 

@@ -63,7 +63,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
   constructor(
     book: Media,
     fetcher: FetcherCubit = new FetcherCubit(),
-    private readonly helper: Helper = Helper.instance(),
+    private readonly helper: Helper = Helper.shared,
   ) {
     super(BookDetailModel.initial(book));
     this.fetcher = fetcher;

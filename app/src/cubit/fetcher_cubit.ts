@@ -56,8 +56,8 @@ function refusalMessage(error: unknown, status: number): string | undefined {
  */
 export class FetcherCubit extends Cubit<FetcherState> {
   constructor(
-    private readonly repo: NetworkRepo = NetworkRepo.instance(),
-    private readonly helper: Helper = Helper.instance(),
+    private readonly repo: NetworkRepo = NetworkRepo.shared,
+    private readonly helper: Helper = Helper.shared,
   ) {
     super(new FetcherInitial());
   }

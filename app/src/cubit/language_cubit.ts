@@ -7,8 +7,8 @@ import { Cubit } from './cubit';
 /** The interface language. Every text lookup follows its locale, so a switch needs no restart. */
 export class LanguageCubit extends Cubit<Locale> {
   constructor(
-    private readonly helper: Helper = Helper.instance(),
-    private readonly repo: () => NetworkRepo = () => NetworkRepo.instance(),
+    private readonly helper: Helper = Helper.shared,
+    private readonly repo: () => NetworkRepo = () => NetworkRepo.shared,
   ) {
     super(new Locale('en'));
   }

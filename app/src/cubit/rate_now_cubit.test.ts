@@ -12,16 +12,16 @@ beforeEach(wipeDevice);
 
 /** The customer's own review of the book, as the backend lists it. */
 async function ownReview(app: Launch, bookId: number, name: string) {
-  const page = await app.NetworkRepo.instance().getRatingsMedia(bookId, 1);
+  const page = await app.repo.getRatingsMedia(bookId, 1);
   return page.data.find((review) => review.user.name === name);
 }
 
 async function customerRating(title: string) {
   const { app } = await newCustomer(server.origin);
-  const me = (await app.Helper.instance().getUserMe())!;
+  const me = (await app.helper.getUserMe())!;
   const book = await bookTitled(app, title);
   const rate = new app.RateNowCubit(book.id!);
-  const signal = () => app.Helper.instance().getTempChange('reviewed_media');
+  const signal = () => app.helper.getTempChange('reviewed_media');
   return { app, me, book, rate, signal };
 }
 
@@ -91,7 +91,7 @@ describe('a failed post', () => {
     await rate.submit('A guest cannot review.');
     expect(phases).toEqual(['submitting', 'failed', 'submitting', 'failed']);
     expect(rate.state.messageKey).toBe('something_wrong');
-    expect(await app.Helper.instance().getTempChange('reviewed_media')).toBeUndefined();
+    expect(await app.helper.getTempChange('reviewed_media')).toBeUndefined();
     rate.close();
   });
 });

@@ -49,7 +49,7 @@ export class RateNowCubit extends Cubit<RateNowState> {
   constructor(
     private readonly mediaId: number,
     private readonly fetcher: FetcherCubit = new FetcherCubit(),
-    private readonly helper: Helper = Helper.instance(),
+    private readonly helper: Helper = Helper.shared,
   ) {
     super(new RateNowState(INITIAL_RATING, 'editing'));
     this.unsubscribe = fetcher.subscribe((state) => {

@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { buildSettings } from '../config/build_settings';
 import type { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
 import type { Category } from '../models/category';
@@ -16,13 +15,13 @@ import { type JsonObject, plainValue } from '../utils/json';
 import type { UserMe } from '../models/user_me';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import type { MediaEpisodeProgress } from '../models/media_episode_progress';
-import { authSession } from '../platform/auth_session';
-import { realtimeDatabase } from '../platform/realtime_database';
-import { socialAuth } from '../platform/social_auth';
-import { Helper } from '../utils/helper';
+import type { AuthSession } from '../platform/auth_session.types';
+import type { RealtimeDatabase } from '../platform/realtime_database.types';
+import type { SocialAuth } from '../platform/social_auth.types';
+import { RootSlot } from '../root/installed_root';
+import type { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
-import { httpClient } from './http_client';
 import { ListeningProgress } from './listening_progress';
 import {
   setupDate as formatDate,
@@ -39,33 +38,37 @@ function followedIn(answer: unknown): boolean | undefined {
   return typeof value?.is_favourite === 'boolean' ? value.is_favourite : undefined;
 }
 
+/** The ports the repository signs out of and writes listening progress to. */
+export interface RepositoryPorts {
+  authSession: AuthSession;
+  socialAuth: SocialAuth;
+  realtimeDatabase: RealtimeDatabase;
+}
+
 /**
  * The one way state holders reach the backend: adds the bearer token where an operation takes
- * it and prepares the display texts of what comes back. One instance per process,
- * `NetworkRepo.instance()`, created on first use with the backend address of the build
- * settings; it survives restarts of the view tree.
+ * it and prepares the display texts of what comes back. The composition root builds one,
+ * `NetworkRepo.shared`, which survives restarts of the view tree.
  */
 export class NetworkRepo {
-  private static shared: NetworkRepo | undefined;
+  /** The installed root's instance, read through `NetworkRepo.shared`. */
+  static readonly installed = new RootSlot<NetworkRepo>('NetworkRepo');
 
   /** The phone verification in progress, kept here across the sign-in screens. */
   verificationId: string | undefined;
   /** The resend handle of that verification. */
   forceResendingToken: number | undefined;
 
-  protected readonly helper = Helper.instance();
-
-  protected constructor(
+  constructor(
     protected readonly http: AxiosInstance,
     protected readonly api: ApiClient,
+    protected readonly helper: Helper,
+    protected readonly ports: RepositoryPorts,
   ) {}
 
-  static instance(): NetworkRepo {
-    if (NetworkRepo.shared === undefined) {
-      const http = httpClient();
-      NetworkRepo.shared = new NetworkRepo(http, new ApiClient(http, buildSettings().apiBaseUrl));
-    }
-    return NetworkRepo.shared;
+  /** The installed root's instance. */
+  static get shared(): NetworkRepo {
+    return NetworkRepo.installed.get();
   }
 
   protected token(): Promise<string | undefined> {
@@ -230,17 +233,17 @@ export class NetworkRepo {
   async logout(): Promise<void> {
     await this.helper.clearPrefs();
     try {
-      await authSession.signOut();
+      await this.ports.authSession.signOut();
     } catch (error) {
       debugLog('firebaseAuth.signOut:', error);
     }
     try {
-      await socialAuth.signOutGoogle();
+      await this.ports.socialAuth.signOutGoogle();
     } catch (error) {
       debugLog('googleSignIn.signOut:', error);
     }
     try {
-      await socialAuth.signOutFacebook();
+      await this.ports.socialAuth.signOutFacebook();
     } catch (error) {
       debugLog('facebookLogin.logOut:', error);
     }
@@ -250,7 +253,7 @@ export class NetworkRepo {
 
   private get progress(): ListeningProgress {
     return (this.listening ??= new ListeningProgress({
-      database: realtimeDatabase,
+      database: this.ports.realtimeDatabase,
       helper: this.helper,
       orders: async (page) => this.api.getOrders(await this.token(), page),
       setupMedia: setupMediaData,

@@ -17,7 +17,17 @@ function rating(average: unknown, total: unknown, summary: RatingSummary[] = [])
 }
 
 const review = (id: number) =>
-  new Review({ id, rating: 4, review: `Review ${id}`, user: new UserMe({ id, name: `R${id}` }) });
+  new Review({
+    id,
+    rating: 4,
+    review: `Review ${id}`,
+    user: new UserMe({
+      id,
+      name: `R${id}`,
+      email: `r${id}@x.example`,
+      mobile_number: `+1555000000${id}`,
+    }),
+  });
 
 function showTab(fields: Partial<BookDetailModel>) {
   const model = BookDetailModel.initial(new Media({ id: 1 })).copyWith({
