@@ -67,7 +67,7 @@ describe('pressing "start_listen"', () => {
     {
       road: 'orders, pays from the wallet, thanks, then opens the book',
       who: 'demo',
-      title: 'Goodnight, Little Lighthouse',
+      title: 'Island of Loud Birds',
       asked: ['dialog', 'payment_done', 'listen'],
       bought: true,
       charged: true,
@@ -94,6 +94,14 @@ describe('pressing "start_listen"', () => {
       who: 'demo',
       title: 'The Moon Who Lost Her Shoe',
       before: buyElsewhere,
+      asked: ['dialog', 'listen'],
+      bought: true,
+      charged: false,
+    },
+    {
+      road: 'opens a free book whose order comes back bought, without a payment',
+      who: 'new',
+      title: 'Goodnight, Little Lighthouse',
       asked: ['dialog', 'listen'],
       bought: true,
       charged: false,

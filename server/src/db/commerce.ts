@@ -120,10 +120,18 @@ export function openOrder(
       )
       .run(userId, mediaId, priceMinor, priceMinor);
     const orderId = Number(lastInsertRowid);
+    // A free book has nothing to pay: its order is settled as it is made.
+    const free = priceMinor === 0;
     db.prepare(
-      `INSERT INTO payments (payable_type, payable_id, payer_id, payment_method_id, amount_minor)
-       VALUES ('order', ?, ?, ?, ?)`,
-    ).run(orderId, userId, method.id, priceMinor);
+      `INSERT INTO payments (payable_type, payable_id, payer_id, payment_method_id, amount_minor,
+         status)
+       VALUES ('order', ?, ?, ?, ?, ?)`,
+    ).run(orderId, userId, method.id, priceMinor, free ? 'completed' : 'pending');
+    if (free) {
+      db.prepare(`UPDATE orders SET paid_at = ${NOW}, updated_at = ${NOW} WHERE id = ?`).run(
+        orderId,
+      );
+    }
     return orderById(db, orderId) as OrderRow;
   })();
 }
