@@ -86,6 +86,7 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
 
       await page.getByTestId('book_detail.tabs.chapters').click();
       await page.getByTestId('book_detail.chapters.0').waitFor();
+      await shot(page, `book_detail_chapters_${code}`);
       await page.getByTestId('book_detail.tabs.reviews').click();
       await page.getByTestId('book_detail.reviews.overall').waitFor();
       await shot(page, `book_detail_reviews_${code}`);
@@ -107,7 +108,7 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       const origin = journey.server.url;
       const session = await demoSession(origin);
       const books = await popular(origin, session);
-      const index = books.findIndex((book) => !book.is_purchased);
+      const index = books.findIndex((book) => !book.is_purchased && book.price > 0);
       expect(index).toBeGreaterThanOrEqual(0);
       const before = await balance(origin, session);
       expect(before).toBeGreaterThan(books[index].price);
@@ -140,9 +141,10 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
   it('tells a customer with too little balance so, and charges nothing', async () => {
     const origin = journey.server.url;
     const session = await newCustomerSession(origin);
+    const index = (await popular(origin, session)).findIndex((book) => book.price > 0);
     const page = await openApp(journey.browser, origin, 'en', session);
     await page.getByTestId('home.shelf.popular.0').waitFor();
-    await openTile(page, 0);
+    await openTile(page, index);
     await page.getByTestId('book_detail.bottom.start_listen').click();
     await page.getByTestId('book_detail.purchase.continue').click();
     await page.getByText(TEXTS.en.short, { exact: true }).waitFor();
