@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastHost } from './components/toaster';
+import { installToasts, ToastHost } from './components/toaster';
 import { AppCubit } from './cubit/app_cubit';
 import { defaultStartupServices } from './cubit/startup_services';
 import { Initialized } from './cubit/app_state';
@@ -51,7 +51,11 @@ function Root({ root }: { root: AppRoot }) {
   const fonts = useAppFonts();
   const [portrait, setPortrait] = useState(false);
   useEffect(() => {
-    root.ports.orientation.lockPortraitUp().finally(() => setPortrait(true));
+    // The app draws once the lock is settled, whether or not the device took it.
+    root.ports.orientation
+      .lockPortraitUp()
+      .catch((error: unknown) => debugLog('portrait lock:', error))
+      .finally(() => setPortrait(true));
   }, [root]);
   if (!portrait || (!fonts.loaded && fonts.error === null)) return null;
   return (
@@ -75,6 +79,7 @@ function Root({ root }: { root: AppRoot }) {
  */
 export function main(root: AppRoot = buildAppRoot()): React.ComponentType {
   void root.ports.splash.hold();
+  installToasts(root.ports.toasts);
   return function TalewaveRoot() {
     return <Root root={root} />;
   };

@@ -48,6 +48,7 @@ export class AppCubit extends Cubit<AppState> {
       await this._setupFireConfig();
       if (settingsCached) {
         await this.emitAuthenticationState();
+        // The background refresh handles its own failure (it publishes FailureState).
         void this._setupSettings(true);
       } else {
         await this._setupSettings(false);
@@ -115,6 +116,7 @@ export class AppCubit extends Cubit<AppState> {
       this.emit(new Unauthenticated(promptLanguage));
     } else {
       this.emit(new Authenticated(promptLanguage));
+      // Push registration never holds up the settled state; its failures are only logged.
       void this._setupUserLanguageAndOneSignalPlayerId();
     }
   }

@@ -60,6 +60,7 @@ export class HomeCubit extends Cubit<HomeState> {
       isLoading: true,
     };
     this.emit(new HomeLoading());
+    // The five run side by side; each catches its own failure and publishes a snapshot.
     void this.initFetchBanners();
     void this.initFetchParentCategories();
     void this.initFetchOngoing();

@@ -30,6 +30,7 @@ export class LanguageCubit extends Cubit<Locale> {
    */
   async setCurrentLanguage(code: string): Promise<void> {
     await this.helper.setCurrentLanguage(code);
+    // In the background: the switch does not wait for the backend, and the sync logs its failure.
     void this.syncUserLanguage(code);
     this.localeSelected(code);
   }

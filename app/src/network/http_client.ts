@@ -5,8 +5,9 @@ import { serializeQuery } from './transport';
 
 /**
  * A configured HTTP client: JSON default headers, answers kept as text (decoded by the caller
- * so whole numbers stay checkable), no time-outs, no retries, and the interceptor chain:
- * logging first, then the common headers. The composition root makes one per process.
+ * so whole numbers stay checkable), no retries (each request carries its own time-out, see
+ * `exchange`), and the interceptor chain: logging first, then the common headers. The
+ * composition root makes one per process.
  */
 export function createHttpClient(commonHeaders: CommonHeaders): AxiosInstance {
   const client = axios.create({

@@ -22,6 +22,7 @@ import { RootSlot } from '../root/installed_root';
 import type { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
+import { asShapeFailure } from './api_error';
 import { ListeningProgress } from './listening_progress';
 import {
   setupDate as formatDate,
@@ -43,6 +44,18 @@ export interface RepositoryPorts {
   authSession: AuthSession;
   socialAuth: SocialAuth;
   realtimeDatabase: RealtimeDatabase;
+}
+
+/**
+ * Runs the display preparation of a decoded answer: a record that cannot be prepared fails the
+ * call as an answer of the wrong shape, like one that cannot be decoded.
+ */
+function prepared<T>(what: string, prepare: () => T): T {
+  try {
+    return prepare();
+  } catch (error) {
+    throw asShapeFailure(error, what);
+  }
 }
 
 /**
@@ -108,20 +121,21 @@ export class NetworkRepo {
   }
 
   async getMediaBookmarked(): Promise<Media[]> {
-    return this.setupMediaResponse(await this.api.mediaBookmarked(await this.token()));
+    const books = await this.api.mediaBookmarked(await this.token());
+    return prepared('Media', () => setupMediaResponse(books));
   }
 
   /** The book's chapters, each chapter's own media record prepared for display. */
   async getMediaEpisodes(mediaId: number): Promise<MediaEpisode[]> {
     const episodes = await this.api.mediaEpisodes(mediaId, await this.token());
-    for (const episode of episodes) this._setupMediaData(episode.media);
+    prepared('MediaEpisode', () => episodes.forEach((e) => setupMediaData(e.media)));
     return episodes;
   }
 
   /** One page of a book's reviews, each with its display date. */
   async getRatingsMedia(mediaId: number, page: number): Promise<BaseListResponse<Review>> {
     const response = await this.api.ratingsMedia(mediaId, page, await this.token());
-    response.data.forEach(setupReviewDate);
+    prepared('Review', () => response.data.forEach(setupReviewDate));
     return response;
   }
 
@@ -197,7 +211,7 @@ export class NetworkRepo {
   /** The first page of wallet movements with their amount and date texts. */
   async walletTransactions(): Promise<BaseListResponse<WalletTransaction>> {
     const response = await this.api.walletTransactions(1, await this.token());
-    response.data.forEach(setupWalletTransaction);
+    prepared('WalletTransaction', () => response.data.forEach(setupWalletTransaction));
     return response;
   }
 
@@ -226,7 +240,8 @@ export class NetworkRepo {
 
   /** POSTs an empty JSON object to a full address (common headers, no token); the raw answer. */
   async postUrl(url: string): Promise<unknown> {
-    return decodeRaw(await exchange(this.http, { method: 'POST', url, data: '{}' }));
+    const request = { method: 'POST', url, data: '{}' } as const;
+    return decodeRaw(await exchange(this.http, request, this.api.timeoutMs));
   }
 
   /** Clears the local store, then signs out of every sign-in service (their failures only logged). */
@@ -256,7 +271,7 @@ export class NetworkRepo {
       database: this.ports.realtimeDatabase,
       helper: this.helper,
       orders: async (page) => this.api.getOrders(await this.token(), page),
-      setupMedia: setupMediaData,
+      setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
     }));
   }
 
@@ -300,7 +315,7 @@ export class NetworkRepo {
   }
 
   private preparedPage(response: BaseListResponse<Media>): BaseListResponse<Media> {
-    setupMediaResponse(response.data);
+    prepared('Media', () => setupMediaResponse(response.data));
     return response;
   }
 }

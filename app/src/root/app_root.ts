@@ -15,6 +15,7 @@ import type { EncryptedStore } from '../platform/encrypted_store.types';
 import { firebaseApp } from '../platform/firebase_app';
 import { orientation } from '../platform/orientation';
 import type { Orientation } from '../platform/orientation.types';
+import { rootToasts, type ToastPort } from '../platform/toasts';
 import { preferencesOpener } from '../platform/preferences';
 import type { OpenPreferences } from '../platform/preferences.types';
 import { pushService } from '../platform/push';
@@ -53,6 +54,8 @@ export interface AppPorts {
   crashReports: CrashReports;
   splash: Splash;
   orientation: Orientation;
+  /** Short messages over the screen; handed to the views' toaster at launch. */
+  toasts: ToastPort;
   /** Starts the Firebase app of the build. */
   initializeFirebase(): void;
 }
@@ -88,6 +91,7 @@ export function platformPorts(): AppPorts {
     crashReports,
     splash,
     orientation,
+    toasts: rootToasts,
     initializeFirebase: () => void firebaseApp(),
   };
 }
@@ -125,7 +129,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     storeListingUrl: settings.storeListingUrl,
   });
   const http = createHttpClient(() => headers.getHeadersBase());
-  const api = new ApiClient(http, settings.apiBaseUrl);
+  const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const repo = new NetworkRepo(http, api, helper, ports);
   const root: AppRoot = {
     settings,
