@@ -155,7 +155,7 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
   });
 
   it.each(['en', 'ar'] as const)(
-    'lets the demo customer rate a book and see the review in its tab (%s)',
+    'lets the demo customer rate a book and see the review in its tab, reloaded once (%s)',
     async (code) => {
       const origin = journey.server.url;
       const session = await demoSession(origin);
@@ -164,6 +164,21 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await page.getByTestId('home.shelf.popular.0').waitFor();
       await openTile(page, code === 'en' ? 1 : 2);
       await page.getByTestId('book_detail.tabs.reviews').click();
+      await page.getByTestId('book_detail.reviews.overall').waitFor();
+      let summaries = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/media/ratings/summary/'))
+          summaries += 1;
+      });
+
+      // Leaving the rate-now screen with Back reloads nothing.
+      await page.getByTestId('book_detail.reviews.add').click();
+      await page.getByTestId('rate_now.page').waitFor();
+      await page.goBack();
+      await page.getByTestId('book_detail.reviews.overall').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(summaries).toBe(0);
+
       await page.getByTestId('book_detail.reviews.add').click();
       await page.getByTestId('rate_now.page').waitFor();
 
@@ -176,6 +191,9 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await page.getByTestId('book_detail.reviews').waitFor();
       const mine = page.getByText(review, { exact: true });
       await mine.waitFor();
+      // A posted review reloads the rating and the reviews once.
+      await page.waitForLoadState('networkidle');
+      expect(summaries).toBe(1);
       await shot(page, `book_detail_reviewed_${code}`);
       await page.context().close();
     },

@@ -83,6 +83,11 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
 
   /** The screen attaches itself once it is drawn, and detaches when it goes away. */
   attach(interactor: BookDetailInteractor | undefined): void {
+    // A screen going away takes its progress dialog with it.
+    if (interactor === undefined && this.loaderShown) {
+      this.loaderShown = false;
+      this.interactor?.dismissProgress();
+    }
     this.interactor = interactor;
   }
 

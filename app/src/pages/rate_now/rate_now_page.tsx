@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar/app_bar';
@@ -33,8 +33,17 @@ function RateNow({ book, navigation }: { book: Media; navigation: Props['navigat
   const rtl = useIsRtl();
   const [text, setText] = useState('');
   const rate = useCubit(() => new RateNowCubit(book.id ?? -1));
+  const loaderShown = useRef(false);
+  useEffect(
+    () => () => {
+      // Leaving while the review is on its way takes the progress dialog along.
+      if (loaderShown.current) Loader.dismissProgress();
+    },
+    [],
+  );
   const state = useCubitState(rate, (next: RateNowState) => {
-    if (next.phase === 'submitting') Loader.showProgress();
+    loaderShown.current = next.phase === 'submitting';
+    if (loaderShown.current) Loader.showProgress();
     else Loader.dismissProgress();
     const message = next.messageKey === undefined ? '' : translateKey(next.messageKey);
     if (next.phase === 'refused' || next.phase === 'failed') void Toaster.showToastTop(message);
