@@ -99,6 +99,20 @@ describe('the first loads', () => {
   });
 });
 
+describe('a retry of the chapters', () => {
+  it('shows the skeleton and the progress dialog, then the chapters again', async () => {
+    const app = fetcher(server.origin).app;
+    const { detail, screen } = await openDetail(app, 'Tide Tables');
+    const drawn: boolean[] = [];
+    detail.subscribe((m) => drawn.push(m.episodesLoaded));
+    await detail.retryEpisodes();
+    expect(drawn).toEqual([false, true]);
+    expect(detail.state.episodes?.length).toBe(8);
+    expect(screen.progress).toEqual(['show', 'hide']);
+    detail.close();
+  });
+});
+
 describe('review pages', () => {
   it('appends the next page once, and asks for none after the last', async () => {
     const app = fetcher(server.origin).app;
