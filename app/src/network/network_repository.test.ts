@@ -160,7 +160,7 @@ describe('the user', () => {
 });
 
 describe('postUrl', () => {
-  it('POSTs an empty JSON object with the common headers and no token', async () => {
+  it('POSTs an empty JSON object with the common headers and the session token', async () => {
     await signIn();
     server.answer(() => ({ body: { status: 'failed' } }));
     const answer = await repo.postUrl(`${server.origin}/api/payment/generic/5/failed`);
@@ -171,7 +171,7 @@ describe('postUrl', () => {
       '/api/payment/generic/5/failed',
       '{}',
     ]);
-    expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.headers.authorization).toBe('Bearer tok-9');
     expect(sent.headers['x-device-type']).toBe('android');
   });
 });

@@ -31,7 +31,7 @@ import {
   setupReviewDate,
   setupWalletTransaction,
 } from './media_setup';
-import { decodeRaw, exchange } from './transport';
+import { bearer, decodeRaw, exchange } from './transport';
 
 /** The "is_favourite" of a toggle's answer when it carries one (an answer without it says nothing). */
 function followedIn(answer: unknown): boolean | undefined {
@@ -238,9 +238,10 @@ export class NetworkRepo {
     return this.api.support(await this.token(), request);
   }
 
-  /** POSTs an empty JSON object to a full address (common headers, no token); the raw answer. */
+  /** POSTs an empty JSON object to a full address (common headers and the token); the raw answer. */
   async postUrl(url: string): Promise<unknown> {
-    const request = { method: 'POST', url, data: '{}' } as const;
+    const headers = bearer(await this.token());
+    const request = { method: 'POST', url, headers, data: '{}' } as const;
     return decodeRaw(await exchange(this.http, request, this.api.timeoutMs));
   }
 

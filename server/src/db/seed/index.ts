@@ -22,6 +22,8 @@ export function seedDemoStore(db: Db, settings: Settings): boolean {
       const bookIds = seedBooks(db, categoryIds, authorIds);
       seedActivity(db, bookIds);
       seedDemoCustomer(db, settings, bookIds);
+      // The demo store's people are established accounts, not unproved registrations.
+      db.prepare('UPDATE users SET signed_in_at = created_at').run();
       writeRealtimeValue(db, 'fire_app/config', {
         enableSocialAuthGoogle: false,
         enableSocialAuthApple: false,
