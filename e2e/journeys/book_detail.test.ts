@@ -148,6 +148,7 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
     await page.getByTestId('book_detail.bottom.start_listen').click();
     await page.getByTestId('book_detail.purchase.continue').click();
     await page.getByText(TEXTS.en.short, { exact: true }).waitFor();
+    await page.screenshot({ path: path.join(shots, 'book_detail_short_balance_en.png') });
     expect(await page.getByTestId('payment_done.page').count()).toBe(0);
     expect(await page.getByTestId('book_detail.bottom.price').count()).toBe(1);
     expect(await balance(origin, session)).toBe(0);
