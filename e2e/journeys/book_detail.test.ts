@@ -92,8 +92,14 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await shot(page, `book_detail_reviews_${code}`);
 
       await page.getByTestId('book_detail.bottom.start_listen').click();
-      await page.getByText(texts.signIn, { exact: true }).waitFor();
+      const signIn = page.getByText(texts.signIn, { exact: true });
+      await signIn.waitFor();
       expect(await page.getByTestId('book_detail.purchase').count()).toBe(0);
+      // The bookmark asks a guest to sign in too, and stays as it was.
+      await signIn.waitFor({ state: 'detached' });
+      await page.getByTestId('book_detail.appbar.bookmark').click();
+      await signIn.waitFor();
+      expect(await page.getByTestId('book_detail.appbar.bookmarked').count()).toBe(0);
 
       await page.goBack();
       await page.getByTestId('home.shelf.popular').waitFor();
@@ -134,6 +140,11 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await page.goBack();
       await page.getByTestId('book_detail.page').waitFor();
       expect(await page.getByTestId('book_detail.bottom.price').count()).toBe(0);
+
+      // A signed-in customer's bookmark turns on, and off again.
+      await page.getByTestId('book_detail.appbar.bookmark').click();
+      await page.getByTestId('book_detail.appbar.bookmarked').click();
+      await page.getByTestId('book_detail.appbar.bookmark').waitFor();
       await page.context().close();
     },
   );
