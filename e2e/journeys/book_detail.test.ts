@@ -174,7 +174,9 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       const review = code === 'en' ? 'Warm, clever and read beautifully.' : 'كتاب رائع وممتع جدًا.';
       const page = await openApp(journey.browser, origin, code, session);
       await page.getByTestId('home.shelf.popular.0').waitFor();
-      await openTile(page, code === 'en' ? 1 : 2);
+      const tile = code === 'en' ? 1 : 2;
+      const book = (await popular(origin, session))[tile];
+      await openTile(page, tile);
       await page.getByTestId('book_detail.tabs.reviews').click();
       await page.getByTestId('book_detail.reviews.overall').waitFor();
       let summaries = 0;
@@ -194,8 +196,23 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await page.getByTestId('book_detail.reviews.add').click();
       await page.getByTestId('rate_now.page').waitFor();
 
-      await page.getByTestId('rate_now.stars.5').click();
-      expect(await page.getByTestId('rate_now.stars.5').getAttribute('aria-selected')).toBe('true');
+      const stars = page.getByTestId('rate_now.stars');
+      expect(await stars.getAttribute('aria-valuenow')).toBe('3');
+      // A drag across the stars ends on the fifth star: five are chosen.
+      const first = (await page.getByTestId('rate_now.stars.1').boundingBox())!;
+      const fifth = (await page.getByTestId('rate_now.stars.5').boundingBox())!;
+      const y = first.y + first.height / 2;
+      // The stars run from the reading start: leftwards in Arabic.
+      await page.mouse.move(first.x + first.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(fifth.x + fifth.width / 2, y, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('5');
+      // A tap chooses the stars up to the one tapped.
+      await page.getByTestId('rate_now.stars.2').click();
+      await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('2');
+      await page.getByTestId('rate_now.stars.4').click();
+      await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('4');
       await page.getByTestId('rate_now.review').fill(review);
       await shot(page, `rate_now_${code}`);
       await page.getByTestId('rate_now.submit').click();
@@ -206,6 +223,13 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       // A posted review reloads the rating and the reviews once.
       await page.waitForLoadState('networkidle');
       expect(summaries).toBe(1);
+      const reviews = await getAs<{
+        data: { rating: number; review: string; user: { id: number } }[];
+      }>(origin, session, `api/media/ratings/${book.id}?page=1`);
+      expect(reviews.data.find((r) => r.user.id === session.user.id)).toMatchObject({
+        rating: 4,
+        review,
+      });
       await shot(page, `book_detail_reviewed_${code}`);
       await page.context().close();
     },
