@@ -16,6 +16,7 @@ import { FetcherCubit } from '../src/cubit/fetcher_cubit';
 import { HomeCubit, type HomeSession, type HomeSource } from '../src/cubit/home_cubit';
 import { LanguageCubit } from '../src/cubit/language_cubit';
 import { RateNowCubit } from '../src/cubit/rate_now_cubit';
+import { UserMeCubit, type UserMeRepo } from '../src/cubit/user_me_cubit';
 import { defaultStartupServices, type StartupServices } from '../src/cubit/startup_services';
 import { AuthRequestLogin } from '../src/models/auth_request_login';
 import { AuthResponse } from '../src/models/auth_response';
@@ -43,6 +44,7 @@ export interface Launch {
   BookDetailCubit: typeof BookDetailCubit;
   RateNowCubit: typeof RateNowCubit;
   HomeCubit: typeof HomeCubit;
+  UserMeCubit: typeof UserMeCubit;
   AppConfig: typeof AppConfig;
   Setting: typeof Setting;
   AuthResponse: typeof AuthResponse;
@@ -126,6 +128,11 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
     HomeCubit: class extends HomeCubit {
       constructor(repo: HomeSource = root.repo, session: HomeSession = root.helper) {
         super(repo, session);
+      }
+    },
+    UserMeCubit: class extends UserMeCubit {
+      constructor(helper: Helper = root.helper, repo: () => UserMeRepo = () => root.repo) {
+        super(helper, repo);
       }
     },
     AppConfig,

@@ -23,6 +23,8 @@ export type EntryFieldProps = {
   icon?: React.ReactNode;
   /** Translated label shown above the text. */
   label?: string;
+  /** Translated hint shown while the field is empty; also its spoken label when it has no label. */
+  hint?: string;
   labelStyle?: StyleProp<TextStyle>;
   hideUnderline?: boolean;
   /** When set, the field stops at this many characters and shows a counter. */
@@ -43,6 +45,7 @@ export function EntryFieldWidget({
   keyboardType = 'default',
   icon,
   label,
+  hint,
   labelStyle,
   hideUnderline = false,
   maxLength,
@@ -84,7 +87,9 @@ export function EntryFieldWidget({
             multiline={multiline}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            accessibilityLabel={label}
+            placeholder={hint}
+            placeholderTextColor={AppColor.hint}
+            accessibilityLabel={label ?? hint}
             testID={testID}
             cursorColor={AppStyle.input.cursorColor}
             selectionColor={AppStyle.input.selectionColor}

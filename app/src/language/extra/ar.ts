@@ -4,5 +4,6 @@ export const arExtra: ExtraTable = {
   back: 'رجوع',
   bookmark: 'إشارة مرجعية',
   close: 'إغلاق',
+  open_menu: 'فتح القائمة',
   share: 'مشاركة',
 };

@@ -4,5 +4,6 @@ export const deExtra: ExtraTable = {
   back: 'Zurück',
   bookmark: 'Lesezeichen',
   close: 'Schließen',
+  open_menu: 'Menü öffnen',
   share: 'Teilen',
 };

@@ -6,5 +6,6 @@ export const enExtra = {
   back: 'Back',
   bookmark: 'Bookmark',
   close: 'Close',
+  open_menu: 'Open menu',
   share: 'Share',
 };

@@ -4,5 +4,6 @@ export const esExtra: ExtraTable = {
   back: 'Atrás',
   bookmark: 'Marcador',
   close: 'Cerrar',
+  open_menu: 'Abrir menú',
   share: 'Compartir',
 };

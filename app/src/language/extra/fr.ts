@@ -4,5 +4,6 @@ export const frExtra: ExtraTable = {
   back: 'Retour',
   bookmark: 'Signet',
   close: 'Fermer',
+  open_menu: 'Ouvrir le menu',
   share: 'Partager',
 };

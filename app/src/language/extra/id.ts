@@ -4,5 +4,6 @@ export const idExtra: ExtraTable = {
   back: 'Kembali',
   bookmark: 'Penanda',
   close: 'Tutup',
+  open_menu: 'Buka menu',
   share: 'Bagikan',
 };

@@ -4,5 +4,6 @@ export const itExtra: ExtraTable = {
   back: 'Indietro',
   bookmark: 'Segnalibro',
   close: 'Chiudi',
+  open_menu: 'Apri menu',
   share: 'Condividi',
 };

@@ -4,5 +4,6 @@ export const ptExtra: ExtraTable = {
   back: 'Voltar',
   bookmark: 'Marcador',
   close: 'Fechar',
+  open_menu: 'Abrir menu',
   share: 'Partilhar',
 };

@@ -4,5 +4,6 @@ export const roExtra: ExtraTable = {
   back: 'Înapoi',
   bookmark: 'Marcaj',
   close: 'Închide',
+  open_menu: 'Deschide meniul',
   share: 'Distribuie',
 };

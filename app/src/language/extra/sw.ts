@@ -4,5 +4,6 @@ export const swExtra: ExtraTable = {
   back: 'Rudi',
   bookmark: 'Alamisho',
   close: 'Funga',
+  open_menu: 'Fungua menyu',
   share: 'Shiriki',
 };

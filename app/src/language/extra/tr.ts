@@ -4,5 +4,6 @@ export const trExtra: ExtraTable = {
   back: 'Geri',
   bookmark: 'Yer işareti',
   close: 'Kapat',
+  open_menu: 'Menüyü aç',
   share: 'Paylaş',
 };
