@@ -76,8 +76,8 @@ export async function getAs<T>(origin: string, session: Session | undefined, pat
 }
 
 /**
- * Opens the app in a new phone-sized context in the interface language `code`, the language
- * prompt already seen, and, with a session, as after a sign-in on this device: the token as
+ * Opens the app in a new phone-sized context (its language prompt already answered) in the
+ * interface language `code`, and, with a session, as after a sign-in on this device: the token as
  * an older install left it (the app moves it to its encrypted store) and the stored user.
  */
 export async function openApp(
@@ -91,7 +91,6 @@ export async function openApp(
     ({ language, token, user }) => {
       // The preference store keeps typed values under its own prefix.
       localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-      localStorage.setItem('pref:key_demo_lang_promted', 'b:1');
       if (token !== undefined && sessionStorage.getItem('session-stored') === null) {
         localStorage.setItem('pref:key_token', `s:${token}`);
         localStorage.setItem('pref:key_user', `s:${user}`);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney } from '../harness/index.js';
+import { describeJourney, policyViolations } from '../harness/index.js';
 import {
   demoSession,
   getAs,
@@ -145,6 +145,7 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await page.getByTestId('book_detail.appbar.bookmark').click();
       await page.getByTestId('book_detail.appbar.bookmarked').click();
       await page.getByTestId('book_detail.appbar.bookmark').waitFor();
+      expect(await policyViolations(page)).toEqual([]);
       await page.context().close();
     },
   );
