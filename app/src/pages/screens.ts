@@ -2,6 +2,7 @@ import type { RootStackParamList } from '../routes/route_names';
 import type { RouteTable } from '../routes/routes';
 import { NotAvailablePage } from '../routes/not_available_page';
 import { BookDetailPage } from './book_detail/book_detail_page';
+import { BookListenPage } from './listen/book_listen_page';
 import { RateNowPage } from './rate_now/rate_now_page';
 
 /**
@@ -13,7 +14,7 @@ export const Screens: RouteTable<
   'book_detail' | 'book_listen' | 'media_by_category' | 'rate_now' | 'author_info'
 > = {
   book_detail: BookDetailPage,
-  book_listen: NotAvailablePage,
+  book_listen: BookListenPage,
   media_by_category: NotAvailablePage,
   rate_now: RateNowPage,
   author_info: NotAvailablePage,

@@ -3,7 +3,15 @@ import type { ExtraTable } from '../text_table';
 export const deExtra: ExtraTable = {
   back: 'Zurück',
   bookmark: 'Lesezeichen',
+  chapter_unplayable: 'Dieses Kapitel kann nicht abgespielt werden.',
   close: 'Schließen',
+  forward_10: '10 Sekunden vor',
+  next_chapter: 'Nächstes Kapitel',
   open_menu: 'Menü öffnen',
+  pause: 'Pause',
+  play: 'Abspielen',
+  previous_chapter: 'Vorheriges Kapitel',
+  replay_10: '10 Sekunden zurück',
+  seek_position: 'Position im Kapitel',
   share: 'Teilen',
 };

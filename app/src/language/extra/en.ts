@@ -5,7 +5,15 @@
 export const enExtra = {
   back: 'Back',
   bookmark: 'Bookmark',
+  chapter_unplayable: 'This chapter cannot be played.',
   close: 'Close',
+  forward_10: 'Forward 10 seconds',
+  next_chapter: 'Next chapter',
   open_menu: 'Open menu',
+  pause: 'Pause',
+  play: 'Play',
+  previous_chapter: 'Previous chapter',
+  replay_10: 'Back 10 seconds',
+  seek_position: 'Position in the chapter',
   share: 'Share',
 };

@@ -3,7 +3,15 @@ import type { ExtraTable } from '../text_table';
 export const esExtra: ExtraTable = {
   back: 'Atrás',
   bookmark: 'Marcador',
+  chapter_unplayable: 'Este capítulo no se puede reproducir.',
   close: 'Cerrar',
+  forward_10: 'Adelantar 10 segundos',
+  next_chapter: 'Capítulo siguiente',
   open_menu: 'Abrir menú',
+  pause: 'Pausa',
+  play: 'Reproducir',
+  previous_chapter: 'Capítulo anterior',
+  replay_10: 'Retroceder 10 segundos',
+  seek_position: 'Posición en el capítulo',
   share: 'Compartir',
 };

@@ -3,7 +3,15 @@ import type { ExtraTable } from '../text_table';
 export const idExtra: ExtraTable = {
   back: 'Kembali',
   bookmark: 'Penanda',
+  chapter_unplayable: 'Bab ini tidak dapat diputar.',
   close: 'Tutup',
+  forward_10: 'Maju 10 detik',
+  next_chapter: 'Bab berikutnya',
   open_menu: 'Buka menu',
+  pause: 'Jeda',
+  play: 'Putar',
+  previous_chapter: 'Bab sebelumnya',
+  replay_10: 'Mundur 10 detik',
+  seek_position: 'Posisi dalam bab',
   share: 'Bagikan',
 };

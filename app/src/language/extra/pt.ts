@@ -3,7 +3,15 @@ import type { ExtraTable } from '../text_table';
 export const ptExtra: ExtraTable = {
   back: 'Voltar',
   bookmark: 'Marcador',
+  chapter_unplayable: 'Este capítulo não pode ser reproduzido.',
   close: 'Fechar',
+  forward_10: 'Avançar 10 segundos',
+  next_chapter: 'Próximo capítulo',
   open_menu: 'Abrir menu',
-  share: 'Partilhar',
+  pause: 'Pausar',
+  play: 'Reproduzir',
+  previous_chapter: 'Capítulo anterior',
+  replay_10: 'Voltar 10 segundos',
+  seek_position: 'Posição no capítulo',
+  share: 'Compartilhar',
 };

@@ -3,7 +3,15 @@ import type { ExtraTable } from '../text_table';
 export const roExtra: ExtraTable = {
   back: 'Înapoi',
   bookmark: 'Marcaj',
+  chapter_unplayable: 'Acest capitol nu poate fi redat.',
   close: 'Închide',
+  forward_10: 'Înainte 10 secunde',
+  next_chapter: 'Capitolul următor',
   open_menu: 'Deschide meniul',
+  pause: 'Pauză',
+  play: 'Redă',
+  previous_chapter: 'Capitolul anterior',
+  replay_10: 'Înapoi 10 secunde',
+  seek_position: 'Poziția în capitol',
   share: 'Distribuie',
 };

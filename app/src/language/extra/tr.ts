@@ -3,7 +3,15 @@ import type { ExtraTable } from '../text_table';
 export const trExtra: ExtraTable = {
   back: 'Geri',
   bookmark: 'Yer işareti',
+  chapter_unplayable: 'Bu bölüm oynatılamıyor.',
   close: 'Kapat',
+  forward_10: '10 saniye ileri',
+  next_chapter: 'Sonraki bölüm',
   open_menu: 'Menüyü aç',
+  pause: 'Duraklat',
+  play: 'Oynat',
+  previous_chapter: 'Önceki bölüm',
+  replay_10: '10 saniye geri',
+  seek_position: 'Bölümdeki konum',
   share: 'Paylaş',
 };
