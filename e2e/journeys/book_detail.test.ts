@@ -3,14 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, policyViolations } from '../harness/index.js';
-import {
-  demoSession,
-  getAs,
-  newCustomerSession,
-  openApp,
-  type Session,
-} from '../harness/session.js';
+import { type DemoSession, describeJourney, policyViolations } from '../harness/index.js';
+import { DEMO_PHONE_NUMBER, getAs, openApp, registerCustomer } from '../harness/session.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -22,12 +16,12 @@ interface Book {
 }
 
 /** The popular shelf of the home feed as `session` sees it, in the order it is shown. */
-async function popular(origin: string, session?: Session): Promise<Book[]> {
+async function popular(origin: string, session?: DemoSession): Promise<Book[]> {
   const page = await getAs<{ data: Book[] }>(origin, session, 'api/media?popular=1&is_parent=1');
   return page.data;
 }
 
-async function balance(origin: string, session: Session): Promise<number> {
+async function balance(origin: string, session: DemoSession): Promise<number> {
   const user = await getAs<{ wallet: { balance: number } }>(origin, session, 'api/user');
   return user.wallet.balance;
 }
@@ -70,7 +64,7 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
     'shows a guest the tabs of a book, and asks for a sign-in on "start_listen" (%s)',
     async (code) => {
       const texts = TEXTS[code];
-      const page = await openApp(journey.browser, journey.server.url, code);
+      const { page } = await openApp(journey.browser, journey.server.url, code);
       const books = await popular(journey.server.url);
       await page.getByTestId('home.shelf.popular.0').waitFor();
       await openTile(page, 0);
@@ -112,14 +106,15 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
     async (code) => {
       const texts = TEXTS[code];
       const origin = journey.server.url;
-      const session = await demoSession(origin);
+      const opened = await openApp(journey.browser, origin, code, DEMO_PHONE_NUMBER);
+      const { page } = opened;
+      const session = opened.session!;
       const books = await popular(origin, session);
       const index = books.findIndex((book) => !book.is_purchased && book.price > 0);
       expect(index).toBeGreaterThanOrEqual(0);
       const before = await balance(origin, session);
       expect(before).toBeGreaterThan(books[index].price);
 
-      const page = await openApp(journey.browser, origin, code, session);
       await page.getByTestId('home.shelf.popular.0').waitFor();
       await openTile(page, index);
       await page.getByTestId('book_detail.bottom.price').waitFor();
@@ -133,10 +128,19 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await shot(page, `payment_done_${code}`);
       expect(await balance(origin, session)).toBeCloseTo(before - books[index].price, 2);
 
-      // The success screen's "start_listen" opens the listening screen over the detail screen.
+      // The success screen's "start_listen" opens the listening screen over the detail screen,
+      // which plays the first chapter.
       await page.getByTestId('payment_done.start_listen').click();
-      await expect.poll(() => page.getByTestId('payment_done.page').count()).toBe(0);
+      await page.getByTestId('listen.page').waitFor();
+      expect(await page.getByTestId('payment_done.page').count()).toBe(0);
       await expect.poll(() => new URL(page.url()).pathname).toBe(`/book/${books[index].id}/listen`);
+      await expect
+        .poll(() => page.getByTestId('listen.sheet.chapter').textContent(), { timeout: 60_000 })
+        .toMatch(/^1\. /);
+      await expect
+        .poll(() => page.getByTestId('listen.player.position').textContent(), { timeout: 60_000 })
+        .not.toBe('0:00:00');
+      await shot(page, `book_listen_after_purchase_${code}`);
       await page.goBack();
       await page.getByTestId('book_detail.page').waitFor();
       expect(await page.getByTestId('book_detail.bottom.price').count()).toBe(0);
@@ -152,9 +156,10 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
 
   it('tells a customer with too little balance so, and charges nothing', async () => {
     const origin = journey.server.url;
-    const session = await newCustomerSession(origin);
+    const opened = await openApp(journey.browser, origin, 'en', await registerCustomer(origin));
+    const { page } = opened;
+    const session = opened.session!;
     const index = (await popular(origin, session)).findIndex((book) => book.price > 0);
-    const page = await openApp(journey.browser, origin, 'en', session);
     await page.getByTestId('home.shelf.popular.0').waitFor();
     await openTile(page, index);
     await page.getByTestId('book_detail.bottom.start_listen').click();
@@ -171,9 +176,11 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
     'lets the demo customer rate a book and see the review in its tab, reloaded once (%s)',
     async (code) => {
       const origin = journey.server.url;
-      const session = await demoSession(origin);
+
       const review = code === 'en' ? 'Warm, clever and read beautifully.' : 'كتاب رائع وممتع جدًا.';
-      const page = await openApp(journey.browser, origin, code, session);
+      const opened = await openApp(journey.browser, origin, code, DEMO_PHONE_NUMBER);
+      const { page } = opened;
+      const session = opened.session!;
       await page.getByTestId('home.shelf.popular.0').waitFor();
       const tile = code === 'en' ? 1 : 2;
       const book = (await popular(origin, session))[tile];
@@ -227,7 +234,7 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       const reviews = await getAs<{
         data: { rating: number; review: string; user: { id: number } }[];
       }>(origin, session, `api/media/ratings/${book.id}?page=1`);
-      expect(reviews.data.find((r) => r.user.id === session.user.id)).toMatchObject({
+      expect(reviews.data.find((r) => r.user.id === session.userId)).toMatchObject({
         rating: 4,
         review,
       });
