@@ -6,11 +6,13 @@ import type { PreferenceStore } from '../platform/preferences.types';
 import type { ShareSheet } from '../platform/share.types';
 import { RootSlot } from '../root/installed_root';
 import type { AppSettings } from './app_settings';
+import type { CardInfo, CardStore } from './card_info';
 import { debugLog } from './logger';
 import { checkAndOmitNullValues, getMediaUrl } from './media_url';
 import type { ChangeSignals } from './stores/change_signals';
 import type { LanguageStore } from './stores/language_store';
 import type { LocalStore } from './stores/local_store';
+import type { PaymentReports } from './stores/payment_reports';
 import type { ProgressStore } from './stores/progress_store';
 import type { RecentSearches } from './stores/recent_searches';
 import type { HeaderMap, RequestHeaders } from './stores/request_headers';
@@ -40,6 +42,8 @@ export interface HelperStores {
   appSettings: AppSettings;
   share: ShareSheet;
   storeListingUrl: string;
+  cards: CardStore;
+  paymentReports: PaymentReports;
 }
 
 /**
@@ -229,6 +233,21 @@ export class Helper {
       debugLog('Helper: restoring the settings after a clear failed:', error);
     }
     return cleared;
+  }
+
+  /** The card saved by the card dialog (without its security code), or undefined. */
+  getCard(): Promise<CardInfo | undefined> {
+    return this.stores.cards.getCard();
+  }
+
+  /** Saves the card without its security code, replacing the previous one. */
+  saveCard(card: CardInfo): Promise<void> {
+    return this.stores.cards.saveCard(card);
+  }
+
+  /** The failure reports of payments still to be sent for a user, and their keeping. */
+  get paymentReports(): PaymentReports {
+    return this.stores.paymentReports;
   }
 
   /** The common request headers of the installed root (see `RequestHeaders`). */

@@ -4,6 +4,7 @@ import { LanguageUi } from './language_ui';
 import { PlaceholderFragment } from './placeholder_fragment';
 import { ProfileUi } from './profile_ui';
 import { SupportUi } from './support_ui';
+import { WalletUi } from './wallet_ui';
 
 /** The fragment made for each id of the home shell. */
 const fragmentTable: Record<FragmentId, (shell: HomeShell) => HomeFragment> = {
@@ -13,7 +14,7 @@ const fragmentTable: Record<FragmentId, (shell: HomeShell) => HomeFragment> = {
     new PlaceholderFragment(FragmentIds.bookmarked, 'bookmarked', 'fragment.bookmarked'),
   page_books_ongoing: () =>
     new PlaceholderFragment(FragmentIds.ongoing, 'books_ongoing', 'fragment.ongoing'),
-  page_wallet: () => new PlaceholderFragment(FragmentIds.wallet, 'wallet', 'fragment.wallet'),
+  page_wallet: () => new WalletUi(),
   page_support: (shell) => new SupportUi(shell),
   page_language: (shell) => new LanguageUi(shell),
 };
