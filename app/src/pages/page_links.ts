@@ -1,5 +1,6 @@
 import type { Category } from '../models/category';
 import type { Media } from '../models/media';
+import type { MediaAuthor } from '../models/media_author';
 import { pushNamed } from '../routes/navigation';
 import type { AnyNavigation } from '../routes/navigation_session';
 import { RouteNames } from '../routes/route_names';
@@ -28,4 +29,23 @@ export function openBookListen(navigation: AnyNavigation, media: Media): void {
 export function openMediaByCategory(navigation: AnyNavigation, category: Category): void {
   if (category.id === undefined) return debugLog('openMediaByCategory: the category has no id');
   void pushNamed(navigation, RouteNames.mediaByCategory, { id: category.id }, { record: category });
+}
+
+/** Opens the rate-now screen of a book. */
+export function openRateNow(navigation: AnyNavigation, media: Media): void {
+  if (media.id === undefined) return debugLog('openRateNow: the book has no id');
+  void pushNamed(navigation, RouteNames.rateNow, { id: media.id }, { record: media });
+}
+
+/** What the author page is opened with: the author, and the book whose detail screen opened it. */
+export interface AuthorInfoRecord {
+  author: MediaAuthor;
+  mediaId?: number;
+}
+
+/** Opens an author's page from the detail screen of one of the author's books. */
+export function openAuthorInfo(navigation: AnyNavigation, author: MediaAuthor, mediaId?: number) {
+  if (author.id === undefined) return debugLog('openAuthorInfo: the author has no id');
+  const record: AuthorInfoRecord = { author, mediaId };
+  void pushNamed(navigation, RouteNames.authorInfo, { id: author.id }, { record });
 }

@@ -1,17 +1,23 @@
-import { NotAvailablePage } from '../routes/not_available_page';
-import { BookListenPage } from './listen/book_listen_page';
 import type { RootStackParamList } from '../routes/route_names';
 import type { RouteTable } from '../routes/routes';
+import { NotAvailablePage } from '../routes/not_available_page';
+import { BookDetailPage } from './book_detail/book_detail_page';
+import { BookListenPage } from './listen/book_listen_page';
+import { RateNowPage } from './rate_now/rate_now_page';
 
 /**
  * Screens pushed directly by their openers (`page_links.ts`), registered on the root stack
  * under their route names (`RouteNames`). Screens still to be built show the not-available
  * page. Each gets an id as its parameter and reads its record with `useRouteRecord`.
  */
-export const Screens: RouteTable<'book_detail' | 'book_listen' | 'media_by_category'> = {
-  book_detail: NotAvailablePage,
+export const Screens: RouteTable<
+  'book_detail' | 'book_listen' | 'media_by_category' | 'rate_now' | 'author_info'
+> = {
+  book_detail: BookDetailPage,
   book_listen: BookListenPage,
   media_by_category: NotAvailablePage,
+  rate_now: RateNowPage,
+  author_info: NotAvailablePage,
 };
 
 /** The parameters of the screens above: the record's id (the record is `useRouteRecord`'s). */

@@ -5,10 +5,10 @@ import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Category } from '../models/category';
-import { Media } from '../models/media';
+import { MediaAuthor } from '../models/media_author';
 import { Locale } from '../language/locale';
 import { LocalizationsProvider } from '../language/localizations';
-import { openBookDetail, openMediaByCategory } from '../pages/page_links';
+import { openAuthorInfo, openMediaByCategory } from '../pages/page_links';
 import { AppNavigator } from './app_navigator';
 import { appLinking, stateForAddress } from './linking';
 
@@ -17,12 +17,8 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const book = new Media({
-  id: 42,
-  title: 'The Cold Case Choir',
-  price: 9.5,
-  description: 'A choir of detectives',
-});
+// Screens still shown as not available: the author page and the category listing.
+const author = new MediaAuthor({ id: 42, title: 'Declan Byrne' });
 const category = new Category({ id: 3, title: 'Fiction' });
 
 function Home() {
@@ -31,14 +27,14 @@ function Home() {
     <View>
       <Text testID="home.shown">home</Text>
       <Pressable
-        testID="home.book"
-        accessibilityLabel="book"
-        onPress={() => openBookDetail(navigation, book)}
+        testID="home.author"
+        accessibilityLabel="author"
+        onPress={() => openAuthorInfo(navigation, author, 7)}
       />
       <Pressable
         testID="home.bare"
-        accessibilityLabel="book without its record"
-        onPress={() => navigation.navigate('book_detail', { id: 5 })}
+        accessibilityLabel="author without its record"
+        onPress={() => navigation.navigate('author_info', { id: 5 })}
       />
       <Pressable
         testID="home.category"
@@ -75,7 +71,7 @@ describe('the app navigator', () => {
     'announces the header back control as "back" in %s and returns home with it',
     async (code, label) => {
       await renderApp(code);
-      await press('home.book');
+      await press('home.author');
       expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
       const back = screen.getByLabelText(label);
       expect(back.props.accessibilityRole ?? back.props.role).toBe('button');
@@ -100,7 +96,7 @@ describe('the app navigator', () => {
     await press('home.bare');
     expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
     expect(screen.queryByTestId('not_available.page')).toBeNull();
-    await press('home.book');
+    await press('home.author');
     expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
   });
 });
@@ -122,6 +118,16 @@ describe('addresses', () => {
       { index: 1, routes: [{ name: 'root' }, { name: 'media_by_category', params: { id: 3 } }] },
       '/category/3',
     ],
+    [
+      'a rate-now screen',
+      { index: 1, routes: [{ name: 'root' }, { name: 'rate_now', params: { id: 42 } }] },
+      '/book/42/rate',
+    ],
+    [
+      'an author',
+      { index: 1, routes: [{ name: 'root' }, { name: 'author_info', params: { id: 7 } }] },
+      '/author/7',
+    ],
     ['the home feed', { routes: [{ name: 'root' }] }, '/'],
     ['the search', { index: 1, routes: [{ name: 'root' }, { name: 'search_page' }] }, '/search'],
   ])('gives %s an address of ids only', (_case, state, path) => {
@@ -135,6 +141,8 @@ describe('addresses', () => {
     ['/book/42', ['root']],
     ['/book/42/listen', ['root']],
     ['/category/3', ['root']],
+    ['/book/42/rate', ['root']],
+    ['/author/7', ['root']],
     ['/login', ['root']],
     ['/payment', ['root']],
     ['/payment/done', ['root']],

@@ -16,6 +16,8 @@ export const RouteNames = {
   bookDetail: 'book_detail',
   bookListen: 'book_listen',
   mediaByCategory: 'media_by_category',
+  rateNow: 'rate_now',
+  authorInfo: 'author_info',
   /** Development builds only. */
   gallery: 'gallery',
 } as const;
@@ -58,6 +60,10 @@ export type RootStackParamList = {
   book_listen: { id: number };
   /** Kept record: the `Category` with this id. */
   media_by_category: { id: number };
+  /** Kept record: the book (`Media`) with this id. */
+  rate_now: { id: number };
+  /** Kept record: the author with this id and the book it was opened from (`AuthorInfoRecord`). */
+  author_info: { id: number };
   gallery: undefined;
 };
 

@@ -4,7 +4,9 @@
  */
 export const enExtra = {
   back: 'Back',
+  bookmark: 'Bookmark',
   chapter_unplayable: 'This chapter cannot be played.',
+  close: 'Close',
   forward_10: 'Forward 10 seconds',
   next_chapter: 'Next chapter',
   open_menu: 'Open menu',

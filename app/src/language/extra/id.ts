@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const idExtra: ExtraTable = {
   back: 'Kembali',
+  bookmark: 'Penanda',
   chapter_unplayable: 'Bab ini tidak dapat diputar.',
+  close: 'Tutup',
   forward_10: 'Maju 10 detik',
   next_chapter: 'Bab berikutnya',
   open_menu: 'Buka menu',
