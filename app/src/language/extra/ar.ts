@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const arExtra: ExtraTable = {
   back: 'رجوع',
   bookmark: 'إشارة مرجعية',
+  change_picture: 'تغيير صورة الملف الشخصي',
   chapter_unplayable: 'لا يمكن تشغيل هذا الفصل.',
   close: 'إغلاق',
   forward_10: 'تقديم 10 ثوانٍ',

@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const deExtra: ExtraTable = {
   back: 'Zurück',
   bookmark: 'Lesezeichen',
+  change_picture: 'Profilbild ändern',
   chapter_unplayable: 'Dieses Kapitel kann nicht abgespielt werden.',
   close: 'Schließen',
   forward_10: '10 Sekunden vor',

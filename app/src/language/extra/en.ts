@@ -5,6 +5,7 @@
 export const enExtra = {
   back: 'Back',
   bookmark: 'Bookmark',
+  change_picture: 'Change profile picture',
   chapter_unplayable: 'This chapter cannot be played.',
   close: 'Close',
   forward_10: 'Forward 10 seconds',

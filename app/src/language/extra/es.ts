@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const esExtra: ExtraTable = {
   back: 'Atrás',
   bookmark: 'Marcador',
+  change_picture: 'Cambiar la foto de perfil',
   chapter_unplayable: 'Este capítulo no se puede reproducir.',
   close: 'Cerrar',
   forward_10: 'Adelantar 10 segundos',

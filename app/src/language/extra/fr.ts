@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const frExtra: ExtraTable = {
   back: 'Retour',
   bookmark: 'Signet',
+  change_picture: 'Changer la photo de profil',
   chapter_unplayable: 'Ce chapitre ne peut pas être lu.',
   close: 'Fermer',
   forward_10: 'Avancer de 10 secondes',

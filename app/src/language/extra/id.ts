@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const idExtra: ExtraTable = {
   back: 'Kembali',
   bookmark: 'Penanda',
+  change_picture: 'Ubah foto profil',
   chapter_unplayable: 'Bab ini tidak dapat diputar.',
   close: 'Tutup',
   forward_10: 'Maju 10 detik',

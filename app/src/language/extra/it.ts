@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const itExtra: ExtraTable = {
   back: 'Indietro',
   bookmark: 'Segnalibro',
+  change_picture: 'Cambia immagine del profilo',
   chapter_unplayable: 'Questo capitolo non può essere riprodotto.',
   close: 'Chiudi',
   forward_10: 'Avanti di 10 secondi',

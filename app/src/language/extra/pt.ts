@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const ptExtra: ExtraTable = {
   back: 'Voltar',
   bookmark: 'Marcador',
+  change_picture: 'Alterar foto do perfil',
   chapter_unplayable: 'Este capítulo não pode ser reproduzido.',
   close: 'Fechar',
   forward_10: 'Avançar 10 segundos',

@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const roExtra: ExtraTable = {
   back: 'Înapoi',
   bookmark: 'Marcaj',
+  change_picture: 'Schimbă fotografia de profil',
   chapter_unplayable: 'Acest capitol nu poate fi redat.',
   close: 'Închide',
   forward_10: 'Înainte 10 secunde',

@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const swExtra: ExtraTable = {
   back: 'Rudi',
   bookmark: 'Alamisho',
+  change_picture: 'Badilisha picha ya wasifu',
   chapter_unplayable: 'Sura hii haiwezi kuchezwa.',
   close: 'Funga',
   forward_10: 'Mbele sekunde 10',

@@ -3,6 +3,7 @@ import type { ExtraTable } from '../text_table';
 export const trExtra: ExtraTable = {
   back: 'Geri',
   bookmark: 'Yer işareti',
+  change_picture: 'Profil fotoğrafını değiştir',
   chapter_unplayable: 'Bu bölüm oynatılamıyor.',
   close: 'Kapat',
   forward_10: '10 saniye ileri',

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar/app_bar';
 import { CachedImage } from '../../components/cached_image';
@@ -12,7 +12,9 @@ import { UserMeLoaded, UserMeSessionEnded, UserMeUpdating } from '../../cubit/us
 import { useAppLocalizations } from '../../language/localizations';
 import { UserMe } from '../../models/user_me';
 import { AppColor } from '../../theme/app_color';
+import { FirebaseUploader } from '../../utils/firebase_uploader';
 import { Loader } from '../../utils/loader';
+import { Picker } from '../../utils/picker';
 import { useSessionEnded } from '../session_ended';
 import {
   FragmentIds,
@@ -27,6 +29,34 @@ interface ProfileLink {
   cubit?: UserMeCubit;
   name: string;
   shownUser: UserMe;
+  /** Object names of the pictures uploaded from this fragment. */
+  uploaded: Set<string>;
+}
+
+type PickedPicture = NonNullable<Awaited<ReturnType<Picker['pickImageFile']>>>;
+
+/** What a picture change needs: a way to pick a picture and a way to store it. */
+export interface PictureChangeParts {
+  pick(): Promise<PickedPicture | undefined>;
+  uploader: Pick<FirebaseUploader, 'uploadFile'>;
+  cubit: Pick<UserMeCubit, 'initUpdateUserMe'>;
+}
+
+/**
+ * Picks a square picture, stores it as the user's one picture object and sends its new
+ * address with the stored name. Gives 'picked-nothing', 'upload-failed', or the object name.
+ */
+export async function changeProfilePicture(
+  shownUser: UserMe,
+  parts: PictureChangeParts,
+): Promise<'picked-nothing' | 'upload-failed' | { objectName: string; address: string }> {
+  const file = await parts.pick();
+  if (!file) return 'picked-nothing';
+  const objectName = `dp_user_id_${shownUser.id}`;
+  const address = await parts.uploader.uploadFile(file, objectName);
+  if (!address) return 'upload-failed';
+  await parts.cubit.initUpdateUserMe(shownUser.name, address);
+  return { objectName, address };
 }
 
 function ProfileAppBar({ link, context }: { link: ProfileLink; context: FragmentContext }) {
@@ -109,10 +139,38 @@ function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
     setName(text);
   };
 
+  const changePicture = async () => {
+    const i18n = { getTranslationOf };
+    const outcome = await changeProfilePicture(link.shownUser, {
+      pick: () => new Picker().pickImageFile(i18n),
+      uploader: new FirebaseUploader(getTranslationOf('uploading'), getTranslationOf('just_moment')),
+      cubit: {
+        // The new address is shown as soon as it is known; the update's answer follows.
+        initUpdateUserMe: (userName, address) => {
+          const shown = link.shownUser.copyWith({ image_url: address });
+          link.shownUser = shown;
+          setShownUser(shown);
+          return cubit.initUpdateUserMe(userName, address);
+        },
+      },
+    });
+    if (outcome === 'upload-failed') {
+      void Toaster.showToastBottom(getTranslationOf('something_wrong'));
+    } else if (outcome !== 'picked-nothing') {
+      link.uploaded.add(outcome.objectName);
+    }
+  };
+
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="profile.form">
       <View style={styles.band} />
-      <View style={styles.avatar}>
+      <Pressable
+        style={styles.avatar}
+        onPress={() => void changePicture()}
+        accessibilityRole="button"
+        accessibilityLabel={getTranslationOf('change_picture')}
+        testID="profile.picture.change"
+      >
         <CachedImage
           imageUrl={shownUser.image_url}
           placeholderAsset="assets/ic_profile.png"
@@ -122,7 +180,7 @@ function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
           style={styles.circle}
           testID="profile.form.picture"
         />
-      </View>
+      </Pressable>
       <View style={styles.fields}>
         <EntryFieldWidget
           value={name}
@@ -154,7 +212,11 @@ function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
 export class ProfileUi implements HomeFragment {
   readonly id = FragmentIds.profile;
   readonly showsHomeFeed = false;
-  private readonly link: ProfileLink = { name: '', shownUser: UserMe.emptyUser() };
+  private readonly link: ProfileLink = {
+    name: '',
+    shownUser: UserMe.emptyUser(),
+    uploaded: new Set(),
+  };
 
   constructor(private readonly shell: HomeShell) {}
 
