@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { describeJourney, phoneContext } from '../harness/index.js';
@@ -110,6 +111,40 @@ async function openSignedIn(browser: Browser, url: string, session: Session) {
   await page.reload();
   await page.getByTestId('home.fragment.page_home').waitFor();
   return { page, errors };
+}
+
+/** The CRC-32 of a PNG chunk's type and data. */
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A PNG of one colour, width by height pixels, made here so the journey needs no file. */
+function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, no interlace
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(width).fill([r, g, b]).flat())]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array(height).fill(row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -241,6 +276,55 @@ describeJourney('the account shell', (journey) => {
     await page.getByTestId('drawer.header.signin').click();
     await page.getByTestId('login.page').waitFor();
     expect(pathOf(page)).toBe('/login');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('changes the profile picture from the avatar', async () => {
+    const origin = journey.server.url;
+    const session = await demoSession(origin);
+    const token = session.token as string;
+    const { page, errors } = await openSignedIn(journey.browser, origin, session);
+    const name = (await backendUser(origin, token)).name as string;
+    await openDrawer(page);
+    await page.getByTestId('drawer.greeting').click();
+    await page.getByTestId('home.fragment.page_profile').waitFor();
+    await expect.poll(() => page.getByTestId('profile.form.name').inputValue()).toBe(name);
+    const avatar = page.getByRole('button', { name: 'Change profile picture' });
+    expect(await avatar.getAttribute('data-testid')).toBe('profile.picture.change');
+
+    await avatar.click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('picker.source.gallery').click();
+    // A wide picture: the picker crops it to a square before it is stored.
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(48, 24, [230, 120, 20]) });
+    await page.getByTestId('home.fragment.page_home').waitFor();
+    expect(pathOf(page)).toBe('/');
+
+    const user = await backendUser(origin, token);
+    expect(user.name).toBe(name);
+    const pictures = JSON.stringify(user.mediaurls);
+    expect(pictures).toContain(`dp_user_id_${user.id as number}`);
+    const address = /"(http[^"]*dp_user_id_[^"]*)"/.exec(pictures)?.[1] as string;
+    const stored = await fetch(address);
+    expect(stored.status).toBe(200);
+    const png = Buffer.from(await stored.arrayBuffer());
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([24, 24]);
+
+    // The drawer and the profile show the new picture.
+    await openDrawer(page);
+    await expect
+      .poll(() => page.getByTestId('drawer.header.avatar').evaluate((node) => node.outerHTML))
+      .toContain('dp_user_id_');
+    await shot(page, 'drawer_picture_en');
+    await page.getByTestId('drawer.greeting').click();
+    await page.getByTestId('home.fragment.page_profile').waitFor();
+    await expect
+      .poll(() => page.getByTestId('profile.form.picture').evaluate((node) => node.outerHTML))
+      .toContain('dp_user_id_');
+    await shot(page, 'profile_picture_en');
     expect(errors).toEqual([]);
     await page.context().close();
   });
