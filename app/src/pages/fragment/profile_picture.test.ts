@@ -74,7 +74,10 @@ describe('changing the profile picture', () => {
   );
 
   it.each<[string, (shown: UserMe) => Promise<UserMe>]>([
-    ['the picture is stored under another customer', async (shown) => shown.copyWith({ id: id + 1000 })],
+    [
+      'the picture is stored under another customer',
+      async (shown) => shown.copyWith({ id: id + 1000 }),
+    ],
     [
       'the file store has no session',
       async (shown) => {
@@ -92,7 +95,7 @@ describe('changing the profile picture', () => {
         await arrange(shown),
         parts({
           initUpdateUserMe: async (name, address) => {
-            updates.push(address);
+            updates.push(address ?? '(no address)');
             await cubit.initUpdateUserMe(name, address);
           },
         }),

@@ -143,7 +143,10 @@ function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
     const i18n = { getTranslationOf };
     const outcome = await changeProfilePicture(link.shownUser, {
       pick: () => new Picker().pickImageFile(i18n),
-      uploader: new FirebaseUploader(getTranslationOf('uploading'), getTranslationOf('just_moment')),
+      uploader: new FirebaseUploader(
+        getTranslationOf('uploading'),
+        getTranslationOf('just_moment'),
+      ),
       cubit: {
         // The new address is shown as soon as it is known; the update's answer follows.
         initUpdateUserMe: (userName, address) => {
