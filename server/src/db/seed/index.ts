@@ -5,10 +5,12 @@ import { seedActivity } from './activity.js';
 import { seedBooks } from './books.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedDemoCustomer } from './demo_customer.js';
+import { seedGeneratedBooks } from './generated.js';
 
 /**
- * Fills an empty database with the demo store in one transaction and answers true; a database
- * that already holds books or users is left exactly as it is (false).
+ * Fills an empty database with the demo store, and the generated books the settings ask for,
+ * in one transaction and answers true; a database that already holds books or users is left
+ * exactly as it is (false).
  */
 export function seedDemoStore(db: Db, settings: Settings): boolean {
   return db
@@ -22,6 +24,11 @@ export function seedDemoStore(db: Db, settings: Settings): boolean {
       const bookIds = seedBooks(db, categoryIds, authorIds);
       seedActivity(db, bookIds);
       seedDemoCustomer(db, settings, bookIds);
+      const covers = db
+        .prepare('SELECT cover_path FROM media WHERE parent_id IS NULL ORDER BY id')
+        .pluck()
+        .all() as string[];
+      seedGeneratedBooks(db, settings.seedGeneratedBooks, [...authorIds.values()], covers);
       writeRealtimeValue(db, 'fire_app/config', {
         enableSocialAuthGoogle: false,
         enableSocialAuthApple: false,
