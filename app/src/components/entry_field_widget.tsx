@@ -32,6 +32,10 @@ export type EntryFieldProps = {
   /** Draws the underline in the error colour. */
   error?: boolean;
   multiline?: boolean;
+  /** Translated hint shown while the field is empty. */
+  hint?: string;
+  /** The keyboard's done action, with the field's text. */
+  onSubmit?: (text: string) => void;
   testID?: string;
 };
 
@@ -50,6 +54,8 @@ export function EntryFieldWidget({
   readOnly = false,
   error = false,
   multiline = false,
+  hint,
+  onSubmit,
   testID = 'shared.entry',
 }: EntryFieldProps) {
   const [ownText, setOwnText] = useState(initialValue);
@@ -82,9 +88,13 @@ export function EntryFieldWidget({
             maxLength={maxLength}
             editable={!readOnly}
             multiline={multiline}
+            placeholder={hint}
+            placeholderTextColor={AppColor.grey}
+            onSubmitEditing={onSubmit ? () => onSubmit(text) : undefined}
+            returnKeyType={onSubmit ? 'search' : undefined}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            accessibilityLabel={label}
+            accessibilityLabel={label ?? hint}
             testID={testID}
             cursorColor={AppStyle.input.cursorColor}
             selectionColor={AppStyle.input.selectionColor}

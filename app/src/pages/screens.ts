@@ -1,16 +1,23 @@
 import { NotAvailablePage } from '../routes/not_available_page';
 import type { RootStackParamList } from '../routes/route_names';
 import type { RouteTable } from '../routes/routes';
+import { AuthorInfoPage } from './author/author_info_page';
+import { MediaByCategoryPage } from './category/media_by_category_page';
+import { SearchResultPage } from './search/search_result_page';
 
 /**
  * Screens pushed directly by their openers (`page_links.ts`), registered on the root stack
  * under their route names (`RouteNames`). Screens still to be built show the not-available
  * page. Each gets an id as its parameter and reads its record with `useRouteRecord`.
  */
-export const Screens: RouteTable<'book_detail' | 'book_listen' | 'media_by_category'> = {
+export const Screens: RouteTable<
+  'book_detail' | 'book_listen' | 'media_by_category' | 'author_info' | 'search_result'
+> = {
   book_detail: NotAvailablePage,
   book_listen: NotAvailablePage,
-  media_by_category: NotAvailablePage,
+  media_by_category: MediaByCategoryPage,
+  author_info: AuthorInfoPage,
+  search_result: SearchResultPage,
 };
 
 /** The parameters of the screens above: the record's id (the record is `useRouteRecord`'s). */

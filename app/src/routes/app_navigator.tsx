@@ -43,6 +43,8 @@ const NEEDS_RECORD: ReadonlySet<string> = new Set<RouteName>([
   'book_detail',
   'book_listen',
   'media_by_category',
+  'author_info',
+  'search_result',
   'payment_process',
 ]);
 

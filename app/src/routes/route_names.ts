@@ -14,6 +14,8 @@ export const RouteNames = {
   bookDetail: 'book_detail',
   bookListen: 'book_listen',
   mediaByCategory: 'media_by_category',
+  authorInfo: 'author_info',
+  searchResult: 'search_result',
   /** Development builds only. */
   gallery: 'gallery',
 } as const;
@@ -39,6 +41,10 @@ export type RootStackParamList = {
   book_listen: { id: number };
   /** Kept record: the `Category` with this id. */
   media_by_category: { id: number };
+  /** Kept record: the `MediaAuthor` with this id and the id of the book it was opened from. */
+  author_info: { id: number };
+  /** Kept record: the first page of results (`LoadedMediaSearch`) for this query. */
+  search_result: { query: string };
   gallery: undefined;
 };
 

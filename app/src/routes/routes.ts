@@ -3,6 +3,7 @@ import React from 'react';
 
 import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { HomePage } from '../pages/home_page';
+import { SearchPage } from '../pages/search/search_page';
 import { NotAvailablePage } from './not_available_page';
 import type { RootStackParamList, RouteName } from './route_names';
 
@@ -33,7 +34,7 @@ export type NamedRouteName =
 const routes: RouteTable<NamedRouteName> = {
   login_navigator: NotAvailablePage,
   home_page: HomeRoute,
-  search_page: NotAvailablePage,
+  search_page: SearchPage,
   add_money: NotAvailablePage,
   payment_process: NotAvailablePage,
   payment_successful: NotAvailablePage,

@@ -8,6 +8,7 @@ import { encryptedStore } from '../platform/encrypted_store';
 import type { PreferenceStore } from '../platform/preferences.types';
 import { openPreferences } from '../platform/preferences';
 import { shareSheet } from '../platform/share';
+import { urlLauncher } from '../platform/url_launcher';
 import { AppSettings } from './app_settings';
 import { isJsonObject, parseJson, plainValue, stringifyJson } from './json';
 import { debugLog } from './logger';
@@ -333,6 +334,11 @@ export class Helper {
   static setHeadersBase(languageCode: string): string {
     Helper.headers['X-Localization'] = languageCode;
     return languageCode;
+  }
+
+  /** Opens a web address outside the app; false when it is no web address or cannot be opened. */
+  static openUrl(url: string): Promise<boolean> {
+    return urlLauncher.open(url.trim());
   }
 
   /** Opens the platform share sheet with the book's title, the share line and the store link. */

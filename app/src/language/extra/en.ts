@@ -4,4 +4,5 @@
  */
 export const enExtra = {
   back: 'Back',
+  list_end_failed: 'More books could not be loaded.',
 };

@@ -2,4 +2,5 @@ import type { ExtraTable } from '../text_table';
 
 export const ptExtra: ExtraTable = {
   back: 'Voltar',
+  list_end_failed: 'Não foi possível carregar mais livros.',
 };

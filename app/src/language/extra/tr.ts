@@ -2,4 +2,5 @@ import type { ExtraTable } from '../text_table';
 
 export const trExtra: ExtraTable = {
   back: 'Geri',
+  list_end_failed: 'Daha fazla kitap yüklenemedi.',
 };

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type RecordingServer, startRecordingServer } from '../../../test/recording_server';
+import { renderOpened } from '../../../test/render_routes';
+import { overrideBuildSettings } from '../../config/build_settings';
+import { Category } from '../../models/category';
+import { setDebugSink } from '../../utils/logger';
+import { openMediaByCategory } from '../page_links';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  setDebugSink(null);
+  server = await startRecordingServer();
+  overrideBuildSettings({ apiBaseUrl: `${server.origin}/` });
+});
+
+afterAll(() => server.stop());
+
+const book = (id: number) => ({ id, title: `Book ${id}`, price: 1, authors: [] });
+
+/**
+ * A category of `lastPage` pages of 15 books; the pages in `failing` answer 500 until the
+ * test lets them through.
+ */
+function answerPages(lastPage: number, failing: Set<number> = new Set()) {
+  server.requests.length = 0;
+  server.answer((request) => {
+    const page = Number(request.query.get('page') ?? '1');
+    if (failing.has(page)) return { status: 500, body: { message: 'Server Error' } };
+    const data = Array.from({ length: 15 }, (_, i) => book((page - 1) * 15 + i + 1));
+    return {
+      body: {
+        data,
+        meta: { current_page: page, last_page: lastPage, per_page: 15, total: 15 * lastPage },
+      },
+    };
+  });
+}
+
+const pagesAsked = () =>
+  server.requests
+    .filter((request) => request.query.get('category') === '7')
+    .map((request) => Number(request.query.get('page')));
+
+async function openCategory() {
+  await renderOpened((navigation) =>
+    openMediaByCategory(navigation, new Category({ id: 7, title: 'Poetry' })),
+  );
+  await waitFor(() => expect(screen.getByTestId('category.list.0')).toBeTruthy(), {
+    timeout: 10_000,
+  });
+}
+
+/** The user scrolls to the end of the list (the list reports it once per arrival there). */
+async function scrollToEnd() {
+  await act(async () => fireEvent(screen.getByTestId('category.list'), 'endReached'));
+}
+
+/** Lets every answer on its way arrive and be drawn. */
+async function settle(asked: number) {
+  await waitFor(() => expect(pagesAsked()).toHaveLength(asked), { timeout: 10_000 });
+  await act(() => new Promise((done) => setTimeout(done, 100)));
+}
+
+describe('the category listing pages', () => {
+  it.each([
+    ['one page never asks for page 2', 1, 4, [1]],
+    ['three pages ask for 2, then 3, and stop', 3, 4, [1, 2, 3]],
+  ])('%s', async (_case, lastPage, scrolls, expected) => {
+    answerPages(lastPage);
+    await openCategory();
+    for (let i = 0; i < scrolls; i++) {
+      await scrollToEnd();
+      await settle(Math.min(expected.length, i + 2));
+    }
+    expect(pagesAsked()).toEqual(expected);
+    expect(screen.getByText('Poetry')).toBeTruthy();
+  });
+
+  it('asks for a failed page 2 again only when the user reaches the end again, or retries', async () => {
+    const failing = new Set([2]);
+    answerPages(3, failing);
+    await openCategory();
+    await scrollToEnd();
+    await settle(2);
+    // The failure shows a retry at the list's end; redrawing asks for nothing.
+    await waitFor(() => expect(screen.getByTestId('category.list.retry')).toBeTruthy());
+    expect(screen.getByText('More books could not be loaded.')).toBeTruthy();
+    expect(pagesAsked()).toEqual([1, 2]);
+
+    await scrollToEnd();
+    await settle(3);
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+
+    failing.clear();
+    await act(async () => fireEvent.press(screen.getByTestId('category.list.retry')));
+    await settle(4);
+    expect(pagesAsked()).toEqual([1, 2, 2, 2]);
+    expect(screen.queryByTestId('category.list.retry')).toBeNull();
+    // The failed page was not skipped: the next one asked for is page 3.
+    await scrollToEnd();
+    await settle(5);
+    expect(pagesAsked()).toEqual([1, 2, 2, 2, 3]);
+  });
+
+  it('keeps a further page that comes back empty from starting a run of requests', async () => {
+    server.requests.length = 0;
+    server.answer((request) => {
+      const page = Number(request.query.get('page') ?? '1');
+      const data = page === 1 ? Array.from({ length: 15 }, (_, i) => book(i + 1)) : [];
+      return {
+        body: { data, meta: { current_page: page, last_page: 5, per_page: 15, total: 75 } },
+      };
+    });
+    await openCategory();
+    await scrollToEnd();
+    await settle(2);
+    expect(pagesAsked()).toEqual([1, 2]);
+    await scrollToEnd();
+    await settle(3);
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  it('shows the empty state, without a message, when the first page fails', async () => {
+    answerPages(3, new Set([1]));
+    await renderOpened((navigation) =>
+      openMediaByCategory(navigation, new Category({ id: 7, title: 'Poetry' })),
+    );
+    expect(await screen.findByText('No books to show.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId('category.empty.action')).toBeNull();
+    expect(pagesAsked()).toEqual([1]);
+  });
+});

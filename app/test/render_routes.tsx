@@ -1,0 +1,61 @@
+/**
+ * Renders the app's pushed screens the way the app hosts them: one stack with a start page
+ * and every screen opened by an opener or by name, sharing one navigation session, inside the
+ * safe area, the localised texts and the toast host. The start page opens a screen with the
+ * app's own opener, so records are kept beside routes as in the app.
+ */
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ToastHost } from '../src/components/toaster';
+import { Locale } from '../src/language/locale';
+import { LocalizationsProvider } from '../src/language/localizations';
+import { Screens } from '../src/pages/screens';
+import type { AnyNavigation } from '../src/routes/navigation_session';
+import { NavigationSession, sessionScreenLayout } from '../src/routes/navigation_session';
+import { PageRoutes } from '../src/routes/routes';
+import { LoaderHost } from '../src/utils/loader';
+
+const Stack = createNativeStackNavigator();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const screens = Object.entries({ ...PageRoutes.routes, ...Screens }) as [
+  string,
+  React.ComponentType,
+][];
+
+/** Renders the stack; its start page ("start.page") calls `open` once with its navigation. */
+export function renderOpened(open: (navigation: AnyNavigation) => void, languageCode = 'en') {
+  function Start() {
+    const navigation = useNavigation() as unknown as AnyNavigation;
+    useEffect(() => open(navigation), [navigation]);
+    return <View testID="start.page" />;
+  }
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LocalizationsProvider locale={new Locale(languageCode)}>
+        <ToastHost>
+          <NavigationContainer>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              screenLayout={sessionScreenLayout(new NavigationSession())}
+            >
+              <Stack.Screen name="start" component={Start} />
+              {screens.map(([name, screen]) => (
+                <Stack.Screen key={name} name={name} component={screen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <LoaderHost />
+        </ToastHost>
+      </LocalizationsProvider>
+    </SafeAreaProvider>,
+  );
+}
