@@ -4,7 +4,11 @@
  * safe area, the localised texts and the toast host. The start page opens a screen with the
  * app's own opener, so records are kept beside routes as in the app.
  */
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
@@ -31,18 +35,22 @@ const screens = Object.entries({ ...PageRoutes.routes, ...Screens }) as [
   React.ComponentType,
 ][];
 
-/** Renders the stack; its start page ("start.page") calls `open` once with its navigation. */
-export function renderOpened(open: (navigation: AnyNavigation) => void, languageCode = 'en') {
+/**
+ * Renders the stack; its start page ("start.page") calls `open` once with its navigation.
+ * Answers the container's navigation, whose `goBack()` is the user's back action.
+ */
+export async function renderOpened(open: (navigation: AnyNavigation) => void, languageCode = 'en') {
+  const container = createNavigationContainerRef();
   function Start() {
     const navigation = useNavigation() as unknown as AnyNavigation;
     useEffect(() => open(navigation), [navigation]);
     return <View testID="start.page" />;
   }
-  return render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsProvider locale={new Locale(languageCode)}>
         <ToastHost>
-          <NavigationContainer>
+          <NavigationContainer ref={container}>
             <Stack.Navigator
               screenOptions={{ headerShown: false }}
               screenLayout={sessionScreenLayout(new NavigationSession())}
@@ -58,4 +66,5 @@ export function renderOpened(open: (navigation: AnyNavigation) => void, language
       </LocalizationsProvider>
     </SafeAreaProvider>,
   );
+  return container;
 }

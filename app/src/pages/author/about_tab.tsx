@@ -47,6 +47,7 @@ function SocialLinks({ links }: { links: Record<string, string> }) {
             <Image
               source={AppAssets.source(socialIcon(kind))}
               style={[AppAssets.sizeAt(socialIcon(kind), 2.5), styles.icon]}
+              testID={`author.about.links.${kind}.icon`}
             />
           </Pressable>
         ))}
