@@ -40,11 +40,24 @@ const screens = Object.entries({ ...PageRoutes.routes, ...Screens }) as [
  * Answers the container's navigation, whose `goBack()` is the user's back action.
  */
 export async function renderOpened(open: (navigation: AnyNavigation) => void, languageCode = 'en') {
+  return renderStack(() => <View testID="start.page" />, languageCode, open);
+}
+
+/**
+ * Renders the stack with `content` as its start page (a home-shell fragment, say), and calls
+ * `open`, when given, once with the start page's navigation.
+ */
+export async function renderStack(
+  content: React.ComponentType,
+  languageCode = 'en',
+  open?: (navigation: AnyNavigation) => void,
+) {
   const container = createNavigationContainerRef();
+  const Content = content;
   function Start() {
     const navigation = useNavigation() as unknown as AnyNavigation;
-    useEffect(() => open(navigation), [navigation]);
-    return <View testID="start.page" />;
+    useEffect(() => open?.(navigation), [navigation]);
+    return <Content />;
   }
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
