@@ -3,9 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type RecordingServer, startRecordingServer } from '../../../test/recording_server';
 import { renderOpened } from '../../../test/render_routes';
 import { overrideBuildSettings } from '../../config/build_settings';
+import { LoadedMediaSearch } from '../../cubit/fetcher_state';
+import { BaseListResponse } from '../../models/base_list_response';
 import { Category } from '../../models/category';
+import { Media } from '../../models/media';
+import { MetaList } from '../../models/meta_list';
 import { setDebugSink } from '../../utils/logger';
-import { openMediaByCategory } from '../page_links';
+import { openMediaByCategory, openSearchResult } from '../page_links';
 
 let server: RecordingServer;
 
@@ -130,5 +134,48 @@ describe('the category listing pages', () => {
     expect(await screen.findByText('No books to show.', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('category.empty.action')).toBeNull();
     expect(pagesAsked()).toEqual([1]);
+  });
+});
+
+describe('the search results page', () => {
+  it('says "something_wrong" when a further page fails, and asks again only at the end again', async () => {
+    server.requests.length = 0;
+    let fail = true;
+    server.answer((request) => {
+      const page = Number(request.query.get('page') ?? '1');
+      if (fail) return { status: 500, body: { message: 'Server Error' } };
+      const data = Array.from({ length: 15 }, (_, i) => book((page - 1) * 15 + i + 1));
+      return {
+        body: { data, meta: { current_page: page, last_page: 2, per_page: 15, total: 30 } },
+      };
+    });
+    const books = Array.from({ length: 15 }, (_, i) => Media.fromJson(book(i + 1)));
+    const first = new BaseListResponse(books, MetaList.fromJson({ current_page: 1, last_page: 2 }));
+    await renderOpened((navigation) =>
+      openSearchResult(navigation, new LoadedMediaSearch(first, 'verse')),
+    );
+    await waitFor(() => expect(screen.getByTestId('search_result.list.0')).toBeTruthy());
+    expect(screen.getByText('"verse"')).toBeTruthy();
+    const asked = () =>
+      server.requests
+        .filter((r) => r.query.get('search') === 'verse')
+        .map((r) => Number(r.query.get('page')));
+    const end = async () =>
+      act(async () => fireEvent(screen.getByTestId('search_result.list'), 'endReached'));
+
+    await end();
+    await waitFor(() => expect(screen.getByText('Something went wrong')).toBeTruthy(), {
+      timeout: 10_000,
+    });
+    expect(screen.getByTestId('search_result.list.retry')).toBeTruthy();
+    expect(asked()).toEqual([2]);
+
+    fail = false;
+    await end();
+    await waitFor(() => expect(asked()).toEqual([2, 2]), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByTestId('search_result.list.retry')).toBeNull());
+    await end();
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(asked()).toEqual([2, 2]);
   });
 });

@@ -1,4 +1,7 @@
 import type { Db } from '../database.js';
+import { MOTIFS } from './art/pictures.js';
+import { picture } from './catalogue.js';
+import { PALETTES } from './catalogue_data.js';
 
 /** The category that holds every generated book, a parent category of its own. */
 export const GENERATED_CATEGORY = { slug: 'story-vault', title: 'Story Vault', color: '#6D4C41' };
@@ -13,26 +16,53 @@ export function generatedTitle(n: number): string {
   return `${first} ${second}, Volume ${n}`;
 }
 
+/** How many covers the generated books share, so that a long list needs few pictures drawn. */
+const COVERS = 24;
+
+/** Covers with the category's name, one per palette and motif, shared by the generated books. */
+function vaultCovers(db: Db): string[] {
+  return Array.from({ length: COVERS }, (_, i) =>
+    picture(db, `/media/covers/story-vault-${i + 1}.png`, {
+      kind: 'book',
+      width: 360,
+      height: 540,
+      colors: PALETTES[(i * 7) % PALETTES.length],
+      motif: MOTIFS[i % MOTIFS.length],
+      title: GENERATED_CATEGORY.title,
+      subtitle: `Collection ${i + 1}`,
+      seed: 900 + i,
+    }),
+  );
+}
+
+function categoryPicture(db: Db): string {
+  const { color } = GENERATED_CATEGORY;
+  return picture(db, '/media/categories/story-vault.png', {
+    kind: 'category',
+    width: 240,
+    height: 240,
+    colors: [color, '#3E2723', '#FFFFFF'],
+    motif: 'rings',
+    seed: 899,
+  });
+}
+
 /**
- * Adds `count` books to the store, all in the generated category, each with an author and a
- * cover of the hand-made books and no chapters. Their release dates lie before every demo
- * book's, so the recent shelf keeps showing the demo books.
+ * Adds `count` books to the store, all in the generated category, each with an author of the
+ * demo store, one of a few shared covers and no chapters. Their release dates lie before every
+ * demo book's, so the recent shelf keeps showing the demo books.
  */
-export function seedGeneratedBooks(
-  db: Db,
-  count: number,
-  authorIds: number[],
-  coverPaths: string[],
-): void {
+export function seedGeneratedBooks(db: Db, count: number, authorIds: number[]): void {
   if (count <= 0) return;
+  const coverPaths = vaultCovers(db);
   const { slug, title, color } = GENERATED_CATEGORY;
   const position = db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number;
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO categories (parent_id, slug, title, color, image_path, position)
-       VALUES (NULL, ?, ?, ?, (SELECT image_path FROM categories ORDER BY id LIMIT 1), ?)`,
+       VALUES (NULL, ?, ?, ?, ?, ?)`,
     )
-    .run(slug, title, color, position);
+    .run(slug, title, color, categoryPicture(db), position);
   const category = Number(lastInsertRowid);
   const book = db.prepare(
     `INSERT INTO media (title, short_description, description, language, artists, release_date,

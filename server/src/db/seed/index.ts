@@ -24,11 +24,7 @@ export function seedDemoStore(db: Db, settings: Settings): boolean {
       const bookIds = seedBooks(db, categoryIds, authorIds);
       seedActivity(db, bookIds);
       seedDemoCustomer(db, settings, bookIds);
-      const covers = db
-        .prepare('SELECT cover_path FROM media WHERE parent_id IS NULL ORDER BY id')
-        .pluck()
-        .all() as string[];
-      seedGeneratedBooks(db, settings.seedGeneratedBooks, [...authorIds.values()], covers);
+      seedGeneratedBooks(db, settings.seedGeneratedBooks, [...authorIds.values()]);
       writeRealtimeValue(db, 'fire_app/config', {
         enableSocialAuthGoogle: false,
         enableSocialAuthApple: false,
