@@ -159,6 +159,13 @@ describeJourney(
         });
         const chip = page.getByRole('button', { name: 'Story Vault', exact: true });
         await chip.scrollIntoViewIfNeeded();
+        // Long category names are shortened inside chips that size to their text.
+        const longest = page.getByRole('button', {
+          name: 'Science Fiction & Fantasy',
+          exact: true,
+        });
+        expect((await longest.boundingBox())!.width).toBeLessThanOrEqual(200 * 1.01);
+        await shoot(page, `categories_${code}`);
         await chip.click();
         await page.getByTestId('category.page').waitFor();
         await page.getByTestId('category.list.0').waitFor();
