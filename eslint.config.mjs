@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'app/.dist-export-*/**',
       '**/dist-android/**',
       '**/.expo/**',
       'app/.jest-cache/**',
@@ -25,6 +26,24 @@ export default tseslint.config(
       ],
       // Diagnostics go through the redacting logger; a stray console call can leak a token.
       'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // Type-aware checks: a promise nobody awaits or handles loses its failure silently, and
+    // one passed where a plain callback is expected is never awaited.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.d.ts'],
+    languageOptions: {
+      // The views import React for JSX as they always did; keep counting that as a use.
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        jsxPragma: 'React',
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
+import { freshRoot, UNREACHABLE } from '../test/launch';
 import { renderScreen } from '../test/render_screen';
 import { AppCubit } from './cubit/app_cubit';
 import {
@@ -11,14 +12,22 @@ import {
   Uninitialized,
 } from './cubit/app_state';
 import { AppCubitScope } from './cubit/root_scopes';
+import { defaultStartupServices } from './cubit/startup_services';
 import { RootHome } from './main';
 import { RestartContainer, useRestartApp } from './restart_container';
 import { setDebugSink } from './utils/logger';
 
-beforeAll(() => setDebugSink(null));
+beforeAll(() => {
+  freshRoot(UNREACHABLE);
+  setDebugSink(null);
+});
 
 /** An application state holder that shows the states a test hands it. */
 class ShownApp extends AppCubit {
+  constructor() {
+    super(defaultStartupServices(freshRoot(UNREACHABLE)));
+  }
+
   show(state: AppState): void {
     this.emit(state);
   }

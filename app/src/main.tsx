@@ -1,16 +1,16 @@
 import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastHost } from './components/toaster';
+import { installToasts, ToastHost } from './components/toaster';
 import { AppCubit } from './cubit/app_cubit';
+import { defaultStartupServices } from './cubit/startup_services';
 import { Initialized } from './cubit/app_state';
 import { useCubitState } from './cubit/cubit_react';
 import { LanguageCubit } from './cubit/language_cubit';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
 import { LocalizationsProvider } from './language/localizations';
 import { HomePage } from './pages/home_page';
-import { orientation } from './platform/orientation';
-import { splash } from './platform/splash';
 import { RestartContainer } from './restart_container';
+import { type AppRoot, buildAppRoot } from './root/app_root';
 import { AppNavigator } from './routes/app_navigator';
 import { SecondSplashScreen } from './second_splash_screen';
 import { useAppFonts } from './theme/fonts';
@@ -47,18 +47,24 @@ export function Talewave() {
 }
 
 /** Everything the process keeps for its whole life, around the restartable tree. */
-function Root() {
+function Root({ root }: { root: AppRoot }) {
   const fonts = useAppFonts();
   const [portrait, setPortrait] = useState(false);
   useEffect(() => {
-    orientation.lockPortraitUp().finally(() => setPortrait(true));
-  }, []);
+    // The app draws once the lock is settled, whether or not the device took it.
+    root.ports.orientation
+      .lockPortraitUp()
+      .catch((error: unknown) => debugLog('portrait lock:', error))
+      .finally(() => setPortrait(true));
+  }, [root]);
   if (!portrait || (!fonts.loaded && fonts.error === null)) return null;
   return (
     <SafeAreaProvider>
       <RestartContainer>
-        <AppCubitScope.Provider create={() => new AppCubit()}>
-          <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+        <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
+          <LanguageCubitScope.Provider
+            create={() => new LanguageCubit(root.helper, () => root.repo)}
+          >
             <Talewave />
           </LanguageCubitScope.Provider>
         </AppCubitScope.Provider>
@@ -67,8 +73,14 @@ function Root() {
   );
 }
 
-/** Process entry: keeps the splash up (start-up releases it) and gives the root to register. */
-export function main(): React.ComponentType {
-  void splash.hold();
-  return Root;
+/**
+ * Process entry: builds the composition root once (a restart of the view tree keeps it), keeps
+ * the splash up (start-up releases it) and gives the root view to register.
+ */
+export function main(root: AppRoot = buildAppRoot()): React.ComponentType {
+  void root.ports.splash.hold();
+  installToasts(root.ports.toasts);
+  return function TalewaveRoot() {
+    return <Root root={root} />;
+  };
 }

@@ -54,12 +54,12 @@ export async function newCustomer(origin: string): Promise<FetcherLaunch> {
   const token = await phoneIdToken(origin, mobile);
   const answer = await postJson(origin, 'api/login', { token, role: 'customer' });
   const auth = launched.app.AuthResponse.fromJson(answer);
-  await launched.app.Helper.instance().saveAuthResponse(auth);
+  await launched.app.helper.saveAuthResponse(auth);
   return launched;
 }
 
 /** The first book whose title contains the text, as the signed-in user (if any) sees it. */
 export async function bookTitled(app: Launch, title: string) {
-  const { data } = await app.NetworkRepo.instance().getMediaSearch(1, title);
+  const { data } = await app.repo.getMediaSearch(1, title);
   return data.find((b) => b.title?.includes(title))!;
 }

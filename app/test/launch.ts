@@ -1,29 +1,51 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a fresh process is a fresh module registry, which only require inside jest.isolateModules gives */
 /**
- * One launch of the app in a test: a fresh module registry (no singletons, no caches, a new
- * Firebase instance), the same device storage, and build settings pointed at a server.
+ * One launch of the app in a test: a fresh composition root (no caches, its own preference
+ * store opened anew), the same device storage, and build settings pointed at a server.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import type { BuildSettings } from '../src/config/build_settings';
-import { inNewProcess } from '../src/platform/testing/isolated';
+import { AppConfig } from '../src/config/app_config';
+import {
+  type BuildSettings,
+  buildSettings,
+  overrideBuildSettings,
+} from '../src/config/build_settings';
+import { AppCubit } from '../src/cubit/app_cubit';
+import { FetcherCubit } from '../src/cubit/fetcher_cubit';
+import { HomeCubit, type HomeSession, type HomeSource } from '../src/cubit/home_cubit';
+import { LanguageCubit } from '../src/cubit/language_cubit';
+import { defaultStartupServices, type StartupServices } from '../src/cubit/startup_services';
+import { AuthRequestLogin } from '../src/models/auth_request_login';
+import { AuthResponse } from '../src/models/auth_response';
+import { Media } from '../src/models/media';
+import { Setting } from '../src/models/setting';
+import type { NetworkRepo } from '../src/network/network_repository';
+import { firebaseAuth } from '../src/platform/firebase_auth';
+import type { AppPorts, AppRoot } from '../src/root/app_root';
+import { buildAppRoot } from '../src/root/app_root';
+import type { Helper } from '../src/utils/helper';
+import { setDebugSink } from '../src/utils/logger';
+import * as firebase from 'firebase/auth';
 import { signInDemoPhone } from './demo_customer';
 
 export interface Launch {
-  AppCubit: typeof import('../src/cubit/app_cubit').AppCubit;
-  defaultStartupServices: typeof import('../src/cubit/startup_services').defaultStartupServices;
-  LanguageCubit: typeof import('../src/cubit/language_cubit').LanguageCubit;
-  FetcherCubit: typeof import('../src/cubit/fetcher_cubit').FetcherCubit;
-  HomeCubit: typeof import('../src/cubit/home_cubit').HomeCubit;
-  AppConfig: typeof import('../src/config/app_config').AppConfig;
-  AppSettings: typeof import('../src/utils/app_settings').AppSettings;
-  Helper: typeof import('../src/utils/helper').Helper;
-  NetworkRepo: typeof import('../src/network/network_repository').NetworkRepo;
-  Setting: typeof import('../src/models/setting').Setting;
-  AuthResponse: typeof import('../src/models/auth_response').AuthResponse;
-  Media: typeof import('../src/models/media').Media;
-  realtimeDatabase: typeof import('../src/platform/realtime_database').realtimeDatabase;
-  openPreferences: typeof import('../src/platform/preferences').openPreferences;
+  /** The launch's composition root. */
+  root: AppRoot;
+  helper: Helper;
+  repo: NetworkRepo;
+  /** The state holders, made with this launch's root unless given other parts. */
+  AppCubit: new (services?: StartupServices) => AppCubit;
+  defaultStartupServices: (root?: AppRoot) => StartupServices;
+  LanguageCubit: typeof LanguageCubit;
+  FetcherCubit: typeof FetcherCubit;
+  HomeCubit: typeof HomeCubit;
+  AppConfig: typeof AppConfig;
+  Setting: typeof Setting;
+  AuthResponse: typeof AuthResponse;
+  Media: typeof Media;
+  realtimeDatabase: AppPorts['realtimeDatabase'];
+  /** Opens this launch's preference store. */
+  openPreferences: AppPorts['preferences'];
   /** Signs the demo customer in as the sign-in flow does: Firebase, then the backend. */
   signInDemoCustomer(): Promise<{ id: number }>;
 }
@@ -42,44 +64,61 @@ export function localSettings(origin: string): Partial<BuildSettings> {
 /** A closed port on the loopback address: a backend that cannot be reached. */
 export const UNREACHABLE = 'http://127.0.0.1:9';
 
+/**
+ * A fresh root against `origin`, installed as the one the app's shared names give. The
+ * process-wide build settings follow too, for the adapters that read them.
+ */
+export function freshRoot(
+  origin: string,
+  settings: Partial<BuildSettings> = {},
+  ports: Partial<AppPorts> = {},
+): AppRoot {
+  setDebugSink(null);
+  overrideBuildSettings({ ...localSettings(origin), ...settings });
+  return buildAppRoot({ settings: buildSettings(), ports });
+}
+
 export function launch(origin: string, settings: Partial<BuildSettings> = {}): Launch {
-  return inNewProcess(() => {
-    require('../src/config/build_settings').overrideBuildSettings({
-      ...localSettings(origin),
-      ...settings,
-    });
-    const firebase = require('firebase/auth') as typeof import('firebase/auth');
-    const { firebaseAuth } = require('../src/platform/firebase_auth');
-    const { httpClient } = require('../src/network/http_client');
-    const modules = {
-      AppCubit: require('../src/cubit/app_cubit').AppCubit,
-      defaultStartupServices: require('../src/cubit/startup_services').defaultStartupServices,
-      LanguageCubit: require('../src/cubit/language_cubit').LanguageCubit,
-      FetcherCubit: require('../src/cubit/fetcher_cubit').FetcherCubit,
-      HomeCubit: require('../src/cubit/home_cubit').HomeCubit,
-      AppConfig: require('../src/config/app_config').AppConfig,
-      AppSettings: require('../src/utils/app_settings').AppSettings,
-      Helper: require('../src/utils/helper').Helper,
-      NetworkRepo: require('../src/network/network_repository').NetworkRepo,
-      Setting: require('../src/models/setting').Setting,
-      AuthResponse: require('../src/models/auth_response').AuthResponse,
-      Media: require('../src/models/media').Media,
-      realtimeDatabase: require('../src/platform/realtime_database').realtimeDatabase,
-      openPreferences: require('../src/platform/preferences').openPreferences,
-      AuthRequestLogin: require('../src/models/auth_request_login').AuthRequestLogin,
-      ApiClient: require('../src/network/api_client').ApiClient,
-    };
-    return {
-      ...modules,
-      async signInDemoCustomer() {
-        const user = await signInDemoPhone(origin, firebase, firebaseAuth());
-        const api = new modules.ApiClient(httpClient(), `${origin}/`);
-        const response = await api.login(new modules.AuthRequestLogin(await user.getIdToken()));
-        await modules.Helper.instance().saveAuthResponse(response);
-        return { id: response.user.id };
-      },
-    };
-  });
+  const root = freshRoot(origin, settings);
+  const services = (given: AppRoot = root) => defaultStartupServices(given);
+  return {
+    root,
+    helper: root.helper,
+    repo: root.repo,
+    AppCubit: class extends AppCubit {
+      constructor(given: StartupServices = services()) {
+        super(given);
+      }
+    },
+    defaultStartupServices: services,
+    LanguageCubit: class extends LanguageCubit {
+      constructor(helper: Helper = root.helper, repo: () => NetworkRepo = () => root.repo) {
+        super(helper, repo);
+      }
+    },
+    FetcherCubit: class extends FetcherCubit {
+      constructor(repo: NetworkRepo = root.repo, helper: Helper = root.helper) {
+        super(repo, helper);
+      }
+    },
+    HomeCubit: class extends HomeCubit {
+      constructor(repo: HomeSource = root.repo, session: HomeSession = root.helper) {
+        super(repo, session);
+      }
+    },
+    AppConfig,
+    Setting,
+    AuthResponse,
+    Media,
+    realtimeDatabase: root.ports.realtimeDatabase,
+    openPreferences: root.ports.preferences,
+    async signInDemoCustomer() {
+      const user = await signInDemoPhone(origin, firebase, firebaseAuth());
+      const response = await root.api.login(new AuthRequestLogin(await user.getIdToken()));
+      await root.helper.saveAuthResponse(response);
+      return { id: response.user.id };
+    },
+  };
 }
 
 /** Forgets everything the device stored: preferences, the encrypted store, the Firebase session. */
@@ -98,8 +137,11 @@ export function recordStates<S>(cubit: { subscribe(listener: (state: S) => void)
 /** The class names of states, for comparing sequences. */
 export const names = (states: readonly object[]): string[] => states.map((s) => s.constructor.name);
 
-/** Waits until `check` passes (it throws until then), at most a few seconds. */
-export async function eventually(check: () => Promise<void> | void, limitMs = 10_000) {
+/** How long a test waits for something the app does on its own, sized for a loaded machine. */
+export const PATIENCE_MS = 60_000;
+
+/** Waits until `check` passes (it throws until then), at most `limitMs`. */
+export async function eventually(check: () => Promise<void> | void, limitMs = PATIENCE_MS) {
   const end = Date.now() + limitMs;
   for (;;) {
     try {
@@ -118,8 +160,6 @@ export async function eventually(check: () => Promise<void> | void, limitMs = 10
  */
 export async function launchWithSession(origin: string, user: object): Promise<Launch> {
   const app = launch(origin);
-  await app.Helper.instance().saveAuthResponse(
-    app.AuthResponse.fromJson({ token: 'session', user }),
-  );
+  await app.helper.saveAuthResponse(app.AuthResponse.fromJson({ token: 'session', user }));
   return app;
 }

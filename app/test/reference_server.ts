@@ -1,10 +1,11 @@
 /**
  * Starts the reference backend as a child process for one test file: a fresh temporary
- * database (seeded with the demo store on start), an ephemeral port on the loopback address.
+ * database (seeded with the demo store on start), a free port on the loopback address.
  * Nothing of the server is imported; the app talks to it over HTTP only.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -29,16 +30,49 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export function startReferenceServer(): Promise<ReferenceServer> {
+/** A port that was free a moment ago on the loopback address. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, rejectPort) => {
+    const probe = createServer();
+    probe.once('error', rejectPort);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/**
+ * Starts the server with its public address set, as a deployment does: the port is chosen
+ * first, and chosen again in the rare case another process took it in between.
+ */
+export async function startReferenceServer(): Promise<ReferenceServer> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnPort(await freePort());
+    } catch (error) {
+      // A taken port ends the server at once; a server that hangs is not tried again.
+      if (attempt >= 3 || !String(error).includes('exited')) throw error;
+    }
+  }
+}
+
+function startOnPort(port: number): Promise<ReferenceServer> {
   const folder = mkdtempSync(join(tmpdir(), 'talewave-app-test-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPOSITORY_ROOT,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(port),
       HOST: '127.0.0.1',
+      PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
       DATABASE_PATH: join(folder, 'talewave.sqlite'),
       LOG_LEVEL: 'silent',
+      // The tests sign in and write far more often than a person would.
+      RATE_SIGN_IN: '100000',
+      RATE_WRITES: '1000000',
+      RATE_CODES_PER_CLIENT: '100000',
+      RATE_CODES_PER_NUMBER: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -14,12 +14,13 @@ import { render } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastHost } from '../src/components/toaster';
+import { installToasts, ToastHost } from '../src/components/toaster';
 import { Locale } from '../src/language/locale';
 import { LocalizationsProvider } from '../src/language/localizations';
 import { Screens } from '../src/pages/screens';
 import type { AnyNavigation } from '../src/routes/navigation_session';
 import { NavigationSession, sessionScreenLayout } from '../src/routes/navigation_session';
+import { rootToasts } from '../src/platform/toasts';
 import { PageRoutes } from '../src/routes/routes';
 import { LoaderHost } from '../src/utils/loader';
 
@@ -52,6 +53,7 @@ export async function renderStack(
   languageCode = 'en',
   open?: (navigation: AnyNavigation) => void,
 ) {
+  installToasts(rootToasts);
   const container = createNavigationContainerRef();
   const Content = content;
   function Start() {

@@ -7,7 +7,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastHost } from '../src/components/toaster';
+import { installToasts, ToastHost } from '../src/components/toaster';
+import { rootToasts } from '../src/platform/toasts';
 import { Locale } from '../src/language/locale';
 import { LocalizationsProvider } from '../src/language/localizations';
 import { NavigationSession, sessionScreenLayout } from '../src/routes/navigation_session';
@@ -20,6 +21,7 @@ const metrics = {
 };
 
 export function renderScreen(Screen: React.ComponentType, languageCode = 'en') {
+  installToasts(rootToasts);
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsProvider locale={new Locale(languageCode)}>

@@ -1,3 +1,9 @@
-export { announceSkippedJourneys, findChromium, launchChromium, phoneContext } from './browser.js';
+export {
+  announceSkippedJourneys,
+  findChromium,
+  launchChromium,
+  phoneContext,
+  policyViolations,
+} from './browser.js';
 export { startAppServer, type AppServer } from './server.js';
 export { describeJourney, type Journey } from './journey.js';

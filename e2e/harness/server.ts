@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnServer } from '../../server/scripts/server_process.js';
+import { freePort, type ServerProcess, spawnServer } from '../../server/scripts/server_process.js';
 import { ensureWebBuild } from '../../server/scripts/web_build.js';
 
 export interface AppServer {
@@ -18,29 +18,47 @@ export interface AppServer {
 export async function startAppServer(env: NodeJS.ProcessEnv = {}): Promise<AppServer> {
   const webDist = await ensureWebBuild();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-e2e-'));
-  const { child, url, exited } = spawnServer(
-    {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_PATH: path.join(dir, 'store.db'),
-      WEB_DIST: webDist,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    'inherit',
-  );
-  try {
-    return {
-      url: await url,
-      async stop() {
-        if (child.exitCode === null) child.kill('SIGTERM');
-        await exited;
-        fs.rmSync(dir, { recursive: true, force: true });
+  // The public address is set, as a deployment sets it: so the port is chosen first, and chosen
+  // again in the rare case another process took it in between.
+  let started: ServerProcess | undefined;
+  let address = '';
+  for (let attempt = 1; started === undefined; attempt += 1) {
+    const port = await freePort();
+    address = `http://127.0.0.1:${port}`;
+    const candidate = spawnServer(
+      {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_BASE_URL: address,
+        // The journeys sign in and write more often than a person would.
+        RATE_SIGN_IN: '10000',
+        RATE_WRITES: '100000',
+        RATE_CODES_PER_CLIENT: '10000',
+        RATE_CODES_PER_NUMBER: '1000',
+        DATABASE_PATH: path.join(dir, 'store.db'),
+        WEB_DIST: webDist,
+        LOG_LEVEL: 'warn',
+        ...env,
       },
-    };
-  } catch (error) {
-    child.kill('SIGKILL');
-    fs.rmSync(dir, { recursive: true, force: true });
-    throw error;
+      'inherit',
+    );
+    try {
+      await candidate.url;
+      started = candidate;
+    } catch (error) {
+      if (attempt >= 3) {
+        fs.rmSync(dir, { recursive: true, force: true });
+        throw error;
+      }
+    }
   }
+  const { child, exited } = started;
+  return {
+    url: address,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -39,22 +39,37 @@ export function webBuildIsStale(app: string = appDir): boolean {
 
 /**
  * Exports the web build into `app/dist` when it is stale, as a child process
- * (`EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist`). Answers the folder.
+ * (`EXPO_OFFLINE=1 npx expo export --platform web`). The export goes to a temporary folder of
+ * its own, which then takes the place of `dist` in two renames, so that two runs exporting at
+ * once never write into the same folder. Answers the folder.
  */
 export async function ensureWebBuild(): Promise<string> {
   const dist = path.join(appDir, 'dist');
   if (!webBuildIsStale()) return dist;
   console.log('Exporting the web build of the app (it is missing or older than its sources)...');
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: appDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-      stdio: ['ignore', 'inherit', 'inherit'],
+  const fresh = fs.mkdtempSync(path.join(appDir, '.dist-export-'));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(
+        'npx',
+        ['expo', 'export', '--platform', 'web', '--output-dir', path.basename(fresh)],
+        {
+          cwd: appDir,
+          env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+          stdio: ['ignore', 'inherit', 'inherit'],
+        },
+      );
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
+      );
     });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
-    );
-  });
+    const old = `${fresh}-old`;
+    if (fs.existsSync(dist)) fs.renameSync(dist, old);
+    fs.renameSync(fresh, dist);
+    fs.rmSync(old, { recursive: true, force: true });
+  } finally {
+    fs.rmSync(fresh, { recursive: true, force: true });
+  }
   return dist;
 }

@@ -4,11 +4,14 @@ import { apiPlugin } from './api/index.js';
 import { installErrorHandling } from './api/http.js';
 import { mediaFileRoutes } from './api/media_files.js';
 import { webApp } from './api/web.js';
+import { appPagePolicy, securityHeaders } from './security/headers.js';
+import { installRateLimits } from './security/rate_limits.js';
 import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
 import { AudioFiles } from './db/seed/art/audio_files.js';
 import { seedDemoStore } from './db/seed/index.js';
 import type { Settings } from './settings.js';
+import { isLoopback } from './settings.js';
 import { redactUrl } from './standins/common.js';
 import { standins } from './standins/index.js';
 
@@ -23,6 +26,9 @@ declare module 'fastify' {
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
+    // A connection falls silent (a trickled body included) for no longer than the body
+    // time-out; Node's slow-header time-out stays as it is.
+    connectionTimeout: settings.bodyTimeoutMs,
     // Some members take either of two JSON types (an amount as text or number).
     ajv: { customOptions: { allowUnionTypes: true } },
     logger: {
@@ -38,14 +44,37 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     },
   });
   installErrorHandling(app);
+  await securityHeaders(app);
+  installRateLimits(app, settings.rateLimits);
+  cutOffSlowRequests(app, settings.requestTimeoutMs);
   await app.register(apiPlugin, { prefix: '/api', db, settings });
   const audio = new AudioFiles(settings.audioDir);
   app.decorate('audioFiles', audio);
   app.addHook('onClose', () => audio.close());
   mediaFileRoutes(app, db, settings, audio);
   await app.register(standins, { db, settings });
-  await webApp(app, settings.webDist);
+  await webApp(app, settings.webDist, appPagePolicy(settings));
   return app;
+}
+
+/**
+ * Closes the connection of a request whose body has not arrived whole within `ms` of its head, so
+ * a client sending a byte now and then cannot hold a connection for ever.
+ */
+function cutOffSlowRequests(app: FastifyInstance, ms: number): void {
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  const stop = async (request: FastifyRequest) => clearTimeout(timers.get(request));
+  app.addHook('onRequest', async (request) => {
+    const timer = setTimeout(() => {
+      request.log.info('request body too slow; connection closed');
+      request.raw.socket.destroy();
+    }, ms);
+    timer.unref();
+    timers.set(request, timer);
+  });
+  app.addHook('preValidation', stop);
+  app.addHook('onResponse', stop);
+  app.addHook('onRequestAbort', stop);
 }
 
 export interface RunningServer {
@@ -67,11 +96,18 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const shownHost = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
     const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
+    const url = `http://${host}:${port}`;
+    // Without a configured public address, answers use the server's own: localhost on this
+    // machine, as `npm start` shows it, else the address printed here.
+    if (!settings.publicBaseUrl) {
+      const local = isLoopback(settings.host) || ['0.0.0.0', '::'].includes(settings.host);
+      settings.publicBaseUrl = local ? `http://localhost:${port}` : url;
+    }
     let closed = false;
     return {
       app,
       db,
-      url: `http://${host}:${port}`,
+      url,
       async close() {
         if (closed) return;
         closed = true;
@@ -83,6 +119,18 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     if (db.open) db.close();
     throw error;
   }
+}
+
+/** What a listener beyond loopback offers of the stand-ins, for the start-up log. */
+export { isLoopback };
+
+export function exposureNote(settings: Settings): string {
+  const on = [
+    ...(settings.firebaseStandins ? ['phone sign-in', 'realtime database', 'storage'] : []),
+    'push and crash sinks',
+    ...(settings.exposeListings ? ['listings of phone codes, crash reports and push ids'] : []),
+  ];
+  return `Listening on ${settings.host} beyond loopback; stand-ins on: ${on.join(', ')}`;
 }
 
 /**

@@ -1,8 +1,10 @@
-import { closeOnSignals, startServer } from './app.js';
+import { closeOnSignals, exposureNote, isLoopback, startServer } from './app.js';
 import { loadSettings } from './settings.js';
 
 // The plain serve step: migrate, seed an empty database, listen. Tests start it as a child
 // process and wait for the "listening" line, so its form stays as it is.
-const server = await startServer(loadSettings());
+const settings = loadSettings();
+const server = await startServer(settings);
 console.log(`Talewave server listening on ${server.url}`);
+if (!isLoopback(settings.host)) console.log(exposureNote(settings));
 closeOnSignals(server);

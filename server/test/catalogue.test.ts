@@ -28,17 +28,17 @@ describe('public catalogue', () => {
     for (const category of parents.body) {
       expect(category.parent_id).toBeUndefined();
       expect(category.meta.color).toMatch(/^#[0-9A-F]{6}$/i);
-      expect(category.mediaurls.images[0].default).toMatch(/^http:\/\/localhost(:\d+)?\/media\//);
+      expect(category.mediaurls.images[0].default).toMatch(/^http:\/\/books\.test:8123\/media\//);
     }
     const all = await server.call({ url: '/api/categories?pagination=0' });
     expect(all.body.some((c: { parent_id?: number }) => c.parent_id !== undefined)).toBe(true);
   });
 
-  it('builds picture addresses on the origin the client used', async () => {
-    const headers = { host: 'books.test:9123' };
+  it('builds picture addresses on the public address, whatever Host the client sent', async () => {
+    const headers = { host: 'attacker.test:9123' };
     const banners = await server.call({ url: '/api/banners?pagination=0', headers });
     expect(banners.body[0].mediaurls.images[0].default).toMatch(
-      /^http:\/\/books\.test:9123\/media\/banners\//,
+      /^http:\/\/books\.test:8123\/media\/banners\//,
     );
   });
 

@@ -111,8 +111,10 @@ describe.each([
     const first = await press(pagePath, 'pay');
     expect(first.status).toBe(303);
     expect(resolve(first.headers.location, pagePath)).toBe(success(id));
+    // A replayed press is refused: the payment is no longer pending.
     const again = await press(pagePath, 'pay');
-    expect(resolve(again.headers.location, pagePath)).toBe(success(id));
+    expect(again.status).toBe(409);
+    expect(again.body).toContain('Payment complete');
     const landing = await server.call({ url: success(id) });
     expect(landing.status).toBe(200);
     expect(landing.body).toContain('Payment complete');
@@ -123,10 +125,11 @@ describe.each([
     });
     expect(moves.body.data).toEqual([expect.objectContaining({ type: 'deposit', amount: 12.5 })]);
     // Cancelling or reporting a failure afterwards leaves the completed payment alone.
-    expect(resolve((await press(pagePath, 'cancel')).headers.location, pagePath)).toBe(success(id));
+    expect((await press(pagePath, 'cancel')).status).toBe(409);
     const report = await server.call({
       method: 'POST',
       url: `/api/payment/generic/${id}/failed`,
+      headers: bearer(token),
       payload: {},
     });
     expect(report).toMatchObject({ status: 200, body: { status: 'completed' } });
@@ -140,7 +143,8 @@ describe.each([
     const cancelled = await press(pagePath, 'cancel');
     expect(resolve(cancelled.headers.location, pagePath)).toBe(failure(id));
     const paid = await press(pagePath, 'pay');
-    expect(resolve(paid.headers.location, pagePath)).toBe(failure(id));
+    expect(paid.status).toBe(409);
+    expect(paid.body).toContain('Payment cancelled');
     expect(balanceOf(server.db, user.id)).toBe(0);
     expect((await server.call({ url: failure(id) })).body).toContain('Payment cancelled');
   });
@@ -168,11 +172,11 @@ describe.each([
 
 describe('the failure report', () => {
   it('marks a pending deposit failed', async () => {
-    const { response } = await deposit('8');
+    const { response, token } = await deposit('8');
     const report = await server.call({
       method: 'POST',
       url: `/api/payment/generic/${response.body.id}/failed`,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...bearer(token) },
     });
     expect(report).toMatchObject({ status: 200, body: { status: 'failed' } });
     const page = await server.call({ url: `/api/payment/paystack/${response.body.id}` });
@@ -190,6 +194,7 @@ describe('the failure report', () => {
     const report = await server.call({
       method: 'POST',
       url: `/api/payment/generic/${created.body.payment.id}/failed`,
+      headers: bearer(token),
     });
     expect(report.status).toBe(404);
     const status = server.db

@@ -25,6 +25,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Test servers send many requests from one address: their rate limits are raised. */
+export const RAISED_LIMITS = {
+  RATE_CODES_PER_NUMBER: '1000',
+  RATE_CODES_PER_CLIENT: '100000',
+  RATE_SIGN_IN: '100000',
+  RATE_WRITES: '100000',
+};
+
+/** The public address the test servers build their absolute addresses on. */
+export const PUBLIC_ADDRESS = 'http://books.test:8123';
+
 /** The whole server over a fresh database file in a temporary folder, seeded unless asked not to. */
 export async function testServer(
   options: { seed?: boolean; env?: NodeJS.ProcessEnv } = {},
@@ -35,6 +46,8 @@ export async function testServer(
     LOG_LEVEL: 'silent',
     PORT: '0',
     WEB_DIST: path.join(dir, 'web'),
+    PUBLIC_BASE_URL: PUBLIC_ADDRESS,
+    ...RAISED_LIMITS,
     ...options.env,
   });
   const db = openDatabase(settings.databasePath);

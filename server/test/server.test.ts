@@ -3,12 +3,41 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnServer } from '../scripts/server_process.js';
-import type { TestServer } from './helpers.js';
+import type { Answer, TestServer } from './helpers.js';
 import { bearer, registerCustomer, testServer } from './helpers.js';
 
 /** Starts `main.ts` as the contract tests do. */
 const startMain = (databasePath: string) =>
   spawnServer({ PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath, LOG_LEVEL: 'silent' });
+
+const postJson = (url: string, body: unknown) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then(async (r) => ({ status: r.status, body: (await r.json()) as Answer }));
+
+/** The phone sign-in and "api/login" over HTTP, as the app does; answers the session token. */
+async function signInOverHttp(url: string, phoneNumber: string): Promise<string> {
+  const toolkit = `${url}/identitytoolkit.googleapis.com/v1/accounts`;
+  const sent = await postJson(`${toolkit}:sendVerificationCode?key=k`, { phoneNumber });
+  const listed = (await (
+    await fetch(`${url}/emulator/v1/projects/talewave-demo/verificationCodes`)
+  ).json()) as Answer;
+  const { code } = listed.verificationCodes.find(
+    (c: { sessionInfo: string }) => c.sessionInfo === sent.body.sessionInfo,
+  );
+  const signedIn = await postJson(`${toolkit}:signInWithPhoneNumber?key=k`, {
+    sessionInfo: sent.body.sessionInfo,
+    code,
+  });
+  const login = await postJson(`${url}/api/login`, {
+    token: signedIn.body.idToken,
+    role: 'customer',
+  });
+  expect(login.status).toBe(200);
+  return login.body.token;
+}
 
 describe('main.ts', () => {
   it('seeds, prints its address, keeps writes across a restart and exits cleanly on SIGTERM', async () => {
@@ -21,6 +50,12 @@ describe('main.ts', () => {
       const settings = await (await fetch(`${url}/api/settings`)).json();
       expect(settings).toContainEqual(
         expect.objectContaining({ key: 'currency_icon', value: '$' }),
+      );
+      // Without a configured public address, absolute addresses name localhost and the port.
+      const banners = (await (await fetch(`${url}/api/banners?pagination=0`)).json()) as Answer;
+      const port = new URL(url).port;
+      expect(banners[0].mediaurls.images[0].default).toMatch(
+        new RegExp(`^http://localhost:${port}/media/`),
       );
       const registered = await fetch(`${url}/api/register`, {
         method: 'POST',
@@ -35,6 +70,8 @@ describe('main.ts', () => {
         }),
       });
       expect(registered.status).toBe(200);
+      // A registration counts once its number signed in.
+      const token = await signInOverHttp(url, '+15553334444');
       first.child.kill('SIGTERM');
       expect(await first.exited).toBe(0);
 
@@ -46,6 +83,8 @@ describe('main.ts', () => {
         body: JSON.stringify({ mobile_number: '+15553334444', role: 'customer' }),
       });
       expect(known.status).toBe(200);
+      const me = await fetch(`${again}/api/user`, { headers: bearer(token) });
+      expect(me.status).toBe(200);
       const books = (await (await fetch(`${again}/api/media?is_parent=1`)).json()) as {
         meta: { total: number };
       };

@@ -46,7 +46,7 @@ describe('CachedImage', () => {
   it('falls back to the placeholder when loading fails', async () => {
     await render(<CachedImage imageUrl="https://cdn.example/missing.png" testID="cover" />);
     await act(async () => {
-      fireEvent(screen.getByTestId('cover'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+      await fireEvent(screen.getByTestId('cover'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     });
     const [placeholder] = screen.getByTestId('cover').children;
     const source: Source[] = typeof placeholder === 'string' ? [] : placeholder.props.source;

@@ -46,7 +46,7 @@ describe('ConfirmDialog.showConfirmation', () => {
   ])('answers %s with %p and closes', async (button, expected) => {
     const { answer } = await ask();
     await act(async () => {
-      fireEvent.press(screen.getByTestId(`ask.${button}`));
+      await fireEvent.press(screen.getByTestId(`ask.${button}`));
     });
     await expect(answer).resolves.toBe(expected);
     await settle();
@@ -56,7 +56,7 @@ describe('ConfirmDialog.showConfirmation', () => {
   it('gives no answer when the system back closes it', async () => {
     const { answer } = await ask();
     await act(async () => {
-      fireEvent(screen.getByTestId('ask'), 'requestClose');
+      await fireEvent(screen.getByTestId('ask'), 'requestClose');
     });
     await expect(answer).resolves.toBeUndefined();
     await settle();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppStyle } from '../theme/app_style';
 import { AppText } from './app_text';
-import { DialogCard } from './dialog_card';
+import { DialogCard } from '../utils/dialog_card';
 
 type Answer = boolean | undefined;
 

@@ -34,7 +34,7 @@ describe('book tiles', () => {
     await render(tile(media, onClick, 'tile'));
     expect(screen.getByText('Lena Ruiz')).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('tile'));
+      await fireEvent.press(screen.getByTestId('tile'));
     });
     expect(onClick).toHaveBeenCalledWith(media);
   });
@@ -89,7 +89,7 @@ describe('other tiles', () => {
     expect(screen.getByText('2.')).toBeOnTheScreen();
     expect(screen.getByTestId('chapter.pause')).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('chapter'));
+      await fireEvent.press(screen.getByTestId('chapter'));
     });
     expect(onClick).toHaveBeenCalledWith(episode);
   });

@@ -33,7 +33,7 @@ describe('PlaceholderWidget.emptyWithRetry', () => {
     const button = screen.getByRole('button', { name: 'Retry' });
     expect(button).toHaveTextContent('Retry');
     await act(async () => {
-      fireEvent.press(button);
+      await fireEvent.press(button);
     });
     expect(action).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Toaster, ToastHost } from './toaster';
+import { rootToasts } from '../platform/toasts';
+import { installToasts, Toaster, ToastHost } from './toaster';
+
+beforeAll(() => installToasts(rootToasts));
 
 describe('Toaster', () => {
   it.each([

@@ -1,17 +1,35 @@
 import React from 'react';
-import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
+import { debugLog } from '../utils/logger';
 
-function show(message: string, position: number): Promise<void> {
-  Toast.show(message, {
-    position,
-    duration: Toast.durations.SHORT,
+type ToastPosition = 'top' | 'center' | 'bottom';
+
+/** The toast port as the views use it (the adapter lives in platform/ and is handed in). */
+export interface ToastDisplay {
+  show(
+    message: string,
+    position: ToastPosition,
+    look: { backgroundColor: string; textStyle: object },
+  ): void;
+}
+
+let display: ToastDisplay | undefined;
+
+/** Hands the toast port to the views; the app's root does it once at start. */
+export function installToasts(port: ToastDisplay): void {
+  display = port;
+}
+
+function show(message: string, position: ToastPosition): Promise<void> {
+  if (display === undefined) {
+    debugLog('toast without a toast port:', message);
+    return Promise.resolve();
+  }
+  display.show(message, position, {
     backgroundColor: AppColor.toastBackground,
-    opacity: 1,
-    shadow: false,
     textStyle: AppStyle.textOf(14, '400', AppColor.white),
   });
   return Promise.resolve();
@@ -19,9 +37,9 @@ function show(message: string, position: number): Promise<void> {
 
 /** Short toasts of a text the caller has already translated. */
 export const Toaster = {
-  showToastCenter: (message: string) => show(message, Toast.positions.CENTER),
-  showToastBottom: (message: string) => show(message, Toast.positions.BOTTOM),
-  showToastTop: (message: string) => show(message, Toast.positions.TOP),
+  showToastCenter: (message: string) => show(message, 'center'),
+  showToastBottom: (message: string) => show(message, 'bottom'),
+  showToastTop: (message: string) => show(message, 'top'),
 };
 
 /**

@@ -21,6 +21,7 @@ import { ro } from '../language/locale/ro';
 import { sw } from '../language/locale/sw';
 import { tr } from '../language/locale/tr';
 import type { TextTable } from '../language/text_table';
+import { RootSlot } from '../root/installed_root';
 
 /** One interface language: the name shown in the language list and its text table. */
 export class AppLanguage {
@@ -58,6 +59,14 @@ function buildLanguages(): ReadonlyMap<string, AppLanguage> {
 
 let languages: ReadonlyMap<string, AppLanguage> | undefined;
 
+/** The feature switches a root holds; start-up replaces the holder with a fresh one. */
+export class FeatureSwitches {
+  /** The installed root's holder. */
+  static readonly installed = new RootSlot<FeatureSwitches>('FeatureSwitches');
+
+  fireConfig: FireConfig = new FireConfig();
+}
+
 /** Process-wide configuration: the interface languages and the feature switches. */
 export class AppConfig {
   /** Language code to language, in display order; built once on first use. */
@@ -66,6 +75,12 @@ export class AppConfig {
     return languages;
   }
 
-  /** The current feature switches; start-up replaces the holder with a fresh one. */
-  static fireConfig: FireConfig = new FireConfig();
+  /** The installed root's feature switches. */
+  static get fireConfig(): FireConfig {
+    return FeatureSwitches.installed.get().fireConfig;
+  }
+
+  static set fireConfig(config: FireConfig) {
+    FeatureSwitches.installed.get().fireConfig = config;
+  }
 }

@@ -32,6 +32,11 @@ describe('build settings', () => {
     expect(settings.demoOtpCode).toMatch(/^\d{6}$/);
     expect(settings.oneSignalEnabled).toBe(false);
     expect(settings.firebaseStorageBucket).toBe(`${settings.firebaseProjectId}.appspot.com`);
+    expect(settings.requestTimeoutMs).toBe(30_000);
+  });
+
+  it('reads the request time-out in milliseconds', () => {
+    expect(readWith({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2500' }).requestTimeoutMs).toBe(2500);
   });
 
   it.each([
@@ -39,6 +44,9 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_DEMO_PHONE_NUMBER', '98765'],
     ['EXPO_PUBLIC_DEMO_PHONE_NUMBER', '98765432101'],
     ['EXPO_PUBLIC_DEMO_OTP_CODE', '12a456'],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '0'],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '30s'],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '-5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readWith({ [name]: value })).toThrow(name);
   });

@@ -61,6 +61,8 @@ export interface BuildSettings {
   readonly demoPhoneNumber: string;
   /** Demo one-time code (six digits) that verification fills in for the demo number. */
   readonly demoOtpCode: string;
+  /** Milliseconds a REST call may take before it is abandoned as a network failure. */
+  readonly requestTimeoutMs: number;
 }
 
 function read(): BuildSettings {
@@ -108,6 +110,14 @@ function read(): BuildSettings {
       text(process.env.EXPO_PUBLIC_DEMO_OTP_CODE, () => '123456'),
       /^\d{6}$/,
       'six digits',
+    ),
+    requestTimeoutMs: Number(
+      checked(
+        'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+        text(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, () => '30000'),
+        /^[1-9]\d{0,6}$/,
+        'a whole number of milliseconds from 1 to 9999999',
+      ),
     ),
   };
 }

@@ -36,21 +36,21 @@ describe('start-up', () => {
     const first = await startUp(server.origin);
     expect(names(first.states)).toEqual(['Uninitialized', 'Unauthenticated']);
     expect(prompt(first.states[1])).toBe(true);
-    expect(first.app.AppSettings.currencyIcon).toBe('');
-    expect(await first.app.Helper.instance().getSettings()).not.toHaveLength(0);
+    expect(first.app.root.appSettings.currencyIcon).toBe('');
+    expect(await first.app.helper.getSettings()).not.toHaveLength(0);
 
     // The next launch finds the settings stored: it settles from them, with the stored symbol.
     const second = await startUp(server.origin);
     expect(names(second.states)).toEqual(['Uninitialized', 'Unauthenticated']);
     expect(prompt(second.states[1])).toBe(false);
-    expect(second.app.AppSettings.currencyIcon).toBe('$');
+    expect(second.app.root.appSettings.currencyIcon).toBe('$');
   });
 
   it('stays on the failure of a first start without network and stores no settings', async () => {
     const { states, app } = await startUp(UNREACHABLE);
     expect(names(states)).toEqual(['FailureState']);
     expect(states[0]).toMatchObject({ msgKey: 'network_issue' });
-    expect(await app.Helper.instance().getSettings()).toEqual([]);
+    expect(await app.helper.getSettings()).toEqual([]);
   });
 
   it('settles a cached start without the network, then fails when the refresh fails', async () => {
@@ -65,7 +65,7 @@ describe('start-up', () => {
 
   it('takes stored settings with an empty currency symbol as not stored', async () => {
     const seed = launch(UNREACHABLE);
-    await seed.Helper.instance().saveSettings([
+    await seed.helper.saveSettings([
       new seed.Setting({ id: 1, key: 'currency_icon', value: '', type: 'string' }),
     ]);
     const { states } = await startUp(UNREACHABLE);
@@ -85,7 +85,7 @@ describe('start-up', () => {
     const node = await app.realtimeDatabase.get(`fire_app/user_fcm_ids/${id}customer`);
     const subscriptions = (await pushSubscriptions()) as { id: string }[];
     expect(subscriptions.map((s) => s.id)).toContain(node);
-    const user = await app.Helper.instance().getUserMe();
+    const user = await app.helper.getUserMe();
     expect(user?.language).toBe('en');
   });
 
@@ -110,7 +110,7 @@ describe('start-up', () => {
 
     const { states } = await startUp(server.origin);
     expect(names(states)).toEqual(['Uninitialized', 'Unauthenticated']);
-    const after = launch(server.origin).Helper.instance();
+    const after = launch(server.origin).helper;
     expect(await after.getAuthenticationToken()).toBeUndefined();
     expect(await after.getUserMe()).toBeUndefined();
   });
@@ -167,7 +167,7 @@ describe('feature switches', () => {
       readRealtime: async () => value,
     });
     await cubit._setupFireConfig();
-    expect(app.AppConfig.fireConfig).toMatchObject({
+    expect(app.root.features.fireConfig).toMatchObject({
       enableSocialAuthGoogle: google,
       enableSocialAuthApple: apple,
       enableSocialAuthFacebook: facebook,
@@ -177,7 +177,7 @@ describe('feature switches', () => {
   it('leaves every switch off when the database cannot be reached', async () => {
     const app = launch(UNREACHABLE);
     await new app.AppCubit()._setupFireConfig();
-    expect(app.AppConfig.fireConfig).toMatchObject({
+    expect(app.root.features.fireConfig).toMatchObject({
       enableSocialAuthGoogle: false,
       enableSocialAuthApple: false,
       enableSocialAuthFacebook: false,

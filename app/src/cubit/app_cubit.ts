@@ -1,4 +1,4 @@
-import { AppConfig, FireConfig } from '../config/app_config';
+import { FireConfig } from '../config/app_config';
 import type { NetworkRepo } from '../network/network_repository';
 import type { Helper } from '../utils/helper';
 import { PrefKeys } from '../utils/helper';
@@ -11,7 +11,7 @@ import {
   Uninitialized,
 } from './app_state';
 import { Cubit } from './cubit';
-import { defaultStartupServices, type StartupServices } from './startup_services';
+import type { StartupServices } from './startup_services';
 
 const FIRE_CONFIG_PATH = 'fire_app/config';
 const PUSH_IDS_PATH = 'fire_app/user_fcm_ids';
@@ -24,7 +24,7 @@ export class AppCubit extends Cubit<AppState> {
   private repo?: NetworkRepo;
   private readonly helper: Helper;
 
-  constructor(private readonly services: StartupServices = defaultStartupServices()) {
+  constructor(private readonly services: StartupServices) {
     super(new Uninitialized());
     this.helper = services.helper();
   }
@@ -48,6 +48,7 @@ export class AppCubit extends Cubit<AppState> {
       await this._setupFireConfig();
       if (settingsCached) {
         await this.emitAuthenticationState();
+        // The background refresh handles its own failure (it publishes FailureState).
         void this._setupSettings(true);
       } else {
         await this._setupSettings(false);
@@ -75,7 +76,7 @@ export class AppCubit extends Cubit<AppState> {
   /** Reads the feature switches; any failure leaves the switches not yet read at false. */
   async _setupFireConfig(): Promise<void> {
     const config = new FireConfig();
-    AppConfig.fireConfig = config;
+    this.services.features().fireConfig = config;
     try {
       const value = await this.services.readRealtime(FIRE_CONFIG_PATH);
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
@@ -115,6 +116,7 @@ export class AppCubit extends Cubit<AppState> {
       this.emit(new Unauthenticated(promptLanguage));
     } else {
       this.emit(new Authenticated(promptLanguage));
+      // Push registration never holds up the settled state; its failures are only logged.
       void this._setupUserLanguageAndOneSignalPlayerId();
     }
   }

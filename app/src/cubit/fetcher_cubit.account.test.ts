@@ -133,7 +133,7 @@ describe('support and the wallet', () => {
 
   it('refuses a support message from a stored user without an e-mail address', async () => {
     const { app, cubit, states } = await demoCustomer(server.origin);
-    const helper = app.Helper.instance();
+    const helper = app.helper;
     const user = (await helper.getUserMe())!;
     user.email = '';
     await helper.setUserMe(user);

@@ -154,7 +154,7 @@ describe('listings by category and by author', () => {
     const [category] = await rawJson<{ id: number }[]>('api/categories?pagination=0&parent=1');
     categoryId = category.id;
     // The app's own client: the test environment's fetch stalls on answers this large.
-    const books = await launch(server.origin).NetworkRepo.instance().getMediaSearch(1, null);
+    const books = await launch(server.origin).repo.getMediaSearch(1, null);
     authorId = books.data[0].authors![0].id!;
   });
 

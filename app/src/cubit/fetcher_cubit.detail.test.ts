@@ -74,7 +74,7 @@ describe('chapters', () => {
   it('fails the fetch with progress while a stored chapter value is no number', async () => {
     const { app, cubit, states, userId } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'Murder at the Marmalade');
-    const [first, second] = await app.NetworkRepo.instance().getMediaEpisodes(book.id!);
+    const [first, second] = await app.repo.getMediaEpisodes(book.id!);
     const store = (value: unknown) =>
       app.realtimeDatabase.set(`${progressNode(userId, book.id!)}/episode_id_${second.id}`, value);
 
@@ -92,7 +92,7 @@ describe('chapters', () => {
   it('writes a progress step without publishing, and the next fetch with progress reads it', async () => {
     const { app, cubit, states, userId } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'Blackwater Junction');
-    const chapters = await app.NetworkRepo.instance().getMediaEpisodes(book.id!);
+    const chapters = await app.repo.getMediaEpisodes(book.id!);
     await cubit.initSetMediaProgress(book.id!, chapters[1].id!, 0.05, 0.5);
     expect(states).toEqual([]);
     const user = `fire_app/stat_progress/user_id_${userId}`;

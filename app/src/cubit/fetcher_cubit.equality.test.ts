@@ -5,7 +5,7 @@ import { MetaList } from '../models/meta_list';
 import type { Order } from '../models/order';
 import { Rating } from '../models/rating';
 import type { WalletTransaction } from '../models/wallet_transaction';
-import { recordStates } from '../../test/launch';
+import { freshRoot, recordStates, UNREACHABLE } from '../../test/launch';
 import { FetcherCubit } from './fetcher_cubit';
 import {
   AuthorToggleLoaded,
@@ -28,6 +28,8 @@ import {
   TransactionsLoaded,
   WalletPaymentLoaded,
 } from './fetcher_state';
+
+beforeAll(() => freshRoot(UNREACHABLE));
 
 /** Lets a test publish states through the state holder's own publishing rule. */
 class PublishingFetcher extends FetcherCubit {

@@ -9,7 +9,7 @@ beforeEach(wipeDevice);
 
 type App = ReturnType<typeof launch>;
 
-const balance = async (app: App) => (await app.NetworkRepo.instance().getUser())!.wallet!.balance;
+const balance = async (app: App) => (await app.repo.getUser())!.wallet!.balance;
 
 /** Orders a book and gives the id of the payment that settles it from the wallet. */
 async function order(cubit: InstanceType<App['FetcherCubit']>, states: FetcherState[], id: number) {
@@ -85,7 +85,7 @@ describe('buying a book from the wallet', () => {
 
   it('reports paying a top-up from the wallet as the plain error', async () => {
     const { app, cubit, states } = await demoCustomer(server.origin);
-    const deposit = await app.NetworkRepo.instance().depositWallet('10', 'stripe');
+    const deposit = await app.repo.depositWallet('10', 'stripe');
     await cubit.initWalletPayment(deposit.id);
     expect(names(states)).toEqual(['FetcherLoading', 'FetcherError']);
   });

@@ -5,7 +5,8 @@ import type { Rating } from '../models/rating';
 import { RatingSummary } from '../models/rating_summary';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
-import { ApiError, errorMessage } from '../network/api_error';
+import { ApiError } from '../network/api_error';
+import { classifyFailure, refusalMessage } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper, PrefKeys } from '../utils/helper';
 import { debugLog } from '../utils/logger';
@@ -43,11 +44,6 @@ function pageOrFirst(page: number | null | undefined): number {
   return page === undefined || page === null || page < 1 ? 1 : page;
 }
 
-/** The "message" of a backend refusal with the given status, when its body carries one. */
-function refusalMessage(error: unknown, status: number): string | undefined {
-  return error instanceof ApiError && error.status === status ? errorMessage(error) : undefined;
-}
-
 /**
  * The general fetch state holder: each operation runs one repository or local-store call and
  * publishes its outcome. Operations never throw; their failures are logged and published as
@@ -56,14 +52,14 @@ function refusalMessage(error: unknown, status: number): string | undefined {
  */
 export class FetcherCubit extends Cubit<FetcherState> {
   constructor(
-    private readonly repo: NetworkRepo = NetworkRepo.instance(),
-    private readonly helper: Helper = Helper.instance(),
+    private readonly repo: NetworkRepo = NetworkRepo.shared,
+    private readonly helper: Helper = Helper.shared,
   ) {
     super(new FetcherInitial());
   }
 
   private fail(operation: string, error: unknown, state: FetcherState = new FetcherError()): void {
-    debugLog(`${operation}:`, error);
+    debugLog(`${operation} (${classifyFailure(error).kind}):`, error);
     this.emit(state);
   }
 
@@ -112,6 +108,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       this.emit(new OrderLoaded(await this.repo.createOrder(mediaId)));
     } catch (error) {
+      // The backend says "already bought" only in the text of its 400 refusal.
       const message = refusalMessage(error, 400);
       const state =
         message !== undefined && message.includes('purchased')
@@ -131,6 +128,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
       const response = await this.repo.payThroughWallet(paymentId);
       this.emit(new WalletPaymentLoaded(response.success));
     } catch (error) {
+      // Likewise an insufficient balance is told only by the text of a 400 refusal.
       const message = refusalMessage(error, 400);
       const short = message !== undefined && message.toLowerCase().startsWith('insufficient');
       this.fail('initWalletPayment', error, short ? new WalletPaymentLoaded(false) : undefined);
@@ -298,14 +296,17 @@ export class FetcherCubit extends Cubit<FetcherState> {
 
 /**
  * Replaces the rating's summary by exactly five entries, position i for i + 1 stars, each
- * entry's share computed from the rating's total. A star value outside 1 to 5 throws.
+ * entry's share computed from the rating's total. A star value outside 1 to 5 fails as an
+ * answer of the wrong shape.
  */
 export function normaliseSummary(rating: Rating): void {
   const slots = RatingSummary.defaultArray();
   const total = rating.total_ratings;
   for (const entry of rating.summary) {
     const stars = entry.rounded_rating;
-    if (stars < 1 || stars > 5) throw new RangeError(`rating summary for ${stars} stars`);
+    if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
+      throw new ApiError('shape', `Rating.summary: a row for ${stars} stars`);
+    }
     const slot = slots[stars - 1];
     slot.total = entry.total;
     slot.percent = total >= 1 ? entry.total / total : 0;

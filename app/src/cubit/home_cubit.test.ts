@@ -10,7 +10,13 @@ import {
 } from '../../test/launch';
 import { startRecordingServer } from '../../test/recording_server';
 import { referenceServerForFile } from '../../test/reference_server';
-import { HomeLoaded, type HomeState } from './home_state';
+import { Banner } from '../models/banner';
+import { BaseListResponse } from '../models/base_list_response';
+import { Category } from '../models/category';
+import { Media } from '../models/media';
+import { MetaList } from '../models/meta_list';
+import { HomeCubit, type HomeSource } from './home_cubit';
+import { HomeLoaded, HomeLoading, type HomeState } from './home_state';
 
 const server = referenceServerForFile();
 
@@ -127,5 +133,94 @@ describe('the ongoing shelf across order pages', () => {
     } finally {
       await peer.stop();
     }
+  });
+});
+
+describe('a guest’s feed', () => {
+  it('asks for no order page and still completes the ongoing slot, empty', async () => {
+    const peer = await startRecordingServer();
+    peer.answer(({ url }) =>
+      /media|popular|recent/.test(url)
+        ? { body: { data: [], meta: { current_page: 1, last_page: 1 } } }
+        : { body: [] },
+    );
+    try {
+      const { loaded } = await cycle(peer.origin);
+      expect(loaded.map((s) => s.loadedCount)).toEqual([1, 2, 3, 4, 5]);
+      expect(loaded[4].isLoading).toBe(false);
+      expect(peer.requests.map((r) => r.url).filter((url) => url.includes('orders'))).toEqual([]);
+      expect(peer.requests.length).toBeGreaterThan(0);
+    } finally {
+      await peer.stop();
+    }
+  });
+});
+
+/**
+ * A home source whose answers the test hands out one by one, so that two cycles can be made
+ * to overlap in a chosen order. Each call waits in `pending` under its operation's name.
+ */
+function gatedSource() {
+  const pending: { name: string; release: () => void }[] = [];
+  const gate = <T>(name: string, value: () => T) =>
+    new Promise<T>((resolve) => pending.push({ name, release: () => resolve(value()) }));
+  const page = (id: number) =>
+    new BaseListResponse([new Media({ id, progressPercent: 0.5 })], MetaList.defaultMeta());
+  const source: HomeSource = {
+    getBanners: () => gate('banners', () => [new Banner({ id: 1 })]),
+    getCategoriesParent: () =>
+      gate('categories', () => [new Category({ id: 1, title: 'Fiction' })]),
+    getMediaRecent: () => gate('recent', () => page(1)),
+    getMediaPopular: () => gate('popular', () => page(2)),
+    getMediaOngoingProgress: () => gate('ongoing', () => page(3)),
+  };
+  /** Releases the waiting calls at the given places (in that order), then lets them settle. */
+  const release = async (...places: number[]) => {
+    const chosen = places.map((place) => pending[place]);
+    for (const call of chosen) call.release();
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+  };
+  return { source, pending, release };
+}
+
+describe('overlapping load cycles', () => {
+  const signedIn = { getAuthenticationToken: async () => 'Bearer t' };
+  const settle = async () => {
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+  };
+
+  // Places 0-4 are the first cycle's calls, 5-9 the second's (same order of operations).
+  it.each([
+    ['a double retry, the older answers first', 0, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['a double retry, the newer answers first', 0, [5, 6, 7, 8, 9, 0, 1, 2, 3, 4]],
+    ['a reload after two answers of a load', 2, [2, 3, 4, 5, 6, 7, 8, 9]],
+    ['a reload with the older answers interleaved', 3, [5, 3, 6, 4, 7, 8, 9]],
+  ])('%s: the newer cycle alone counts, once, to five of five', async (_c, early, order) => {
+    const { source, pending, release } = gatedSource();
+    const cubit = new HomeCubit(source, signedIn);
+    const states = recordStates<HomeState>(cubit);
+    cubit.initFetchHomeData();
+    await settle();
+    await release(...[0, 1, 2, 3, 4].slice(0, early));
+    cubit.initFetchHomeData();
+    await settle();
+    expect(
+      pending
+        .map((call) => call.name)
+        .slice(5)
+        .sort(),
+    ).toEqual(['banners', 'categories', 'ongoing', 'popular', 'recent']);
+    await release(...order);
+
+    const afterReload = states.slice(states.findLastIndex((s) => s instanceof HomeLoading) + 1);
+    expect(names(afterReload)).toEqual(Array(5).fill('HomeLoaded'));
+    const loaded = afterReload as HomeLoaded[];
+    expect(loaded.map((s) => s.loadedCount)).toEqual([1, 2, 3, 4, 5]);
+    expect(loaded.map((s) => s.isLoading)).toEqual([true, true, true, true, false]);
+    expect(shelves(loaded[4]).sort()).toEqual(['ongoing', 'popular', 'recent']);
+
+    // Not stuck: the next return to the feed starts a cycle again.
+    cubit.initFetchHomeDataIfEmpty();
+    expect(names(states.slice(-1))).toEqual(['HomeLoading']);
   });
 });

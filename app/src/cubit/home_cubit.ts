@@ -18,19 +18,39 @@ const FETCHES_PER_CYCLE = 5;
 /** The ongoing shelf stops collecting once it holds this many books. */
 const ONGOING_ENOUGH = 10;
 
+/** What the home feed reads of the repository. */
+export type HomeSource = Pick<
+  NetworkRepo,
+  | 'getBanners'
+  | 'getCategoriesParent'
+  | 'getMediaRecent'
+  | 'getMediaPopular'
+  | 'getMediaOngoingProgress'
+>;
+
+/** What the home feed reads of the local store: whether a customer is signed in. */
+export type HomeSession = Pick<Helper, 'getAuthenticationToken'>;
+
 /**
  * The home feed's state holder. A load cycle runs five fetches side by side; each one, when it
  * finishes (well or not), updates the accumulator and publishes a snapshot of it, so a cycle
- * publishes exactly five snapshots in the order the fetches finish.
+ * publishes exactly five snapshots in the order the fetches finish. Each cycle has its own
+ * generation number: a fetch of an older cycle that finishes after a new one began changes
+ * nothing and publishes nothing.
  */
 export class HomeCubit extends Cubit<HomeState> {
   private acc: HomeLoadedFields = { totalCount: 0, isLoading: false };
+  private generation = 0;
 
-  constructor(private readonly repo: NetworkRepo = NetworkRepo.instance()) {
+  constructor(
+    private readonly repo: HomeSource = NetworkRepo.shared,
+    private readonly session: HomeSession = Helper.shared,
+  ) {
     super(new HomeInitial());
   }
 
   initFetchHomeData(): void {
+    this.generation += 1;
     this.acc = {
       banners: [],
       categories: [],
@@ -40,6 +60,7 @@ export class HomeCubit extends Cubit<HomeState> {
       isLoading: true,
     };
     this.emit(new HomeLoading());
+    // The five run side by side; each catches its own failure and publishes a snapshot.
     void this.initFetchBanners();
     void this.initFetchParentCategories();
     void this.initFetchOngoing();
@@ -52,6 +73,7 @@ export class HomeCubit extends Cubit<HomeState> {
     if (!this.acc.isLoading) this.initFetchHomeData();
   }
 
+  /** Counts one finished fetch of the current cycle and publishes the snapshot. */
   emitState(): void {
     const loadedCount = (this.acc.loadedCount ?? 0) + 1;
     this.acc = { ...this.acc, loadedCount, isLoading: loadedCount !== this.acc.totalCount };
@@ -65,12 +87,25 @@ export class HomeCubit extends Cubit<HomeState> {
     };
   }
 
-  /** Runs one fetch of the cycle and publishes its snapshot whatever happened. */
-  private async fetch(name: string, run: () => Promise<void>, onFailure?: () => void) {
+  /**
+   * Runs one fetch of the cycle and publishes its snapshot whatever happened. `load` only
+   * fetches; `apply` and `onFailure` change the accumulator, and run only while the fetch's
+   * cycle is still the current one.
+   */
+  private async fetch<T>(
+    name: string,
+    load: () => Promise<T>,
+    apply: (value: T) => void,
+    onFailure?: () => void,
+  ): Promise<void> {
+    const generation = this.generation;
     try {
-      await run();
+      const value = await load();
+      if (generation !== this.generation) return;
+      apply(value);
     } catch (error) {
       debugLog(`${name}:`, error);
+      if (generation !== this.generation) return;
       onFailure?.();
     }
     this.emitState();
@@ -79,8 +114,8 @@ export class HomeCubit extends Cubit<HomeState> {
   async initFetchBanners(): Promise<void> {
     await this.fetch(
       'initFetchBanners',
-      async () => {
-        const banners = await this.repo.getBanners();
+      () => this.repo.getBanners(),
+      (banners) => {
         for (const banner of banners) banner.image_url = Helper.getMediaUrl(banner.mediaurls);
         this.acc = { ...this.acc, banners };
       },
@@ -91,8 +126,8 @@ export class HomeCubit extends Cubit<HomeState> {
   async initFetchParentCategories(): Promise<void> {
     await this.fetch(
       'initFetchParentCategories',
-      async () => {
-        const categories = await this.repo.getCategoriesParent();
+      () => this.repo.getCategoriesParent(),
+      (categories) => {
         for (const category of categories) category.setup();
         this.acc = { ...this.acc, categories };
       },
@@ -101,38 +136,51 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   async initFetchRecent(): Promise<void> {
-    await this.fetch('initFetchRecent', async () => {
-      const { data } = await this.repo.getMediaRecent();
-      if (data.length > 0) this.addShelf(MediaTypeWidgetTitles.recent, data);
-    });
+    await this.fetch(
+      'initFetchRecent',
+      () => this.repo.getMediaRecent(),
+      ({ data }) => {
+        if (data.length > 0) this.addShelf(MediaTypeWidgetTitles.recent, data);
+      },
+    );
   }
 
   async initFetchPopular(): Promise<void> {
-    await this.fetch('initFetchPopular', async () => {
-      const { data } = await this.repo.getMediaPopular();
-      if (data.length > 0) this.addShelf(MediaTypeWidgetTitles.popular, data);
-    });
+    await this.fetch(
+      'initFetchPopular',
+      () => this.repo.getMediaPopular(),
+      ({ data }) => {
+        if (data.length > 0) this.addShelf(MediaTypeWidgetTitles.popular, data);
+      },
+    );
   }
 
   /**
    * Collects the signed-in user's unfinished books (progress strictly between 0 and 1) from the
    * order pages until 10 or more are found or the last page arrived. A failure on any page drops
-   * the shelf.
+   * the shelf. A guest has no orders: nothing is asked and the slot completes empty.
    */
   async initFetchOngoing(): Promise<void> {
-    await this.fetch('initFetchOngoing', async () => {
-      const books: Media[] = [];
-      for (let page = 1; ; page++) {
-        const response = await this.repo.getMediaOngoingProgress(page);
-        if (response === undefined) break;
-        for (const book of response.data) {
-          const progress = book.progressPercent;
-          if (progress !== undefined && progress > 0 && progress < 1) books.push(book);
+    await this.fetch(
+      'initFetchOngoing',
+      async () => {
+        const books: Media[] = [];
+        if ((await this.session.getAuthenticationToken()) === undefined) return books;
+        for (let page = 1; ; page++) {
+          const response = await this.repo.getMediaOngoingProgress(page);
+          if (response === undefined) break;
+          for (const book of response.data) {
+            const progress = book.progressPercent;
+            if (progress !== undefined && progress > 0 && progress < 1) books.push(book);
+          }
+          if (response.meta.current_page === response.meta.last_page) break;
+          if (books.length >= ONGOING_ENOUGH) break;
         }
-        if (response.meta.current_page === response.meta.last_page) break;
-        if (books.length >= ONGOING_ENOUGH) break;
-      }
-      if (books.length > 0) this.addShelf(MediaTypeWidgetTitles.ongoing, books);
-    });
+        return books;
+      },
+      (books) => {
+        if (books.length > 0) this.addShelf(MediaTypeWidgetTitles.ongoing, books);
+      },
+    );
   }
 }

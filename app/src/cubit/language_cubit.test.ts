@@ -33,7 +33,7 @@ describe('LanguageCubit', () => {
 
   it('switches the next request to the new language and tells the backend for a user', async () => {
     const app = await launchWithSession(server.origin, user);
-    const helper = app.Helper.instance();
+    const helper = app.helper;
     const cubit = new app.LanguageCubit();
     await cubit.setCurrentLanguage('ar');
     expect(cubit.state.languageCode).toBe('ar');
@@ -42,14 +42,14 @@ describe('LanguageCubit', () => {
     const update = server.requests.find((r) => r.method === 'PUT');
     expect(JSON.parse(update!.body)).toEqual({ language: 'ar' });
 
-    await app.NetworkRepo.instance().fetchSettings();
+    await app.repo.fetchSettings();
     expect(server.requests.at(-1)?.headers['x-localization']).toBe('ar');
   });
 
   it("sends no user update for a guest's language change", async () => {
     const app = launch(server.origin);
     await new app.LanguageCubit().setCurrentLanguage('fr');
-    await app.NetworkRepo.instance().fetchSettings();
+    await app.repo.fetchSettings();
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/settings']);
     expect(server.requests[0].headers['x-localization']).toBe('fr');
   });

@@ -7,8 +7,8 @@ import { Cubit } from './cubit';
 /** The interface language. Every text lookup follows its locale, so a switch needs no restart. */
 export class LanguageCubit extends Cubit<Locale> {
   constructor(
-    private readonly helper: Helper = Helper.instance(),
-    private readonly repo: () => NetworkRepo = () => NetworkRepo.instance(),
+    private readonly helper: Helper = Helper.shared,
+    private readonly repo: () => NetworkRepo = () => NetworkRepo.shared,
   ) {
     super(new Locale('en'));
   }
@@ -30,6 +30,7 @@ export class LanguageCubit extends Cubit<Locale> {
    */
   async setCurrentLanguage(code: string): Promise<void> {
     await this.helper.setCurrentLanguage(code);
+    // In the background: the switch does not wait for the backend, and the sync logs its failure.
     void this.syncUserLanguage(code);
     this.localeSelected(code);
   }

@@ -1,11 +1,7 @@
-import { buildSettings } from '../config/build_settings';
-import { NetworkRepo } from '../network/network_repository';
-import { crashReports } from '../platform/crash_reports';
-import { firebaseApp } from '../platform/firebase_app';
-import { pushService } from '../platform/push';
-import { realtimeDatabase } from '../platform/realtime_database';
-import { splash } from '../platform/splash';
-import { Helper } from '../utils/helper';
+import type { FeatureSwitches } from '../config/app_config';
+import type { NetworkRepo } from '../network/network_repository';
+import type { AppRoot } from '../root/app_root';
+import type { Helper } from '../utils/helper';
 
 /** The outside services start-up relies on, gathered so that start-up can run against others. */
 export interface StartupServices {
@@ -19,19 +15,24 @@ export interface StartupServices {
   releaseSplash(): Promise<void>;
   repository(): NetworkRepo;
   helper(): Helper;
+  /** Where the feature switches read at start-up are kept. */
+  features(): FeatureSwitches;
 }
 
-export function defaultStartupServices(): StartupServices {
+/** Start-up's services taken from a composition root's ports. */
+export function defaultStartupServices(root: AppRoot): StartupServices {
+  const { ports } = root;
   return {
-    initializeFirebase: () => void firebaseApp(),
-    routeFatalErrors: () => crashReports.routeFatalErrors(),
-    initializePush: () => pushService.initialize(buildSettings().oneSignalAppId),
-    requestPushPermission: () => pushService.requestPermission(),
-    pushSubscriptionId: () => pushService.getSubscriptionId(),
-    readRealtime: (path) => realtimeDatabase.get(path),
-    writeRealtime: (path, value) => realtimeDatabase.set(path, value),
-    releaseSplash: () => splash.release(),
-    repository: () => NetworkRepo.instance(),
-    helper: () => Helper.instance(),
+    initializeFirebase: () => ports.initializeFirebase(),
+    routeFatalErrors: () => ports.crashReports.routeFatalErrors(),
+    initializePush: () => ports.pushService.initialize(root.settings.oneSignalAppId),
+    requestPushPermission: () => ports.pushService.requestPermission(),
+    pushSubscriptionId: () => ports.pushService.getSubscriptionId(),
+    readRealtime: (path) => ports.realtimeDatabase.get(path),
+    writeRealtime: (path, value) => ports.realtimeDatabase.set(path, value),
+    releaseSplash: () => ports.splash.release(),
+    repository: () => root.repo,
+    helper: () => root.helper,
+    features: () => root.features,
   };
 }

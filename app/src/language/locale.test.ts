@@ -1,3 +1,4 @@
+import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { AppConfig, FireConfig } from '../config/app_config';
 import {
   AppLocalizations,
@@ -158,6 +159,7 @@ describe('supported languages', () => {
       enableSocialAuthGoogle: false,
       enableSocialAuthFacebook: false,
     });
+    freshRoot(UNREACHABLE);
     expect(AppConfig.fireConfig).toBeInstanceOf(FireConfig);
   });
 });

@@ -1,4 +1,5 @@
 import * as answers from '../../test/answers';
+import { freshRoot } from '../../test/launch';
 import { type RecordingServer, startRecordingServer } from '../../test/recording_server';
 import { AuthRequestCheckExistence } from '../models/auth_request_check_existence';
 import { AuthRequestLogin } from '../models/auth_request_login';
@@ -8,7 +9,6 @@ import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
 import { setDebugSink } from '../utils/logger';
 import { ApiClient, type Token } from './api_client';
-import { createHttpClient } from './http_client';
 
 let server: RecordingServer;
 let api: ApiClient;
@@ -16,7 +16,7 @@ let api: ApiClient;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startRecordingServer();
-  api = new ApiClient(createHttpClient(), `${server.origin}/`);
+  api = freshRoot(server.origin).api;
 });
 
 afterAll(() => server.stop());

@@ -1,4 +1,5 @@
 import type { AxiosInstance, Method } from 'axios';
+import { buildSettings } from '../config/build_settings';
 import { AuthResponse } from '../models/auth_response';
 import { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
@@ -65,17 +66,23 @@ export class ApiClient {
   constructor(
     private readonly http: AxiosInstance,
     private readonly baseUrl: string,
+    /** How long each call may take before it fails as a time-out. */
+    readonly timeoutMs: number = buildSettings().requestTimeoutMs,
   ) {}
 
   private send(call: Call): Promise<string> {
     const hasBody = call.method !== 'GET';
-    return exchange(this.http, {
-      method: call.method,
-      url: this.baseUrl + call.path,
-      params: call.query,
-      headers: 'token' in call ? bearer(call.token) : {},
-      data: hasBody ? jsonText(call.body ?? {}) : undefined,
-    });
+    return exchange(
+      this.http,
+      {
+        method: call.method,
+        url: this.baseUrl + call.path,
+        params: call.query,
+        headers: 'token' in call ? bearer(call.token) : {},
+        data: hasBody ? jsonText(call.body ?? {}) : undefined,
+      },
+      this.timeoutMs,
+    );
   }
 
   private async call<T>(call: Call, decode: Decoder<T>): Promise<T> {

@@ -1,10 +1,13 @@
-/** How a backend call failed. */
-export type ApiErrorKind = 'status' | 'transport' | 'shape';
+/**
+ * How a backend call failed: an answer outside 200-299, no answer at all, no answer within the
+ * time-out, or an answer that could not be decoded or prepared for display.
+ */
+export type ApiErrorKind = 'status' | 'transport' | 'timeout' | 'shape';
 
 /**
  * The one failure of a backend call. `status` and `body` (the decoded answer, or its text when
- * it is not JSON) are set when the server answered outside 200-299; a transport problem and an
- * answer of the wrong shape carry neither (`cause` holds the underlying error).
+ * it is not JSON) are set when the server answered outside 200-299; a transport problem, a
+ * time-out and an answer of the wrong shape carry neither (`cause` holds the underlying error).
  */
 export class ApiError extends Error {
   readonly kind: ApiErrorKind;
@@ -24,9 +27,9 @@ export class ApiError extends Error {
   }
 }
 
-/** The "message" member of an error body, when there is one. */
-export function errorMessage(error: unknown): string | undefined {
-  if (!(error instanceof ApiError)) return undefined;
-  const body = error.body as { message?: unknown } | null | undefined;
-  return typeof body?.message === 'string' ? body.message : undefined;
+/** `error` as an `ApiError`: itself when it is one, else a shape failure of the answer it came from. */
+export function asShapeFailure(error: unknown, what: string): ApiError {
+  if (error instanceof ApiError) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return new ApiError('shape', `${what}: ${reason}`, { cause: error });
 }

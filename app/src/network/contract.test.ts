@@ -1,6 +1,6 @@
 import { signInDemoCustomer, DEMO_PHONE_NUMBER } from '../../test/demo_customer';
+import { freshRoot } from '../../test/launch';
 import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
-import { overrideBuildSettings } from '../config/build_settings';
 import { setFormattingLocale } from '../language/date_format';
 import { AuthRequestCheckExistence } from '../models/auth_request_check_existence';
 import { AuthRequestRegister } from '../models/auth_request_register';
@@ -8,24 +8,22 @@ import type { Media } from '../models/media';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
 import { AppSettings } from '../utils/app_settings';
-import { Helper } from '../utils/helper';
+import type { Helper } from '../utils/helper';
 import { setDebugSink } from '../utils/logger';
 import { ApiClient } from './api_client';
 import { ApiError } from './api_error';
-import { createHttpClient } from './http_client';
 import { NetworkRepo } from './network_repository';
 
 let server: ReferenceServer;
 let repo: NetworkRepo;
 let api: ApiClient;
-const helper = Helper.instance();
+let helper: Helper;
 
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  overrideBuildSettings({ apiBaseUrl: server.apiBaseUrl });
-  repo = NetworkRepo.instance();
-  api = new ApiClient(createHttpClient(), server.apiBaseUrl);
+  const root = freshRoot(server.origin);
+  ({ helper, repo, api } = root);
   AppSettings.setupWith(await repo.fetchSettings());
   setFormattingLocale('en');
 }, 180_000);

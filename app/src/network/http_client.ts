@@ -1,14 +1,15 @@
 import axios, { type AxiosInstance } from 'axios';
 import { installLoggingInterceptor } from './logging_interceptor';
-import { RequestInterceptor } from './request_interceptor';
+import { type CommonHeaders, RequestInterceptor } from './request_interceptor';
 import { serializeQuery } from './transport';
 
 /**
  * A configured HTTP client: JSON default headers, answers kept as text (decoded by the caller
- * so whole numbers stay checkable), no time-outs, no retries, and the interceptor chain:
- * logging first, then the common headers.
+ * so whole numbers stay checkable), no retries (each request carries its own time-out, see
+ * `exchange`), and the interceptor chain: logging first, then the common headers. The
+ * composition root makes one per process.
  */
-export function createHttpClient(): AxiosInstance {
+export function createHttpClient(commonHeaders: CommonHeaders): AxiosInstance {
   const client = axios.create({
     headers: { 'content-type': 'application/json', Accept: 'application/json' },
     timeout: 0,
@@ -16,16 +17,9 @@ export function createHttpClient(): AxiosInstance {
     transformResponse: [(data: unknown) => data],
     paramsSerializer: { serialize: serializeQuery },
   });
-  const interceptor = new RequestInterceptor();
+  const interceptor = new RequestInterceptor(commonHeaders);
   // Request interceptors run last-registered first, so this one runs after the logger.
   client.interceptors.request.use((config) => interceptor.onRequest(config));
   installLoggingInterceptor(client);
   return client;
-}
-
-let shared: AxiosInstance | undefined;
-
-/** The one HTTP client of the process. */
-export function httpClient(): AxiosInstance {
-  return (shared ??= createHttpClient());
 }

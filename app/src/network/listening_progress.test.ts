@@ -11,7 +11,7 @@ beforeEach(wipeDevice);
 async function demoCustomer(): Promise<{ app: Launch; node: string; bookId: number }> {
   const app = launch(server.origin);
   const { id } = await app.signInDemoCustomer();
-  const token = await app.Helper.instance().getAuthenticationToken();
+  const token = await app.helper.getAuthenticationToken();
   const answer = await fetch(`${server.origin}/api/media/orders?paid=1`, {
     headers: { Authorization: token!, Accept: 'application/json' },
   });
@@ -25,17 +25,17 @@ describe('listening progress', () => {
     await app.realtimeDatabase.set(node, null);
 
     const fresh = launch(server.origin);
-    const page = await fresh.NetworkRepo.instance().getMediaOngoingProgress(1);
+    const page = await fresh.repo.getMediaOngoingProgress(1);
     expect(page!.data.length).toBeGreaterThan(0);
     expect(page!.data.map((book) => book.progressPercent)).toEqual(page!.data.map(() => 0));
     expect(page!.data[0].priceFormatted).toMatch(/\d\.\d\d$/);
-    expect(await fresh.Helper.instance().getMediaProgress()).toBeUndefined();
+    expect(await fresh.helper.getMediaProgress()).toBeUndefined();
   });
 
   it('reads each chapter entry and fails on a value that is not a number', async () => {
     const { app, node, bookId } = await demoCustomer();
     const chapters = `${node}/progress_episode/media_id_${bookId}`;
-    const repo = app.NetworkRepo.instance();
+    const repo = app.repo;
     await app.realtimeDatabase.set(chapters, { episode_id_12: 0.4, note: 3, episode_id_13: 1 });
     expect(await repo.getEpisodesProgress(bookId)).toEqual([
       expect.objectContaining({ episodeId: 12, episodeProgress: 0.4 }),
@@ -49,8 +49,8 @@ describe('listening progress', () => {
 
   it('reloads the stored book fractions once per stale signal', async () => {
     const { app, node, bookId } = await demoCustomer();
-    const repo = app.NetworkRepo.instance();
-    const helper = app.Helper.instance();
+    const repo = app.repo;
+    const helper = app.helper;
     const total = `${node}/progress_total/media_id_${bookId}`;
     const percentOf = async () =>
       (await repo.getMediaOngoingProgress(1))!.data.find((b) => b.id === bookId)!.progressPercent;
@@ -70,7 +70,7 @@ describe('listening progress', () => {
 
   it('writes the book fraction and then the chapter fraction', async () => {
     const { app, node, bookId } = await demoCustomer();
-    await app.NetworkRepo.instance().setMediaProgress(bookId, 77, 0.5, 0.25);
+    await app.repo.setMediaProgress(bookId, 77, 0.5, 0.25);
     expect(await app.realtimeDatabase.get(`${node}/progress_total/media_id_${bookId}`)).toBe(0.5);
     expect(
       await app.realtimeDatabase.get(`${node}/progress_episode/media_id_${bookId}/episode_id_77`),
@@ -97,7 +97,7 @@ describe('listening progress of a page with a book ordered twice', () => {
         return { status: 404, body: { error: 'unexpected' } };
       });
       const app = await launchWithSession(peer.origin, user);
-      const page = await app.NetworkRepo.instance().getMediaOngoingProgress(1);
+      const page = await app.repo.getMediaOngoingProgress(1);
       expect(page!.data.map((b) => [b.id, b.progressPercent])).toEqual([[7, 0.25]]);
     } finally {
       await peer.stop();

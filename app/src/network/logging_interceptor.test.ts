@@ -1,9 +1,9 @@
 import * as answers from '../../test/answers';
+import { freshRoot } from '../../test/launch';
 import { type RecordingServer, startRecordingServer } from '../../test/recording_server';
 import { AuthRequestLogin } from '../models/auth_request_login';
 import { setDebugSink } from '../utils/logger';
 import { ApiClient } from './api_client';
-import { createHttpClient } from './http_client';
 
 let server: RecordingServer;
 let api: ApiClient;
@@ -11,7 +11,7 @@ let lines: string[];
 
 beforeAll(async () => {
   server = await startRecordingServer();
-  api = new ApiClient(createHttpClient(), `${server.origin}/`);
+  api = freshRoot(server.origin).api;
 });
 
 afterAll(() => server.stop());

@@ -1,3 +1,4 @@
+import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { setFormattingLocale } from '../language/date_format';
 import { Media } from '../models/media';
 import { MediaAuthor } from '../models/media_author';
@@ -13,6 +14,8 @@ import {
 } from './media_setup';
 
 let log: string[] = [];
+
+beforeAll(() => freshRoot(UNREACHABLE));
 
 beforeEach(() => {
   log = [];

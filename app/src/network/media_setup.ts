@@ -6,7 +6,7 @@ import { AppSettings } from '../utils/app_settings';
 import { isJsonObject, parseJson, plainValue, stringifyJson } from '../utils/json';
 import { debugLog } from '../utils/logger';
 import { checkAndOmitNullValues, getMediaUrl } from '../utils/media_url';
-import { formatFixed, parseIsoDate } from './formatting';
+import { formatFixed, parseIsoDate } from '../utils/formatting';
 
 /** An ISO date or date-time as "dd MMM yyyy" in the interface language; `unreadable` if it is not one. */
 function formatDate(text: string, unreadable: string): string {

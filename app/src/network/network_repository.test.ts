@@ -1,23 +1,22 @@
 import * as answers from '../../test/answers';
+import { freshRoot } from '../../test/launch';
 import { type RecordingServer, startRecordingServer } from '../../test/recording_server';
-import { overrideBuildSettings } from '../config/build_settings';
 import { AuthResponse } from '../models/auth_response';
 import { authSession } from '../platform/auth_session';
 import { socialAuth } from '../platform/social_auth';
 import { AppSettings } from '../utils/app_settings';
-import { Helper } from '../utils/helper';
+import type { Helper } from '../utils/helper';
 import { setDebugSink } from '../utils/logger';
 import { NetworkRepo } from './network_repository';
 
 let server: RecordingServer;
 let repo: NetworkRepo;
 let log: string[];
-const helper = Helper.instance();
+let helper: Helper;
 
 beforeAll(async () => {
   server = await startRecordingServer();
-  overrideBuildSettings({ apiBaseUrl: `${server.origin}/` });
-  repo = NetworkRepo.instance();
+  ({ helper, repo } = freshRoot(server.origin));
 });
 
 afterAll(() => server.stop());
@@ -39,8 +38,8 @@ const signIn = () =>
   helper.saveAuthResponse(AuthResponse.fromJson({ token: 'tok-9', user: answers.user }));
 
 describe('NetworkRepo', () => {
-  it('is one instance per process, on the backend address of the build settings', async () => {
-    expect(NetworkRepo.instance()).toBe(repo);
+  it("is the root's one instance, on the backend address of the build settings", async () => {
+    expect(NetworkRepo.shared).toBe(repo);
     server.answer(() => ({ body: [answers.setting] }));
     expect((await repo.fetchSettings()).map((s) => s.value)).toEqual(['$']);
     expect(server.requests[0].url).toBe('/api/settings');
@@ -161,7 +160,7 @@ describe('the user', () => {
 });
 
 describe('postUrl', () => {
-  it('POSTs an empty JSON object with the common headers and no token', async () => {
+  it('POSTs an empty JSON object with the common headers and the session token', async () => {
     await signIn();
     server.answer(() => ({ body: { status: 'failed' } }));
     const answer = await repo.postUrl(`${server.origin}/api/payment/generic/5/failed`);
@@ -172,7 +171,7 @@ describe('postUrl', () => {
       '/api/payment/generic/5/failed',
       '{}',
     ]);
-    expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.headers.authorization).toBe('Bearer tok-9');
     expect(sent.headers['x-device-type']).toBe('android');
   });
 });

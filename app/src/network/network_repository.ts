@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { buildSettings } from '../config/build_settings';
 import type { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
 import type { Category } from '../models/category';
@@ -16,13 +15,14 @@ import type { JsonObject } from '../utils/json';
 import type { UserMe } from '../models/user_me';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import type { MediaEpisodeProgress } from '../models/media_episode_progress';
-import { authSession } from '../platform/auth_session';
-import { realtimeDatabase } from '../platform/realtime_database';
-import { socialAuth } from '../platform/social_auth';
-import { Helper } from '../utils/helper';
+import type { AuthSession } from '../platform/auth_session.types';
+import type { RealtimeDatabase } from '../platform/realtime_database.types';
+import type { SocialAuth } from '../platform/social_auth.types';
+import { RootSlot } from '../root/installed_root';
+import type { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
-import { httpClient } from './http_client';
+import { asShapeFailure } from './api_error';
 import { ListeningProgress } from './listening_progress';
 import {
   setupDate as formatDate,
@@ -31,35 +31,51 @@ import {
   setupReviewDate,
   setupWalletTransaction,
 } from './media_setup';
-import { decodeRaw, exchange } from './transport';
+import { bearer, decodeRaw, exchange } from './transport';
+
+/** The ports the repository signs out of and writes listening progress to. */
+export interface RepositoryPorts {
+  authSession: AuthSession;
+  socialAuth: SocialAuth;
+  realtimeDatabase: RealtimeDatabase;
+}
+
+/**
+ * Runs the display preparation of a decoded answer: a record that cannot be prepared fails the
+ * call as an answer of the wrong shape, like one that cannot be decoded.
+ */
+function prepared<T>(what: string, prepare: () => T): T {
+  try {
+    return prepare();
+  } catch (error) {
+    throw asShapeFailure(error, what);
+  }
+}
 
 /**
  * The one way state holders reach the backend: adds the bearer token where an operation takes
- * it and prepares the display texts of what comes back. One instance per process,
- * `NetworkRepo.instance()`, created on first use with the backend address of the build
- * settings; it survives restarts of the view tree.
+ * it and prepares the display texts of what comes back. The composition root builds one,
+ * `NetworkRepo.shared`, which survives restarts of the view tree.
  */
 export class NetworkRepo {
-  private static shared: NetworkRepo | undefined;
+  /** The installed root's instance, read through `NetworkRepo.shared`. */
+  static readonly installed = new RootSlot<NetworkRepo>('NetworkRepo');
 
   /** The phone verification in progress, kept here across the sign-in screens. */
   verificationId: string | undefined;
   /** The resend handle of that verification. */
   forceResendingToken: number | undefined;
 
-  protected readonly helper = Helper.instance();
-
-  protected constructor(
+  constructor(
     protected readonly http: AxiosInstance,
     protected readonly api: ApiClient,
+    protected readonly helper: Helper,
+    protected readonly ports: RepositoryPorts,
   ) {}
 
-  static instance(): NetworkRepo {
-    if (NetworkRepo.shared === undefined) {
-      const http = httpClient();
-      NetworkRepo.shared = new NetworkRepo(http, new ApiClient(http, buildSettings().apiBaseUrl));
-    }
-    return NetworkRepo.shared;
+  /** The installed root's instance. */
+  static get shared(): NetworkRepo {
+    return NetworkRepo.installed.get();
   }
 
   protected token(): Promise<string | undefined> {
@@ -99,20 +115,21 @@ export class NetworkRepo {
   }
 
   async getMediaBookmarked(): Promise<Media[]> {
-    return this.setupMediaResponse(await this.api.mediaBookmarked(await this.token()));
+    const books = await this.api.mediaBookmarked(await this.token());
+    return prepared('Media', () => setupMediaResponse(books));
   }
 
   /** The book's chapters, each chapter's own media record prepared for display. */
   async getMediaEpisodes(mediaId: number): Promise<MediaEpisode[]> {
     const episodes = await this.api.mediaEpisodes(mediaId, await this.token());
-    for (const episode of episodes) this._setupMediaData(episode.media);
+    prepared('MediaEpisode', () => episodes.forEach((e) => setupMediaData(e.media)));
     return episodes;
   }
 
   /** One page of a book's reviews, each with its display date. */
   async getRatingsMedia(mediaId: number, page: number): Promise<BaseListResponse<Review>> {
     const response = await this.api.ratingsMedia(mediaId, page, await this.token());
-    response.data.forEach(setupReviewDate);
+    prepared('Review', () => response.data.forEach(setupReviewDate));
     return response;
   }
 
@@ -168,7 +185,7 @@ export class NetworkRepo {
   /** The first page of wallet movements with their amount and date texts. */
   async walletTransactions(): Promise<BaseListResponse<WalletTransaction>> {
     const response = await this.api.walletTransactions(1, await this.token());
-    response.data.forEach(setupWalletTransaction);
+    prepared('WalletTransaction', () => response.data.forEach(setupWalletTransaction));
     return response;
   }
 
@@ -195,26 +212,28 @@ export class NetworkRepo {
     return this.api.support(await this.token(), request);
   }
 
-  /** POSTs an empty JSON object to a full address (common headers, no token); the raw answer. */
+  /** POSTs an empty JSON object to a full address (common headers and the token); the raw answer. */
   async postUrl(url: string): Promise<unknown> {
-    return decodeRaw(await exchange(this.http, { method: 'POST', url, data: '{}' }));
+    const headers = bearer(await this.token());
+    const request = { method: 'POST', url, headers, data: '{}' } as const;
+    return decodeRaw(await exchange(this.http, request, this.api.timeoutMs));
   }
 
   /** Clears the local store, then signs out of every sign-in service (their failures only logged). */
   async logout(): Promise<void> {
     await this.helper.clearPrefs();
     try {
-      await authSession.signOut();
+      await this.ports.authSession.signOut();
     } catch (error) {
       debugLog('firebaseAuth.signOut:', error);
     }
     try {
-      await socialAuth.signOutGoogle();
+      await this.ports.socialAuth.signOutGoogle();
     } catch (error) {
       debugLog('googleSignIn.signOut:', error);
     }
     try {
-      await socialAuth.signOutFacebook();
+      await this.ports.socialAuth.signOutFacebook();
     } catch (error) {
       debugLog('facebookLogin.logOut:', error);
     }
@@ -224,10 +243,10 @@ export class NetworkRepo {
 
   private get progress(): ListeningProgress {
     return (this.listening ??= new ListeningProgress({
-      database: realtimeDatabase,
+      database: this.ports.realtimeDatabase,
       helper: this.helper,
       orders: async (page) => this.api.getOrders(await this.token(), page),
-      setupMedia: setupMediaData,
+      setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
     }));
   }
 
@@ -271,7 +290,7 @@ export class NetworkRepo {
   }
 
   private preparedPage(response: BaseListResponse<Media>): BaseListResponse<Media> {
-    setupMediaResponse(response.data);
+    prepared('Media', () => setupMediaResponse(response.data));
     return response;
   }
 }

@@ -1,27 +1,27 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of modules (as after a restart of the process) can only be loaded with require inside jest.isolateModules */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as answers from '../../test/answers';
+import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { type RecordingServer, startRecordingServer } from '../../test/recording_server';
-import { inNewProcess } from '../platform/testing/isolated';
+import { deviceInfo } from '../platform/device_info';
+import { Helper } from '../utils/helper';
+import { ApiClient } from './api_client';
+import { ApiError } from './api_error';
+import { createHttpClient } from './http_client';
 
-type Process = {
-  ApiClient: typeof import('./api_client').ApiClient;
-  ApiError: typeof import('./api_error').ApiError;
-  createHttpClient: typeof import('./http_client').createHttpClient;
-  Helper: typeof import('../utils/helper').Helper;
-  deviceInfo: typeof import('../platform/device_info').deviceInfo;
-};
-
-/** The client's modules as in a new process (no common headers yet), over the same stores. */
-function newProcess(): Process {
-  return inNewProcess(() => ({
-    ApiClient: require('./api_client').ApiClient,
-    ApiError: require('./api_error').ApiError,
-    createHttpClient: require('./http_client').createHttpClient,
-    Helper: require('../utils/helper').Helper,
-    deviceInfo: require('../platform/device_info').deviceInfo,
-  }));
+/** The client as in a new process (a fresh root: no common headers yet), over the same stores. */
+function newProcess() {
+  const root = freshRoot(UNREACHABLE);
+  return {
+    ApiClient,
+    ApiError,
+    createHttpClient: () => createHttpClient(() => root.headers.getHeadersBase()),
+    Helper,
+    helper: root.helper,
+    deviceInfo,
+  };
 }
+
+type Process = ReturnType<typeof newProcess>;
 
 function clientOf(process: Process) {
   return new process.ApiClient(process.createHttpClient(), `${server.origin}/`);
@@ -56,7 +56,7 @@ describe('common headers', () => {
 
   it('take the stored language while none was selected in this process', async () => {
     const first = newProcess();
-    await first.Helper.instance().setCurrentLanguage('fr');
+    await first.helper.setCurrentLanguage('fr');
     server.answer(() => ({ body: [] }));
     await clientOf(newProcess()).banners();
     expect(server.requests[0].headers['x-localization']).toBe('fr');
@@ -69,7 +69,7 @@ describe('common headers', () => {
     await api.getSettings();
     process.Helper.setHeadersBase('de');
     await api.getSettings();
-    await process.Helper.instance().clearPrefs();
+    await process.helper.clearPrefs();
     await api.getSettings();
     expect(server.requests.map((r) => r.headers['x-localization'])).toEqual(['en', 'de', 'de']);
   });

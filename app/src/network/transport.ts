@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { buildSettings } from '../config/build_settings';
 import { BaseListResponse } from '../models/base_list_response';
 import { decodeList, isJsonObject, parseJson } from '../utils/json';
 import { ApiError } from './api_error';
@@ -27,12 +28,32 @@ function decodeErrorBody(text: unknown): unknown {
   }
 }
 
-/** Sends one request; every failure becomes an `ApiError`. Resolves with the answer's text. */
-export async function exchange(client: AxiosInstance, config: AxiosRequestConfig): Promise<string> {
+/**
+ * Sends one request; every failure becomes an `ApiError`. Resolves with the answer's text.
+ * A request without a complete answer after `timeoutMs` (the build setting by default) is
+ * abandoned and fails as a time-out.
+ */
+export async function exchange(
+  client: AxiosInstance,
+  config: AxiosRequestConfig,
+  timeoutMs: number = buildSettings().requestTimeoutMs,
+): Promise<string> {
+  // A timer over the whole exchange: axios' own time-out only watches an idle socket on Node.
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
   try {
-    const response = await client.request<string>(config);
+    const response = await client.request<string>({ ...config, signal: abort.signal });
     return typeof response.data === 'string' ? response.data : '';
   } catch (error) {
+    if (timedOut) {
+      throw new ApiError('timeout', `No answer from the backend within ${timeoutMs} ms`, {
+        cause: error,
+      });
+    }
     if (axios.isAxiosError(error) && error.response !== undefined) {
       const status = error.response.status;
       throw new ApiError('status', `The backend answered ${status}`, {
@@ -43,6 +64,8 @@ export async function exchange(client: AxiosInstance, config: AxiosRequestConfig
     }
     const reason = error instanceof Error ? error.message : String(error);
     throw new ApiError('transport', `No answer from the backend: ${reason}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -7,11 +7,16 @@ import { FragmentIds, type HomeFragment } from './fragment/home_fragment';
 import { HomeUi } from './fragment/home_ui';
 
 /**
- * The fragment shown for an id. The home feed is the only fragment so far: the others (and
- * unknown ids) show it too until their own fragments exist.
+ * The fragment for an id. The home feed is the only fragment so far: the others (and unknown
+ * ids) show it too until their own fragments exist, but each keeps the id it was made for.
  */
-function makeFragment(_id: string): HomeFragment {
-  return new HomeUi();
+export function makeFragment(id: string): HomeFragment {
+  switch (id) {
+    case FragmentIds.home:
+      return new HomeUi();
+    default:
+      return new HomeUi(id);
+  }
 }
 
 function HomeBody({ initialPage }: { initialPage?: string }) {
@@ -19,13 +24,16 @@ function HomeBody({ initialPage }: { initialPage?: string }) {
   const home = HomeCubitScope.use();
   const fragment = useMemo(() => makeFragment(currentId), [currentId]);
   useEffect(() => {
-    // The home feed reloads each time it becomes the current fragment, unless a load runs.
-    home.initFetchHomeDataIfEmpty();
-  }, [home, currentId]);
+    // The feed reloads each time a fragment showing it becomes current, unless a load runs;
+    // switching to any other fragment loads nothing.
+    if (fragment.showsHomeFeed) home.initFetchHomeDataIfEmpty();
+  }, [home, fragment]);
   return (
     <View style={styles.page} testID="home.page">
       {fragment.getAppBar()}
-      <View style={styles.body}>{fragment.getBody()}</View>
+      <View style={styles.body} testID={`home.fragment.${fragment.id}`}>
+        {fragment.getBody()}
+      </View>
     </View>
   );
 }

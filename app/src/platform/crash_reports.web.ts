@@ -8,6 +8,7 @@ export const crashReports: CrashReports = {
     // Start-up runs again after each restart of the view tree: listen once.
     if (routed || typeof window === 'undefined') return;
     routed = true;
+    // The reports go out in the background; sending one never rejects (it logs its failure).
     window.addEventListener('error', (event: ErrorEvent) => {
       void sendCrashReport(event.error ?? event.message, true, 'web');
     });

@@ -136,13 +136,20 @@ async function load(): Promise<PreferenceStore> {
   return new AsyncPreferenceStore(entries, unreadable);
 }
 
-let opening: Promise<PreferenceStore> | null = null;
+/**
+ * A store opener for one composition root: it reads every entry in one go on its first call
+ * and yields that same store afterwards; a failed open is tried again.
+ */
+export function preferencesOpener(): OpenPreferences {
+  let opening: Promise<PreferenceStore> | null = null;
+  return () => {
+    opening ??= load().catch((error: unknown) => {
+      opening = null;
+      throw error;
+    });
+    return opening;
+  };
+}
 
-/** Opens the store once per process (every entry read in one go); a failed open is retried. */
-export const openPreferences: OpenPreferences = () => {
-  opening ??= load().catch((error: unknown) => {
-    opening = null;
-    throw error;
-  });
-  return opening;
-};
+/** An opener of its own, for code that opens the store outside a root. */
+export const openPreferences: OpenPreferences = preferencesOpener();

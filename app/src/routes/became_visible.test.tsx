@@ -62,8 +62,10 @@ async function renderList() {
   );
 }
 
-async function step(what: () => void) {
-  await act(async () => what());
+async function step(what: () => unknown) {
+  await act(async () => {
+    await what();
+  });
 }
 
 const count = () => screen.getByTestId('list.count');

@@ -98,7 +98,7 @@ async function renderStack(first: 'home_page' | 'login_navigator', session: Navi
 
 async function press(testID: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
   });
 }
 

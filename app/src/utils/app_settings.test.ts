@@ -1,3 +1,4 @@
+import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { Setting } from '../models/setting';
 import { AppSettings } from './app_settings';
 
@@ -22,9 +23,20 @@ describe('AppSettings.setupWith', () => {
     ],
     ['a key that differs in case only', [setting('Currency_Icon', '$')], '', false],
   ])('with %s sets %p and reports %p', (_, settings, icon, usable) => {
-    AppSettings.currencyIcon = 'stale';
-    expect(AppSettings.setupWith(settings)).toBe(usable);
-    expect(AppSettings.currencyIcon).toBe(icon);
+    const values = new AppSettings();
+    values.currencyIcon = 'stale';
+    expect(values.setupWith(settings)).toBe(usable);
+    expect(values.currencyIcon).toBe(icon);
+  });
+
+  it('reads and sets, through its static members, the values of the installed root only', () => {
+    const first = freshRoot(UNREACHABLE);
+    expect(AppSettings.setupWith([setting('currency_icon', '$')])).toBe(true);
+    expect(first.appSettings.currencyIcon).toBe('$');
+    const second = freshRoot(UNREACHABLE);
+    expect(AppSettings.currencyIcon).toBe('');
+    AppSettings.currencyIcon = '€';
+    expect([first.appSettings.currencyIcon, second.appSettings.currencyIcon]).toEqual(['$', '€']);
   });
 
   it('finds a value by exact key and gives "" when none matches', () => {

@@ -1,17 +1,36 @@
 import type { Setting } from '../models/setting';
+import { RootSlot } from '../root/installed_root';
 
-/** Values taken from the backend settings and read across the app. */
+/**
+ * Values taken from the backend settings and read across the app. Each root holds one
+ * instance; the static members read and change the installed root's.
+ */
 export class AppSettings {
+  /** The installed root's instance. */
+  static readonly installed = new RootSlot<AppSettings>('AppSettings');
+
   /** Text put in front of every displayed price and amount; "" until settings are applied. */
-  static currencyIcon = '';
+  currencyIcon = '';
 
   /**
    * Takes the currency text from the settings list; true when it is not empty, which tells
    * start-up that usable backend settings are already on the device.
    */
+  setupWith(settings: readonly Setting[]): boolean {
+    this.currencyIcon = AppSettings._getSettingValue(settings, 'currency_icon');
+    return this.currencyIcon !== '';
+  }
+
+  static get currencyIcon(): string {
+    return AppSettings.installed.get().currencyIcon;
+  }
+
+  static set currencyIcon(icon: string) {
+    AppSettings.installed.get().currencyIcon = icon;
+  }
+
   static setupWith(settings: readonly Setting[]): boolean {
-    AppSettings.currencyIcon = AppSettings._getSettingValue(settings, 'currency_icon');
-    return AppSettings.currencyIcon !== '';
+    return AppSettings.installed.get().setupWith(settings);
   }
 
   /** The value of the first setting whose key matches exactly; "" when none does. */

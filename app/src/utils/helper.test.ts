@@ -1,41 +1,39 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of modules (as after a restart of the process) can only be loaded with require inside jest.isolateModules */
 import * as SecureStore from 'expo-secure-store';
 
-import { wipeDevice } from '../../test/launch';
-import { inNewProcess } from '../platform/testing/isolated';
-
-type Modules = {
-  Helper: typeof import('./helper').Helper;
-  AppSettings: typeof import('./app_settings').AppSettings;
-  openPreferences: typeof import('../platform/preferences').openPreferences;
-  encryptedStore: typeof import('../platform/encrypted_store').encryptedStore;
-  shareSheet: typeof import('../platform/share').shareSheet;
-  AuthResponse: typeof import('../models/auth_response').AuthResponse;
-  Media: typeof import('../models/media').Media;
-  MediaUrl: typeof import('../models/media_url').MediaUrl;
-  Setting: typeof import('../models/setting').Setting;
-  UserMe: typeof import('../models/user_me').UserMe;
-  buildSettings: typeof import('../config/build_settings').buildSettings;
-};
+import { freshRoot, UNREACHABLE, wipeDevice } from '../../test/launch';
+import { buildSettings } from '../config/build_settings';
+import { AuthResponse } from '../models/auth_response';
+import { Media } from '../models/media';
+import { MediaUrl } from '../models/media_url';
+import { Setting } from '../models/setting';
+import { UserMe } from '../models/user_me';
+import { encryptedStore } from '../platform/encrypted_store';
+import { preferencesOpener } from '../platform/preferences';
+import { shareSheet } from '../platform/share';
+import { AppSettings } from './app_settings';
+import { Helper } from './helper';
 
 /**
- * The app's modules as in a new process: no singleton, no caches, while what AsyncStorage and
- * the secure store hold stays.
+ * The app as in a new process: a fresh composition root (no caches, the preference store
+ * opened anew), while what AsyncStorage and the secure store hold stays.
  */
-function newProcess(): Modules {
-  return inNewProcess(() => ({
-    Helper: require('./helper').Helper,
-    AppSettings: require('./app_settings').AppSettings,
-    openPreferences: require('../platform/preferences').openPreferences,
-    encryptedStore: require('../platform/encrypted_store').encryptedStore,
-    shareSheet: require('../platform/share').shareSheet,
-    AuthResponse: require('../models/auth_response').AuthResponse,
-    Media: require('../models/media').Media,
-    MediaUrl: require('../models/media_url').MediaUrl,
-    Setting: require('../models/setting').Setting,
-    UserMe: require('../models/user_me').UserMe,
-    buildSettings: require('../config/build_settings').buildSettings,
-  }));
+function newProcess() {
+  const root = freshRoot(UNREACHABLE);
+  return {
+    root,
+    helper: root.helper,
+    Helper,
+    AppSettings,
+    openPreferences: root.ports.preferences,
+    encryptedStore,
+    shareSheet,
+    AuthResponse,
+    Media,
+    MediaUrl,
+    Setting,
+    UserMe,
+    buildSettings,
+  };
 }
 
 const USER = {
@@ -66,40 +64,40 @@ describe('recent searches', () => {
     ],
     [['x'], ['x']],
   ])('adding %j in turn leaves %j, kept across a restart', async (texts, expected) => {
-    const { Helper } = newProcess();
+    const { helper } = newProcess();
     let last: string[] = [];
-    for (const text of texts) last = await Helper.instance().addRecentSearches(text);
+    for (const text of texts) last = await helper.addRecentSearches(text);
     expect(last).toEqual(expected);
-    expect(await newProcess().Helper.instance().getRecentSearches()).toEqual(expected);
+    expect(await newProcess().helper.getRecentSearches()).toEqual(expected);
   });
 
   it.each([null, undefined])(
     'an absent text (%p) gives the stored list and writes nothing',
     async (text) => {
       const first = newProcess();
-      expect(await first.Helper.instance().addRecentSearches(text)).toEqual([]);
+      expect(await first.helper.addRecentSearches(text)).toEqual([]);
       expect((await first.openPreferences()).containsKey('key_recent_searches')).toBe(false);
-      await first.Helper.instance().addRecentSearches('dune');
-      expect(await first.Helper.instance().addRecentSearches(text)).toEqual(['dune']);
+      await first.helper.addRecentSearches('dune');
+      expect(await first.helper.addRecentSearches(text)).toEqual(['dune']);
     },
   );
 });
 
 describe('language and the prompt marker', () => {
   it('gives "en" on a fresh install, the stored code after a selection, "en" after clearPrefs', async () => {
-    const helper = newProcess().Helper.instance();
+    const helper = newProcess().helper;
     expect(await helper.getCurrentLanguage()).toBe('en');
     expect(await helper.setCurrentLanguage('de')).toBe(true);
-    expect(await newProcess().Helper.instance().getCurrentLanguage()).toBe('de');
+    expect(await newProcess().helper.getCurrentLanguage()).toBe('de');
     await helper.clearPrefs();
     expect(await helper.getCurrentLanguage()).toBe('en');
   });
 
   it('keeps the prompt due until it is marked, and due again after clearPrefs', async () => {
-    const helper = newProcess().Helper.instance();
+    const helper = newProcess().helper;
     expect(await helper.getHasLanguageSelectionPromted()).toBe(true);
     await helper.setHasLanguageSelectionPromted();
-    expect(await newProcess().Helper.instance().getHasLanguageSelectionPromted()).toBe(false);
+    expect(await newProcess().helper.getHasLanguageSelectionPromted()).toBe(false);
     await helper.clearPrefs();
     expect(await helper.getHasLanguageSelectionPromted()).toBe(true);
   });
@@ -107,13 +105,13 @@ describe('language and the prompt marker', () => {
 
 describe('session token and user', () => {
   it('keeps the token in the encrypted store only, and serves it after a restart', async () => {
-    const { Helper, AuthResponse, openPreferences } = newProcess();
-    await Helper.instance().saveAuthResponse(AuthResponse.fromJson({ token: 'tok-1', user: USER }));
-    expect(await Helper.instance().getAuthenticationToken()).toBe('Bearer tok-1');
+    const { helper, AuthResponse, openPreferences } = newProcess();
+    await helper.saveAuthResponse(AuthResponse.fromJson({ token: 'tok-1', user: USER }));
+    expect(await helper.getAuthenticationToken()).toBe('Bearer tok-1');
     expect(await SecureStore.getItemAsync('key_token')).toBe('tok-1');
     expect((await openPreferences()).containsKey('key_token')).toBe(false);
 
-    const next = newProcess().Helper.instance();
+    const next = newProcess().helper;
     expect(await next.getAuthenticationToken()).toBe('Bearer tok-1');
     const user = await next.getUserMe();
     expect(user?.id).toBe(7);
@@ -125,8 +123,7 @@ describe('session token and user', () => {
     ['no token', { user: USER }],
     ['an empty token', { token: '', user: USER }],
   ])('fails on an answer with %s and stores nothing', async (_, answer) => {
-    const { Helper, AuthResponse, openPreferences } = newProcess();
-    const helper = Helper.instance();
+    const { helper, AuthResponse, openPreferences } = newProcess();
     await expect(helper.saveAuthResponse(AuthResponse.fromJson(answer))).rejects.toThrow();
     expect(await helper.getAuthenticationToken()).toBeUndefined();
     expect(await helper.getUserMe()).toBeUndefined();
@@ -135,35 +132,35 @@ describe('session token and user', () => {
   });
 
   it('moves a token left in the plain store by an older install, once, on opening', async () => {
-    const old = newProcess();
-    const prefs = await old.openPreferences();
-    await prefs.setString('key_token', 'legacy-tok');
-    await prefs.setString('key_cur_lang', 'fr');
+    const older = await preferencesOpener()();
+    await older.setString('key_token', 'legacy-tok');
+    await older.setString('key_cur_lang', 'fr');
 
-    await old.Helper.instance()._initPref();
+    const old = newProcess();
+    const prefs = await old.helper._initPref();
     expect(await SecureStore.getItemAsync('key_token')).toBe('legacy-tok');
     expect(prefs.containsKey('key_token')).toBe(false);
     expect(prefs.getString('key_cur_lang')).toBe('fr');
 
     const next = newProcess();
-    expect(await next.Helper.instance().getAuthenticationToken()).toBe('Bearer legacy-tok');
+    expect(await next.helper.getAuthenticationToken()).toBe('Bearer legacy-tok');
     expect((await next.openPreferences()).containsKey('key_token')).toBe(false);
   });
 
   it('treats a stored user it cannot read as a failure of getUserMe, not of start-up', async () => {
     const first = newProcess();
     await (await first.openPreferences()).setString('key_user', '{"id": 7.0, "name": "x"}');
-    const helper = newProcess().Helper.instance();
+    const helper = newProcess().helper;
     await expect(helper.getUserMe()).rejects.toThrow('UserMe');
     await expect(helper.initAppSettings()).resolves.toBe(false);
   });
 
   it('does not bring back a token cleared while it was being read', async () => {
     const first = newProcess();
-    await first.Helper.instance().saveAuthResponse(
+    await first.helper.saveAuthResponse(
       first.AuthResponse.fromJson({ token: 'tok-old', user: USER }),
     );
-    const helper = newProcess().Helper.instance();
+    const helper = newProcess().helper;
     const reading = helper.getAuthenticationToken();
     await helper.clearPrefsUser();
     await reading;
@@ -171,8 +168,7 @@ describe('session token and user', () => {
   });
 
   it('clearPrefsUser forgets token and user but keeps the other preferences', async () => {
-    const { Helper, AuthResponse } = newProcess();
-    const helper = Helper.instance();
+    const { helper, AuthResponse } = newProcess();
     await helper.setCurrentLanguage('ar');
     await helper.saveAuthResponse(AuthResponse.fromJson({ token: 'tok-2', user: USER }));
     await helper.getUserMe();
@@ -180,7 +176,7 @@ describe('session token and user', () => {
     expect(await helper.getAuthenticationToken()).toBeUndefined();
     expect(await helper.getUserMe()).toBeUndefined();
     expect(await SecureStore.getItemAsync('key_token')).toBeNull();
-    expect(await newProcess().Helper.instance().getUserMe()).toBeUndefined();
+    expect(await newProcess().helper.getUserMe()).toBeUndefined();
     expect(await helper.getCurrentLanguage()).toBe('ar');
   });
 });
@@ -189,8 +185,7 @@ describe('clearPrefs', () => {
   const SETTINGS = [{ id: 1, key: 'currency_icon', value: '$', type: 'text' }];
 
   it('removes every key, the token and the saved card, and puts the settings in memory back', async () => {
-    const { Helper, AuthResponse, Setting, openPreferences } = newProcess();
-    const helper = Helper.instance();
+    const { helper, AuthResponse, Setting, openPreferences } = newProcess();
     await helper.saveSettings(SETTINGS.map((s) => Setting.fromJson(s)));
     await helper.saveAuthResponse(AuthResponse.fromJson({ token: 'tok-3', user: USER }));
     await helper.addRecentSearches('dune');
@@ -204,16 +199,16 @@ describe('clearPrefs', () => {
     expect(await helper.getAuthenticationToken()).toBeUndefined();
 
     const next = newProcess();
-    expect(await next.Helper.instance().initAppSettings()).toBe(true);
-    expect(next.AppSettings.currencyIcon).toBe('$');
+    expect(await next.helper.initAppSettings()).toBe(true);
+    expect(next.root.appSettings.currencyIcon).toBe('$');
   });
 
   it('leaves "key_settings" removed when no settings list is in memory', async () => {
     const first = newProcess();
-    await first.Helper.instance().saveSettings(SETTINGS.map((s) => first.Setting.fromJson(s)));
-    const { Helper, openPreferences } = newProcess();
-    expect(await Helper.instance().getSettings()).toHaveLength(1);
-    await Helper.instance().clearPrefs();
+    await first.helper.saveSettings(SETTINGS.map((s) => first.Setting.fromJson(s)));
+    const { helper, openPreferences } = newProcess();
+    expect(await helper.getSettings()).toHaveLength(1);
+    await helper.clearPrefs();
     expect((await openPreferences()).containsKey('key_settings')).toBe(false);
   });
 });
@@ -229,29 +224,28 @@ describe('stored settings', () => {
   ])('%s reads as %j', async (_, stored, values) => {
     const first = newProcess();
     if (stored !== null) await (await first.openPreferences()).setString('key_settings', stored);
-    const settings = await newProcess().Helper.instance().getSettings();
+    const settings = await newProcess().helper.getSettings();
     expect(settings.map((s) => s.value)).toEqual(values);
   });
 });
 
 describe('change signals', () => {
   it('keeps a changed book with its display members until the key is removed', async () => {
-    const { Helper, Media } = newProcess();
-    const helper = Helper.instance();
+    const { helper, Media } = newProcess();
     const book = Media.fromJson({ id: 12, title: 'Dune', price: 10, is_favourite: true });
     book.priceFormatted = '$10.00';
     await helper.setTempChange('changed_media', book);
 
-    const read = await newProcess().Helper.instance().getTempChangeMedia();
+    const read = await newProcess().helper.getTempChangeMedia();
     expect(read?.toJson()).toEqual(book.toJson());
     expect(await helper.clearPrefKey('changed_media')).toBe(true);
     expect(await helper.getTempChangeMedia()).toBeUndefined();
   });
 
   it('gives a book without an id as it was stored, so the reader can drop it', async () => {
-    const { Helper, Media } = newProcess();
-    await Helper.instance().setTempChange('changed_media', Media.fromJson({ title: 'No id' }));
-    const read = await Helper.instance().getTempChangeMedia();
+    const { helper, Media } = newProcess();
+    await helper.setTempChange('changed_media', Media.fromJson({ title: 'No id' }));
+    const read = await helper.getTempChangeMedia();
     expect(read?.id).toBeUndefined();
     expect(read?.title).toBe('No id');
   });
@@ -260,31 +254,31 @@ describe('change signals', () => {
     ['progressed_media', 'reload_stats'],
     ['reviewed_media', 'reviewed_media'],
   ])('gives the decoded value of %s', async (key, value) => {
-    const { Helper, openPreferences } = newProcess();
-    await Helper.instance().setTempChange(key, value);
+    const { helper, openPreferences } = newProcess();
+    await helper.setTempChange(key, value);
     expect((await openPreferences()).getString(key)).toBe(JSON.stringify(value));
-    expect(await Helper.instance().getTempChange(key)).toBe(value);
-    expect(await Helper.instance().getTempChange('missing')).toBeUndefined();
+    expect(await helper.getTempChange(key)).toBe(value);
+    expect(await helper.getTempChange('missing')).toBeUndefined();
   });
 
   it('fails on a signal whose text is not JSON', async () => {
-    const { Helper, openPreferences } = newProcess();
+    const { helper, openPreferences } = newProcess();
     await (await openPreferences()).setString('changed_media', '{broken');
-    await expect(Helper.instance().getTempChangeMedia()).rejects.toThrow();
+    await expect(helper.getTempChangeMedia()).rejects.toThrow();
   });
 });
 
 describe('media progress', () => {
   it('keeps the per-book map across a restart and fails on unreadable content', async () => {
-    const { Helper, openPreferences } = newProcess();
-    expect(await Helper.instance().getMediaProgress()).toBeUndefined();
-    await Helper.instance().setMediaProgress({ media_id_4: 0.5, media_id_9: 1 });
-    expect(await newProcess().Helper.instance().getMediaProgress()).toEqual({
+    const { helper, openPreferences } = newProcess();
+    expect(await helper.getMediaProgress()).toBeUndefined();
+    await helper.setMediaProgress({ media_id_4: 0.5, media_id_9: 1 });
+    expect(await newProcess().helper.getMediaProgress()).toEqual({
       media_id_4: 0.5,
       media_id_9: 1,
     });
     await (await openPreferences()).setString('key_media_progress', '[1]');
-    await expect(newProcess().Helper.instance().getMediaProgress()).rejects.toThrow();
+    await expect(newProcess().helper.getMediaProgress()).rejects.toThrow();
   });
 });
 

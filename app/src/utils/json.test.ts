@@ -6,6 +6,7 @@ import {
   jsonEquals,
   listOf,
   number,
+  MAX_JSON_DEPTH,
   parseJson,
   plainValue,
   record,
@@ -228,5 +229,36 @@ describe('jsonEquals', () => {
 
   it('compares a parsed number with a plain one by value', () => {
     expect(jsonEquals(parseJson('{"a": 12.0}'), { a: 12 })).toBe(true);
+  });
+});
+
+describe('limits of an answer', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const plainNested = (depth: number) => {
+    let value: unknown = [];
+    for (let i = 1; i < depth; i++) value = [value];
+    return value;
+  };
+
+  it.each<[string, () => unknown]>([
+    ['text nested one level too deep', () => parseJson(nested(MAX_JSON_DEPTH + 1))],
+    ['text nested far deeper than the stack', () => parseJson(nested(200_000))],
+    ['a plain value nested one level too deep', () => plainValue(plainNested(MAX_JSON_DEPTH + 1))],
+    ['a plain value nested far deeper', () => plainValue(plainNested(100_000))],
+    ['1e309 deep inside', () => parseJson('{"a":[{"b":1e309}]}')],
+    ['-1e309', () => parseJson('-1e309')],
+    ['a plain Infinity', () => plainValue({ a: [Infinity] })],
+    ['a plain NaN', () => plainValue(NaN)],
+  ])('refuses %s as a decoding failure', (_, run) => {
+    expect(run).toThrow(JsonDecodeError);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['text nested to the limit', () => parseJson(nested(MAX_JSON_DEPTH))],
+    ['brackets inside texts', () => parseJson(`{"a":"${'['.repeat(1000)}\\"["}`)],
+    ['a plain value nested to the limit', () => plainValue(plainNested(MAX_JSON_DEPTH))],
+    ['a tiny number', () => parseJson('1e-400')],
+  ])('takes %s', (_, run) => {
+    expect(run).not.toThrow();
   });
 });

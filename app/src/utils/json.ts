@@ -5,7 +5,7 @@
  * refuse 12.0 or 1e2 while a number member takes both 10 and 10.5. The readers accept both
  * such trees and plain JS values (a plain number is whole when `Number.isInteger`).
  */
-import { isLosslessNumber, parse, stringify, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -31,10 +31,53 @@ export class JsonDecodeError extends Error {
   }
 }
 
-/** Parses JSON text keeping how each number was written. Throws `SyntaxError` on bad text. */
+/**
+ * How deep arrays and objects may nest in one JSON text. Far beyond any answer of the backend,
+ * far below what the recursive reader and `plainValue` can take without running out of stack.
+ */
+export const MAX_JSON_DEPTH = 200;
+
+/** Throws when arrays and objects in `text` nest deeper than `MAX_JSON_DEPTH`. */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) {
+      inText = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) {
+        throw new JsonDecodeError('answer', `nested deeper than ${MAX_JSON_DEPTH} levels`);
+      }
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+}
+
+/** A number as written, refused when no finite number has its value (1e309). */
+function finiteNumber(value: string): LosslessNumber {
+  if (!Number.isFinite(Number(value))) {
+    throw new JsonDecodeError('answer', `a number out of range: ${value.slice(0, 40)}`);
+  }
+  return new LosslessNumber(value);
+}
+
+/**
+ * Parses JSON text keeping how each number was written. Throws `SyntaxError` on bad text and
+ * `JsonDecodeError` on nesting deeper than `MAX_JSON_DEPTH` or a number no double can hold.
+ */
 export function parseJson(text: string): unknown {
+  checkDepth(text);
   // Like JSON.parse, a repeated member keeps its last value instead of failing the answer.
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  return parse(text, null, {
+    parseNumber: finiteNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
 }
 
 /** Writes a value (plain, or a tree from `parseJson`) as JSON text. */
@@ -103,18 +146,28 @@ export const jsonArray: Reader<unknown[]> = (value, path) =>
 
 /**
  * A decoded JSON value as plain JS values (numbers as numbers), for members kept uninterpreted.
- * Always a fresh copy, so the record never shares it with the tree it came from.
+ * Always a fresh copy, so the record never shares it with the tree it came from. Throws
+ * `JsonDecodeError` for nesting deeper than `MAX_JSON_DEPTH` or a number that is not finite.
  */
 export function plainValue(value: unknown): unknown {
-  if (isLosslessNumber(value)) return Number(value.value);
-  if (Array.isArray(value)) return value.map(plainValue);
-  if (isJsonObject(value)) {
-    const toJSON = (value as { toJSON?: unknown }).toJSON;
-    if (typeof toJSON === 'function') return plainValue(toJSON.call(value));
-    // fromEntries defines own members, so a "__proto__" member stays a plain member.
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plainValue(v)]));
+  return plainAt(value, 0);
+}
+
+function plainAt(value: unknown, depth: number): unknown {
+  if (isLosslessNumber(value) || typeof value === 'number') {
+    const n = Number(isLosslessNumber(value) ? value.value : value);
+    if (!Number.isFinite(n)) throw new JsonDecodeError('value', `a number out of range: ${n}`);
+    return n;
   }
-  return value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_JSON_DEPTH) {
+    throw new JsonDecodeError('value', `nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  if (Array.isArray(value)) return value.map((v) => plainAt(v, depth + 1));
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') return plainAt(toJSON.call(value), depth);
+  // fromEntries defines own members, so a "__proto__" member stays a plain member.
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plainAt(v, depth + 1)]));
 }
 
 export const anyValue: Reader<unknown> = (value) => plainValue(value);

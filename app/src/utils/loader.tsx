@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { DialogCard } from '../components/dialog_card';
+import { DialogCard } from './dialog_card';
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
 

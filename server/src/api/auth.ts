@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { emailTaken, insertUser, userByMobile } from '../db/users.js';
+import type { UserRow } from '../db/users.js';
+import { emailTaken, insertUser, replaceUnprovedUser, userByMobile } from '../db/users.js';
 import { hashPassword } from '../security/password.js';
 import { userJson } from './account_records.js';
 import type { Api } from './context.js';
 import { view } from './context.js';
 import { HttpError } from './http.js';
+import { oneLine } from './validation.js';
 import { isEmail, isWebAddress } from './user.js';
 
 /** The role of app accounts; other roles (narrators, staff) cannot sign in through the app. */
@@ -32,8 +34,8 @@ const registerBody = {
   type: 'object',
   required: ['name', 'email', 'password', 'mobile_number', 'role'],
   properties: {
-    name: { type: 'string', maxLength: 100 },
-    email: { type: 'string', maxLength: 254 },
+    name: { type: 'string', maxLength: 100, ...oneLine },
+    email: { type: 'string', maxLength: 254, ...oneLine },
     password: { type: 'string', minLength: 1, maxLength: 200 },
     mobile_number: { type: 'string', maxLength: 40 },
     image_url: { type: ['string', 'null'], maxLength: 2048 },
@@ -56,20 +58,28 @@ function registrationErrors(api: Api, body: RegisterBody) {
   const email = body.email.trim().toLowerCase();
   const mobile = normalizePhone(body.mobile_number);
   const imageUrl = body.image_url?.trim() ? body.image_url.trim() : null;
+  // A profile of the number that never signed in is replaced, not a conflict.
+  const holder = mobile === null ? undefined : userByMobile(api.db, mobile);
+  const unproved = holder && isUnproved(holder) ? holder : undefined;
   if (name === '') errors.name = ['The name field is required.'];
   if (!isEmail(email)) errors.email = ['The email must be a valid email address.'];
-  else if (emailTaken(api.db, email)) errors.email = ['The email has already been taken.'];
+  else if (emailTaken(api.db, email, unproved?.id ?? null)) {
+    errors.email = ['The email has already been taken.'];
+  }
   if (mobile === null) {
     errors.mobile_number = ['The mobile number must be in international form, like +15551234567.'];
-  } else if (userByMobile(api.db, mobile)) {
+  } else if (holder && !unproved) {
     errors.mobile_number = ['The mobile number has already been taken.'];
   }
   if (imageUrl !== null && !isWebAddress(imageUrl)) {
     errors.image_url = ['The image url must be an http(s) address.'];
   }
   if (body.role !== CUSTOMER) errors.role = ['Only customer accounts can be registered.'];
-  return { errors, name, email, mobile, imageUrl };
+  return { errors, name, email, mobile, imageUrl, unproved };
 }
+
+/** A customer profile that never signed in: registered, but its number never proved. */
+const isUnproved = (user: UserRow) => user.role === CUSTOMER && user.signed_in_at === null;
 
 /** The existence check and the registration; the sign-in with an ID token is in login.ts. */
 export function authRoutes(app: FastifyInstance, api: Api): void {
@@ -79,7 +89,7 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
     async (request) => {
       const mobile = normalizePhone(request.body.mobile_number);
       const user = mobile ? userByMobile(api.db, mobile) : undefined;
-      if (!user || user.role !== CUSTOMER || request.body.role !== CUSTOMER) {
+      if (!user || user.role !== CUSTOMER || request.body.role !== CUSTOMER || isUnproved(user)) {
         throw new HttpError(404, 'No customer account uses this number.');
       }
       return { message: 'The number is registered.' };
@@ -90,20 +100,23 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
     '/register',
     { schema: { body: registerBody }, config: { fieldErrors: true } },
     async (request) => {
-      const { errors, name, email, mobile, imageUrl } = registrationErrors(api, request.body);
+      const { errors, name, email, mobile, imageUrl, unproved } = registrationErrors(
+        api,
+        request.body,
+      );
       const fields = Object.keys(errors);
       if (fields.length > 0 || mobile === null) {
         throw new HttpError(422, errors[fields[0]][0], errors);
       }
       const passwordHash = hashPassword(request.body.password);
-      const userId = insertUser(api.db, {
-        name,
-        email,
-        mobileNumber: mobile,
-        role: CUSTOMER,
-        passwordHash,
-        imageUrl,
-      });
+      const details = { name, email, mobileNumber: mobile, role: CUSTOMER, passwordHash, imageUrl };
+      let userId: number;
+      if (unproved) {
+        replaceUnprovedUser(api.db, unproved.id, details);
+        userId = unproved.id;
+      } else {
+        userId = insertUser(api.db, details);
+      }
       // No session yet: the number is proved by the phone sign-in that follows, and "api/login"
       // issues the session then. A session here would sign in an unverified number.
       return { user: userJson(view(api, request), userId) };

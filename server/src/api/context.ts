@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { audioSigner } from '../security/audio_address.js';
-import { bearerToken, sessionUser } from '../security/session.js';
+import { bearerToken, idleLimitMs, sessionUser } from '../security/session.js';
 import type { Settings } from '../settings.js';
-import { HttpError, requestOrigin } from './http.js';
+import { publicOrigin } from '../settings.js';
+import { HttpError } from './http.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,7 +29,7 @@ export interface View {
 }
 
 export function view(api: Api, request: FastifyRequest): View {
-  const origin = requestOrigin(request, api.settings.publicBaseUrl);
+  const origin = publicOrigin(api.settings);
   const userId = request.userId;
   return {
     db: api.db,
@@ -42,11 +43,12 @@ export function view(api: Api, request: FastifyRequest): View {
 }
 
 /** Resolves the bearer token of every request; an unknown token counts as none. */
-export function installAuthentication(app: FastifyInstance, db: Db): void {
+export function installAuthentication(app: FastifyInstance, db: Db, settings: Settings): void {
+  const idleMs = idleLimitMs(settings.sessionIdleDays);
   app.decorateRequest('userId', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) request.userId = sessionUser(db, token);
+    if (token) request.userId = sessionUser(db, token, idleMs);
   });
 }
 

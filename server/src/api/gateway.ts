@@ -56,10 +56,12 @@ export async function gatewayRoutes(app: FastifyInstance, api: Api): Promise<voi
       .code(code)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      // The app shows these pages in a frame of its own origin; no other page may frame them.
       .header(
         'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
       )
+      .header('x-frame-options', 'SAMEORIGIN')
       .send(text);
 
   const showPage = (gateway: Gateway, id: number, reply: FastifyReply, result?: string) => {
@@ -81,6 +83,10 @@ export async function gatewayRoutes(app: FastifyInstance, api: Api): Promise<voi
     if (!payment) return html(reply, 404, missingPage());
     if (action !== 'pay' && action !== 'cancel')
       return html(reply, 400, missingPage('Unknown action'));
+    // A settled payment is not acted on again: a replayed "pay" credits nothing.
+    if (payment.status !== 'pending') {
+      return html(reply, 409, resultPage(payment.status, amountText(payment)));
+    }
     const status = action === 'pay' ? completeDeposit(api.db, id) : failDeposit(api.db, id);
     return reply
       .code(303)

@@ -13,19 +13,6 @@ export class HttpError extends Error {
 
 export const notFound = (what: string) => new HttpError(404, `${what} not found.`);
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/**
- * The origin absolute addresses are built on: the configured public address, else the origin
- * the client used, so one database serves covers and audio whatever host and port it runs on.
- */
-export function requestOrigin(request: FastifyRequest, publicBaseUrl: string): string {
-  if (publicBaseUrl) return publicBaseUrl;
-  const host = request.host;
-  const safeHost = host && HOST.test(host) ? host : 'localhost';
-  return `${request.protocol}://${safeHost}`;
-}
-
 /** Turns Fastify's schema errors into {"field": ["message"]}. */
 function fieldErrors(error: FastifyError): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
@@ -35,7 +22,9 @@ function fieldErrors(error: FastifyError): Record<string, string[]> {
       params.missingProperty ?? (item.instancePath.replace(/^\//, '').split('/')[0] || 'body');
     const text = params.missingProperty
       ? `The ${field} field is required.`
-      : `The ${field} field ${item.message ?? 'is invalid'}.`;
+      : item.keyword === 'pattern'
+        ? `The ${field} field must not contain control characters.`
+        : `The ${field} field ${item.message ?? 'is invalid'}.`;
     (errors[field] ??= []).push(text);
   }
   return errors;
@@ -108,6 +97,24 @@ export function installJsonParser(app: FastifyInstance): void {
       done(null, value);
     } catch {
       done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+}
+
+/**
+ * Refuses numbers in the address that are not finite ("1e309", "Infinity"): the schema check
+ * turns them into Infinity and lets them through as whole numbers, so they are caught here.
+ */
+export function refuseNonFiniteNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    for (const part of [request.params, request.query]) {
+      if (part === null || typeof part !== 'object') continue;
+      for (const [field, value] of Object.entries(part as Record<string, unknown>)) {
+        if (typeof value === 'number' && !Number.isFinite(value)) {
+          const message = `The ${field} field must be a finite whole number.`;
+          throw new HttpError(422, message, { [field]: [message] });
+        }
+      }
     }
   });
 }

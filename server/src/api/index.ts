@@ -4,8 +4,9 @@ import { catalogueRoutes } from './catalogue.js';
 import type { Api } from './context.js';
 import { installAuthentication } from './context.js';
 import { gatewayRoutes } from './gateway.js';
-import { installJsonParser } from './http.js';
+import { installJsonParser, refuseNonFiniteNumbers } from './http.js';
 import { loginRoutes } from './login.js';
+import { installValidation } from './validation.js';
 import { mediaRoutes } from './media.js';
 import { orderRoutes } from './orders.js';
 import { paymentRoutes } from './payments.js';
@@ -17,7 +18,9 @@ import { walletRoutes } from './wallet.js';
 /** The REST operations under "/api", with the demo gateway pages. */
 export async function apiPlugin(app: FastifyInstance, api: Api): Promise<void> {
   installJsonParser(app);
-  installAuthentication(app, api.db);
+  installValidation(app);
+  refuseNonFiniteNumbers(app);
+  installAuthentication(app, api.db, api.settings);
   catalogueRoutes(app, api);
   mediaRoutes(app, api);
   ratingRoutes(app, api);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { userByMobile } from '../db/users.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
-import { createSession } from '../security/session.js';
+import { bearerToken, createSession, revokeSession } from '../security/session.js';
 import { userJson } from './account_records.js';
 import { CUSTOMER, normalizePhone } from './auth.js';
 import type { Api } from './context.js';
-import { view } from './context.js';
+import { mustSignIn, view } from './context.js';
 import { HttpError } from './http.js';
 
 const loginBody = {
@@ -17,6 +17,9 @@ const loginBody = {
   },
 } as const;
 
+const GOOGLE_CERTS =
+  'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
+
 /**
  * Signs a customer in with a Firebase ID token: the token's verified phone number names the
  * account, and a session token for it is issued.
@@ -24,7 +27,9 @@ const loginBody = {
 export function loginRoutes(app: FastifyInstance, api: Api): void {
   const verifier = createIdTokenVerifier({
     projectId: api.settings.firebaseProjectId,
-    certsUrl: api.settings.idTokenCertsUrl || undefined,
+    // Real Firebase's certificates when the stand-ins are off and no other address is set.
+    certsUrl:
+      api.settings.idTokenCertsUrl || (api.settings.firebaseStandins ? undefined : GOOGLE_CERTS),
     db: api.db,
   });
 
@@ -54,7 +59,20 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
       }
       if (user.active !== 1) throw new HttpError(403, 'This account is disabled.');
       const token = createSession(api.db, user.id);
+      // From now on the profile is proved: a registration can no longer replace it.
+      api.db
+        .prepare(
+          `UPDATE users SET signed_in_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+           WHERE id = ? AND signed_in_at IS NULL`,
+        )
+        .run(user.id);
       return { token, user: userJson(view(api, request), user.id) };
     },
   );
+
+  // Ends the session of the bearer token; a guest or an ended session gets 401.
+  app.post('/logout', { preValidation: mustSignIn }, async (request) => {
+    revokeSession(api.db, bearerToken(request.headers.authorization) as string);
+    return { message: 'Signed out.' };
+  });
 }

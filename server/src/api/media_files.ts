@@ -7,7 +7,7 @@ import type { AudioFiles } from '../db/seed/art/audio_files.js';
 import type { PictureRecipe } from '../db/seed/art/pictures.js';
 import { renderPicture } from '../db/seed/art/pictures.js';
 import { audioSigner } from '../security/audio_address.js';
-import { bearerToken, sessionUser } from '../security/session.js';
+import { bearerToken, idleLimitMs, sessionUser } from '../security/session.js';
 import type { Settings } from '../settings.js';
 
 /** A least-recently-used cache of a bounded number of entries. */
@@ -69,7 +69,7 @@ export function mediaFileRoutes(
   const serveAudio = async (request: FastifyRequest, reply: FastifyReply, file: FileRow) => {
     const signedFor = signer().verify(file.path, request.query as Record<string, unknown>);
     const token = bearerToken(request.headers.authorization);
-    const caller = token ? sessionUser(db, token) : null;
+    const caller = token ? sessionUser(db, token, idleLimitMs(settings.sessionIdleDays)) : null;
     if (signedFor === null || (caller !== null && caller !== signedFor)) {
       return reply.code(403).send({ message: 'This audio address is not valid or has expired.' });
     }

@@ -5,10 +5,11 @@ export const PER_PAGE = 15;
 /** Query schema members shared by the paginated lists. */
 export const pageProperty = { page: { type: 'integer', minimum: 1, maximum: 1_000_000 } } as const;
 
+/** Ids are whole numbers up to 2^53 - 1 (payment ids are random over that whole range). */
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
 } as const;
 
 export function pageWindow(page: number | undefined): {

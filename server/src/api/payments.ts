@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { failDeposit, listedPaymentMethods, payFromWallet, paymentById } from '../db/commerce.js';
-import { paymentMethodJson } from './account_records.js';
+import { paymentJson, paymentMethodJson } from './account_records.js';
 import type { Api } from './context.js';
-import { mustSignIn, requireUser } from './context.js';
+import { mustSignIn, requireUser, view } from './context.js';
 import { HttpError, notFound } from './http.js';
 import { idParams } from './paging.js';
 
@@ -36,16 +36,29 @@ export function paymentRoutes(app: FastifyInstance, api: Api): void {
     },
   );
 
-  // The app reports a gateway failure without its token (the report comes from the payment
-  // page's flow), so only a still-pending deposit can be affected, and a completed one never.
+  // The payer reports a gateway failure: only a still-pending deposit of theirs is affected,
+  // a completed one never, and another customer's payment is not found.
   app.post<IdRoute>(
     '/payment/generic/:id/failed',
-    { schema: { params: idParams } },
+    { preValidation: mustSignIn, schema: { params: idParams } },
     async (request) => {
       const payment = paymentById(api.db, request.params.id);
-      if (!payment || payment.payable_type !== 'deposit') throw notFound('Payment');
+      if (!payment || payment.payer_id !== requireUser(request)) throw notFound('Payment');
+      if (payment.payable_type !== 'deposit') throw notFound('Payment');
       const status = failDeposit(api.db, payment.id);
       return { message: `The payment is ${status}.`, status };
+    },
+  );
+
+  // How a payment of the signed-in customer stands (its status and amount), so a deposit can be
+  // checked before success or failure is shown.
+  app.get<IdRoute>(
+    '/payment/:id',
+    { preValidation: mustSignIn, schema: { params: idParams } },
+    async (request) => {
+      const payment = paymentById(api.db, request.params.id);
+      if (!payment || payment.payer_id !== requireUser(request)) throw notFound('Payment');
+      return paymentJson(view(api, request), payment);
     },
   );
 }

@@ -8,6 +8,7 @@ import type { Api, View } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { notFound } from './http.js';
 import { envelope, idParams, pageProperty, pageWindow } from './paging.js';
+import { severalLines } from './validation.js';
 
 interface RatingRow {
   id: number;
@@ -23,7 +24,7 @@ const rateBody = {
   required: ['rating'],
   properties: {
     rating: { type: 'integer', minimum: 1, maximum: 5 },
-    review: { type: ['string', 'null'], maxLength: 2000 },
+    review: { type: ['string', 'null'], maxLength: 2000, ...severalLines },
   },
 } as const;
 

@@ -3,14 +3,15 @@ import type { Api } from './context.js';
 import { mustSignIn, requireUser } from './context.js';
 import { HttpError } from './http.js';
 import { isEmail } from './user.js';
+import { oneLine, severalLines } from './validation.js';
 
 const supportBody = {
   type: 'object',
   required: ['name', 'email', 'message'],
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100 },
-    email: { type: 'string', minLength: 3, maxLength: 254 },
-    message: { type: 'string', minLength: 1, maxLength: 5000 },
+    name: { type: 'string', minLength: 1, maxLength: 100, ...oneLine },
+    email: { type: 'string', minLength: 3, maxLength: 254, ...oneLine },
+    message: { type: 'string', minLength: 1, maxLength: 5000, ...severalLines },
   },
 } as const;
 

@@ -5,6 +5,7 @@ import { userJson } from './account_records.js';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { HttpError } from './http.js';
+import { oneLine } from './validation.js';
 
 export const LANGUAGES = ['en', 'ar', 'pt', 'fr', 'id', 'es', 'tr', 'it', 'sw', 'de', 'ro'];
 
@@ -25,7 +26,7 @@ export function isWebAddress(text: string): boolean {
 const updateBody = {
   type: 'object',
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100 },
+    name: { type: 'string', minLength: 1, maxLength: 100, ...oneLine },
     image_url: { type: 'string', maxLength: 2048 },
     language: { type: 'string', enum: LANGUAGES },
     notification: { type: 'string', maxLength: 2000 },

@@ -12,7 +12,11 @@ const BACKEND =
  * address: the app's own page for other browser paths (its routes are addresses too), a JSON
  * 404 for the backend's.
  */
-export async function webApp(app: FastifyInstance, webDist: string): Promise<void> {
+export async function webApp(
+  app: FastifyInstance,
+  webDist: string,
+  pagePolicy: string,
+): Promise<void> {
   const indexFile = path.join(webDist, 'index.html');
   const hasApp = fs.existsSync(indexFile);
   if (hasApp) {
@@ -22,6 +26,7 @@ export async function webApp(app: FastifyInstance, webDist: string): Promise<voi
       setHeaders: (reply, file) => {
         const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (file.endsWith('.html')) reply.header('content-security-policy', pagePolicy);
       },
     });
   }
@@ -33,6 +38,7 @@ export async function webApp(app: FastifyInstance, webDist: string): Promise<voi
         .code(200)
         .header('content-type', 'text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
+        .header('content-security-policy', pagePolicy)
         .send(fs.readFileSync(indexFile));
     }
     return reply.code(404).send({ message: `No such address: ${request.method} ${pathname}.` });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Db } from './database.js';
 import { ensureWallet } from './users.js';
 
@@ -49,6 +50,37 @@ export interface TransactionRow {
 }
 
 const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+
+/**
+ * A fresh payment id: a random whole number from 1 to 2^53 - 1, made from random bytes (Node's
+ * `randomInt` stops at 2^48), so a payment cannot be reached by counting. Runs inside the
+ * transaction that inserts the payment.
+ */
+function newPaymentId(db: Db): number {
+  const taken = db.prepare('SELECT 1 FROM payments WHERE id = ?');
+  for (;;) {
+    const id = Number(crypto.randomBytes(8).readBigUInt64BE() >> 11n);
+    if (id >= 1 && taken.get(id) === undefined) return id;
+  }
+}
+
+function insertPayment(
+  db: Db,
+  payment: {
+    type: 'order' | 'deposit';
+    payableId: number;
+    payerId: number;
+    methodId: number;
+    amount: number;
+  },
+): number {
+  const id = newPaymentId(db);
+  db.prepare(
+    `INSERT INTO payments (id, payable_type, payable_id, payer_id, payment_method_id, amount_minor)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(id, payment.type, payment.payableId, payment.payerId, payment.methodId, payment.amount);
+  return id;
+}
 
 export function listedPaymentMethods(db: Db): PaymentMethodRow[] {
   return db
@@ -120,10 +152,13 @@ export function openOrder(
       )
       .run(userId, mediaId, priceMinor, priceMinor);
     const orderId = Number(lastInsertRowid);
-    db.prepare(
-      `INSERT INTO payments (payable_type, payable_id, payer_id, payment_method_id, amount_minor)
-       VALUES ('order', ?, ?, ?, ?)`,
-    ).run(orderId, userId, method.id, priceMinor);
+    insertPayment(db, {
+      type: 'order',
+      payableId: orderId,
+      payerId: userId,
+      methodId: method.id,
+      amount: priceMinor,
+    });
     return orderById(db, orderId) as OrderRow;
   })();
 }
@@ -207,14 +242,17 @@ export function createDeposit(
   method: PaymentMethodRow,
   amountMinor: number,
 ): PaymentRow {
-  const wallet = ensureWallet(db, userId);
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO payments (payable_type, payable_id, payer_id, payment_method_id, amount_minor)
-       VALUES ('deposit', ?, ?, ?, ?)`,
-    )
-    .run(wallet.id, userId, method.id, amountMinor);
-  return paymentById(db, Number(lastInsertRowid)) as PaymentRow;
+  return db.transaction(() => {
+    const wallet = ensureWallet(db, userId);
+    const id = insertPayment(db, {
+      type: 'deposit',
+      payableId: wallet.id,
+      payerId: userId,
+      methodId: method.id,
+      amount: amountMinor,
+    });
+    return paymentById(db, id) as PaymentRow;
+  })();
 }
 
 /**

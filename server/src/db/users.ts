@@ -11,6 +11,8 @@ export interface UserRow {
   language: string | null;
   notification: string | null;
   active: number;
+  /** When the account first signed in; null for a profile that never did. */
+  signed_in_at: string | null;
   confirmed: number;
   mobile_verified: number;
   created_at: string;
@@ -33,8 +35,12 @@ export function userByMobile(db: Db, mobileNumber: string): UserRow | undefined 
     UserRow | undefined;
 }
 
-export function emailTaken(db: Db, email: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+/** Whether another account than `exceptId` uses the e-mail address. */
+export function emailTaken(db: Db, email: string, exceptId: number | null = null): boolean {
+  return (
+    db.prepare('SELECT 1 FROM users WHERE email = ? AND id IS NOT ?').get(email, exceptId) !==
+    undefined
+  );
 }
 
 export interface NewUser {
@@ -57,6 +63,19 @@ export function insertUser(db: Db, user: NewUser): number {
   const id = Number(lastInsertRowid);
   ensureWallet(db, id);
   return id;
+}
+
+/**
+ * Gives a profile that never signed in the details of a new registration of its number: the
+ * earlier registration proved nothing, and only the phone sign-in that follows will.
+ */
+export function replaceUnprovedUser(db: Db, id: number, user: NewUser): void {
+  db.prepare(
+    `UPDATE users SET name = @name, email = @email, role = @role, password_hash = @passwordHash,
+       image_url = @imageUrl, created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
+       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+     WHERE id = @id AND signed_in_at IS NULL`,
+  ).run({ ...user, id });
 }
 
 export function ensureWallet(db: Db, userId: number): WalletRow {

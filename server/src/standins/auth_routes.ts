@@ -3,13 +3,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import type { Settings } from '../settings.js';
+import { listingsOn } from '../settings.js';
+import { RateLimiter } from '../security/rate_limits.js';
 import {
   accountById,
   AuthFailure,
   codesSentLastHour,
   ID_TOKEN_LIFETIME,
   issueRefreshToken,
-  MAX_CODES_PER_HOUR,
   mintIdToken,
   openCodes,
   openSession,
@@ -68,6 +69,8 @@ export async function authRoutes(
 ): Promise<void> {
   rawBodies(app, 16 * 1024);
   const project = settings.firebaseProjectId;
+  const limits = settings.rateLimits;
+  const codesPerClient = new RateLimiter(limits.codesPerClientHour, 3600_000);
   const verifier = createIdTokenVerifier({ projectId: project, db });
 
   app.setErrorHandler((error, request, reply) => {
@@ -83,14 +86,19 @@ export async function authRoutes(
     refreshToken: issueRefreshToken(db, account.localId, authTime, now),
   });
 
-  app.post(`${TOOLKIT}/v1/accounts::sendVerificationCode`, async (request) => {
+  app.post(`${TOOLKIT}/v1/accounts::sendVerificationCode`, async (request, reply) => {
     const phoneNumber = text(bodyObject(request), 'phoneNumber', 'MISSING_PHONE_NUMBER');
     if (!E164.test(phoneNumber)) throw new AuthFailure('INVALID_PHONE_NUMBER : Invalid format.');
     const now = Date.now();
     const demo = phoneNumber === settings.demoPhoneNumber;
-    // Developers sign in with the demo number over and over; its code is public anyway.
-    if (!demo && codesSentLastHour(db, phoneNumber, now) >= MAX_CODES_PER_HOUR) {
-      throw new AuthFailure('TOO_MANY_ATTEMPTS_TRY_LATER');
+    // Developers and tests sign in with the demo number over and over; its code is public anyway.
+    if (!demo) {
+      const perNumber = codesSentLastHour(db, phoneNumber, now) >= limits.codesPerNumberHour;
+      const retryAfter = perNumber ? 3600 : codesPerClient.take(request.ip);
+      if (retryAfter > 0) {
+        reply.header('retry-after', String(retryAfter));
+        return toolkitError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER', 429);
+      }
     }
     const code = demo
       ? settings.demoOtpCode
@@ -179,12 +187,16 @@ export async function authRoutes(
     recaptchaSiteKey: 'standin',
   }));
 
-  app.get<{ Params: { project: string } }>(
-    '/emulator/v1/projects/:project/verificationCodes',
-    async (request) => ({
-      verificationCodes: request.params.project === project ? openCodes(db, Date.now()) : [],
-    }),
-  );
+  // The emulator's listing of the codes sent: whoever reads it can sign in as anyone, so it is
+  // there only on a loopback listener or by setting.
+  if (listingsOn(settings)) {
+    app.get<{ Params: { project: string } }>(
+      '/emulator/v1/projects/:project/verificationCodes',
+      async (request) => ({
+        verificationCodes: request.params.project === project ? openCodes(db, Date.now()) : [],
+      }),
+    );
+  }
 
   app.get('/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com', async (_req, reply) => {
     reply.header('cache-control', 'public, max-age=3600');

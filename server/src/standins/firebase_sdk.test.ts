@@ -5,7 +5,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as storageSdk from 'firebase/storage';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createIdTokenVerifier } from '../security/id_token.js';
-import { startStandins, type StandinServer } from './test_support.js';
+import { addUser, startStandins, type StandinServer } from './test_support.js';
 
 type AuthSdk = typeof import('firebase/auth');
 
@@ -101,6 +101,7 @@ describe("Firebase's own SDK against the stand-ins", () => {
       Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
       Buffer.alloc(600 * 1024, 9),
     ]);
+    addUser(server.db, 1, server.settings.demoPhoneNumber);
     const target = storageSdk.ref(storage, 'files/dp_user_id_1');
 
     const task = storageSdk.uploadBytesResumable(target, new Uint8Array(picture), {

@@ -15,21 +15,24 @@ export interface StandinOptions {
 /**
  * The local stand-ins for Firebase and the push service: phone sign-in at the Auth emulator's
  * paths (with the ID-token certificates), the realtime database at "/__/rtdb", storage at the
- * Storage emulator's paths, and the push and crash sinks. Each keeps its data in `db`.
+ * Storage emulator's paths, and the push and crash sinks. Each keeps its data in `db`. The
+ * Firebase ones are left out when the settings turn them off (a deployment on real Firebase).
  */
 export async function standins(app: FastifyInstance, options: StandinOptions): Promise<void> {
+  const firebase = options.settings.firebaseStandins;
   redactRequestLogs(app);
   allowCrossOrigin(app, [
-    '/identitytoolkit.googleapis.com/*',
-    '/securetoken.googleapis.com/*',
-    '/emulator/*',
-    '/v0/*',
-    '/__/rtdb/*',
+    ...(firebase
+      ? ['/identitytoolkit.googleapis.com/*', '/securetoken.googleapis.com/*', '/emulator/*']
+      : []),
+    ...(firebase ? ['/v0/*', '/__/rtdb/*'] : []),
     '/__/push/*',
     '/__/crash',
   ]);
-  await app.register(authRoutes, options);
-  await app.register(rtdbRoutes, options);
-  await app.register(storageRoutes, options);
+  if (firebase) {
+    await app.register(authRoutes, options);
+    await app.register(rtdbRoutes, options);
+    await app.register(storageRoutes, options);
+  }
   await app.register(sinkRoutes, options);
 }

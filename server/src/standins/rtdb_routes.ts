@@ -3,10 +3,11 @@ import type { Db } from '../db/database.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import type { Settings } from '../settings.js';
 import { describeError, isObject, jsonBody, rawBodies } from './common.js';
-import { customerIdForPhone, isAllowed, type Access } from './rtdb_rules.js';
+import { customerIdForPhone, customerNodes, isAllowed, type Access } from './rtdb_rules.js';
 import {
   readRealtimeValue,
   RealtimeInputError,
+  storedSize,
   toKeys,
   updateRealtimeValues,
   writeRealtimeValue,
@@ -56,7 +57,8 @@ export async function rtdbRoutes(
   app: FastifyInstance,
   { db, settings }: { db: Db; settings: Settings },
 ): Promise<void> {
-  rawBodies(app, 1024 * 1024);
+  // One write is small (progress values, a push id): a big one would hold the database.
+  rawBodies(app, settings.rtdbWriteLimit);
   const verifier = createIdTokenVerifier({ projectId: settings.firebaseProjectId, db });
 
   app.setErrorHandler((error, request, reply) => {
@@ -89,6 +91,18 @@ export async function rtdbRoutes(
     if (!isAllowed(keys, access, customer)) throw denied();
   };
 
+  /** Applies a write, undone when it leaves the customer's data beyond its limit. */
+  const withinLimit = (customer: number | null, write: () => void) =>
+    db.transaction(() => {
+      write();
+      if (
+        customer !== null &&
+        storedSize(db, customerNodes(customer)) > settings.rtdbCustomerLimit
+      ) {
+        throw new RtdbError(413, 'Data limit reached: remove data before writing more.');
+      }
+    })();
+
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],
     url: `${PREFIX}/*`,
@@ -103,7 +117,7 @@ export async function rtdbRoutes(
         case 'PUT': {
           const value = body(request);
           check(keys, 'write', customer);
-          writeRealtimeValue(db, keys, value);
+          withinLimit(customer, () => writeRealtimeValue(db, keys, value));
           return sendJson(reply, readRealtimeValue(db, keys));
         }
         case 'PATCH': {
@@ -116,7 +130,7 @@ export async function rtdbRoutes(
             check([...keys, ...toKeys(rel)], 'write', customer);
           }
           if (Object.keys(updates).length === 0) check(keys, 'write', customer);
-          updateRealtimeValues(db, keys, updates);
+          withinLimit(customer, () => updateRealtimeValues(db, keys, updates));
           return sendJson(reply, updates);
         }
         case 'DELETE':

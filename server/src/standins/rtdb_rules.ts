@@ -32,3 +32,11 @@ export function isAllowed(
         : null;
   return owner !== null && customerId !== null && owner[1] === String(customerId);
 }
+
+/** The tops of the nodes that belong to customer n. */
+export function customerNodes(customerId: number): string[] {
+  return [
+    `fire_app/stat_progress/user_id_${customerId}`,
+    `fire_app/user_fcm_ids/${customerId}customer`,
+  ];
+}

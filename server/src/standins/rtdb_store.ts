@@ -157,3 +157,12 @@ export function readRealtimeValue(db: Db, path: RealtimePath): unknown {
   }
   return assemble(root);
 }
+
+/** The bytes the leaves at and below the given paths take (paths and values). */
+export function storedSize(db: Db, paths: string[]): number {
+  const size = db.prepare(
+    `SELECT COALESCE(SUM(length(CAST(path AS BLOB)) + length(CAST(value AS BLOB))), 0)
+       FROM standin_rtdb_leaves WHERE path = ? OR (path >= ? AND path < ?)`,
+  );
+  return paths.reduce((sum, p) => sum + (size.pluck().get(p, `${p}/`, `${p}0`) as number), 0);
+}

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
+import { listingsOn } from '../settings.js';
 import { describeError, isObject, jsonBody, rawBodies } from './common.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -28,7 +30,11 @@ function boundedText(value: unknown, name: string, max: number): string {
 }
 
 /** The push-subscription sink at "/__/push" and the crash-report sink at "/__/crash". */
-export async function sinkRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
+export async function sinkRoutes(
+  app: FastifyInstance,
+  { db, settings }: { db: Db; settings: Settings },
+): Promise<void> {
+  const listings = listingsOn(settings);
   rawBodies(app, 64 * 1024);
   app.setErrorHandler((error, request, reply: FastifyReply) => {
     if (error instanceof SinkRefusal) return reply.code(400).send({ message: error.message });
@@ -55,13 +61,15 @@ export async function sinkRoutes(app: FastifyInstance, { db }: { db: Db }): Prom
     return reply.code(201).send({ id });
   });
 
-  app.get('/__/push/subscriptions', async () => ({
-    subscriptions: db
-      .prepare(
-        'SELECT id, app_id, device_id, created_at FROM standin_push_subscriptions ORDER BY rowid',
-      )
-      .all(),
-  }));
+  // The listings name every device and report: on loopback only, or by setting.
+  if (listings)
+    app.get('/__/push/subscriptions', async () => ({
+      subscriptions: db
+        .prepare(
+          'SELECT id, app_id, device_id, created_at FROM standin_push_subscriptions ORDER BY rowid',
+        )
+        .all(),
+    }));
 
   app.post('/__/crash', async (request, reply) => {
     const body = objectBody(request);
@@ -85,13 +93,14 @@ export async function sinkRoutes(app: FastifyInstance, { db }: { db: Db }): Prom
     return reply.code(204).send();
   });
 
-  app.get('/__/crash', async () => ({
-    reports: (
-      db
-        .prepare(
-          'SELECT id, message, stack, fatal, platform, created_at FROM standin_crash_reports ORDER BY id DESC',
-        )
-        .all() as { fatal: number }[]
-    ).map((r) => ({ ...r, fatal: r.fatal === 1 })),
-  }));
+  if (listings)
+    app.get('/__/crash', async () => ({
+      reports: (
+        db
+          .prepare(
+            'SELECT id, message, stack, fatal, platform, created_at FROM standin_crash_reports ORDER BY id DESC',
+          )
+          .all() as { fatal: number }[]
+      ).map((r) => ({ ...r, fatal: r.fatal === 1 })),
+    }));
 }

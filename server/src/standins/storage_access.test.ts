@@ -97,3 +97,46 @@ describe('object names', () => {
     expect(fs.readdirSync(server.dir).filter((f) => !f.startsWith('test.db'))).toEqual([]);
   });
 });
+
+describe('picture names that belong to someone', () => {
+  const forms = [
+    ['media', (n: string, t: string) => client.mediaUpload(n, png(), 'image/png', t)],
+    ['multipart', (n: string, t: string) => client.multipartUpload(n, png(), 'image/png', t)],
+    [
+      'resumable',
+      (n: string, t: string) => client.resumableUpload(n, png(), 'image/png', [png().length], t),
+    ],
+  ] as const;
+
+  it.each(forms)(
+    "refuses another customer's profile picture name (%s form)",
+    async (form, upload) => {
+      // Bob is customer 2: he may not take customer 1's name, nor an id that is not his.
+      for (const name of [
+        'files/dp_user_id_1',
+        'files/dp_user_id_01',
+        `files/dp_user_id_1${form}`,
+      ]) {
+        const squat = await upload(name, bob);
+        expect(squat.status, name).toBe(403);
+      }
+      const own = await upload('files/dp_user_id_1', alice);
+      expect(own.status).toBe(200);
+      expect(own.json).toMatchObject({ name: 'files/dp_user_id_1' });
+    },
+  );
+
+  it.each(forms)(
+    'takes a new-picture name once, from anyone signed in (%s form)',
+    async (form, upload) => {
+      const name = `files/dp_user_new_4b3c0e1a-${form}`;
+      expect((await upload(name, bob)).status).toBe(200);
+      expect((await upload(name, alice)).status).toBe(403);
+      expect((await upload(name, bob)).status).toBe(403);
+    },
+  );
+
+  it('still lets anyone signed in read a profile picture', async () => {
+    expect((await client.download('files/dp_user_id_1', '', bob)).status).toBe(200);
+  });
+});

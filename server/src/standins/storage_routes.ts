@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import type { Settings } from '../settings.js';
+import { publicOrigin } from '../settings.js';
 import { describeError, rawBodies } from './common.js';
 import { checkObjectName, MAX_OBJECT_BYTES, StorageRefusal } from './storage_content.js';
 import { checkOwner, deleteObject, findObject, objectData, resource } from './storage_store.js';
@@ -79,7 +80,7 @@ export async function storageRoutes(
       const uid = users.get(request) ?? null;
       if (name === null) {
         if (request.method !== 'POST' || uid === null) throw new StorageRefusal(404, 'Not found.');
-        return handleUpload(db, request, reply, bucket, uid);
+        return handleUpload(db, request, reply, bucket, uid, publicOrigin(settings));
       }
       const reading = request.method === 'GET' || request.method === 'HEAD';
       if (!reading && request.method !== 'DELETE') throw new StorageRefusal(404, 'Not found.');
@@ -106,7 +107,7 @@ export async function storageRoutes(
       if (uid === null) throw new StorageRefusal(401, 'Sign-in required.');
       if (!stored) throw new StorageRefusal(404, 'No such object.');
       if (reading) return resource(stored);
-      checkOwner(db, bucket, name, uid);
+      checkOwner(db, bucket, name, uid, 'delete');
       deleteObject(db, bucket, name);
       return reply.code(204).send();
     },

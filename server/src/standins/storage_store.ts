@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { accountById } from './auth_store.js';
+import { customerIdForPhone } from './rtdb_rules.js';
 import { MAX_OBJECT_BYTES, StorageRefusal } from './storage_content.js';
 
 export interface StoredObject {
@@ -32,11 +34,35 @@ export function objectData(db: Db, bucket: string, name: string): Buffer | undef
     .get(bucket, name) as Buffer | undefined;
 }
 
-/** Refuses a change to an object that another user stored. */
-export function checkOwner(db: Db, bucket: string, name: string, uid: string): void {
+/** The backend customer id of a signed-in storage user, through the phone number. */
+function customerOf(db: Db, uid: string): number | null {
+  const account = accountById(db, uid);
+  return account ? customerIdForPhone(db, account.phoneNumber) : null;
+}
+
+/**
+ * Refuses a change to an object that another user stored, and writes to the names that belong to
+ * someone: "files/dp_user_id_<id>" is written only by customer <id>, and a
+ * "files/dp_user_new_<uuid>" is written once, so no one can take a name another user will need.
+ */
+export function checkOwner(
+  db: Db,
+  bucket: string,
+  name: string,
+  uid: string,
+  action: 'write' | 'delete' = 'write',
+): void {
   const existing = findObject(db, bucket, name);
   if (existing && existing.owner_uid !== uid) {
     throw new StorageRefusal(403, 'Permission denied: the object belongs to another user.');
+  }
+  if (action !== 'write') return;
+  const own = /^files\/dp_user_id_(.*)$/.exec(name);
+  if (own && own[1] !== String(customerOf(db, uid))) {
+    throw new StorageRefusal(403, "Permission denied: this is another customer's picture.");
+  }
+  if (existing && name.startsWith('files/dp_user_new_')) {
+    throw new StorageRefusal(403, 'Permission denied: this picture was already uploaded.');
   }
 }
 

@@ -1,4 +1,4 @@
-import { phoneSignIn, startStandins, type StandinServer } from './test_support.js';
+import { addUser, phoneSignIn, startStandins, type StandinServer } from './test_support.js';
 
 export const png = (size = 64, fill = 1) =>
   Buffer.concat([
@@ -119,6 +119,9 @@ export function storageClient(server: StandinServer, asUser: string) {
 /** Stand-ins with two signed-in users, Alice and Bob, and a storage client acting as Alice. */
 export async function storageWithTwoUsers() {
   const server = await startStandins();
+  // Alice is customer 1 and Bob customer 2 of the backend.
+  addUser(server.db, 1, '+15550000101');
+  addUser(server.db, 2, '+15550000102');
   const alice = (await phoneSignIn(server, '+15550000101')).idToken;
   const bob = (await phoneSignIn(server, '+15550000102')).idToken;
   return { server, alice, bob, client: storageClient(server, alice) };

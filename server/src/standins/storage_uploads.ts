@@ -53,6 +53,7 @@ export function handleUpload(
   reply: FastifyReply,
   bucket: string,
   uid: string,
+  origin: string,
 ): Promise<unknown> | unknown {
   const query = request.query as Query;
   if (typeof query.upload_id === 'string') {
@@ -94,7 +95,7 @@ export function handleUpload(
       return store(query.name ?? metadata.name, declared, data, metadata.metadata);
     }
     case 'resumable':
-      return startResumable(db, request, reply, bucket, uid);
+      return startResumable(db, request, reply, bucket, uid, origin);
     default:
       throw new StorageRefusal(400, `Unknown upload protocol "${protocol}".`);
   }
@@ -106,6 +107,7 @@ function startResumable(
   reply: FastifyReply,
   bucket: string,
   uid: string,
+  origin: string,
 ): FastifyReply {
   const query = request.query as Query;
   if (header(request, 'x-goog-upload-command')?.toLowerCase() !== 'start') {
@@ -134,7 +136,7 @@ function startResumable(
     uid,
     custom: customMetadata(metadata.metadata),
   });
-  const address = `${request.protocol}://${request.host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
+  const address = `${origin}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
   return reply
     .header('x-goog-upload-url', address)
     .header('x-goog-upload-status', 'active')

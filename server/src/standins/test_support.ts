@@ -37,6 +37,7 @@ export async function startStandins(env: NodeJS.ProcessEnv = {}): Promise<Standi
   const app = Fastify();
   await app.register(standins, { db: store.db, settings });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  if (!settings.publicBaseUrl) settings.publicBaseUrl = origin;
   return {
     app,
     db: store.db,

@@ -3,8 +3,7 @@ import { Linking } from 'react-native';
 
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
 import { renderOpened } from '../../../test/render_routes';
-import { wipeDevice } from '../../../test/launch';
-import { overrideBuildSettings } from '../../config/build_settings';
+import { freshRoot, wipeDevice } from '../../../test/launch';
 import { LoadedMediaSearch } from '../../cubit/fetcher_state';
 import type { Category } from '../../models/category';
 import { Media } from '../../models/media';
@@ -23,11 +22,8 @@ let mystery: Category;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  overrideBuildSettings({
-    apiBaseUrl: `${server.origin}/`,
-    firebaseDatabaseUrl: `${server.origin}/__/rtdb/`,
-  });
-  const parents = await NetworkRepo.instance().getCategoriesParent();
+  freshRoot(server.origin);
+  const parents = await NetworkRepo.shared.getCategoriesParent();
   mystery = parents.find((c) => c.title === 'Mystery & Thriller')!;
 }, 180_000);
 
@@ -36,14 +32,14 @@ afterAll(() => server?.stop());
 beforeEach(async () => {
   jest.mocked(Linking.openURL).mockClear();
   await wipeDevice();
-  await Helper.instance().clearPrefKey(PrefKeys.changedMedia);
+  await Helper.shared.clearPrefKey(PrefKeys.changedMedia);
 });
 
 const LOAD = { timeout: 10_000 };
 jest.setTimeout(60_000);
 
 async function bookTitled(title: string): Promise<Media> {
-  const { data } = await NetworkRepo.instance().getMediaSearch(1, title);
+  const { data } = await NetworkRepo.shared.getMediaSearch(1, title);
   return data.find((book) => book.title === title)!;
 }
 
@@ -52,11 +48,11 @@ function bookmarkedCopy(book: Media): Media {
   return Media.fromJson({ ...(book.toJson() as object), is_favourite: true });
 }
 
-const signal = () => Helper.instance().getTempChangeMedia();
+const signal = () => Helper.shared.getTempChangeMedia();
 
 type Opener = (navigation: AnyNavigation, book: Media) => Promise<void> | void;
 
-const repo = () => NetworkRepo.instance();
+const repo = () => NetworkRepo.shared;
 const firstOf = async (page: Promise<{ data: Media[] }>) => (await page).data[0];
 
 /** Each list, the book of its first tile, and how the list is opened. */
@@ -116,7 +112,7 @@ describe('the book lists follow the change signal', () => {
       await act(async () => fireEvent.press(tileOf(list, book.title!)));
       await waitFor(() => expect(screen.getByText('book_detail')).toBeTruthy());
       // The detail screen leaves its note, then the user goes back.
-      await Helper.instance().setTempChange(PrefKeys.changedMedia, bookmarkedCopy(book));
+      await Helper.shared.setTempChange(PrefKeys.changedMedia, bookmarkedCopy(book));
       const hidden = { includeHiddenElements: true };
       expect(screen.queryAllByTestId('tile.bookmark', hidden)).toHaveLength(0);
       await act(async () => app.goBack());
@@ -131,7 +127,7 @@ describe('the book lists follow the change signal', () => {
 
   it('leaves a list as it was when the changed book is not in it', async () => {
     const other = Media.fromJson({ id: 999_999, title: 'Elsewhere', is_favourite: true });
-    await Helper.instance().setTempChange(PrefKeys.changedMedia, other);
+    await Helper.shared.setTempChange(PrefKeys.changedMedia, other);
     await renderOpened((navigation) => openMediaByCategory(navigation, mystery));
     await waitFor(() => expect(screen.getByTestId('category.list.0')).toBeTruthy(), LOAD);
     expect(screen.queryByText('Elsewhere')).toBeNull();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type RecordingServer, startRecordingServer } from '../../../test/recording_server';
+import { freshRoot } from '../../../test/launch';
 import { renderOpened } from '../../../test/render_routes';
-import { overrideBuildSettings } from '../../config/build_settings';
 import { LoadedMediaSearch } from '../../cubit/fetcher_state';
 import { BaseListResponse } from '../../models/base_list_response';
 import { Category } from '../../models/category';
@@ -16,7 +16,7 @@ let server: RecordingServer;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startRecordingServer();
-  overrideBuildSettings({ apiBaseUrl: `${server.origin}/` });
+  freshRoot(server.origin);
 });
 
 afterAll(() => server.stop());

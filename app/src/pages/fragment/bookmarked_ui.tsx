@@ -5,7 +5,7 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import { useAppLocalizations } from '../../language/localizations';
 import { openBookDetail } from '../page_links';
-import type { HomeFragment } from './home_fragment';
+import { FragmentIds, type HomeFragment } from './home_fragment';
 import { type FragmentShell, OwnBooksList } from './own_books_list';
 
 function BookmarkedAppBar() {
@@ -37,6 +37,9 @@ function BookmarkedBody({ shell }: { shell: FragmentShell }) {
 
 /** The home shell's fragment of the user's bookmarked books. */
 export class BookmarkedUi implements HomeFragment {
+  readonly id = FragmentIds.bookmarked;
+  readonly showsHomeFeed = false;
+
   constructor(private readonly shell: FragmentShell) {}
 
   getAppBar(): React.ReactElement {

@@ -2,6 +2,10 @@ import type React from 'react';
 
 /** A fragment of the home shell: it supplies its own app bar and body. */
 export interface HomeFragment {
+  /** The id the shell made it for. */
+  readonly id: string;
+  /** True when its body is the home feed, which the shell then loads as it becomes current. */
+  readonly showsHomeFeed: boolean;
   getAppBar(): React.ReactElement;
   getBody(): React.ReactElement;
 }

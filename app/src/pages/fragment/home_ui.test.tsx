@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { freshRoot, PATIENCE_MS } from '../../../test/launch';
 import { renderScreen } from '../../../test/render_screen';
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
-import { overrideBuildSettings } from '../../config/build_settings';
 import { HomeCubit } from '../../cubit/home_cubit';
 import { HomeCubitScope } from '../../cubit/home_scope';
 import {
@@ -13,7 +13,7 @@ import {
 } from '../../cubit/home_state';
 import { Media } from '../../models/media';
 import { setDebugSink } from '../../utils/logger';
-import { HomePage } from '../home_page';
+import { HomePage, makeFragment } from '../home_page';
 import { HomeUi } from './home_ui';
 
 let server: ReferenceServer;
@@ -21,10 +21,7 @@ let server: ReferenceServer;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  overrideBuildSettings({
-    apiBaseUrl: `${server.origin}/`,
-    firebaseDatabaseUrl: `${server.origin}/__/rtdb/`,
-  });
+  freshRoot(server.origin);
 }, 180_000);
 
 afterAll(() => server?.stop());
@@ -52,7 +49,7 @@ describe('the home feed', () => {
     await renderScreen(() => <HomePage />);
     expect(screen.getByTestId('shared.skeleton.banners')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
-      timeout: 10_000,
+      timeout: PATIENCE_MS,
     });
     expect(screen.getByTestId('home.shelf.popular')).toBeTruthy();
     expect(screen.getByTestId('home.banners.0')).toBeTruthy();
@@ -111,5 +108,34 @@ describe('the home feed', () => {
     await waitFor(() => expect(screen.getByTestId('home.shelves.retry.action')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('home.shelves.retry.action')));
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the home shell', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['no start page', 'page_home', undefined],
+    ['the home feed', 'page_home', 'page_home'],
+    ['the language prompt', 'page_language', 'page_language'],
+  ])('started on %s shows the fragment %s and loads the feed once', async (_c, id, start) => {
+    const loads = jest.spyOn(HomeCubit.prototype, 'initFetchHomeDataIfEmpty');
+    await renderScreen(() => <HomePage initialPage={start} />);
+    expect(screen.getByTestId(`home.fragment.${id}`)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
+      timeout: PATIENCE_MS,
+    });
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['page_home', 'page_home'],
+    ['page_language', 'page_language'],
+    ['page_wallet', 'page_wallet'],
+    ['an unknown id', 'page_unknown'],
+  ])('makes the fragment for %s with its own id', (_c, id) => {
+    const fragment = makeFragment(id);
+    expect(fragment.id).toBe(id);
+    expect(fragment.showsHomeFeed).toBe(true);
   });
 });

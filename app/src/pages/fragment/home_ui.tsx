@@ -21,7 +21,7 @@ import type { Media } from '../../models/media';
 import { pushNamed } from '../../routes/navigation';
 import { RouteNames } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
-import type { HomeFragment } from './home_fragment';
+import { FragmentIds, type HomeFragment } from './home_fragment';
 
 /** What the fragment learns from the published states, for the search screen it opens. */
 interface Remembered {
@@ -135,6 +135,10 @@ function HomeBody({ memory }: { memory: Remembered }) {
 /** The home feed fragment: banners, the category row and the book shelves. */
 export class HomeUi implements HomeFragment {
   private readonly memory: Remembered = {};
+  readonly showsHomeFeed = true;
+
+  /** `id` is the fragment id it stands for: the home feed's own, or one whose fragment is still to come. */
+  constructor(readonly id: string = FragmentIds.home) {}
 
   getAppBar(): React.ReactElement {
     return <HomeAppBar memory={this.memory} />;

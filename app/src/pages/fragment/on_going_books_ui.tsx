@@ -5,7 +5,7 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import { useAppLocalizations } from '../../language/localizations';
 import { openBookListen } from '../page_links';
-import type { HomeFragment } from './home_fragment';
+import { FragmentIds, type HomeFragment } from './home_fragment';
 import { type FragmentShell, OwnBooksList } from './own_books_list';
 
 function OnGoingAppBar() {
@@ -38,6 +38,9 @@ function OnGoingBody({ shell }: { shell: FragmentShell }) {
  * the first page of the user's orders only.
  */
 export class OnGoingBooksUi implements HomeFragment {
+  readonly id = FragmentIds.ongoing;
+  readonly showsHomeFeed = false;
+
   constructor(private readonly shell: FragmentShell) {}
 
   getAppBar(): React.ReactElement {

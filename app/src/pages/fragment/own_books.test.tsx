@@ -4,10 +4,9 @@ import React, { useMemo } from 'react';
 import * as firebase from 'firebase/auth';
 
 import { phoneIdToken, signInDemoPhone } from '../../../test/demo_customer';
-import { wipeDevice } from '../../../test/launch';
+import { freshRoot, wipeDevice } from '../../../test/launch';
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
 import { renderStack } from '../../../test/render_routes';
-import { overrideBuildSettings } from '../../config/build_settings';
 import { AuthResponse } from '../../models/auth_response';
 import { Media } from '../../models/media';
 import { NetworkRepo } from '../../network/network_repository';
@@ -23,19 +22,15 @@ let server: ReferenceServer;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  overrideBuildSettings({
-    apiBaseUrl: `${server.origin}/`,
-    firebaseDatabaseUrl: `${server.origin}/__/rtdb/`,
-    firebaseAuthEmulatorUrl: server.origin,
-  });
+  freshRoot(server.origin);
 }, 180_000);
 
 afterAll(() => server?.stop());
 
 beforeEach(async () => {
   await wipeDevice();
-  await Helper.instance().clearPrefsUser();
-  await Helper.instance().clearPrefKey(PrefKeys.changedMedia);
+  await Helper.shared.clearPrefsUser();
+  await Helper.shared.clearPrefKey(PrefKeys.changedMedia);
 });
 
 jest.setTimeout(60_000);
@@ -55,7 +50,7 @@ async function postJson(path: string, body: object): Promise<unknown> {
 async function signIn(mobile: string): Promise<void> {
   const token = await phoneIdToken(server.origin, mobile);
   const answer = await postJson('api/login', { token, role: 'customer' });
-  await Helper.instance().saveAuthResponse(AuthResponse.fromJson(answer));
+  await Helper.shared.saveAuthResponse(AuthResponse.fromJson(answer));
 }
 
 let registered = 0;
@@ -72,7 +67,7 @@ async function customerBookmarking(titles: string[]): Promise<Media[]> {
     role: 'customer',
   });
   await signIn(mobile);
-  const repo = NetworkRepo.instance();
+  const repo = NetworkRepo.shared;
   const books: Media[] = [];
   for (const title of titles) {
     const book = (await repo.getMediaSearch(1, title)).data.find((b) => b.title === title)!;
@@ -122,7 +117,7 @@ async function openChangeAndReturn(
     .find((t) => t.props.accessibilityLabel === book.title)!;
   await act(async () => fireEvent.press(tile));
   await waitFor(() => expect(screen.getByText(opened)).toBeTruthy());
-  await Helper.instance().setTempChange(PrefKeys.changedMedia, note);
+  await Helper.shared.setTempChange(PrefKeys.changedMedia, note);
   await act(async () => app.goBack());
 }
 
@@ -152,7 +147,7 @@ describe('the bookmarks fragment', () => {
       changed(lantern, { id: 424_242, is_favourite: false }),
       'book_detail',
     );
-    await waitFor(() => expect(Helper.instance().getTempChangeMedia()).resolves.toBeUndefined());
+    await waitFor(() => expect(Helper.shared.getTempChangeMedia()).resolves.toBeUndefined());
     expect(tiles('bookmarked').sort()).toEqual([lantern.title, ledger.title].sort());
 
     await openChangeAndReturn(
@@ -184,11 +179,11 @@ describe('the ongoing books fragment', () => {
       token: await user.getIdToken(),
       role: 'customer',
     });
-    await Helper.instance().saveAuthResponse(AuthResponse.fromJson(answer));
+    await Helper.shared.saveAuthResponse(AuthResponse.fromJson(answer));
     const app = await renderFragment(() => new OnGoingBooksUi(shell()));
     expect(screen.getByText('Your Books')).toBeTruthy();
     await waitFor(() => expect(tiles('ongoing').length).toBeGreaterThan(0), LOAD);
-    const first = await NetworkRepo.instance().getMediaOngoingProgress(1);
+    const first = await NetworkRepo.shared.getMediaOngoingProgress(1);
     const book = first!.data[0];
     await openChangeAndReturn(
       app,

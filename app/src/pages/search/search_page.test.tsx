@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
 import { renderOpened } from '../../../test/render_routes';
-import { wipeDevice } from '../../../test/launch';
-import { overrideBuildSettings } from '../../config/build_settings';
+import { freshRoot, wipeDevice } from '../../../test/launch';
 import { HomeLoaded, HomeMedia, MediaTypeWidgetTitles } from '../../cubit/home_state';
 import { Category } from '../../models/category';
 import { Media } from '../../models/media';
@@ -18,10 +17,7 @@ let server: ReferenceServer;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  overrideBuildSettings({
-    apiBaseUrl: `${server.origin}/`,
-    firebaseDatabaseUrl: `${server.origin}/__/rtdb/`,
-  });
+  freshRoot(server.origin);
 }, 180_000);
 
 afterAll(() => server?.stop());
@@ -29,7 +25,7 @@ afterAll(() => server?.stop());
 beforeEach(async () => {
   jest.restoreAllMocks();
   await wipeDevice();
-  await Helper.instance().clearPrefKey('key_recent_searches');
+  await Helper.shared.clearPrefKey('key_recent_searches');
 });
 
 const LOAD = { timeout: 10_000 };
@@ -75,7 +71,7 @@ describe('the search screen', () => {
     ],
     ['loads both itself when opened without them', undefined, 1],
   ])('%s', async (_case, record, requests) => {
-    const repo = NetworkRepo.instance();
+    const repo = NetworkRepo.shared;
     const categories = jest.spyOn(repo, 'getCategoriesParent');
     const popular = jest.spyOn(repo, 'getMediaPopular');
     await openSearch(record);
@@ -86,7 +82,7 @@ describe('the search screen', () => {
   });
 
   it('searches the trimmed text, ignores a blank one and keeps the last three searches', async () => {
-    const search = jest.spyOn(NetworkRepo.instance(), 'getMediaSearch');
+    const search = jest.spyOn(NetworkRepo.shared, 'getMediaSearch');
     await openSearch();
     await submit('   ');
     expect(search).not.toHaveBeenCalled();
@@ -114,8 +110,8 @@ describe('the search screen', () => {
   });
 
   it('runs a recent search when it is tapped, as if typed', async () => {
-    await Helper.instance().addRecentSearches('Orchards');
-    const search = jest.spyOn(NetworkRepo.instance(), 'getMediaSearch');
+    await Helper.shared.addRecentSearches('Orchards');
+    const search = jest.spyOn(NetworkRepo.shared, 'getMediaSearch');
     await openSearch();
     await waitFor(() => expect(recentShown()).toEqual(['Orchards']));
     await act(async () => fireEvent.press(screen.getByTestId('search.recent.0')));

@@ -59,7 +59,9 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
             'Access-Control-Allow-Origin': '*',
           });
           res.end(text);
-        });
+        })
+        // An answer that cannot be written (the peer went away) ends the exchange.
+        .catch(() => res.destroy());
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -25,6 +25,8 @@ export function seedDemoStore(db: Db, settings: Settings): boolean {
       seedActivity(db, bookIds);
       seedDemoCustomer(db, settings, bookIds);
       seedGeneratedBooks(db, settings.seedGeneratedBooks, [...authorIds.values()]);
+      // The demo store's people are established accounts, not unproved registrations.
+      db.prepare('UPDATE users SET signed_in_at = created_at').run();
       writeRealtimeValue(db, 'fire_app/config', {
         enableSocialAuthGoogle: false,
         enableSocialAuthApple: false,

@@ -1,0 +1,160 @@
+import type { AxiosInstance } from 'axios';
+import { FeatureSwitches } from '../config/app_config';
+import { type BuildSettings, buildSettings } from '../config/build_settings';
+import { ApiClient } from '../network/api_client';
+import { createHttpClient } from '../network/http_client';
+import { NetworkRepo } from '../network/network_repository';
+import { authSession } from '../platform/auth_session';
+import type { AuthSession } from '../platform/auth_session.types';
+import { crashReports } from '../platform/crash_reports';
+import type { CrashReports } from '../platform/crash_reports.types';
+import { deviceInfo } from '../platform/device_info';
+import type { DeviceInfo } from '../platform/device_info.types';
+import { encryptedStore } from '../platform/encrypted_store';
+import type { EncryptedStore } from '../platform/encrypted_store.types';
+import { firebaseApp } from '../platform/firebase_app';
+import { orientation } from '../platform/orientation';
+import type { Orientation } from '../platform/orientation.types';
+import { rootToasts, type ToastPort } from '../platform/toasts';
+import { preferencesOpener } from '../platform/preferences';
+import type { OpenPreferences } from '../platform/preferences.types';
+import { pushService } from '../platform/push';
+import type { PushService } from '../platform/push.types';
+import { realtimeDatabase } from '../platform/realtime_database';
+import type { RealtimeDatabase } from '../platform/realtime_database.types';
+import { shareSheet } from '../platform/share';
+import type { ShareSheet } from '../platform/share.types';
+import { urlLauncher } from '../platform/url_launcher';
+import type { UrlLauncher } from '../platform/url_launcher.types';
+import { socialAuth } from '../platform/social_auth';
+import type { SocialAuth } from '../platform/social_auth.types';
+import { splash } from '../platform/splash';
+import type { Splash } from '../platform/splash.types';
+import { AppSettings } from '../utils/app_settings';
+import { Helper } from '../utils/helper';
+import { ChangeSignals } from '../utils/stores/change_signals';
+import { LanguageStore } from '../utils/stores/language_store';
+import { LocalStore } from '../utils/stores/local_store';
+import { ProgressStore } from '../utils/stores/progress_store';
+import { RecentSearches } from '../utils/stores/recent_searches';
+import { RequestHeaders } from '../utils/stores/request_headers';
+import { SessionStore } from '../utils/stores/session_store';
+import { SettingsStore } from '../utils/stores/settings_store';
+import { UserCache } from '../utils/stores/user_cache';
+
+/** The platform facilities the app reaches, each through a port of ours. */
+export interface AppPorts {
+  /** Opens the preference store (once per root). */
+  preferences: OpenPreferences;
+  encryptedStore: EncryptedStore;
+  deviceInfo: DeviceInfo;
+  shareSheet: ShareSheet;
+  urlLauncher: UrlLauncher;
+  authSession: AuthSession;
+  socialAuth: SocialAuth;
+  realtimeDatabase: RealtimeDatabase;
+  pushService: PushService;
+  crashReports: CrashReports;
+  splash: Splash;
+  orientation: Orientation;
+  /** Short messages over the screen; handed to the views' toaster at launch. */
+  toasts: ToastPort;
+  /** Starts the Firebase app of the build. */
+  initializeFirebase(): void;
+}
+
+/**
+ * Everything the process keeps for its whole life, built once at launch outside the restart
+ * container and handed to the state holders: settings, stores, transport, client, repository,
+ * local store facade and ports.
+ */
+export interface AppRoot {
+  readonly settings: BuildSettings;
+  readonly ports: AppPorts;
+  readonly appSettings: AppSettings;
+  readonly features: FeatureSwitches;
+  readonly headers: RequestHeaders;
+  readonly http: AxiosInstance;
+  readonly api: ApiClient;
+  readonly helper: Helper;
+  readonly repo: NetworkRepo;
+}
+
+/** The ports of this platform, with a preference store of their own. */
+export function platformPorts(): AppPorts {
+  return {
+    preferences: preferencesOpener(),
+    encryptedStore,
+    deviceInfo,
+    shareSheet,
+    urlLauncher,
+    authSession,
+    socialAuth,
+    realtimeDatabase,
+    pushService,
+    crashReports,
+    splash,
+    orientation,
+    toasts: rootToasts,
+    initializeFirebase: () => void firebaseApp(),
+  };
+}
+
+export interface AppRootOptions {
+  /** The build settings; those of the build when absent. */
+  settings?: BuildSettings;
+  /** Ports to use instead of this platform's. */
+  ports?: Partial<AppPorts>;
+}
+
+/** Builds a root and installs it as the one `Helper.shared` and `NetworkRepo.shared` give. */
+export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
+  const settings = options.settings ?? buildSettings();
+  const ports: AppPorts = { ...platformPorts(), ...options.ports };
+  const appSettings = new AppSettings();
+  const store = new LocalStore(ports.preferences, (prefs) =>
+    SessionStore.migrateLegacyToken(prefs, ports.encryptedStore),
+  );
+  const session = new SessionStore(store, ports.encryptedStore);
+  const language = new LanguageStore(store);
+  const headers = new RequestHeaders(() => language.getCurrentLanguage(), ports.deviceInfo);
+  const helper = new Helper({
+    store,
+    session,
+    user: new UserCache(store),
+    settings: new SettingsStore(store),
+    language,
+    searches: new RecentSearches(store),
+    progress: new ProgressStore(store),
+    signals: new ChangeSignals(store),
+    headers,
+    appSettings,
+    share: ports.shareSheet,
+    launcher: ports.urlLauncher,
+    storeListingUrl: settings.storeListingUrl,
+  });
+  const http = createHttpClient(() => headers.getHeadersBase());
+  const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
+  const repo = new NetworkRepo(http, api, helper, ports);
+  const root: AppRoot = {
+    settings,
+    ports,
+    appSettings,
+    features: new FeatureSwitches(),
+    headers,
+    http,
+    api,
+    helper,
+    repo,
+  };
+  installAppRoot(root);
+  return root;
+}
+
+/** Makes the root's parts the ones the app's shared names give. */
+export function installAppRoot(root: AppRoot): void {
+  Helper.installed.fill(root.helper);
+  NetworkRepo.installed.fill(root.repo);
+  AppSettings.installed.fill(root.appSettings);
+  FeatureSwitches.installed.fill(root.features);
+}

@@ -1,0 +1,14 @@
+/** Keys of the preference store (and of the two values kept in the encrypted store). */
+export const PrefKeys = {
+  token: 'key_token',
+  user: 'key_user',
+  settings: 'key_settings',
+  currentLanguage: 'key_cur_lang',
+  recentSearches: 'key_recent_searches',
+  mediaProgress: 'key_media_progress',
+  languagePrompted: 'key_demo_lang_promted',
+  changedMedia: 'changed_media',
+  progressedMedia: 'progressed_media',
+  reviewedMedia: 'reviewed_media',
+  paymentCard: 'payment_card',
+} as const;

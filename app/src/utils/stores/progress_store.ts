@@ -1,0 +1,23 @@
+import { isJsonObject, parseJson, plainValue, stringifyJson } from '../json';
+import type { LocalStore } from './local_store';
+import { PrefKeys } from './pref_keys';
+
+/** The cached per-book listening progress map. */
+export class ProgressStore {
+  constructor(private readonly store: LocalStore) {}
+
+  /** The map, or undefined when none is stored; fails on unreadable content. */
+  async get(): Promise<Record<string, unknown> | undefined> {
+    const prefs = await this.store.open();
+    const text = prefs.getString(PrefKeys.mediaProgress);
+    if (text === null) return undefined;
+    const json = plainValue(parseJson(text));
+    if (!isJsonObject(json)) throw new Error('Helper: stored media progress is not an object');
+    return json;
+  }
+
+  async set(progress: Record<string, unknown>): Promise<void> {
+    const prefs = await this.store.open();
+    await prefs.setString(PrefKeys.mediaProgress, stringifyJson(progress));
+  }
+}

@@ -1,0 +1,74 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.js';
+import { publicOrigin } from '../settings.js';
+
+/** Google's hosts that real Firebase phone sign-in loads its reCAPTCHA from. */
+const RECAPTCHA = [
+  'https://www.google.com',
+  'https://www.gstatic.com',
+  'https://www.recaptcha.net',
+];
+
+/** The hosts the app's Firebase SDK reaches when it uses real Firebase. */
+const FIREBASE = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://firebasestorage.googleapis.com',
+  'https://*.firebaseio.com',
+  'wss://*.firebaseio.com',
+  'https://*.firebasedatabase.app',
+  'wss://*.firebasedatabase.app',
+];
+
+/**
+ * The content security policy of the app's page. The bundle is one same-origin script; React
+ * Native Web and the web export inject inline styles; picked pictures are `blob:` and `data:`
+ * images; the payment pages open in a same-origin frame; covers, audio and uploads come from the
+ * public address (and the stand-ins there), or from Firebase's hosts when real Firebase is used.
+ */
+export function appPagePolicy(settings: Settings): string {
+  const own = ["'self'", publicOrigin(settings), ...settings.appOrigins];
+  const firebase = settings.firebaseStandins ? [] : FIREBASE;
+  const recaptcha = settings.firebaseStandins ? [] : RECAPTCHA;
+  const storage = settings.firebaseStandins ? [] : ['https://firebasestorage.googleapis.com'];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...recaptcha]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', [...own, ...storage, 'data:', 'blob:']],
+    ['media-src', [...own, ...storage, 'blob:', 'data:']],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', [...own, ...firebase]],
+    ['frame-src', ["'self'", ...recaptcha]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${[...new Set(values)].join(' ')}`).join('; ');
+}
+
+/**
+ * Security headers on every answer: no type sniffing, no referrer, no framing (the payment
+ * pages set their own same-origin rule), and a plain "nothing may load" policy that the app's
+ * page and the payment pages replace with their own.
+ */
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Covers and audio are also shown by the app served from a development server.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: false,
+    // The server speaks plain HTTP; a TLS front end sets its own transport rules.
+    hsts: false,
+  });
+}
