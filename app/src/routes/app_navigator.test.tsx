@@ -9,8 +9,12 @@ import { Media } from '../models/media';
 import { Locale } from '../language/locale';
 import { LocalizationsProvider } from '../language/localizations';
 import { openBookDetail, openMediaByCategory } from '../pages/page_links';
+import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { AppNavigator } from './app_navigator';
 import { appLinking, stateForAddress } from './linking';
+
+// The category listing asks a backend for its books; none answers here.
+beforeAll(() => freshRoot(UNREACHABLE));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -87,12 +91,12 @@ describe('the app navigator', () => {
   it("returns home from a pushed screen on Android's system back", async () => {
     await renderApp('en');
     await press('home.category');
-    expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
+    expect(screen.getByTestId('category.page')).toBeOnTheScreen();
     await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
-    expect(screen.queryByTestId('not_available.page')).toBeNull();
+    expect(screen.queryByTestId('category.page')).toBeNull();
   });
 
   it('shows the home feed in place of a screen whose record is not kept', async () => {

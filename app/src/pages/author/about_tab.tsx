@@ -40,7 +40,7 @@ function SocialLinks({ links }: { links: Record<string, string> }) {
             key={kind}
             onPress={() => void opener.openLink(address)}
             accessibilityRole="link"
-            accessibilityLabel={kind}
+            accessibilityLabel={`${getTranslationOf('social_links')}: ${kind}`}
             testID={`author.about.links.${kind}`}
             hitSlop={4}
           >
