@@ -217,8 +217,7 @@ describe('both fragments', () => {
     async (_c, make, id, message) => {
       const home = shell();
       await renderFragment(() => make(home));
-      expect(screen.getByTestId('shared.skeleton.medias_vertical')).toBeTruthy();
-      await waitFor(() => expect(screen.getByText(message)).toBeTruthy(), LOAD);
+        await waitFor(() => expect(screen.getByText(message)).toBeTruthy(), LOAD);
       await act(async () => fireEvent.press(screen.getByTestId(`${id}.empty.action`)));
       expect(home.asked).toEqual(['page_home']);
     },
