@@ -180,14 +180,15 @@ describeJourney(
         let mostMounted = 0;
         const box = (await page.getByTestId('category.list').boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        for (let step = 0; step < 2000 && (await last.count()) === 0; step++) {
+        const pages = Math.ceil(GENERATED_BOOKS / PER_PAGE);
+        const atEnd = async () => asked.includes(pages) && (await last.count()) > 0;
+        for (let step = 0; step < 3000 && !(await atEnd()); step++) {
           await page.mouse.wheel(0, 2400);
           await page.waitForTimeout(40);
           mostMounted = Math.max(mostMounted, await tiles.count());
         }
         await last.first().waitFor();
         await page.waitForTimeout(500);
-        const pages = Math.ceil(GENERATED_BOOKS / PER_PAGE);
         expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
         expect(mostMounted).toBeGreaterThan(3);
         expect(mostMounted).toBeLessThan(60);
