@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/app_text';
 import { useCubit } from '../../cubit/cubit_react';
 import { LinkOpener } from '../../cubit/link_opener';
-import { useAppLocalizations } from '../../language/localizations';
+import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { MediaAuthor } from '../../models/media_author';
 import { AppAssets, type AppAssetName } from '../../theme/app_assets';
 import { AppColor } from '../../theme/app_color';
@@ -59,6 +59,7 @@ function SocialLinks({ links }: { links: Record<string, string> }) {
 /** The author's description and, when there are any, the social links. */
 export function AboutTab({ author }: { author: MediaAuthor }) {
   const { getTranslationOf } = useAppLocalizations();
+  const rtl = useIsRtl();
   const links = author.socialLinks;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="author.about">
@@ -66,7 +67,13 @@ export function AboutTab({ author }: { author: MediaAuthor }) {
         <AppText style={AppStyle.textOf(16, '600')} accessibilityRole="header">
           {getTranslationOf('about_author')}
         </AppText>
-        <AppText style={[AppStyle.textOf(14, '400'), styles.description]}>
+        <AppText
+          style={[
+            AppStyle.textOf(14, '400'),
+            styles.description,
+            { textAlign: rtl ? 'right' : 'left' },
+          ]}
+        >
           {author.description ?? ''}
         </AppText>
       </View>

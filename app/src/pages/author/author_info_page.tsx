@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BackAppBar } from '../../components/app_bar/back_app_bar';
 import { AppText } from '../../components/app_text';
 import { CachedImage } from '../../components/cached_image';
-import { useAppLocalizations } from '../../language/localizations';
+import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { MediaAuthor } from '../../models/media_author';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
@@ -55,15 +55,24 @@ function AuthorCard({
   onTab: (tab: Tab) => void;
 }) {
   const { getTranslationOf } = useAppLocalizations();
+  // Names and lines in another script still start at the reading start.
+  const startAlign = { textAlign: useIsRtl() ? 'right' : 'left' } as const;
   return (
     <View style={styles.card} testID="author.card">
       <View style={styles.nameRow}>
         <View style={styles.avatarSpace} />
         <View style={styles.names}>
-          <AppText style={AppStyle.textOf(15, '600')} numberOfLines={2} testID="author.card.title">
+          <AppText
+            style={[AppStyle.textOf(15, '600'), startAlign]}
+            numberOfLines={2}
+            testID="author.card.title"
+          >
             {author.title ?? ''}
           </AppText>
-          <AppText style={AppStyle.textOf(12, '400', AppColor.grey)} numberOfLines={2}>
+          <AppText
+            style={[AppStyle.textOf(12, '400', AppColor.grey), startAlign]}
+            numberOfLines={2}
+          >
             {author.short_description ?? ''}
           </AppText>
         </View>
