@@ -217,7 +217,7 @@ describe('both fragments', () => {
     async (_c, make, id, message) => {
       const home = shell();
       await renderFragment(() => make(home));
-        await waitFor(() => expect(screen.getByText(message)).toBeTruthy(), LOAD);
+      await waitFor(() => expect(screen.getByText(message)).toBeTruthy(), LOAD);
       await act(async () => fireEvent.press(screen.getByTestId(`${id}.empty.action`)));
       expect(home.asked).toEqual(['page_home']);
     },
