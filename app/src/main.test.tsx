@@ -11,7 +11,8 @@ import {
   Unauthenticated,
   Uninitialized,
 } from './cubit/app_state';
-import { AppCubitScope } from './cubit/root_scopes';
+import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
+import { LanguageCubit } from './cubit/language_cubit';
 import { defaultStartupServices } from './cubit/startup_services';
 import { RootHome } from './main';
 import { RestartContainer, useRestartApp } from './restart_container';
@@ -35,15 +36,17 @@ class ShownApp extends AppCubit {
 
 describe('the root view', () => {
   it.each([
-    ['signed in', new Authenticated(false)],
-    ['a guest', new Unauthenticated(true)],
+    ['signed in', new Authenticated(false), 'page_home'],
+    ['a guest asked for the language', new Unauthenticated(true), 'page_language'],
   ])(
     'shows the waiting screen until start-up settles, then the home shell (%s)',
-    async (_c, settled) => {
+    async (_c, settled, fragment) => {
       const app = new ShownApp();
       await renderScreen(() => (
         <AppCubitScope.Provider create={() => app}>
-          <RootHome />
+          <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+            <RootHome />
+          </LanguageCubitScope.Provider>
         </AppCubitScope.Provider>
       ));
       expect(screen.getByTestId('splash.progress')).toBeTruthy();
@@ -51,6 +54,7 @@ describe('the root view', () => {
       expect(screen.queryByTestId('home.page')).toBeNull();
       await act(async () => app.show(settled));
       expect(screen.getByTestId('home.page')).toBeTruthy();
+      expect(screen.getByTestId(`home.fragment.${fragment}`)).toBeTruthy();
       expect(screen.queryByTestId('splash.page')).toBeNull();
     },
   );
@@ -59,7 +63,9 @@ describe('the root view', () => {
     const app = new ShownApp();
     await renderScreen(() => (
       <AppCubitScope.Provider create={() => app}>
-        <RootHome />
+        <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+          <RootHome />
+        </LanguageCubitScope.Provider>
       </AppCubitScope.Provider>
     ));
     await act(async () => app.show(new Unauthenticated(false)));

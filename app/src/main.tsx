@@ -9,7 +9,7 @@ import { LanguageCubit } from './cubit/language_cubit';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
 import { LocalizationsProvider } from './language/localizations';
 import { HomePage } from './pages/home_page';
-import { RestartContainer } from './restart_container';
+import { RestartContainer, useRestartCount } from './restart_container';
 import { type AppRoot, buildAppRoot } from './root/app_root';
 import { AppNavigator } from './routes/app_navigator';
 import { SecondSplashScreen } from './second_splash_screen';
@@ -17,11 +17,17 @@ import { useAppFonts } from './theme/fonts';
 import { LoaderHost } from './utils/loader';
 import { debugLog } from './utils/logger';
 
-/** The root's home: the waiting screen until start-up settles, then the home shell. */
+/**
+ * The root's home: the waiting screen until start-up settles, then the home shell, on the
+ * language fragment when the language prompt is due. A tree restarted after a sign-in or a
+ * sign-out opens on the home feed: the prompt belongs to the first start after installation.
+ */
 export function RootHome() {
   const state = useCubitState(AppCubitScope.use());
+  const restarted = useRestartCount() > 0;
   if (!(state instanceof Initialized)) return <SecondSplashScreen />;
-  return <HomePage initialPage={state.promptLanguage ? 'page_language' : undefined} />;
+  const prompt = state.promptLanguage && !restarted;
+  return <HomePage initialPage={prompt ? 'page_language' : undefined} />;
 }
 
 /** The root view: starts start-up and the language restore, and follows the current locale. */

@@ -14,6 +14,7 @@ import { AppCubit } from '../src/cubit/app_cubit';
 import { FetcherCubit } from '../src/cubit/fetcher_cubit';
 import { HomeCubit, type HomeSession, type HomeSource } from '../src/cubit/home_cubit';
 import { LanguageCubit } from '../src/cubit/language_cubit';
+import { UserMeCubit, type UserMeRepo } from '../src/cubit/user_me_cubit';
 import { defaultStartupServices, type StartupServices } from '../src/cubit/startup_services';
 import { AuthRequestLogin } from '../src/models/auth_request_login';
 import { AuthResponse } from '../src/models/auth_response';
@@ -39,6 +40,7 @@ export interface Launch {
   LanguageCubit: typeof LanguageCubit;
   FetcherCubit: typeof FetcherCubit;
   HomeCubit: typeof HomeCubit;
+  UserMeCubit: typeof UserMeCubit;
   AppConfig: typeof AppConfig;
   Setting: typeof Setting;
   AuthResponse: typeof AuthResponse;
@@ -104,6 +106,11 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
     HomeCubit: class extends HomeCubit {
       constructor(repo: HomeSource = root.repo, session: HomeSession = root.helper) {
         super(repo, session);
+      }
+    },
+    UserMeCubit: class extends UserMeCubit {
+      constructor(helper: Helper = root.helper, repo: () => UserMeRepo = () => root.repo) {
+        super(helper, repo);
       }
     },
     AppConfig,

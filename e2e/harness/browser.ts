@@ -28,11 +28,22 @@ export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: root ? ['--no-sandbox'] : [] });
 }
 
+export interface PhoneContextOptions {
+  /**
+   * A device on its first start after installation, which opens on the language prompt; by
+   * default the prompt was answered on an earlier start, as journeys about other screens need.
+   */
+  firstInstall?: boolean;
+}
+
 /**
  * A phone-sized, touch-enabled context like the app's target screens. Every page of it records
  * the content-security-policy violations it meets (read them with `policyViolations`).
  */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  { firstInstall = false }: PhoneContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -47,6 +58,14 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
       seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
     });
   });
+  if (!firstInstall) {
+    await context.addInitScript(() => {
+      // The preference store's typed form of the answered prompt's marker.
+      if (localStorage.getItem('pref:key_demo_lang_promted') === null) {
+        localStorage.setItem('pref:key_demo_lang_promted', 'b:1');
+      }
+    });
+  }
   return context;
 }
 

@@ -23,6 +23,8 @@ export type EntryFieldProps = {
   icon?: React.ReactNode;
   /** Translated label shown above the text. */
   label?: string;
+  /** Translated hint shown while the field is empty; also its spoken label when it has no label. */
+  hint?: string;
   labelStyle?: StyleProp<TextStyle>;
   hideUnderline?: boolean;
   /** When set, the field stops at this many characters and shows a counter. */
@@ -32,8 +34,6 @@ export type EntryFieldProps = {
   /** Draws the underline in the error colour. */
   error?: boolean;
   multiline?: boolean;
-  /** Translated hint shown while the field is empty. */
-  hint?: string;
   /** The keyboard's done action, with the field's text. */
   onSubmit?: (text: string) => void;
   testID?: string;
@@ -47,6 +47,7 @@ export function EntryFieldWidget({
   keyboardType = 'default',
   icon,
   label,
+  hint,
   labelStyle,
   hideUnderline = false,
   maxLength,
@@ -54,7 +55,6 @@ export function EntryFieldWidget({
   readOnly = false,
   error = false,
   multiline = false,
-  hint,
   onSubmit,
   testID = 'shared.entry',
 }: EntryFieldProps) {
@@ -89,7 +89,7 @@ export function EntryFieldWidget({
             editable={!readOnly}
             multiline={multiline}
             placeholder={hint}
-            placeholderTextColor={AppColor.grey}
+            placeholderTextColor={AppColor.hint}
             onSubmitEditing={onSubmit ? () => onSubmit(text) : undefined}
             returnKeyType={onSubmit ? 'search' : undefined}
             onFocus={() => setFocused(true)}

@@ -133,7 +133,7 @@ export class AppCubit extends Cubit<AppState> {
         language,
       });
       if (user === undefined) return;
-      await this.helper.setUserMe(user);
+      await this.helper.storeAnsweredUser(user);
       await this.services.writeRealtime(`${PUSH_IDS_PATH}/${user.id}customer`, subscriptionId);
     } catch (error) {
       debugLog('push registration:', error);

@@ -38,7 +38,7 @@ export class LanguageCubit extends Cubit<Locale> {
   private async syncUserLanguage(code: string): Promise<void> {
     try {
       const user = await this.repo().updateUser({ language: code });
-      if (user !== undefined) await this.helper.setUserMe(user);
+      if (user !== undefined) await this.helper.storeAnsweredUser(user);
     } catch (error) {
       debugLog('language sync:', error);
     }

@@ -57,6 +57,11 @@ export class UserMe extends JsonRecord {
     });
   }
 
+  /** A new record with the members of this one and `changes` over them. */
+  copyWith(changes: Partial<RecordFields<UserMe>>): UserMe {
+    return new UserMe({ ...this, ...changes });
+  }
+
   /** Derives "image_url" from "mediaurls" ("" when there is no usable picture). */
   setup(): void {
     this.image_url = getMediaUrl(this.mediaurls);

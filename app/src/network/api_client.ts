@@ -45,6 +45,8 @@ interface Call {
   query?: Record<string, QueryValue>;
   token?: Token;
   body?: Body;
+  /** Gives up after this long instead of the client's own time-out. */
+  timeoutMs?: number;
 }
 
 function jsonText(body: Body): string {
@@ -81,7 +83,7 @@ export class ApiClient {
         headers: 'token' in call ? bearer(call.token) : {},
         data: hasBody ? jsonText(call.body ?? {}) : undefined,
       },
-      this.timeoutMs,
+      call.timeoutMs ?? this.timeoutMs,
     );
   }
 
@@ -214,6 +216,11 @@ export class ApiClient {
 
   support(token: Token, body: JsonBody): Promise<unknown> {
     return this.raw({ method: 'POST', path: 'api/support', token, body });
+  }
+
+  /** Ends the session of the token on the backend; the answer itself is ignored. */
+  async logout(token: Token, timeoutMs: number): Promise<void> {
+    await this.send({ method: 'POST', path: 'api/logout', token, timeoutMs });
   }
 
   /** Succeeds when the phone number is registered; the answer itself is ignored. */

@@ -52,6 +52,9 @@ function prepared<T>(what: string, prepare: () => T): T {
   }
 }
 
+/** How long a sign-out waits for the backend to end the session before it goes on anyway. */
+const LOGOUT_TIMEOUT_MS = 5_000;
+
 /**
  * The one way state holders reach the backend: adds the bearer token where an operation takes
  * it and prepares the display texts of what comes back. The composition root builds one,
@@ -219,8 +222,19 @@ export class NetworkRepo {
     return decodeRaw(await exchange(this.http, request, this.api.timeoutMs));
   }
 
-  /** Clears the local store, then signs out of every sign-in service (their failures only logged). */
+  /**
+   * Ends the backend session (best effort, given a few seconds), clears the local store, then
+   * signs out of every sign-in service (their failures only logged).
+   */
   async logout(): Promise<void> {
+    const token = await this.token();
+    if (token !== undefined) {
+      try {
+        await this.api.logout(token, LOGOUT_TIMEOUT_MS);
+      } catch (error) {
+        debugLog('logout:', error);
+      }
+    }
     await this.helper.clearPrefs();
     try {
       await this.ports.authSession.signOut();

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from './route_names';
+import type { HomeFragmentParamList, RootStackParamList, RouteName } from './route_names';
 
 /** The navigation state of the home feed alone, at the address "/". */
 export const HOME_STATE = { routes: [{ name: 'root' as const }] };
@@ -16,8 +16,15 @@ export const HOME_STATE = { routes: [{ name: 'root' as const }] };
  * held: the sign-in flow and the payment screens start from the home feed, and a screen
  * whose record is gone (a book, a category) cannot be drawn.
  */
-const RESTORABLE: ReadonlySet<RouteName> = new Set<RouteName>([
+const RESTORABLE: ReadonlySet<string> = new Set<RouteName | keyof HomeFragmentParamList>([
   'root',
+  'page_home',
+  'page_profile',
+  'page_books_bookmarked',
+  'page_books_ongoing',
+  'page_wallet',
+  'page_support',
+  'page_language',
   'home_page',
   'search_page',
   'gallery',
@@ -28,8 +35,7 @@ type AnyState = PartialState<NavigationState> | NavigationState;
 function onlyRestorable(state: AnyState): boolean {
   return state.routes.every(
     (route) =>
-      RESTORABLE.has(route.name as RouteName) &&
-      (route.state === undefined || onlyRestorable(route.state)),
+      RESTORABLE.has(route.name) && (route.state === undefined || onlyRestorable(route.state)),
   );
 }
 
@@ -37,7 +43,19 @@ function onlyRestorable(state: AnyState): boolean {
 const config: LinkingOptions<RootStackParamList>['config'] = {
   initialRouteName: 'root',
   screens: {
-    root: '',
+    // Each fragment of the home shell has an address of its own; the home feed is "/".
+    root: {
+      path: '',
+      screens: {
+        page_home: '',
+        page_profile: 'profile',
+        page_books_bookmarked: 'bookmarks',
+        page_books_ongoing: 'ongoing',
+        page_wallet: 'wallet',
+        page_support: 'support',
+        page_language: 'language',
+      },
+    },
     home_page: 'home',
     search_page: 'search',
     login_navigator: 'login',

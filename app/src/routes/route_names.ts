@@ -20,13 +20,27 @@ export const RouteNames = {
   gallery: 'gallery',
 } as const;
 
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The fragments of the home shell, each a route of the shell's drawer navigator. */
+export type HomeFragmentParamList = {
+  page_home: undefined;
+  page_profile: undefined;
+  page_books_bookmarked: undefined;
+  page_books_ongoing: undefined;
+  page_wallet: undefined;
+  page_support: undefined;
+  page_language: undefined;
+};
+
 /**
  * The parameters of every route. Parameters become the address on the web, so they carry
  * ids only: a record a screen needs (a book, a category, a payment's data) is kept in memory
  * beside its route by the opener (`keepRecord`) and read back with `useRouteRecord`.
  */
 export type RootStackParamList = {
-  root: undefined;
+  /** The home shell's fragments are routes of a navigator inside the root's home. */
+  root: NavigatorScreenParams<HomeFragmentParamList> | undefined;
   login_navigator: undefined;
   home_page: undefined;
   /** Kept record: the home feed's `HomeLoaded`, when the feed has one (optional). */

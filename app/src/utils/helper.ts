@@ -110,6 +110,28 @@ export class Helper {
     return this.stores.user.set(user);
   }
 
+  /** Applies `change` to the latest stored user and stores what it gives (see `UserCache.update`). */
+  updateUserMe(
+    change: (latest: UserMe | undefined) => UserMe | undefined,
+  ): Promise<UserMe | undefined> {
+    return this.stores.user.update(change);
+  }
+
+  /**
+   * Stores a user record the backend answered over the latest stored one: the answer's members
+   * win and the books-listened count, which only the app keeps, stays. An answer for a user who
+   * is no longer stored (signed out meanwhile) is dropped. Gives the stored record, if any.
+   */
+  async storeAnsweredUser(answer: UserMe): Promise<UserMe | undefined> {
+    let stored: UserMe | undefined;
+    await this.updateUserMe((latest) => {
+      if (latest === undefined || latest.id !== answer.id) return undefined;
+      stored = answer.copyWith({ booksListened: answer.booksListened ?? latest.booksListened });
+      return stored;
+    });
+    return stored;
+  }
+
   /** The stored backend settings; empty when none are stored or they cannot be read. */
   getSettings(): Promise<Setting[]> {
     return this.stores.settings.get();

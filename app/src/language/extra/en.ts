@@ -5,4 +5,5 @@
 export const enExtra = {
   back: 'Back',
   list_end_failed: 'More books could not be loaded.',
+  open_menu: 'Open menu',
 };

@@ -5,12 +5,18 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import { useAppLocalizations } from '../../language/localizations';
 import { openBookDetail } from '../page_links';
-import { FragmentIds, type HomeFragment } from './home_fragment';
+import { type FragmentContext, FragmentIds, type HomeFragment } from './home_fragment';
 import { type FragmentShell, OwnBooksList } from './own_books_list';
 
-function BookmarkedAppBar() {
+function BookmarkedAppBar({ context }: { context: FragmentContext }) {
   const { getTranslationOf } = useAppLocalizations();
-  return <AppBar title={getTranslationOf('bookmarked')} testID="bookmarked.appbar" />;
+  return (
+    <AppBar
+      title={getTranslationOf('bookmarked')}
+      leading={context.menu}
+      testID="bookmarked.appbar"
+    />
+  );
 }
 
 function BookmarkedBody({ shell }: { shell: FragmentShell }) {
@@ -42,8 +48,8 @@ export class BookmarkedUi implements HomeFragment {
 
   constructor(private readonly shell: FragmentShell) {}
 
-  getAppBar(): React.ReactElement {
-    return <BookmarkedAppBar />;
+  getAppBar(context: FragmentContext): React.ReactElement {
+    return <BookmarkedAppBar context={context} />;
   }
 
   getBody(): React.ReactElement {

@@ -13,15 +13,18 @@ import {
 } from '../../cubit/home_state';
 import { Media } from '../../models/media';
 import { setDebugSink } from '../../utils/logger';
-import { HomePage, makeFragment } from '../home_page';
+import { renderShell } from '../../../test/render_shell';
+import type { AppRoot } from '../../root/app_root';
+import { makeFragment } from './fragment_table';
 import { HomeUi } from './home_ui';
 
 let server: ReferenceServer;
+let root: AppRoot;
 
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  freshRoot(server.origin);
+  root = freshRoot(server.origin);
 }, 180_000);
 
 afterAll(() => server?.stop());
@@ -46,7 +49,7 @@ const book = (id: number) => new Media({ id, title: `Book ${id}`, ratingsFormatt
 
 describe('the home feed', () => {
   it("shows the demo store's banners, categories and shelves to a guest", async () => {
-    await renderScreen(() => <HomePage />);
+    await renderShell({ root, signedIn: false });
     expect(screen.getByTestId('shared.skeleton.banners')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
       timeout: PATIENCE_MS,
@@ -115,27 +118,35 @@ describe('the home shell', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    ['no start page', 'page_home', undefined],
-    ['the home feed', 'page_home', 'page_home'],
-    ['the language prompt', 'page_language', 'page_language'],
-  ])('started on %s shows the fragment %s and loads the feed once', async (_c, id, start) => {
-    const loads = jest.spyOn(HomeCubit.prototype, 'initFetchHomeDataIfEmpty');
-    await renderScreen(() => <HomePage initialPage={start} />);
-    expect(screen.getByTestId(`home.fragment.${id}`)).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
-      timeout: PATIENCE_MS,
-    });
-    expect(loads).toHaveBeenCalledTimes(1);
-  });
+    ['no start page', 'page_home', undefined, 1],
+    ['the home feed', 'page_home', 'page_home', 1],
+    ['the language prompt', 'page_language', 'page_language', 0],
+  ])(
+    'started on %s shows the fragment %s and loads the feed only for the home fragment',
+    async (_c, id, start, loadCount) => {
+      const loads = jest.spyOn(HomeCubit.prototype, 'initFetchHomeDataIfEmpty');
+      await renderShell({ root, signedIn: false, initialPage: start });
+      expect(screen.getByTestId(`home.fragment.${id}`)).toBeTruthy();
+      if (loadCount > 0) {
+        await waitFor(() => expect(screen.getByTestId('home.shelf.recent')).toBeTruthy(), {
+          timeout: PATIENCE_MS,
+        });
+      }
+      expect(loads).toHaveBeenCalledTimes(loadCount);
+    },
+  );
+
+  const shell = { navigateTo: () => undefined, onBackPressed: () => true };
 
   it.each([
-    ['page_home', 'page_home'],
-    ['page_language', 'page_language'],
-    ['page_wallet', 'page_wallet'],
-    ['an unknown id', 'page_unknown'],
-  ])('makes the fragment for %s with its own id', (_c, id) => {
-    const fragment = makeFragment(id);
-    expect(fragment.id).toBe(id);
-    expect(fragment.showsHomeFeed).toBe(true);
+    ['page_home', 'page_home', true],
+    ['page_language', 'page_language', false],
+    ['page_wallet', 'page_wallet', false],
+    ['page_support', 'page_support', false],
+    ['an unknown id', 'page_unknown', true],
+  ])('makes the fragment for %s with the id it stands for', (_c, id, feed) => {
+    const fragment = makeFragment(id, shell);
+    expect(fragment.id).toBe(id === 'page_unknown' ? 'page_home' : id);
+    expect(fragment.showsHomeFeed).toBe(feed);
   });
 });

@@ -21,7 +21,7 @@ import type { Media } from '../../models/media';
 import { pushNamed } from '../../routes/navigation';
 import { RouteNames } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
-import { FragmentIds, type HomeFragment } from './home_fragment';
+import { FragmentIds, type FragmentContext, type HomeFragment } from './home_fragment';
 
 /** What the fragment learns from the published states, for the search screen it opens. */
 interface Remembered {
@@ -46,13 +46,14 @@ export function searchArgument(memory: Remembered): HomeLoaded {
   });
 }
 
-function HomeAppBar({ memory }: { memory: Remembered }) {
+function HomeAppBar({ memory, context }: { memory: Remembered; context: FragmentContext }) {
   const { getTranslationOf } = useAppLocalizations();
   const navigation = useNavigation();
   return (
     <AppBar
       title="Talewave"
       centerTitle
+      leading={context.menu}
       actions={[
         {
           icon: 'search',
@@ -140,8 +141,8 @@ export class HomeUi implements HomeFragment {
   /** `id` is the fragment id it stands for: the home feed's own, or one whose fragment is still to come. */
   constructor(readonly id: string = FragmentIds.home) {}
 
-  getAppBar(): React.ReactElement {
-    return <HomeAppBar memory={this.memory} />;
+  getAppBar(context: FragmentContext): React.ReactElement {
+    return <HomeAppBar memory={this.memory} context={context} />;
   }
 
   getBody(): React.ReactElement {

@@ -5,12 +5,18 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import { useAppLocalizations } from '../../language/localizations';
 import { openBookListen } from '../page_links';
-import { FragmentIds, type HomeFragment } from './home_fragment';
+import { type FragmentContext, FragmentIds, type HomeFragment } from './home_fragment';
 import { type FragmentShell, OwnBooksList } from './own_books_list';
 
-function OnGoingAppBar() {
+function OnGoingAppBar({ context }: { context: FragmentContext }) {
   const { getTranslationOf } = useAppLocalizations();
-  return <AppBar title={getTranslationOf('books_ongoing')} testID="ongoing.appbar" />;
+  return (
+    <AppBar
+      title={getTranslationOf('books_ongoing')}
+      leading={context.menu}
+      testID="ongoing.appbar"
+    />
+  );
 }
 
 function OnGoingBody({ shell }: { shell: FragmentShell }) {
@@ -43,8 +49,8 @@ export class OnGoingBooksUi implements HomeFragment {
 
   constructor(private readonly shell: FragmentShell) {}
 
-  getAppBar(): React.ReactElement {
-    return <OnGoingAppBar />;
+  getAppBar(context: FragmentContext): React.ReactElement {
+    return <OnGoingAppBar context={context} />;
   }
 
   getBody(): React.ReactElement {

@@ -83,12 +83,20 @@ function shell() {
   return { asked, navigateTo: (id: string) => void asked.push(id) };
 }
 
+/** The drawer's button, as the shell hands it to a fragment's app bar. */
+const menu = {
+  icon: 'menu' as const,
+  label: 'Open menu',
+  onPress: () => undefined,
+  testID: 'menu',
+};
+
 async function renderFragment(make: () => HomeFragment) {
   return renderStack(function Fragment() {
     const fragment = useMemo(make, []);
     return (
       <>
-        {fragment.getAppBar()}
+        {fragment.getAppBar({ menu })}
         {fragment.getBody()}
       </>
     );

@@ -15,12 +15,10 @@ import {
 import { PagedList } from '../../cubit/paged_list';
 import { useAppLocalizations } from '../../language/localizations';
 import type { Media } from '../../models/media';
-import { FragmentIds } from './home_fragment';
+import { FragmentIds, type HomeShell } from './home_fragment';
 
 /** What a fragment needs of the home shell: switching to another fragment. */
-export interface FragmentShell {
-  navigateTo(id: string): void;
-}
+export type FragmentShell = Pick<HomeShell, 'navigateTo'>;
 
 export interface OwnBooksListProps {
   shell: FragmentShell;
