@@ -7,6 +7,8 @@ import { describeJourney, phoneContext } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const DEMO_PHONE = '+919876543210';
+const DEMO_CODE = '123456';
+const FIREBASE_API_KEY = 'local-api-key';
 const GENERATED_BOOKS = 1000;
 const PER_PAGE = 15;
 
@@ -28,51 +30,78 @@ async function postJson(
   return (await answer.json()) as Record<string, unknown>;
 }
 
-/** The demo customer's backend session, signed in by phone at the server's stand-ins. */
-async function demoSession(origin: string): Promise<{ token: string; user: unknown }> {
+interface Session {
+  token: string;
+  user: unknown;
+  /** The Firebase session the sign-in leaves in the browser, in the Auth SDK's stored form. */
+  firebaseUser: unknown;
+}
+
+/** The demo customer's sessions, signed in by phone at the server's stand-ins. */
+async function demoSession(origin: string): Promise<Session> {
   const toolkit = `${origin}/identitytoolkit.googleapis.com/v1/accounts`;
-  const sent = await postJson(`${toolkit}:sendVerificationCode?key=k`, { phoneNumber: DEMO_PHONE });
-  const listed = (await (
-    await fetch(`${origin}/emulator/v1/projects/talewave-demo/verificationCodes`)
-  ).json()) as { verificationCodes: { sessionInfo: string; code: string }[] };
-  const code = listed.verificationCodes.find((c) => c.sessionInfo === sent.sessionInfo)!.code;
-  const signedIn = await postJson(`${toolkit}:signInWithPhoneNumber?key=k`, {
+  const sent = await postJson(`${toolkit}:sendVerificationCode?key=${FIREBASE_API_KEY}`, {
+    phoneNumber: DEMO_PHONE,
+  });
+  const signedIn = await postJson(`${toolkit}:signInWithPhoneNumber?key=${FIREBASE_API_KEY}`, {
     sessionInfo: sent.sessionInfo,
-    code,
+    code: DEMO_CODE,
   });
-  const login = await postJson(`${origin}/api/login`, {
-    token: signedIn.idToken,
-    role: 'customer',
-  });
-  return { token: login.token as string, user: login.user };
+  const idToken = signedIn.idToken as string;
+  const login = await postJson(`${origin}/api/login`, { token: idToken, role: 'customer' });
+  const now = Date.now();
+  const firebaseUser = {
+    uid: signedIn.localId,
+    phoneNumber: signedIn.phoneNumber ?? DEMO_PHONE,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [{ providerId: 'phone', uid: DEMO_PHONE, phoneNumber: DEMO_PHONE }],
+    stsTokenManager: {
+      refreshToken: signedIn.refreshToken,
+      accessToken: idToken,
+      expirationTime: now + Number(signedIn.expiresIn ?? 3600) * 1000,
+    },
+    createdAt: String(now),
+    lastLoginAt: String(now),
+    apiKey: FIREBASE_API_KEY,
+    appName: '[DEFAULT]',
+  };
+  return { token: login.token as string, user: login.user, firebaseUser };
 }
 
 /**
  * Opens the app in a phone-sized context in the language `code`, with the demo customer's
  * session on the device as an earlier sign-in leaves it.
  */
-async function openSignedIn(
-  browser: Browser,
-  url: string,
-  code: string,
-  session: { token: string; user: unknown },
-) {
+async function openSignedIn(browser: Browser, url: string, code: string, session: Session) {
   const context = await phoneContext(browser);
   await context.addInitScript(
-    ({ language, token, user }) => {
+    ({ language, token, user, firebaseKey, firebaseUser }) => {
+      if (localStorage.getItem('journey:seeded') !== null) return;
+      localStorage.setItem('journey:seeded', '1');
       localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-      if (localStorage.getItem('pref:key_user') === null) {
-        // A token left in the preferences moves to the encrypted store at start.
-        localStorage.setItem('pref:key_token', `s:${token}`);
-        localStorage.setItem('pref:key_user', `s:${JSON.stringify(user)}`);
-      }
+      // A token left in the preferences moves to the encrypted store at start.
+      localStorage.setItem('pref:key_token', `s:${token}`);
+      localStorage.setItem('pref:key_user', `s:${JSON.stringify(user)}`);
+      localStorage.setItem(firebaseKey, JSON.stringify(firebaseUser));
     },
-    { language: code, ...session },
+    {
+      language: code,
+      ...session,
+      firebaseKey: `firebase:authUser:${FIREBASE_API_KEY}:[DEFAULT]`,
+    },
   );
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('home.shelf.recent').waitFor();
   return page;
+}
+
+/** Opens the drawer and picks the entry of a fragment of the home shell. */
+async function choose(page: Page, entry: string, fragment: string) {
+  await page.getByTestId('home.appbar.menu').first().click();
+  await page.getByTestId(`drawer.entries.${entry}`).click();
+  await page.getByTestId(`home.fragment.${fragment}`).waitFor();
 }
 
 async function shoot(page: Page, name: string) {
@@ -97,7 +126,7 @@ function tileTitled(page: Page, list: string, title: string) {
 describeJourney(
   'searching, bookmarking and listing books',
   (journey) => {
-    let session: { token: string; user: unknown };
+    let session: Session;
 
     beforeAll(async () => {
       fs.mkdirSync(shots, { recursive: true });
@@ -142,6 +171,18 @@ describeJourney(
         await page.getByTestId('search_result.page').waitFor();
         const marked = tileTitled(page, 'search_result.list', title);
         await expect.poll(() => marked.getByTestId('tile.bookmark').count()).toBe(1);
+
+        // Back home, the drawer leads to the bookmarks, which list the book.
+        await page.goBack();
+        await page.getByTestId('search.body').waitFor();
+        await page.goBack();
+        await page.getByTestId('home.fragment.page_home').waitFor();
+        await choose(page, 'bookmarked', 'page_books_bookmarked');
+        await expect.poll(() => tileTitled(page, 'bookmarked.list', title).count()).toBe(1);
+        await shoot(page, `bookmarks_${code}`);
+        await choose(page, 'ongoing', 'page_books_ongoing');
+        await page.getByTestId('ongoing.list.0').waitFor();
+        await shoot(page, `ongoing_${code}`);
         await page.context().close();
       },
     );
