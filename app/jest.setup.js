@@ -73,6 +73,26 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
+// expo-audio's native module is absent under jest and the package fails on import. Tests play
+// through a fake player of our own; what loads the device adapter gets a player that plays nothing.
+jest.mock('expo-audio', () => {
+  const inertPlayer = () => ({
+    playing: false,
+    addListener: () => ({ remove: () => {} }),
+    replace: () => {},
+    play: () => {},
+    pause: () => {},
+    seekTo: async () => {},
+    setPlaybackRate: () => {},
+    setActiveForLockScreen: () => {},
+    remove: () => {},
+  });
+  return {
+    createAudioPlayer: inertPlayer,
+    setAudioModeAsync: async () => {},
+  };
+});
+
 // The drawer's animations and gestures have no native side under jest: the packages' own doubles.
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -22,10 +22,17 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-/** The found Chromium, headless; the sandbox is turned off only when running as root. */
-export function launchChromium(executablePath: string): Promise<Browser> {
+/**
+ * The found Chromium, headless, with any extra switches; the sandbox is turned off only when
+ * running as root.
+ */
+export function launchChromium(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({ executablePath, headless: true, args: root ? ['--no-sandbox'] : [] });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...(root ? ['--no-sandbox'] : []), ...extraArgs],
+  });
 }
 
 export interface PhoneContextOptions {

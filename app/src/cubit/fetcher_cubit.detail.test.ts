@@ -71,7 +71,7 @@ describe('chapters', () => {
     });
   });
 
-  it('fails the fetch with progress while a stored chapter value is no number', async () => {
+  it('counts a stored chapter value that is no number as 0 instead of failing the fetch', async () => {
     const { app, cubit, states, userId } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'Murder at the Marmalade');
     const [first, second] = await app.repo.getMediaEpisodes(book.id!);
@@ -80,7 +80,9 @@ describe('chapters', () => {
 
     await store('half');
     await cubit.initFetchMediaEpisodes(book.id!, true);
-    expect(names(states)).toEqual(['LoadingMediaEpisodes', 'ErrorMediaEpisodes']);
+    expect(names(states)).toEqual(['LoadingMediaEpisodes', 'LoadedMediaEpisodes']);
+    const unreadable = new Map(episodesOf(states[1]).map((e) => [e.id, e.progress]));
+    expect([unreadable.get(first.id), unreadable.get(second.id)]).toEqual([0, 0]);
 
     await store(0.5);
     await cubit.initFetchMediaEpisodes(book.id!, true);

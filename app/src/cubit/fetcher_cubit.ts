@@ -265,8 +265,20 @@ export class FetcherCubit extends Cubit<FetcherState> {
     episodeId: number,
     mediaFraction: number,
     episodeFraction: number,
+    episodeIds?: readonly number[],
   ): Promise<void> {
-    return this.repo.setMediaProgress(mediaId, episodeId, mediaFraction, episodeFraction);
+    return this.repo.setMediaProgress(
+      mediaId,
+      episodeId,
+      mediaFraction,
+      episodeFraction,
+      episodeIds,
+    );
+  }
+
+  /** Sends the book's progress still unsent after a failed write; publishes nothing. */
+  initFlushMediaProgress(mediaId: number): Promise<void> {
+    return this.repo.flushMediaProgress(mediaId);
   }
 
   triggerChangeMedia(media: Media): void {

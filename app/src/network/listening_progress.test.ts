@@ -32,7 +32,7 @@ describe('listening progress', () => {
     expect(await fresh.helper.getMediaProgress()).toBeUndefined();
   });
 
-  it('reads each chapter entry and fails on a value that is not a number', async () => {
+  it('reads each chapter entry and counts a value that is not a number as 0', async () => {
     const { app, node, bookId } = await demoCustomer();
     const chapters = `${node}/progress_episode/media_id_${bookId}`;
     const repo = app.repo;
@@ -41,8 +41,12 @@ describe('listening progress', () => {
       expect.objectContaining({ episodeId: 12, episodeProgress: 0.4 }),
       expect.objectContaining({ episodeId: 13, episodeProgress: 1 }),
     ]);
-    await app.realtimeDatabase.set(chapters, { episode_id_12: 'about half' });
-    await expect(repo.getEpisodesProgress(bookId)).rejects.toThrow('Invalid double');
+    // One unreadable value must not fail the opening of the book each time it opens.
+    await app.realtimeDatabase.set(chapters, { episode_id_12: 'about half', episode_id_13: 0.5 });
+    expect(await repo.getEpisodesProgress(bookId)).toEqual([
+      expect.objectContaining({ episodeId: 12, episodeProgress: 0 }),
+      expect.objectContaining({ episodeId: 13, episodeProgress: 0.5 }),
+    ]);
     await app.realtimeDatabase.set(chapters, null);
     expect(await repo.getEpisodesProgress(bookId)).toEqual([]);
   });
@@ -68,13 +72,19 @@ describe('listening progress', () => {
     expect((await helper.getMediaProgress())?.[`media_id_${bookId}`]).toBe(0.6);
   });
 
-  it('writes the book fraction and then the chapter fraction', async () => {
+  it('writes the chapter fraction and the book fraction', async () => {
     const { app, node, bookId } = await demoCustomer();
-    await app.repo.setMediaProgress(bookId, 77, 0.5, 0.25);
-    expect(await app.realtimeDatabase.get(`${node}/progress_total/media_id_${bookId}`)).toBe(0.5);
-    expect(
+    await app.realtimeDatabase.set(node, null);
+    const repo = app.repo;
+    const stored = async () => [
+      await app.realtimeDatabase.get(`${node}/progress_total/media_id_${bookId}`),
       await app.realtimeDatabase.get(`${node}/progress_episode/media_id_${bookId}/episode_id_77`),
-    ).toBe(0.25);
+    ];
+    await repo.setMediaProgress(bookId, 77, 0.5, 0.25);
+    expect(await stored()).toEqual([0.5, 0.25]);
+    // Lower values (another device further behind, say) leave both as they are.
+    await repo.setMediaProgress(bookId, 77, 0.4, 0.1);
+    expect(await stored()).toEqual([0.5, 0.25]);
   });
 });
 

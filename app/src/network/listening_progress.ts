@@ -5,26 +5,18 @@ import type { Order } from '../models/order';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import type { Helper } from '../utils/helper';
 import { PrefKeys } from '../utils/helper';
-import { isJsonNumber, isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, type JsonObject } from '../utils/json';
+import { debugLog } from '../utils/logger';
+import {
+  EPISODE_PREFIX,
+  MEDIA_PREFIX,
+  ProgressWriter,
+  readReal,
+  storedChapters,
+  type UnsentStore,
+} from './progress_writer';
 
-const MEDIA_PREFIX = 'media_id_';
-const EPISODE_PREFIX = 'episode_id_';
-
-/** A stored progress value that does not read as a real number. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-/** The value's text read as a real, or undefined when it does not read as one. */
-export function readReal(value: unknown): number | undefined {
-  const text = isJsonNumber(value) || typeof value === 'string' ? String(value).trim() : '';
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
-  return Number(text);
-}
+export { readReal } from './progress_writer';
 
 function userNode(userId: number): string {
   return `fire_app/stat_progress/user_id_${userId}`;
@@ -41,6 +33,8 @@ export interface ProgressSources {
   orders(page: number): Promise<BaseListResponse<Order>>;
   /** Fills a book's display texts. */
   setupMedia(media: Media): void;
+  /** Where progress that could not be written waits for the next attempt. */
+  unsent: UnsentStore;
 }
 
 /**
@@ -49,7 +43,11 @@ export interface ProgressSources {
  * also kept on the device; the "progressed_media" signal marks that copy stale.
  */
 export class ListeningProgress {
-  constructor(private readonly sources: ProgressSources) {}
+  private readonly writer: ProgressWriter;
+
+  constructor(private readonly sources: ProgressSources) {
+    this.writer = new ProgressWriter(sources.database, sources.unsent);
+  }
 
   private async userId(): Promise<number> {
     const user = await this.sources.helper.getUserMe();
@@ -57,20 +55,25 @@ export class ListeningProgress {
     return user.id;
   }
 
-  /** Writes the book fraction, then the chapter fraction. */
+  /**
+   * Writes one step of progress: the chapter's value and the book's, each merged with what is
+   * stored so that neither goes down. `episodeIds` are the ids of all the book's chapters, which
+   * the book value is recomputed over.
+   */
   async setMediaProgress(
     mediaId: number,
     episodeId: number,
     mediaFraction: number,
     episodeFraction: number,
+    episodeIds: readonly number[] = [],
   ): Promise<void> {
-    const node = userNode(await this.userId());
-    const book = `${MEDIA_PREFIX}${mediaId}`;
-    await this.sources.database.set(`${node}/progress_total/${book}`, mediaFraction);
-    await this.sources.database.set(
-      `${node}/progress_episode/${book}/${EPISODE_PREFIX}${episodeId}`,
-      episodeFraction,
-    );
+    const userId = await this.userId();
+    await this.writer.write(userId, mediaId, episodeId, episodeFraction, mediaFraction, episodeIds);
+  }
+
+  /** Sends the book's progress that is still unsent (after a failed write). */
+  async flushMediaProgress(mediaId: number): Promise<void> {
+    await this.writer.flush(await this.userId(), mediaId);
   }
 
   /** The user's "progress_total" object, or undefined when it is absent, empty or no object. */
@@ -79,18 +82,32 @@ export class ListeningProgress {
     return nonEmptyObject(await this.sources.database.get(`${userNode(id)}/progress_total`));
   }
 
-  /** The chapter fractions of one book; an unreadable value fails with "Invalid double". */
+  /**
+   * The chapter fractions of one book, counting progress still unsent from an earlier failed
+   * write, which is then sent again. An unreadable stored value counts as 0 (and is logged).
+   */
   async getEpisodesProgress(mediaId: number): Promise<MediaEpisodeProgress[]> {
-    const path = `${userNode(await this.userId())}/progress_episode/${MEDIA_PREFIX}${mediaId}`;
-    const node = nonEmptyObject(await this.sources.database.get(path));
-    if (node === undefined) return [];
+    const userId = await this.userId();
+    const path = `${userNode(userId)}/progress_episode/${MEDIA_PREFIX}${mediaId}`;
+    const tagged = await this.sources.database.getWithETag(path);
+    this.writer.seen(userId, mediaId, tagged);
+    const chapters = storedChapters(nonEmptyObject(tagged.value));
+    const unsent = await this.writer.pending(userId, mediaId);
+    for (const [key, value] of Object.entries(unsent)) {
+      chapters[key] = Math.max(chapters[key] ?? 0, value);
+    }
+    if (Object.keys(unsent).length > 0) {
+      this.writer
+        .flush(userId, mediaId)
+        .catch((error: unknown) => debugLog('progress: sending kept progress failed:', error));
+    }
     const entries: MediaEpisodeProgress[] = [];
-    for (const [key, value] of Object.entries(node)) {
-      if (!key.startsWith(EPISODE_PREFIX)) continue;
+    for (const [key, fraction] of Object.entries(chapters)) {
       const rest = key.slice(EPISODE_PREFIX.length);
-      if (!/^[+-]?\d+$/.test(rest)) throw new FormatError(`Invalid radix-10 number: ${rest}`);
-      const fraction = readReal(value);
-      if (fraction === undefined) throw new FormatError('Invalid double');
+      if (!/^[+-]?\d+$/.test(rest)) {
+        debugLog(`progress: chapter key ${key} names no chapter, skipped`);
+        continue;
+      }
       entries.push(new MediaEpisodeProgress(Number(rest), fraction));
     }
     return entries;

@@ -24,6 +24,7 @@ import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
 import { asShapeFailure } from './api_error';
 import { ListeningProgress } from './listening_progress';
+import { readUnsentBooks } from './unsent_progress';
 import {
   setupDate as formatDate,
   setupMediaData,
@@ -261,17 +262,36 @@ export class NetworkRepo {
       helper: this.helper,
       orders: async (page) => this.api.getOrders(await this.token(), page),
       setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
+      unsent: {
+        load: async (userId) => readUnsentBooks(await this.helper.getUnsentProgress(userId)),
+        save: (userId, books) => this.helper.setUnsentProgress(userId, { ...books }),
+      },
     }));
   }
 
-  /** Writes a progress step of the signed-in user: the book fraction, then the chapter's. */
+  /**
+   * Writes a progress step of the signed-in user: the chapter's value and the book's, neither
+   * ever going down; `episodeIds` (all the book's chapters) let the book value be recomputed.
+   */
   setMediaProgress(
     mediaId: number,
     episodeId: number,
     mediaFraction: number,
     episodeFraction: number,
+    episodeIds?: readonly number[],
   ): Promise<void> {
-    return this.progress.setMediaProgress(mediaId, episodeId, mediaFraction, episodeFraction);
+    return this.progress.setMediaProgress(
+      mediaId,
+      episodeId,
+      mediaFraction,
+      episodeFraction,
+      episodeIds,
+    );
+  }
+
+  /** Sends the book's progress that an earlier write failed to store. */
+  flushMediaProgress(mediaId: number): Promise<void> {
+    return this.progress.flushMediaProgress(mediaId);
   }
 
   /** The book fractions stored for a user (the stored user by default); undefined when none. */

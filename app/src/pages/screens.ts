@@ -1,4 +1,5 @@
 import { NotAvailablePage } from '../routes/not_available_page';
+import { BookListenPage } from './listen/book_listen_page';
 import type { RootStackParamList } from '../routes/route_names';
 import type { RouteTable } from '../routes/routes';
 import { AuthorInfoPage } from './author/author_info_page';
@@ -14,7 +15,7 @@ export const Screens: RouteTable<
   'book_detail' | 'book_listen' | 'media_by_category' | 'author_info' | 'search_result'
 > = {
   book_detail: NotAvailablePage,
-  book_listen: NotAvailablePage,
+  book_listen: BookListenPage,
   media_by_category: MediaByCategoryPage,
   author_info: AuthorInfoPage,
   search_result: SearchResultPage,

@@ -5,12 +5,16 @@ export interface JsonAnswer {
   readonly ok: boolean;
   /** The decoded body; null when empty; the raw text when it is not JSON. */
   readonly body: unknown;
+  /** An answer header by name (any case), or null when the answer has none. */
+  header(name: string): string | null;
 }
 
 export interface JsonRequest {
   readonly method: 'GET' | 'PUT' | 'POST';
   /** Sent as JSON text when present. */
   readonly body?: unknown;
+  /** Headers sent besides the content headers. */
+  readonly headers?: Readonly<Record<string, string>>;
   /** The request is abandoned (and fails) after this long without an answer. */
   readonly timeoutMs: number;
 }
@@ -21,15 +25,21 @@ export async function sendJson(url: string, request: JsonRequest): Promise<JsonA
   try {
     const response = await fetch(url, {
       method: request.method,
-      headers:
-        request.body === undefined
-          ? { Accept: 'application/json' }
-          : { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: {
+        ...request.headers,
+        Accept: 'application/json',
+        ...(request.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
       signal: controller.signal,
     });
     const text = await response.text();
-    return { status: response.status, ok: response.ok, body: decode(text) };
+    return {
+      status: response.status,
+      ok: response.ok,
+      body: decode(text),
+      header: (name) => response.headers.get(name),
+    };
   } finally {
     clearTimeout(timer);
   }

@@ -1,7 +1,7 @@
 import { buildSettings } from '../config/build_settings';
 import { authSession } from './auth_session';
-import { sendJson } from './http_json';
-import type { RealtimeDatabase } from './realtime_database.types';
+import { type JsonAnswer, sendJson } from './http_json';
+import type { ConditionalSet, RealtimeDatabase, TaggedValue } from './realtime_database.types';
 
 /** A refusal or failure answered by the database, with its status and the server's "error". */
 export class RealtimeDatabaseError extends Error {
@@ -63,17 +63,35 @@ export interface RealtimeDatabaseOptions {
 export function createRealtimeDatabase(options: RealtimeDatabaseOptions): RealtimeDatabase {
   const timeoutMs = options.timeoutMs ?? 20_000;
 
-  async function call(method: 'GET' | 'PUT', path: string, body?: unknown): Promise<unknown> {
+  async function exchange(
+    method: 'GET' | 'PUT',
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<JsonAnswer> {
     const encoded = encodeDatabasePath(path);
     const root = options.databaseUrl();
     const token = await options.idToken();
     const auth = token === null ? '' : `?auth=${encodeURIComponent(token)}`;
     const url = `${root.endsWith('/') ? root : `${root}/`}${encoded}.json${auth}`;
-    const answer = await sendJson(url, { method, body, timeoutMs });
-    if (!answer.ok) {
-      const error = (answer.body as { error?: unknown } | null)?.error;
-      throw new RealtimeDatabaseError(answer.status, typeof error === 'string' ? error : null);
-    }
+    return sendJson(url, { method, body, headers, timeoutMs });
+  }
+
+  function refusal(answer: JsonAnswer): RealtimeDatabaseError {
+    const error = (answer.body as { error?: unknown } | null)?.error;
+    return new RealtimeDatabaseError(answer.status, typeof error === 'string' ? error : null);
+  }
+
+  /** The answer's ETag; an answer without one cannot take part in a conditional write. */
+  function etagOf(answer: JsonAnswer): string {
+    const etag = answer.header('etag');
+    if (etag === null || etag === '') throw new RealtimeDatabaseError(answer.status, 'no ETag');
+    return etag;
+  }
+
+  async function call(method: 'GET' | 'PUT', path: string, body?: unknown): Promise<unknown> {
+    const answer = await exchange(method, path, body);
+    if (!answer.ok) throw refusal(answer);
     return answer.body;
   }
 
@@ -82,6 +100,26 @@ export function createRealtimeDatabase(options: RealtimeDatabaseOptions): Realti
     async set(path, value) {
       checkWritable(value, path);
       await call('PUT', path, value);
+    },
+    async getWithETag(path): Promise<TaggedValue> {
+      const answer = await exchange('GET', path, undefined, { 'X-Firebase-ETag': 'true' });
+      if (!answer.ok) throw refusal(answer);
+      return { value: answer.body, etag: etagOf(answer) };
+    },
+    async setIfMatch(path, value, etag): Promise<ConditionalSet> {
+      checkWritable(value, path);
+      const answer = await exchange('PUT', path, value, {
+        'if-match': etag,
+        'X-Firebase-ETag': 'true',
+      });
+      if (answer.status === 412) {
+        return { written: false, current: { value: answer.body, etag: etagOf(answer) } };
+      }
+      if (!answer.ok) throw refusal(answer);
+      const written = answer.header('etag');
+      return written === null || written === ''
+        ? { written: true }
+        : { written: true, etag: written };
     },
   };
 }

@@ -87,6 +87,38 @@ describe('adapters against the reference server', () => {
     });
   });
 
+  it('writes conditionally: a stale ETag is refused with what is stored, which a retry builds on', async () => {
+    const id = await signInDemoCustomer();
+    const node = `fire_app/stat_progress/user_id_${id}/progress_episode/media_id_9002`;
+    await realtimeDatabase.set(node, null);
+    const empty = await realtimeDatabase.getWithETag(node);
+    expect(empty).toEqual({ value: null, etag: 'null_etag' });
+
+    const first = await realtimeDatabase.setIfMatch(node, { episode_id_1: 0.5 }, empty.etag);
+    expect(first).toEqual({ written: true, etag: expect.any(String) });
+    // A second device that read before the first wrote: refused, told the stored value.
+    const second = await realtimeDatabase.setIfMatch(node, { episode_id_2: 0.2 }, empty.etag);
+    expect(second).toEqual({
+      written: false,
+      current: { value: { episode_id_1: 0.5 }, etag: first.written ? first.etag : '' },
+    });
+    if (second.written) throw new Error('the stale write went through');
+    const retry = await realtimeDatabase.setIfMatch(
+      node,
+      { episode_id_1: 0.5, episode_id_2: 0.2 },
+      second.current.etag,
+    );
+    expect(retry.written).toBe(true);
+    expect(await realtimeDatabase.getWithETag(node)).toEqual({
+      value: { episode_id_1: 0.5, episode_id_2: 0.2 },
+      etag: retry.written ? retry.etag : '',
+    });
+    await expect(
+      realtimeDatabase.setIfMatch(`fire_app/stat_progress/user_id_${id + 1}/x`, 1, 'null_etag'),
+    ).rejects.toMatchObject({ status: 401 });
+    await authSession.signOut();
+  });
+
   it('gets one push subscription id per app and device, also after a restart', async () => {
     const freshPush = (): PushService =>
       inNewProcess(() => {

@@ -1,9 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { FeatureSwitches } from '../config/app_config';
+import { ListenServices } from '../cubit/listen_services';
 import { type BuildSettings, buildSettings } from '../config/build_settings';
 import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
 import { NetworkRepo } from '../network/network_repository';
+import { createAudioPlayer } from '../platform/audio_player';
+import type { AudioPlayer } from '../platform/audio_player.types';
 import { authSession } from '../platform/auth_session';
 import type { AuthSession } from '../platform/auth_session.types';
 import { crashReports } from '../platform/crash_reports';
@@ -57,6 +60,8 @@ export interface AppPorts {
   crashReports: CrashReports;
   splash: Splash;
   orientation: Orientation;
+  /** A new audio player (one per opening of the listening screen). */
+  createAudioPlayer(): AudioPlayer;
   /** Short messages over the screen; handed to the views' toaster at launch. */
   toasts: ToastPort;
   /** Starts the Firebase app of the build. */
@@ -95,6 +100,7 @@ export function platformPorts(): AppPorts {
     crashReports,
     splash,
     orientation,
+    createAudioPlayer,
     toasts: rootToasts,
     initializeFirebase: () => void firebaseApp(),
   };
@@ -157,4 +163,5 @@ export function installAppRoot(root: AppRoot): void {
   NetworkRepo.installed.fill(root.repo);
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
+  ListenServices.installed.fill(() => root.ports.createAudioPlayer());
 }

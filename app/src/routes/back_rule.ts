@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 /**
  * A screen's rule for the user's back action. Called with `proceed`, which performs the back
@@ -52,7 +52,9 @@ export function useBackRule(rule: BackRule, enabled = true): void {
 
   useFocusEffect(
     useCallback(() => {
-      if (!enabled) return undefined;
+      // The web has no system back button (its Back comes as navigation, above); asking for
+      // one only logs an error there.
+      if (!enabled || Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         // With a page to go back to, the back removes one and the listener above decides.
         if (navigation.canGoBack()) return false;

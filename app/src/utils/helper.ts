@@ -177,6 +177,19 @@ export class Helper {
     return this.stores.progress.set(progress);
   }
 
+  /**
+   * The user's listening progress still to be written (book key to its values), or an empty
+   * object. Kept under a key of the user's own, so a retry never writes into another account;
+   * a logout's clear removes it.
+   */
+  getUnsentProgress(userId: number): Promise<Record<string, unknown>> {
+    return this.stores.progress.getUnsent(userId);
+  }
+
+  setUnsentProgress(userId: number, books: Record<string, unknown>): Promise<void> {
+    return this.stores.progress.setUnsent(userId, books);
+  }
+
   /** Leaves a change signal: the JSON text of the value (a record in its JSON form). */
   setTempChange(key: string, value: unknown): Promise<void> {
     return this.stores.signals.set(key, value);

@@ -54,6 +54,7 @@ const EXPOSED = [
   'X-Goog-Upload-Status',
   'X-Goog-Upload-Size-Received',
   'X-Goog-Upload-Chunk-Granularity',
+  'ETag',
 ].join(', ');
 
 /**

@@ -185,3 +185,111 @@ describe('realtime database REST', () => {
     expect(Object.keys(JSON.parse(answer.text))).toEqual(['error']);
   });
 });
+
+/** A call with request headers; gives the status, the ETag answer header and the body text. */
+async function callWith(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+) {
+  const auth = `?auth=${encodeURIComponent(token.c7)}`;
+  const response = await fetch(`${server.origin}/__/rtdb/${path}${auth}`, {
+    method,
+    headers,
+    body,
+  });
+  return {
+    status: response.status,
+    etag: response.headers.get('etag'),
+    text: await response.text(),
+  };
+}
+
+describe('realtime database conditional writes', () => {
+  const node = `${P7}/progress_episode/media_id_40.json`;
+
+  it('gives an ETag only when asked, the same for the same value and "null_etag" for nothing', async () => {
+    expect((await callWith('GET', node, {})).etag).toBeNull();
+    expect(await callWith('GET', node, { 'X-Firebase-ETag': 'true' })).toEqual({
+      status: 200,
+      etag: 'null_etag',
+      text: 'null',
+    });
+    await call('PUT', node, 'c7', '{"episode_id_1":0.5,"episode_id_2":1}');
+    const first = await callWith('GET', node, { 'X-Firebase-ETag': 'true' });
+    await call('PUT', node, 'c7', '{"episode_id_2":1,"episode_id_1":0.5}');
+    const again = await callWith('GET', node, { 'X-Firebase-ETag': 'true' });
+    expect(first.etag).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(again.etag).toBe(first.etag);
+    const put = await callWith(
+      'PUT',
+      node,
+      { 'X-Firebase-ETag': 'true' },
+      '{"episode_id_1":0.5,"episode_id_2":1}',
+    );
+    expect(put.etag).toBe(first.etag);
+    await call('PUT', `${P7}/progress_episode/media_id_40/episode_id_1.json`, 'c7', '0.6');
+    expect((await callWith('GET', node, { 'X-Firebase-ETag': 'true' })).etag).not.toBe(first.etag);
+    await call('DELETE', node, 'c7');
+  });
+
+  it('writes on a matching ETag and refuses a stale one with 412, the stored value and its ETag', async () => {
+    const read = await callWith('GET', node, { 'X-Firebase-ETag': 'true' });
+    const written = await callWith(
+      'PUT',
+      node,
+      { 'if-match': read.etag! },
+      '{"episode_id_1":0.25}',
+    );
+    expect(written.status).toBe(200);
+    expect(written.text).toBe('{"episode_id_1":0.25}');
+    expect(written.etag).not.toBe(read.etag);
+
+    // A second writer still holding the first ETag loses, and learns what is stored now.
+    const stale = await callWith('PUT', node, { 'if-match': read.etag! }, '{"episode_id_1":0.1}');
+    expect(stale).toEqual({ status: 412, etag: written.etag, text: '{"episode_id_1":0.25}' });
+    expect((await call('GET', node, 'c7')).text).toBe('{"episode_id_1":0.25}');
+
+    const retried = await callWith(
+      'PUT',
+      node,
+      { 'if-match': stale.etag! },
+      '{"episode_id_1":0.3}',
+    );
+    expect(retried.status).toBe(200);
+    await call('DELETE', node, 'c7');
+  });
+
+  it.each([
+    ['a create with "null_etag" where nothing is stored', undefined, 'null_etag', 200],
+    ['a create with "null_etag" where a value is stored', '0.5', 'null_etag', 412],
+    ['a made-up ETag', '0.5', 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=', 412],
+  ])('answers %s', async (_name, before, etag, status) => {
+    const leaf = `${P7}/progress_total/media_id_41.json`;
+    await call('DELETE', leaf, 'c7');
+    if (before !== undefined) await call('PUT', leaf, 'c7', before);
+    expect((await callWith('PUT', leaf, { 'if-match': etag }, '0.75')).status).toBe(status);
+    expect((await call('GET', leaf, 'c7')).text).toBe(status === 200 ? '0.75' : before);
+  });
+
+  it('deletes under "if-match" only on a matching ETag', async () => {
+    const leaf = `${P7}/progress_total/media_id_42.json`;
+    await call('PUT', leaf, 'c7', '0.5');
+    expect((await callWith('DELETE', leaf, { 'if-match': 'null_etag' })).status).toBe(412);
+    const { etag } = await callWith('GET', leaf, { 'X-Firebase-ETag': 'true' });
+    expect((await callWith('DELETE', leaf, { 'if-match': etag! })).status).toBe(200);
+    expect((await call('GET', leaf, 'c7')).text).toBe('null');
+  });
+
+  it("tells nothing of another customer's value through a conditional write", async () => {
+    await call('PUT', `${P8}/progress_total/media_id_1.json`, 'c8', '0.5');
+    const answer = await callWith(
+      'PUT',
+      `${P8}/progress_total/media_id_1.json`,
+      { 'if-match': 'null_etag' },
+      '1',
+    );
+    expect(answer).toEqual({ status: 401, etag: null, text: '{"error":"Permission denied"}' });
+  });
+});

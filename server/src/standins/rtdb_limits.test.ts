@@ -67,3 +67,15 @@ describe('realtime database limits', () => {
     expect((await call('PUT', `${progress(21)}/media_id_1`, 'c21', '3.5')).status).toBe(200);
   });
 });
+
+describe('realtime database limits on conditional writes', () => {
+  it('refuse a conditional write beyond the limit even when its ETag matches, storing nothing', async () => {
+    const path = `${progress(22)}/progress_total`;
+    const response = await fetch(
+      `${server.origin}/__/rtdb/${path}.json?auth=${encodeURIComponent(token.c22)}`,
+      { method: 'PUT', headers: { 'if-match': 'null_etag' }, body: positions(8_000) },
+    );
+    expect(response.status).toBe(413);
+    expect((await call('GET', path, 'c22')).text).toBe('null');
+  });
+});

@@ -5,12 +5,15 @@ import type { Settings } from '../settings.js';
 import { describeError, isObject, jsonBody, rawBodies } from './common.js';
 import { customerIdForPhone, customerNodes, isAllowed, type Access } from './rtdb_rules.js';
 import {
+  type ConditionalWrite,
+  etagOf,
   readRealtimeValue,
   RealtimeInputError,
   storedSize,
   toKeys,
   updateRealtimeValues,
   writeRealtimeValue,
+  writeRealtimeValueIfMatch,
 } from './rtdb_store.js';
 
 const PREFIX = '/__/rtdb';
@@ -51,6 +54,30 @@ function body(request: FastifyRequest): unknown {
 
 const sendJson = (reply: FastifyReply, value: unknown) =>
   reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
+
+/** Whether the request asks for the ETag of what it reads ("X-Firebase-ETag: true"). */
+const wantsETag = (request: FastifyRequest) =>
+  String(request.headers['x-firebase-etag'] ?? '').toLowerCase() === 'true';
+
+/** The "if-match" ETag of a conditional write, when the request carries one. */
+function ifMatch(request: FastifyRequest): string | undefined {
+  const header = request.headers['if-match'];
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || header.trim() === '') {
+    throw new RtdbError(400, 'Invalid if-match header');
+  }
+  return header.trim();
+}
+
+/**
+ * The answer to a PUT or DELETE under "if-match": the stored value with its ETag, with 412
+ * when the ETag did not match and nothing was written, as the realtime database answers it.
+ */
+function answerConditional(reply: FastifyReply, outcome: ConditionalWrite) {
+  reply.header('etag', outcome.etag);
+  if (!outcome.written) reply.code(412);
+  return sendJson(reply, outcome.value);
+}
 
 /** The realtime database's REST protocol with its access rules, at "/__/rtdb/<path>.json". */
 export async function rtdbRoutes(
@@ -111,14 +138,27 @@ export async function rtdbRoutes(
       const customer = await caller(request);
       switch (request.method) {
         case 'GET':
-        case 'HEAD':
+        case 'HEAD': {
           check(keys, 'read', customer);
-          return sendJson(reply, readRealtimeValue(db, keys));
+          const value = readRealtimeValue(db, keys);
+          if (wantsETag(request)) reply.header('etag', etagOf(value));
+          return sendJson(reply, value);
+        }
         case 'PUT': {
           const value = body(request);
+          const expected = ifMatch(request);
           check(keys, 'write', customer);
+          if (expected !== undefined) {
+            let outcome: ConditionalWrite | undefined;
+            withinLimit(customer, () => {
+              outcome = writeRealtimeValueIfMatch(db, keys, value, expected);
+            });
+            return answerConditional(reply, outcome!);
+          }
           withinLimit(customer, () => writeRealtimeValue(db, keys, value));
-          return sendJson(reply, readRealtimeValue(db, keys));
+          const stored = readRealtimeValue(db, keys);
+          if (wantsETag(request)) reply.header('etag', etagOf(stored));
+          return sendJson(reply, stored);
         }
         case 'PATCH': {
           const updates = body(request);
@@ -133,10 +173,15 @@ export async function rtdbRoutes(
           withinLimit(customer, () => updateRealtimeValues(db, keys, updates));
           return sendJson(reply, updates);
         }
-        case 'DELETE':
+        case 'DELETE': {
+          const expected = ifMatch(request);
           check(keys, 'write', customer);
+          if (expected !== undefined) {
+            return answerConditional(reply, writeRealtimeValueIfMatch(db, keys, null, expected));
+          }
           writeRealtimeValue(db, keys, null);
           return sendJson(reply, null);
+        }
         default:
           throw new RtdbError(405, `${request.method} is not supported`);
       }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.js';
 
 /** A realtime-database path: "fire_app/config" or its keys ["fire_app", "config"]. */
@@ -165,4 +166,49 @@ export function storedSize(db: Db, paths: string[]): number {
        FROM standin_rtdb_leaves WHERE path = ? OR (path >= ? AND path < ?)`,
   );
   return paths.reduce((sum, p) => sum + (size.pluck().get(p, `${p}/`, `${p}0`) as number), 0);
+}
+
+/** The ETag of an empty location, as the realtime database names it. */
+export const NULL_ETAG = 'null_etag';
+
+/** Canonical JSON text: object members in key order, so equal values give equal text. */
+function canonical(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  const members = Object.keys(value)
+    .sort()
+    .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key])}`);
+  return `{${members.join(',')}}`;
+}
+
+/** The ETag of a value: "null_etag" for nothing stored, else a digest of its canonical JSON. */
+export function etagOf(value: unknown): string {
+  if (value === null || value === undefined) return NULL_ETAG;
+  return createHash('sha1').update(canonical(value)).digest('base64');
+}
+
+export type ConditionalWrite =
+  | { written: true; etag: string; value: unknown }
+  | { written: false; etag: string; value: unknown };
+
+/**
+ * Replaces the value at a path only when the stored value's ETag is `expected`; otherwise
+ * nothing changes and the answer carries the stored value and its ETag. Check and write happen
+ * in one transaction, so no other write can come between them.
+ */
+export function writeRealtimeValueIfMatch(
+  db: Db,
+  path: RealtimePath,
+  value: unknown,
+  expected: string,
+): ConditionalWrite {
+  const keys = toKeys(path);
+  return db.transaction((): ConditionalWrite => {
+    const current = readRealtimeValue(db, keys);
+    const etag = etagOf(current);
+    if (etag !== expected) return { written: false, etag, value: current };
+    setNode(db, keys, value);
+    const stored = readRealtimeValue(db, keys);
+    return { written: true, etag: etagOf(stored), value: stored };
+  })();
 }

@@ -2,6 +2,15 @@ import type { ExtraTable } from '../text_table';
 
 export const arExtra: ExtraTable = {
   back: 'رجوع',
+  chapter_unplayable: 'لا يمكن تشغيل هذا الفصل.',
+  forward_10: 'تقديم 10 ثوانٍ',
   list_end_failed: 'تعذّر تحميل المزيد من الكتب.',
+  next_chapter: 'الفصل التالي',
   open_menu: 'فتح القائمة',
+  pause: 'إيقاف مؤقت',
+  play: 'تشغيل',
+  previous_chapter: 'الفصل السابق',
+  replay_10: 'رجوع 10 ثوانٍ',
+  seek_position: 'الموضع في الفصل',
+  share: 'مشاركة',
 };

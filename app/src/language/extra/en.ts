@@ -4,6 +4,15 @@
  */
 export const enExtra = {
   back: 'Back',
+  chapter_unplayable: 'This chapter cannot be played.',
+  forward_10: 'Forward 10 seconds',
   list_end_failed: 'More books could not be loaded.',
+  next_chapter: 'Next chapter',
   open_menu: 'Open menu',
+  pause: 'Pause',
+  play: 'Play',
+  previous_chapter: 'Previous chapter',
+  replay_10: 'Back 10 seconds',
+  seek_position: 'Position in the chapter',
+  share: 'Share',
 };

@@ -2,6 +2,15 @@ import type { ExtraTable } from '../text_table';
 
 export const roExtra: ExtraTable = {
   back: 'Înapoi',
+  chapter_unplayable: 'Acest capitol nu poate fi redat.',
+  forward_10: 'Înainte 10 secunde',
   list_end_failed: 'Nu s-au putut încărca mai multe cărți.',
+  next_chapter: 'Capitolul următor',
   open_menu: 'Deschide meniul',
+  pause: 'Pauză',
+  play: 'Redă',
+  previous_chapter: 'Capitolul anterior',
+  replay_10: 'Înapoi 10 secunde',
+  seek_position: 'Poziția în capitol',
+  share: 'Distribuie',
 };

@@ -2,6 +2,15 @@ import type { ExtraTable } from '../text_table';
 
 export const swExtra: ExtraTable = {
   back: 'Rudi',
+  chapter_unplayable: 'Sura hii haiwezi kuchezwa.',
+  forward_10: 'Mbele sekunde 10',
   list_end_failed: 'Vitabu zaidi havikuweza kupakiwa.',
+  next_chapter: 'Sura inayofuata',
   open_menu: 'Fungua menyu',
+  pause: 'Sitisha',
+  play: 'Cheza',
+  previous_chapter: 'Sura iliyotangulia',
+  replay_10: 'Nyuma sekunde 10',
+  seek_position: 'Mahali katika sura',
+  share: 'Shiriki',
 };

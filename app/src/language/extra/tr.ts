@@ -2,6 +2,15 @@ import type { ExtraTable } from '../text_table';
 
 export const trExtra: ExtraTable = {
   back: 'Geri',
+  chapter_unplayable: 'Bu bölüm oynatılamıyor.',
+  forward_10: '10 saniye ileri',
   list_end_failed: 'Daha fazla kitap yüklenemedi.',
+  next_chapter: 'Sonraki bölüm',
   open_menu: 'Menüyü aç',
+  pause: 'Duraklat',
+  play: 'Oynat',
+  previous_chapter: 'Önceki bölüm',
+  replay_10: '10 saniye geri',
+  seek_position: 'Bölümdeki konum',
+  share: 'Paylaş',
 };

@@ -118,13 +118,14 @@ async function openChangeAndReturn(
   list: string,
   book: Media,
   note: Media,
+  /** The test id of the screen the tile opens. */
   opened: string,
 ) {
   const tile = screen
     .getAllByTestId(new RegExp(`^${list}\\.list\\.\\d+$`))
     .find((t) => t.props.accessibilityLabel === book.title)!;
   await act(async () => fireEvent.press(tile));
-  await waitFor(() => expect(screen.getByText(opened)).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId(opened)).toBeTruthy(), LOAD);
   await Helper.shared.setTempChange(PrefKeys.changedMedia, note);
   await act(async () => app.goBack());
 }
@@ -146,14 +147,14 @@ describe('the bookmarks fragment', () => {
       'bookmarked',
       ledger,
       changed(ledger, { is_favourite: true }),
-      'book_detail',
+      'not_available.page',
     );
     await openChangeAndReturn(
       app,
       'bookmarked',
       ledger,
       changed(lantern, { id: 424_242, is_favourite: false }),
-      'book_detail',
+      'not_available.page',
     );
     await waitFor(() => expect(Helper.shared.getTempChangeMedia()).resolves.toBeUndefined());
     expect(tiles('bookmarked').sort()).toEqual([lantern.title, ledger.title].sort());
@@ -163,7 +164,7 @@ describe('the bookmarks fragment', () => {
       'bookmarked',
       lantern,
       changed(lantern, { is_favourite: false }),
-      'book_detail',
+      'not_available.page',
     );
     await waitFor(() => expect(tiles('bookmarked')).toEqual([ledger.title]));
     await openChangeAndReturn(
@@ -171,7 +172,7 @@ describe('the bookmarks fragment', () => {
       'bookmarked',
       ledger,
       changed(ledger, { is_favourite: false }),
-      'book_detail',
+      'not_available.page',
     );
     await waitFor(() => expect(screen.getByText('No bookmarks at the moment.')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('bookmarked.empty.action')));
@@ -198,7 +199,7 @@ describe('the ongoing books fragment', () => {
       'ongoing',
       book,
       changed(book, { progressPercent: 0.456 }),
-      'book_listen',
+      'listen.page',
     );
     const tile = screen.getByTestId('ongoing.list.0');
     await waitFor(() => expect(within(tile).getByText('46%')).toBeTruthy());

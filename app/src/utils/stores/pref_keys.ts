@@ -6,6 +6,8 @@ export const PrefKeys = {
   currentLanguage: 'key_cur_lang',
   recentSearches: 'key_recent_searches',
   mediaProgress: 'key_media_progress',
+  /** Followed by the user id: progress that could not be written yet, per user. */
+  unsentProgress: 'key_unsent_progress_',
   languagePrompted: 'key_demo_lang_promted',
   changedMedia: 'changed_media',
   progressedMedia: 'progressed_media',

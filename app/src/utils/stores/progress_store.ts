@@ -20,4 +20,21 @@ export class ProgressStore {
     const prefs = await this.store.open();
     await prefs.setString(PrefKeys.mediaProgress, stringifyJson(progress));
   }
+
+  /** The user's progress not yet written, by book; empty when none is kept or it is unreadable. */
+  async getUnsent(userId: number): Promise<Record<string, unknown>> {
+    const prefs = await this.store.open();
+    const text = prefs.getString(`${PrefKeys.unsentProgress}${userId}`);
+    if (text === null) return {};
+    const json = plainValue(parseJson(text));
+    return isJsonObject(json) ? json : {};
+  }
+
+  /** Keeps the user's unsent progress; an empty map removes the key. */
+  async setUnsent(userId: number, books: Record<string, unknown>): Promise<void> {
+    const prefs = await this.store.open();
+    const key = `${PrefKeys.unsentProgress}${userId}`;
+    if (Object.keys(books).length === 0) await prefs.remove(key);
+    else await prefs.setString(key, stringifyJson(books));
+  }
 }

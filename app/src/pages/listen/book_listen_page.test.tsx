@@ -1,0 +1,265 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
+import React from 'react';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { signInDemoPhone } from '../../../test/demo_customer';
+import { eventually, freshRoot, launch, localSettings } from '../../../test/launch';
+import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
+import { installToasts, ToastHost } from '../../components/toaster';
+import { overrideBuildSettings } from '../../config/build_settings';
+import { Locale } from '../../language/locale';
+import { LocalizationsProvider } from '../../language/localizations';
+import { AuthRequestLogin } from '../../models/auth_request_login';
+import { Media } from '../../models/media';
+import type { MediaEpisode } from '../../models/media_episode';
+import { firebaseAuth } from '../../platform/firebase_auth';
+import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
+import { rootToasts } from '../../platform/toasts';
+import type { AppRoot } from '../../root/app_root';
+import { AppNavigator } from '../../routes/app_navigator';
+import type { AnyNavigation } from '../../routes/navigation_session';
+import { openBookListen } from '../page_links';
+
+let server: ReferenceServer;
+let root: AppRoot;
+let userId: number;
+/** A bought book of four chapters, and its chapters. */
+let book: Media;
+let chapters: MediaEpisode[];
+let player: FakeAudioPlayer;
+
+const SECOND = 1000;
+const DURATION = 100 * SECOND;
+
+/** A fresh root of the app whose players are the test's, with the demo customer signed in. */
+async function signedInRoot(): Promise<AppRoot> {
+  const made = freshRoot(server.origin, {}, { createAudioPlayer: () => player });
+  await signInDemoPhone(server.origin, { PhoneAuthProvider, signInWithCredential }, firebaseAuth());
+  const idToken = await made.ports.authSession.currentIdToken();
+  const login = await made.api.login(new AuthRequestLogin(idToken!));
+  await made.helper.saveAuthResponse(login);
+  userId = login.user.id;
+  return made;
+}
+
+beforeAll(async () => {
+  installToasts(rootToasts);
+  server = await startReferenceServer();
+  player = new FakeAudioPlayer();
+  root = await signedInRoot();
+  const found = await root.repo.getMediaSearch(1, 'Small Suns');
+  book = found.data.find((b) => b.title === 'Small Suns')!;
+  const order = await root.repo.createOrder(book.id!);
+  await root.repo.payThroughWallet(order.payment!.id!);
+  chapters = await root.repo.getMediaEpisodes(book.id!);
+}, 180_000);
+
+afterAll(async () => {
+  await root?.ports.authSession.signOut();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  player = new FakeAudioPlayer();
+  root = await signedInRoot();
+});
+
+const node = () => `fire_app/stat_progress/user_id_${userId}`;
+const chapterPath = (i: number) =>
+  `${node()}/progress_episode/media_id_${book.id}/episode_id_${chapters[i].id}`;
+const totalPath = () => `${node()}/progress_total/media_id_${book.id}`;
+const linkOf = (i: number) => chapters[i].media.content?.[0]?.original_source ?? '';
+const database = () => root.ports.realtimeDatabase;
+
+async function storeProgress(values: number[]) {
+  const entries = values.map((v, i) => [`episode_id_${chapters[i].id}`, v]);
+  await database().set(
+    `${node()}/progress_episode/media_id_${book.id}`,
+    Object.fromEntries(entries),
+  );
+  await database().set(totalPath(), values.reduce((a, b) => a + b, 0) / values.length);
+}
+
+/** The app's navigator, whose home opens the listening screen as the ongoing shelf does. */
+async function openListening(media: Media = book, { closes = false } = {}) {
+  function Home() {
+    const navigation = useNavigation();
+    return (
+      <Pressable
+        testID="home.open"
+        onPress={() => openBookListen(navigation as unknown as AnyNavigation, media)}
+      >
+        <Text>home</Text>
+      </Pressable>
+    );
+  }
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <LocalizationsProvider locale={new Locale('en')}>
+        <ToastHost>
+          <AppNavigator home={Home} />
+        </ToastHost>
+      </LocalizationsProvider>
+    </SafeAreaProvider>,
+  );
+  await fireEvent.press(screen.getByTestId('home.open'));
+  if (!closes) await waitFor(() => expect(screen.getByTestId('listen.page')).toBeTruthy());
+}
+
+/** Waits for the player to be asked to play chapter `i`. */
+async function playing(i: number) {
+  // The address's signature may differ from the one read before (a new expiry hour).
+  const path = linkOf(i).split('?')[0];
+  const started = () =>
+    player.calls.some((c) => c.startsWith(`play ${path}`) && c.endsWith(' @ 0'));
+  await waitFor(() => expect(started()).toBe(true), { timeout: 15_000 });
+}
+
+describe('the listening screen', () => {
+  it('resumes the half-heard chapter and writes the book fraction when that chapter first passes its stored value', async () => {
+    await storeProgress([1, 0.5, 0, 0]);
+    const writes = jest.spyOn(root.repo, 'setMediaProgress');
+    await openListening();
+    await playing(1);
+    expect(await root.helper.getTempChange('progressed_media')).toBe('reload_stats');
+    await act(async () => player.reportDuration(DURATION));
+    expect(player.calls).toContain(`seek ${50 * SECOND}`);
+    await act(async () => player.reportPosition(50 * SECOND));
+    expect(writes).not.toHaveBeenCalled();
+    await act(async () => player.reportPosition(51 * SECOND + 400));
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(writes.mock.calls[0].slice(0, 4)).toEqual([book.id, chapters[1].id, 0.3775, 0.51]);
+    await eventually(async () => expect(await database().get(totalPath())).toBe(0.3775));
+    expect(await database().get(chapterPath(1))).toBe(0.51);
+    const changed = await root.helper.getTempChangeMedia();
+    expect([changed?.id, changed?.progressPercent]).toEqual([book.id, 0.3775]);
+    expect(screen.getByTestId('listen.player.position').props.children).toBe('0:00:51');
+    expect(screen.getByTestId('listen.player.duration').props.children).toBe('0:01:40');
+
+    // Seeking back writes nothing; the end of the chapter counts as all of it.
+    await act(async () => player.reportPosition(20 * SECOND));
+    expect(writes).toHaveBeenCalledTimes(1);
+    await act(async () => player.finish());
+    await playing(2);
+    expect(writes).toHaveBeenCalledTimes(2);
+    await eventually(async () => expect(await database().get(chapterPath(1))).toBe(1));
+    expect(await database().get(totalPath())).toBe(0.5);
+    expect(screen.getByTestId('listen.sheet.chapter').props.children).toBe(
+      `3. ${chapters[2].media.title}`,
+    );
+    writes.mockRestore();
+  });
+
+  it('keeps the higher value per chapter when a second device listened further', async () => {
+    await storeProgress([1, 1, 0.2, 0]);
+    await openListening();
+    await playing(2);
+    // The second device, which opened the book earlier, heard more of the third chapter.
+    const other = launch(server.origin);
+    await other.signInDemoCustomer();
+    const ids = chapters.map((c) => c.id!);
+    await other.repo.setMediaProgress(book.id!, ids[2], 0.7, 0.8, ids);
+    await act(async () => player.reportDuration(DURATION));
+    await act(async () => player.reportPosition(30 * SECOND));
+    await eventually(async () => expect(await database().get(totalPath())).toBe(0.7));
+    expect(await database().get(chapterPath(2))).toBe(0.8);
+    await act(async () => player.finish());
+    await eventually(async () => expect(await database().get(chapterPath(2))).toBe(1));
+    expect(await database().get(totalPath())).toBe(0.75);
+  });
+
+  it('asks for the chapters again once when an address is refused, then says the chapter cannot be played', async () => {
+    await storeProgress([0, 0, 0, 0]);
+    // Refused whatever its signature: the address asked for again fails too.
+    player.broken.add(linkOf(0).split('?')[0]);
+    const writes = jest.spyOn(root.repo, 'setMediaProgress');
+    await openListening();
+    await waitFor(() => expect(screen.getByText('This chapter cannot be played.')).toBeTruthy(), {
+      timeout: 15_000,
+    });
+    const path = linkOf(0).split('?')[0];
+    expect(player.calls.filter((c) => c.startsWith(`play ${path}`))).toHaveLength(2);
+    await act(async () => player.reportPosition(10 * SECOND));
+    expect(writes).not.toHaveBeenCalled();
+    // The user moves on.
+    await fireEvent.press(screen.getByTestId('listen.player.next'));
+    await playing(1);
+    expect(screen.queryByText('This chapter cannot be played.')).toBeNull();
+    writes.mockRestore();
+  });
+
+  it('says there are no chapters and closes for a book the backend does not know', async () => {
+    await openListening(new Media({ id: 999_999, title: 'Nothing here' }), { closes: true });
+    await waitFor(() => expect(screen.getByText('No chapters found for this book.')).toBeTruthy(), {
+      timeout: 15_000,
+    });
+    await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
+    expect(screen.getByTestId('home.open')).toBeTruthy();
+    await waitFor(() => expect(player.released).toBe(true));
+  });
+
+  it('closes the open sheet on back and leaves on the next back; choosing a chapter closes it', async () => {
+    await storeProgress([0, 0, 0, 0]);
+    await openListening();
+    await playing(0);
+    const header = screen.getByTestId('listen.sheet.header');
+    const open = () => screen.getByTestId('listen.sheet.header').props.accessibilityState?.expanded;
+    await fireEvent.press(header);
+    expect(open()).toBe(true);
+    await fireEvent.press(screen.getByTestId(`listen.sheet.chapter_${chapters[3].id}`));
+    await playing(3);
+    expect(open()).toBe(false);
+
+    await fireEvent.press(screen.getByTestId('listen.sheet.header'));
+    expect(open()).toBe(true);
+    await fireEvent.press(screen.getByTestId('listen.appbar.back'));
+    await waitFor(() => expect(open()).toBe(false));
+    expect(screen.getByTestId('listen.page')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('listen.appbar.back'));
+    await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
+    await waitFor(() => expect(player.released).toBe(true));
+  });
+
+  it("follows the same back rule for Android's back", async () => {
+    await storeProgress([0, 0, 0, 0]);
+    await openListening();
+    await playing(0);
+    const open = () => screen.getByTestId('listen.sheet.header').props.accessibilityState?.expanded;
+    await fireEvent.press(screen.getByTestId('listen.sheet.header'));
+    expect(open()).toBe(true);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(open()).toBe(false));
+    expect(screen.getByTestId('listen.page')).toBeTruthy();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
+  });
+
+  it('keeps a write that failed and sends it when the screen closes', async () => {
+    await storeProgress([0, 0, 0, 0]);
+    await openListening();
+    await playing(0);
+    await act(async () => player.reportDuration(DURATION));
+    overrideBuildSettings({ firebaseDatabaseUrl: 'http://127.0.0.1:9/' });
+    const writes = jest.spyOn(root.repo, 'setMediaProgress');
+    await act(async () => player.reportPosition(40 * SECOND));
+    await waitFor(() => expect(writes).toHaveBeenCalledTimes(1));
+    await expect(writes.mock.results[0].value).rejects.toThrow();
+    expect(Object.keys(await root.helper.getUnsentProgress(userId))).toEqual([
+      `media_id_${book.id}`,
+    ]);
+    overrideBuildSettings(localSettings(server.origin));
+    await fireEvent.press(screen.getByTestId('listen.appbar.back'));
+    await eventually(async () => expect(await database().get(chapterPath(0))).toBe(0.4));
+    expect(await database().get(totalPath())).toBe(0.1);
+    await eventually(async () => expect(await root.helper.getUnsentProgress(userId)).toEqual({}));
+    writes.mockRestore();
+  });
+});

@@ -1,0 +1,307 @@
+import {
+  type AudioPlayer,
+  AudioLoadFailed,
+  AutoplayRefused,
+  type NowPlaying,
+  type RemoteCommands,
+} from '../platform/audio_player.types';
+import { debugLog } from './logger';
+
+/** What the listening screen learns from the controller. Times are in milliseconds. */
+export interface AudioControllerListener {
+  onMediaLoaded(duration: number): void;
+  onMediaProgress(position: number): void;
+  onMediaComplete(): void;
+  onMediaChange(index: number, isPlaying: boolean): void;
+  /** The chapter at `index` cannot be played: its address is empty or does not load. */
+  onMediaFailed?(index: number, url: string): void;
+}
+
+/** What a chapter needs for the choice of the starting chapter. */
+export interface ChapterProgress {
+  readonly progress: number;
+}
+
+const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
+const clamp = (value: number) => Math.min(1, Math.max(0, value));
+
+/**
+ * The start chapter and resume fraction: the last chapter begun and not finished, at its
+ * fraction; else the chapter after the last finished one, from its start; else the first.
+ */
+export function startingPoint(episodes: readonly ChapterProgress[]): {
+  index: number;
+  seekFraction?: number;
+} {
+  for (let i = episodes.length - 1; i >= 0; i -= 1) {
+    const progress = episodes[i].progress;
+    if (progress > 0 && progress < 1) return { index: i, seekFraction: progress };
+  }
+  for (let i = episodes.length - 1; i >= 0; i -= 1) {
+    if (episodes[i].progress >= 1) return { index: i + 1 < episodes.length ? i + 1 : 0 };
+  }
+  return { index: 0 };
+}
+
+/**
+ * Plays a book's chapters one after another on one player, owned for the lifetime of one
+ * listening screen: chooses where to start and resume, moves on when a chapter ends, and tells
+ * the screen of every change. `isPlaying` follows the player's own state events, so a pause
+ * from the lock screen or a headset shows on the screen too.
+ */
+export class AudioController {
+  mediaLinks: string[] = [];
+  currentLink: string | undefined;
+  currentIndex: number | undefined;
+  initialSeekFraction: number | undefined;
+  /** Whole seconds played over whole seconds of the chapter, within 0..1. */
+  progressFraction = 0;
+  duration: number | undefined;
+  position: number | undefined;
+  isPlaying = false;
+  /** The chapter that could not be played, until another one loads. */
+  failedIndex: number | undefined;
+
+  /** Positions are ignored from a chapter switch until the new chapter's duration arrives. */
+  private awaitingDuration = true;
+  private nowPlaying: { book: NowPlaying; chapters: readonly string[] } | undefined;
+  /** The last change told to the screen, so that the same one is not told twice in a row. */
+  private told: string | undefined;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly listener: AudioControllerListener,
+    readonly player: AudioPlayer,
+  ) {
+    this.unsubscribe = player.subscribe({
+      onDuration: (duration) => this.durationChanged(duration),
+      onPosition: (position) => this.positionChanged(position),
+      onComplete: () => {
+        this.completed().catch((error: unknown) => debugLog('AudioController: next:', error));
+      },
+      onPlayingChange: (playing) => this.playingChanged(playing),
+      onLoadFailed: (url) => {
+        if (url === this.currentLink) this.failed(url);
+      },
+    });
+  }
+
+  /** The book shown on the lock screen and in the media session, with each chapter's label. */
+  describe(book: NowPlaying, chapters: readonly string[]): void {
+    this.nowPlaying = { book, chapters };
+    this.showNowPlaying();
+  }
+
+  private showNowPlaying(): void {
+    if (this.nowPlaying === undefined) return;
+    const { book, chapters } = this.nowPlaying;
+    const album = this.currentIndex === undefined ? undefined : chapters[this.currentIndex];
+    this.player.setNowPlaying({ ...book, album }, this.commands);
+  }
+
+  private readonly commands: RemoteCommands = {
+    play: () => {
+      if (!this.isPlaying) this.run(this.togglePlaybackWithDuration(this.position));
+    },
+    pause: () => {
+      if (this.isPlaying) this.run(this.togglePlaybackWithDuration(this.position));
+    },
+    seekTo: (position) => this.run(this.seekAudio(position)),
+    seekBy: (offset) => this.run(this.seekAudio(Math.max(0, (this.position ?? 0) + offset))),
+    previous: () => this.run(this.previous()),
+    next: () => this.run(this.next()),
+  };
+
+  private run(work: Promise<void>): void {
+    work.catch((error: unknown) => debugLog('AudioController:', error));
+  }
+
+  private durationChanged(duration: number): void {
+    if (duration === this.duration && !this.awaitingDuration) return;
+    const loaded = this.awaitingDuration;
+    this.duration = duration;
+    this.awaitingDuration = false;
+    this.listener.onMediaLoaded(duration);
+    // A chapter that just loaded stands at its start until the player says otherwise, so the
+    // play button shows even when nothing plays yet (a start the browser refused).
+    if (loaded) this.positionChanged(this.position ?? 0);
+    this.run(this.checkInitialSeek());
+  }
+
+  private positionChanged(position: number): void {
+    if (this.awaitingDuration) return;
+    this.position = position;
+    if (this.duration !== undefined) {
+      const total = wholeSeconds(this.duration);
+      this.progressFraction = total > 0 ? clamp(wholeSeconds(position) / total) : 0;
+    }
+    this.listener.onMediaProgress(position);
+  }
+
+  private async completed(): Promise<void> {
+    this.progressFraction = 1;
+    this.isPlaying = false;
+    this.listener.onMediaComplete();
+    await this.next();
+  }
+
+  private playingChanged(playing: boolean): void {
+    if (playing === this.isPlaying) return;
+    this.isPlaying = playing;
+    if (this.currentIndex !== undefined) this.tell(this.currentIndex, playing);
+  }
+
+  private tell(index: number, isPlaying: boolean): void {
+    const change = `${index} ${isPlaying}`;
+    if (change === this.told) return;
+    this.told = change;
+    this.listener.onMediaChange(index, isPlaying);
+  }
+
+  private failed(url: string): void {
+    if (this.currentIndex === undefined || this.failedIndex === this.currentIndex) return;
+    this.failedIndex = this.currentIndex;
+    this.isPlaying = false;
+    this.listener.onMediaFailed?.(this.currentIndex, url);
+  }
+
+  /** Chooses the starting chapter and starts it without waiting. */
+  initPlaying(episodes: readonly ChapterProgress[]): void {
+    if (this.mediaLinks.length === 0) return;
+    let start = 0;
+    if (this.mediaLinks.length === episodes.length) {
+      const point = startingPoint(episodes);
+      start = point.index;
+      this.initialSeekFraction = point.seekFraction;
+    }
+    this.currentLink = this.mediaLinks[start];
+    this.currentIndex = start;
+    this.showNowPlaying();
+    this.run(this.togglePlayback(start));
+  }
+
+  /** Plays chapter `index`, or pauses or resumes it when it is the current one. */
+  async togglePlayback(index: number): Promise<void> {
+    if (this.currentLink === undefined) return;
+    if (index !== this.currentIndex) {
+      try {
+        await this.player.stop();
+      } catch (error) {
+        debugLog('AudioController: stopping the chapter before a switch failed:', error);
+      }
+      this.isPlaying = false;
+      this.currentLink = this.mediaLinks[index];
+      this.currentIndex = index;
+      this.position = 0;
+      this.duration = undefined;
+      this.progressFraction = 0;
+      this.awaitingDuration = true;
+      this.failedIndex = undefined;
+      this.showNowPlaying();
+    }
+    if (this.isPlaying) await this.pause();
+    else await this.play(this.position);
+    this.isPlaying = this.player.playing;
+    this.tell(index, this.isPlaying);
+  }
+
+  /** Pauses or resumes the current chapter, resuming at `position`. */
+  async togglePlaybackWithDuration(position: number | undefined): Promise<void> {
+    if (this.currentLink === undefined || this.currentIndex === undefined) return;
+    if (this.isPlaying) await this.pause();
+    else await this.play(position);
+    this.isPlaying = this.player.playing;
+    this.tell(this.currentIndex, this.isPlaying);
+  }
+
+  /**
+   * Plays the current chapter from `position` when that lies before its end, else from the
+   * start. A refused start (no user gesture yet) leaves it paused; an address that cannot be
+   * played is reported to the screen.
+   */
+  async play(position: number | undefined): Promise<void> {
+    const link = this.currentLink;
+    if (link === undefined) return;
+    if (link === '') {
+      this.failed(link);
+      return;
+    }
+    const start =
+      position !== undefined &&
+      this.duration !== undefined &&
+      wholeSeconds(position) < wholeSeconds(this.duration)
+        ? position
+        : 0;
+    try {
+      await this.player.play(link, start);
+    } catch (error) {
+      if (error instanceof AutoplayRefused) {
+        debugLog('AudioController: waiting for a tap to start playback');
+        return;
+      }
+      if (error instanceof AudioLoadFailed) {
+        if (link === this.currentLink) this.failed(link);
+        return;
+      }
+      throw error;
+    }
+    await this.player.setRate(1.0);
+  }
+
+  pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  stop(): Promise<void> {
+    return this.player.stop();
+  }
+
+  async next(): Promise<void> {
+    if (this.currentLink === undefined || this.currentIndex === undefined) return;
+    if (this.currentIndex < this.mediaLinks.length - 1) {
+      await this.togglePlayback(this.currentIndex + 1);
+    }
+  }
+
+  async previous(): Promise<void> {
+    if (this.currentLink === undefined || this.currentIndex === undefined) return;
+    if (this.currentIndex < 1) await this.seekAudio(0);
+    else await this.togglePlayback(this.currentIndex - 1);
+  }
+
+  seekAudio(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  /** Jumps to the resume fraction once the chapter's duration is known; runs once. */
+  async checkInitialSeek(): Promise<void> {
+    if (this.initialSeekFraction === undefined || this.duration === undefined) return;
+    const seconds = Math.floor(wholeSeconds(this.duration) * this.initialSeekFraction);
+    this.initialSeekFraction = undefined;
+    await this.player.seek(seconds * 1000);
+  }
+
+  /**
+   * Loads the chapters' new addresses (after the old ones were refused) and plays the current
+   * chapter again from where it was.
+   */
+  async retryWith(mediaLinks: string[]): Promise<void> {
+    if (this.currentIndex === undefined) return;
+    const index = this.currentIndex;
+    this.mediaLinks = mediaLinks;
+    this.currentLink = mediaLinks[index];
+    this.failedIndex = undefined;
+    await this.play(this.position);
+    this.isPlaying = this.player.playing;
+    this.tell(index, this.isPlaying);
+  }
+
+  /** Releases the player and stops listening to it. */
+  async dispose(): Promise<void> {
+    try {
+      await this.player.release();
+    } finally {
+      this.unsubscribe();
+    }
+  }
+}

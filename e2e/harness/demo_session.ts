@@ -1,0 +1,81 @@
+import type { BrowserContext } from 'playwright-core';
+
+const DEMO_PHONE = '+919876543210';
+const DEMO_CODE = '123456';
+/** The Firebase web settings of local builds: the key names the stored Firebase session. */
+const API_KEY = 'local-api-key';
+
+async function post(url: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok)
+    throw new Error(`${url} answered ${response.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+export interface DemoSession {
+  /** The backend's id of the demo customer. */
+  userId: number;
+  /** The demo customer's Firebase ID token, for reading the realtime database from a test. */
+  idToken: string;
+}
+
+/**
+ * Signs the demo customer in at the server (the phone sign-in at the Auth stand-in, then
+ * "api/login") and leaves the session in the context's storage as a device holds it after a
+ * sign-in: the Firebase session where the Firebase SDK keeps it, the backend's session token
+ * and the user in the app's preferences (the app moves the token into its encrypted store on
+ * start). Stored once per context, so a reload keeps what the app made of it.
+ */
+export async function storeDemoSession(
+  context: BrowserContext,
+  origin: string,
+): Promise<DemoSession> {
+  const toolkit = `${origin}/identitytoolkit.googleapis.com/v1/accounts`;
+  const sent = await post(`${toolkit}:sendVerificationCode?key=${API_KEY}`, {
+    phoneNumber: DEMO_PHONE,
+  });
+  const signedIn = await post(`${toolkit}:signInWithPhoneNumber?key=${API_KEY}`, {
+    sessionInfo: sent.sessionInfo,
+    code: DEMO_CODE,
+  });
+  const login = await post(`${origin}/api/login`, { token: signedIn.idToken, role: 'customer' });
+  const user = login.user as { id: number };
+  const now = Date.now();
+  const firebaseUser = {
+    uid: signedIn.localId,
+    emailVerified: false,
+    isAnonymous: false,
+    phoneNumber: DEMO_PHONE,
+    providerData: [{ providerId: 'phone', uid: DEMO_PHONE, phoneNumber: DEMO_PHONE }],
+    stsTokenManager: {
+      refreshToken: signedIn.refreshToken,
+      accessToken: signedIn.idToken,
+      expirationTime: now + Number(signedIn.expiresIn ?? 3600) * 1000,
+    },
+    createdAt: String(now),
+    lastLoginAt: String(now),
+    apiKey: API_KEY,
+    appName: '[DEFAULT]',
+  };
+  await context.addInitScript(
+    ({ token, userJson, firebaseJson, key }) => {
+      if (localStorage.getItem('journey:session') !== null) return;
+      localStorage.setItem('journey:session', 'stored');
+      localStorage.setItem('pref:key_token', `s:${token}`);
+      localStorage.setItem('pref:key_user', `s:${userJson}`);
+      localStorage.setItem(`firebase:authUser:${key}:[DEFAULT]`, firebaseJson);
+    },
+    {
+      token: String(login.token),
+      userJson: JSON.stringify(login.user),
+      firebaseJson: JSON.stringify(firebaseUser),
+      key: API_KEY,
+    },
+  );
+  return { userId: user.id, idToken: String(signedIn.idToken) };
+}
