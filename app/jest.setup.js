@@ -97,3 +97,7 @@ jest.mock('expo-audio', () => {
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
+
+// react-native-webview needs its native module on import; the payment screen's tests install a
+// web view of their own, and the gateway pages themselves run in the browser journeys.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));

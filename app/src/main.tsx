@@ -9,6 +9,7 @@ import { LanguageCubit } from './cubit/language_cubit';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
 import { LocalizationsProvider } from './language/localizations';
 import { HomePage } from './pages/home_page';
+import { installPaymentWebFrame } from './pages/wallet/payment_web_frame';
 import { RestartContainer, useRestartCount } from './restart_container';
 import { type AppRoot, buildAppRoot } from './root/app_root';
 import { AppNavigator } from './routes/app_navigator';
@@ -85,6 +86,7 @@ function Root({ root }: { root: AppRoot }) {
  */
 export function main(root: AppRoot = buildAppRoot()): React.ComponentType {
   void root.ports.splash.hold();
+  installPaymentWebFrame(root.ports.paymentWebView);
   installToasts(root.ports.toasts);
   return function TalewaveRoot() {
     return <Root root={root} />;

@@ -67,7 +67,8 @@ const LOCAL_PAYMENT_METHODS = [
 export class ApiClient {
   constructor(
     private readonly http: AxiosInstance,
-    private readonly baseUrl: string,
+    /** The backend's base address; it ends with "/". */
+    readonly baseUrl: string,
     /** How long each call may take before it fails as a time-out. */
     readonly timeoutMs: number = buildSettings().requestTimeoutMs,
   ) {}
@@ -196,6 +197,12 @@ export class ApiClient {
   depositWallet(token: Token, body: Record<string, unknown>): Promise<Payment> {
     const path = 'api/user/wallet/deposit';
     return this.call({ method: 'POST', path, token, body }, asRecord(Payment));
+  }
+
+  /** How one of the caller's payments stands (its status and amount); 404 for anyone else's. */
+  payment(token: Token, id: number): Promise<Payment> {
+    const path = `api/payment/${segment(id)}`;
+    return this.call({ method: 'GET', path, token }, asRecord(Payment));
   }
 
   walletTransactions(page: QueryValue, token: Token): Promise<BaseListResponse<WalletTransaction>> {

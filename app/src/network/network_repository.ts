@@ -186,6 +186,16 @@ export class NetworkRepo {
     return this.api.depositWallet(await this.token(), body);
   }
 
+  /** The backend's base address (ends with "/"), which the payment addresses start with. */
+  get baseUrl(): string {
+    return this.api.baseUrl;
+  }
+
+  /** How the signed-in user's payment stands now, as the backend records it. */
+  async getPayment(paymentId: number): Promise<Payment> {
+    return this.api.payment(await this.token(), paymentId);
+  }
+
   /** The first page of wallet movements with their amount and date texts. */
   async walletTransactions(): Promise<BaseListResponse<WalletTransaction>> {
     const response = await this.api.walletTransactions(1, await this.token());

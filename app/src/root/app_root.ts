@@ -17,6 +17,8 @@ import { encryptedStore } from '../platform/encrypted_store';
 import type { EncryptedStore } from '../platform/encrypted_store.types';
 import { firebaseApp } from '../platform/firebase_app';
 import { orientation } from '../platform/orientation';
+import { PaymentWebView } from '../platform/payment_web_view';
+import type { PaymentWebViewComponent } from '../platform/payment_web_view.types';
 import type { Orientation } from '../platform/orientation.types';
 import { rootToasts, type ToastPort } from '../platform/toasts';
 import { preferencesOpener } from '../platform/preferences';
@@ -34,10 +36,12 @@ import type { SocialAuth } from '../platform/social_auth.types';
 import { splash } from '../platform/splash';
 import type { Splash } from '../platform/splash.types';
 import { AppSettings } from '../utils/app_settings';
+import { CardStore } from '../utils/card_info';
 import { Helper } from '../utils/helper';
 import { ChangeSignals } from '../utils/stores/change_signals';
 import { LanguageStore } from '../utils/stores/language_store';
 import { LocalStore } from '../utils/stores/local_store';
+import { PaymentReports } from '../utils/stores/payment_reports';
 import { ProgressStore } from '../utils/stores/progress_store';
 import { RecentSearches } from '../utils/stores/recent_searches';
 import { RequestHeaders } from '../utils/stores/request_headers';
@@ -60,6 +64,8 @@ export interface AppPorts {
   crashReports: CrashReports;
   splash: Splash;
   orientation: Orientation;
+  /** The in-app web view of payment gateway pages; handed to the payment screen at launch. */
+  paymentWebView: PaymentWebViewComponent;
   /** A new audio player (one per opening of the listening screen). */
   createAudioPlayer(): AudioPlayer;
   /** Short messages over the screen; handed to the views' toaster at launch. */
@@ -100,6 +106,7 @@ export function platformPorts(): AppPorts {
     crashReports,
     splash,
     orientation,
+    paymentWebView: PaymentWebView,
     createAudioPlayer,
     toasts: rootToasts,
     initializeFirebase: () => void firebaseApp(),
@@ -138,6 +145,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     share: ports.shareSheet,
     launcher: ports.urlLauncher,
     storeListingUrl: settings.storeListingUrl,
+    cards: new CardStore(ports.encryptedStore),
+    paymentReports: new PaymentReports(store),
   });
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);

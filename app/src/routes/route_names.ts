@@ -1,3 +1,5 @@
+import type { PaymentStatus } from '../cubit/payment_state';
+
 /**
  * Every route of the app navigator, by the name other code uses for it. The named routes are
  * opened by `pushNamed`; the others by the openers of `pages/page_links.ts`.
@@ -71,6 +73,8 @@ export type RouteName = keyof RootStackParamList;
 export type RootStackResults = {
   /** True when a deposit was paid. */
   add_money: boolean;
+  /** How the payment of the deposit ended. */
+  payment_process: PaymentStatus;
   /** True when the user chose to start listening. */
   payment_successful: boolean;
 };

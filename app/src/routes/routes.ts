@@ -4,6 +4,8 @@ import React from 'react';
 import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { HomePage } from '../pages/home_page';
 import { SearchPage } from '../pages/search/search_page';
+import { AddMoneyPage } from '../pages/wallet/add_money_page';
+import { ProcessPaymentPage } from '../pages/wallet/process_payment_page';
 import { NotAvailablePage } from './not_available_page';
 import type { RootStackParamList, RouteName } from './route_names';
 
@@ -35,8 +37,8 @@ const routes: RouteTable<NamedRouteName> = {
   login_navigator: NotAvailablePage,
   home_page: HomeRoute,
   search_page: SearchPage,
-  add_money: NotAvailablePage,
-  payment_process: NotAvailablePage,
+  add_money: AddMoneyPage,
+  payment_process: ProcessPaymentPage,
   payment_successful: NotAvailablePage,
 };
 

@@ -7,11 +7,13 @@ import type { ShareSheet } from '../platform/share.types';
 import type { UrlLauncher } from '../platform/url_launcher.types';
 import { RootSlot } from '../root/installed_root';
 import type { AppSettings } from './app_settings';
+import type { CardInfo, CardStore } from './card_info';
 import { debugLog } from './logger';
 import { checkAndOmitNullValues, getMediaUrl } from './media_url';
 import type { ChangeSignals } from './stores/change_signals';
 import type { LanguageStore } from './stores/language_store';
 import type { LocalStore } from './stores/local_store';
+import type { PaymentReports } from './stores/payment_reports';
 import type { ProgressStore } from './stores/progress_store';
 import type { RecentSearches } from './stores/recent_searches';
 import type { HeaderMap, RequestHeaders } from './stores/request_headers';
@@ -43,6 +45,8 @@ export interface HelperStores {
   /** Opens web addresses outside the app (an author's links). */
   launcher: UrlLauncher;
   storeListingUrl: string;
+  cards: CardStore;
+  paymentReports: PaymentReports;
 }
 
 /**
@@ -232,6 +236,21 @@ export class Helper {
       debugLog('Helper: restoring the settings after a clear failed:', error);
     }
     return cleared;
+  }
+
+  /** The card saved by the card dialog (without its security code), or undefined. */
+  getCard(): Promise<CardInfo | undefined> {
+    return this.stores.cards.getCard();
+  }
+
+  /** Saves the card without its security code, replacing the previous one. */
+  saveCard(card: CardInfo): Promise<void> {
+    return this.stores.cards.saveCard(card);
+  }
+
+  /** The failure reports of payments still to be sent for a user, and their keeping. */
+  get paymentReports(): PaymentReports {
+    return this.stores.paymentReports;
   }
 
   /** The common request headers of the installed root (see `RequestHeaders`). */

@@ -3,9 +3,9 @@ import { BookmarkedUi } from './bookmarked_ui';
 import { HomeUi } from './home_ui';
 import { LanguageUi } from './language_ui';
 import { OnGoingBooksUi } from './on_going_books_ui';
-import { PlaceholderFragment } from './placeholder_fragment';
 import { ProfileUi } from './profile_ui';
 import { SupportUi } from './support_ui';
+import { WalletUi } from './wallet_ui';
 
 /** The fragment made for each id of the home shell. */
 const fragmentTable: Record<FragmentId, (shell: HomeShell) => HomeFragment> = {
@@ -13,7 +13,7 @@ const fragmentTable: Record<FragmentId, (shell: HomeShell) => HomeFragment> = {
   page_profile: (shell) => new ProfileUi(shell),
   page_books_bookmarked: (shell) => new BookmarkedUi(shell),
   page_books_ongoing: (shell) => new OnGoingBooksUi(shell),
-  page_wallet: () => new PlaceholderFragment(FragmentIds.wallet, 'wallet', 'fragment.wallet'),
+  page_wallet: () => new WalletUi(),
   page_support: (shell) => new SupportUi(shell),
   page_language: (shell) => new LanguageUi(shell),
 };

@@ -13,4 +13,6 @@ export const PrefKeys = {
   progressedMedia: 'progressed_media',
   reviewedMedia: 'reviewed_media',
   paymentCard: 'payment_card',
+  /** Followed by a user id: the failure reports of that user's payments still to be sent. */
+  paymentFailuresPrefix: 'key_payment_failures_user_',
 } as const;
