@@ -37,9 +37,8 @@ async function postJson(origin: string, path: string, body: object): Promise<unk
   return answer.json();
 }
 
-/** A fresh launch with a newly registered customer: no orders, an empty wallet. */
-export async function newCustomer(origin: string): Promise<FetcherLaunch> {
-  const launched = fetcher(origin);
+/** Registers a new customer and signs the number in as the app does; gives the session. */
+export async function registerCustomer(origin: string): Promise<unknown> {
   registered += 1;
   const tag = `${process.pid % 1000}${String(registered).padStart(3, '0')}`;
   const mobile = `+1555${tag.padStart(7, '0')}`;
@@ -52,8 +51,13 @@ export async function newCustomer(origin: string): Promise<FetcherLaunch> {
   });
   // As in the app, the new customer then signs in with the phone number.
   const token = await phoneIdToken(origin, mobile);
-  const answer = await postJson(origin, 'api/login', { token, role: 'customer' });
-  const auth = launched.app.AuthResponse.fromJson(answer);
+  return postJson(origin, 'api/login', { token, role: 'customer' });
+}
+
+/** A fresh launch with a newly registered customer: no orders, an empty wallet. */
+export async function newCustomer(origin: string): Promise<FetcherLaunch> {
+  const launched = fetcher(origin);
+  const auth = launched.app.AuthResponse.fromJson(await registerCustomer(origin));
   await launched.app.helper.saveAuthResponse(auth);
   return launched;
 }

@@ -11,9 +11,11 @@ import {
   overrideBuildSettings,
 } from '../src/config/build_settings';
 import { AppCubit } from '../src/cubit/app_cubit';
+import { BookDetailCubit } from '../src/cubit/book_detail_cubit';
 import { FetcherCubit } from '../src/cubit/fetcher_cubit';
 import { HomeCubit, type HomeSession, type HomeSource } from '../src/cubit/home_cubit';
 import { LanguageCubit } from '../src/cubit/language_cubit';
+import { RateNowCubit } from '../src/cubit/rate_now_cubit';
 import { UserMeCubit, type UserMeRepo } from '../src/cubit/user_me_cubit';
 import { defaultStartupServices, type StartupServices } from '../src/cubit/startup_services';
 import { AuthRequestLogin } from '../src/models/auth_request_login';
@@ -39,6 +41,8 @@ export interface Launch {
   defaultStartupServices: (root?: AppRoot) => StartupServices;
   LanguageCubit: typeof LanguageCubit;
   FetcherCubit: typeof FetcherCubit;
+  BookDetailCubit: typeof BookDetailCubit;
+  RateNowCubit: typeof RateNowCubit;
   HomeCubit: typeof HomeCubit;
   UserMeCubit: typeof UserMeCubit;
   AppConfig: typeof AppConfig;
@@ -101,6 +105,24 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
     FetcherCubit: class extends FetcherCubit {
       constructor(repo: NetworkRepo = root.repo, helper: Helper = root.helper) {
         super(repo, helper);
+      }
+    },
+    BookDetailCubit: class extends BookDetailCubit {
+      constructor(
+        book: Media,
+        fetcher: FetcherCubit = new FetcherCubit(root.repo, root.helper),
+        helper: Helper = root.helper,
+      ) {
+        super(book, fetcher, helper);
+      }
+    },
+    RateNowCubit: class extends RateNowCubit {
+      constructor(
+        mediaId: number,
+        fetcher: FetcherCubit = new FetcherCubit(root.repo, root.helper),
+        helper: Helper = root.helper,
+      ) {
+        super(mediaId, fetcher, helper);
       }
     },
     HomeCubit: class extends HomeCubit {

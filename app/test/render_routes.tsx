@@ -23,6 +23,18 @@ import { NavigationSession, sessionScreenLayout } from '../src/routes/navigation
 import { rootToasts } from '../src/platform/toasts';
 import { PageRoutes } from '../src/routes/routes';
 import { LoaderHost } from '../src/utils/loader';
+import { Unauthenticated } from '../src/cubit/app_state';
+import { AppCubitScope } from '../src/cubit/root_scopes';
+import type { AppRoot } from '../src/root/app_root';
+import { ShownApp } from './render_shell';
+
+let stackRoot: AppRoot | undefined;
+
+/** The composition root the rendered stacks' application state runs on; answers it. */
+export function routesRoot(root: AppRoot): AppRoot {
+  stackRoot = root;
+  return root;
+}
 
 const Stack = createNativeStackNavigator();
 
@@ -61,24 +73,33 @@ export async function renderStack(
     useEffect(() => open?.(navigation), [navigation]);
     return <Content />;
   }
+  const root = stackRoot;
+  if (root === undefined) throw new Error('routesRoot(freshRoot(...)) first');
+  const app = () => {
+    const shown = new ShownApp(root);
+    shown.show(new Unauthenticated(false));
+    return shown;
+  };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <LocalizationsProvider locale={new Locale(languageCode)}>
-        <ToastHost>
-          <NavigationContainer ref={container}>
-            <Stack.Navigator
-              screenOptions={{ headerShown: false }}
-              screenLayout={sessionScreenLayout(new NavigationSession())}
-            >
-              <Stack.Screen name="start" component={Start} />
-              {screens.map(([name, screen]) => (
-                <Stack.Screen key={name} name={name} component={screen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <LoaderHost />
-        </ToastHost>
-      </LocalizationsProvider>
+      <AppCubitScope.Provider create={app}>
+        <LocalizationsProvider locale={new Locale(languageCode)}>
+          <ToastHost>
+            <NavigationContainer ref={container}>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                screenLayout={sessionScreenLayout(new NavigationSession())}
+              >
+                <Stack.Screen name="start" component={Start} />
+                {screens.map(([name, screen]) => (
+                  <Stack.Screen key={name} name={name} component={screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <LoaderHost />
+          </ToastHost>
+        </LocalizationsProvider>
+      </AppCubitScope.Provider>
     </SafeAreaProvider>,
   );
   return container;

@@ -22,6 +22,21 @@ export interface DemoSession {
   userId: number;
   /** The demo customer's Firebase ID token, for reading the realtime database from a test. */
   idToken: string;
+  /** The backend session token, for asking the backend what the customer has from a test. */
+  token: string;
+}
+
+const PROJECT_ID = 'talewave-demo';
+
+/** The code the Auth stand-in sent for a verification, from its list of sent codes. */
+async function sentCode(origin: string, sessionInfo: unknown): Promise<string> {
+  const listed = await fetch(`${origin}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+  const { verificationCodes } = (await listed.json()) as {
+    verificationCodes: { sessionInfo: string; code: string }[];
+  };
+  const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
+  if (code === undefined) throw new Error('the Auth stand-in lists no code for this sign-in');
+  return code;
 }
 
 /**
@@ -31,17 +46,24 @@ export interface DemoSession {
  * and the user in the app's preferences (the app moves the token into its encrypted store on
  * start). Stored once per context, so a reload keeps what the app made of it.
  */
-export async function storeDemoSession(
+export function storeDemoSession(context: BrowserContext, origin: string): Promise<DemoSession> {
+  return storePhoneSession(context, origin, DEMO_PHONE);
+}
+
+/**
+ * As `storeDemoSession`, for the customer of any phone number the backend knows: the code is
+ * the demo code for the demo number, else the one the Auth stand-in lists as sent.
+ */
+export async function storePhoneSession(
   context: BrowserContext,
   origin: string,
+  phoneNumber: string,
 ): Promise<DemoSession> {
   const toolkit = `${origin}/identitytoolkit.googleapis.com/v1/accounts`;
-  const sent = await post(`${toolkit}:sendVerificationCode?key=${API_KEY}`, {
-    phoneNumber: DEMO_PHONE,
-  });
+  const sent = await post(`${toolkit}:sendVerificationCode?key=${API_KEY}`, { phoneNumber });
   const signedIn = await post(`${toolkit}:signInWithPhoneNumber?key=${API_KEY}`, {
     sessionInfo: sent.sessionInfo,
-    code: DEMO_CODE,
+    code: phoneNumber === DEMO_PHONE ? DEMO_CODE : await sentCode(origin, sent.sessionInfo),
   });
   const login = await post(`${origin}/api/login`, { token: signedIn.idToken, role: 'customer' });
   const user = login.user as { id: number };
@@ -50,8 +72,8 @@ export async function storeDemoSession(
     uid: signedIn.localId,
     emailVerified: false,
     isAnonymous: false,
-    phoneNumber: DEMO_PHONE,
-    providerData: [{ providerId: 'phone', uid: DEMO_PHONE, phoneNumber: DEMO_PHONE }],
+    phoneNumber,
+    providerData: [{ providerId: 'phone', uid: phoneNumber, phoneNumber }],
     stsTokenManager: {
       refreshToken: signedIn.refreshToken,
       accessToken: signedIn.idToken,
@@ -77,5 +99,5 @@ export async function storeDemoSession(
       key: API_KEY,
     },
   );
-  return { userId: user.id, idToken: String(signedIn.idToken) };
+  return { userId: user.id, idToken: String(signedIn.idToken), token: String(login.token) };
 }

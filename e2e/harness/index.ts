@@ -5,6 +5,6 @@ export {
   phoneContext,
   policyViolations,
 } from './browser.js';
-export { storeDemoSession, type DemoSession } from './demo_session.js';
+export { storeDemoSession, storePhoneSession, type DemoSession } from './demo_session.js';
 export { startAppServer, type AppServer } from './server.js';
 export { describeJourney, type Journey } from './journey.js';

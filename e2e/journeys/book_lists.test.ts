@@ -154,13 +154,28 @@ describeJourney(
         await shoot(page, `search_results_${code}`);
 
         await tile.click();
+        await page.getByTestId('book_detail.page').waitFor();
         await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/book\/\d+$/);
-        const id = Number(new URL(page.url()).pathname.split('/')[2]);
-        // Bookmarked as the detail screen does it, through the backend.
-        await postJson(`${journey.server.url}/api/media/favourites/${id}`, {}, session.token);
+        await page.getByTestId('book_detail.appbar.bookmark').click();
+        await page.getByTestId('book_detail.appbar.bookmarked').waitFor();
 
+        // The author page, opened from the detail screen; the book itself leads back to it.
+        await page.getByTestId('book_detail.about.author').click();
+        await page.getByTestId('author.page').waitFor();
+        await shoot(page, `author_${code}`);
+        await page.getByTestId('author.tabs.books').click();
+        await tileTitled(page, 'author.books.list', title).click();
+        await page.getByTestId('book_detail.page').waitFor();
+        expect(await page.getByTestId('author.page').count()).toBe(0);
+
+        // Back on the results, the book shows its bookmark at once.
         await page.goBack();
         await page.getByTestId('search_result.page').waitFor();
+        await expect
+          .poll(() =>
+            tileTitled(page, 'search_result.list', title).getByTestId('tile.bookmark').count(),
+          )
+          .toBe(1);
         await page.goBack();
         await page.getByTestId('search.body').waitFor();
         // The recent searches hold the trimmed word.

@@ -25,6 +25,7 @@ const queryOf = (page: Page) => new URL(page.url()).search;
 async function homeFeedShown(page: Page): Promise<void> {
   await page.getByTestId('home.shelf.popular.0').waitFor();
   await expect.poll(() => page.getByTestId('not_available.page').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('book_detail.page').count()).toBe(0);
 }
 
 /** Taps the first popular book and waits for its detail screen; answers the book's title. */
@@ -32,7 +33,7 @@ async function openFirstPopularBook(page: Page): Promise<string> {
   const tile = page.getByTestId('home.shelf.popular.0');
   const title = (await tile.innerText()).split('\n')[0].trim();
   await tile.click();
-  await page.getByTestId('not_available.page').waitFor();
+  await page.getByTestId('book_detail.page').waitFor();
   return title;
 }
 
@@ -56,7 +57,7 @@ describeJourney('the browser history', (journey) => {
       expect(queryOf(page)).toBe('');
       expect(decodeURIComponent(page.url())).not.toContain(title);
 
-      const back = page.getByTestId('shared.header.back');
+      const back = page.getByTestId('book_detail.appbar.back');
       expect(await back.getAttribute('aria-label')).toBe(backLabel);
       await page.getByRole('button', { name: backLabel, exact: true }).waitFor();
       await page.waitForTimeout(300);
@@ -79,7 +80,7 @@ describeJourney('the browser history', (journey) => {
     await homeFeedShown(page);
 
     await page.goForward();
-    await page.getByTestId('not_available.page').waitFor();
+    await page.getByTestId('book_detail.page').waitFor();
     expect(pathOf(page)).toBe(bookPath);
 
     // The book itself was only in memory: the reload cannot draw its screen.
@@ -93,7 +94,7 @@ describeJourney('the browser history', (journey) => {
     const page = await openIn(journey.browser, journey.server.url);
     await homeFeedShown(page);
     await openFirstPopularBook(page);
-    await page.getByTestId('shared.header.back').click();
+    await page.getByTestId('book_detail.appbar.back').click();
     await homeFeedShown(page);
     await expect.poll(() => pathOf(page)).toBe('/');
     await page.context().close();

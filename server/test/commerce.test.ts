@@ -63,6 +63,25 @@ describe('buying a book with the wallet', () => {
     expect(orders.body.data[0].media.is_purchased).toBe(true);
   });
 
+  it('settles the order of a free book as it is made, without touching the wallet', async () => {
+    const { token, user } = await registerCustomer(server);
+    const free = server.db
+      .prepare('SELECT id FROM media WHERE parent_id IS NULL AND price_minor = 0')
+      .pluck()
+      .get() as number;
+    const created = await order(token, free);
+    expect(created.body).toMatchObject({
+      total: 0,
+      media: { id: free, is_purchased: true },
+      payment: { amount: 0, status: 'completed' },
+    });
+    expect(balanceOf(server.db, user.id)).toBe(0);
+    expect((await transactions(token)).body.data).toEqual([]);
+    const again = await order(token, free);
+    expect(again.status).toBe(400);
+    expect(again.body.message).toContain('purchased');
+  });
+
   it('refuses a second order of a bought book with a message containing "purchased"', async () => {
     const { token, user } = await registerCustomer(server);
     fundWallet(server.db, user.id, 20_00);

@@ -51,7 +51,8 @@ describe('the demo store', () => {
       count("SELECT COUNT(*) FROM authors WHERE description = '' OR social_links = '{}'"),
     ).toBe(0);
     expect(count('SELECT COUNT(*) FROM media WHERE parent_id IS NULL')).toBe(40);
-    expect(count('SELECT MIN(price_minor) FROM media WHERE parent_id IS NULL')).toBe(99);
+    // One book is free.
+    expect(count('SELECT MIN(price_minor) FROM media WHERE parent_id IS NULL')).toBe(0);
     expect(count('SELECT MAX(price_minor) FROM media WHERE parent_id IS NULL')).toBe(19_99);
     const chapters = server.db
       .prepare(

@@ -146,6 +146,15 @@ export class FetcherCubit extends Cubit<FetcherState> {
     this.emit(done ? new AuthorToggleLoaded() : new FetcherError());
   }
 
+  /**
+   * Follows the author whatever the screen's copy said: the repository toggles again when the
+   * toggle unfollowed. Publishes as the author toggle does.
+   */
+  async initFollowAuthor(authorId: number): Promise<void> {
+    const done = await this.repo.followAuthor(authorId);
+    this.emit(done ? new AuthorToggleLoaded() : new FetcherError());
+  }
+
   /** Searches; a first page with books also moves the text to the front of the recent searches. */
   async initFetchSearchResults(text: string, page?: number): Promise<void> {
     this.emit(new LoadingCategories());

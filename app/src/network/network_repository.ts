@@ -11,7 +11,7 @@ import type { PaymentResponse } from '../models/payment_response';
 import type { Rating } from '../models/rating';
 import type { Review } from '../models/review';
 import type { Setting } from '../models/setting';
-import type { JsonObject } from '../utils/json';
+import { type JsonObject, plainValue } from '../utils/json';
 import type { UserMe } from '../models/user_me';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import type { MediaEpisodeProgress } from '../models/media_episode_progress';
@@ -33,6 +33,12 @@ import {
   setupWalletTransaction,
 } from './media_setup';
 import { bearer, decodeRaw, exchange } from './transport';
+
+/** The "is_favourite" of a toggle's answer when it carries one (an answer without it says nothing). */
+function followedIn(answer: unknown): boolean | undefined {
+  const value = plainValue(answer) as { is_favourite?: unknown } | null | undefined;
+  return typeof value?.is_favourite === 'boolean' ? value.is_favourite : undefined;
+}
 
 /** The ports the repository signs out of and writes listening progress to. */
 export interface RepositoryPorts {
@@ -163,6 +169,26 @@ export class NetworkRepo {
       return true;
     } catch (error) {
       debugLog('toggleAuthorFavorite:', error);
+      return false;
+    }
+  }
+
+  /**
+   * Makes the user a follower of the author, whatever the caller believed before: toggles, and
+   * toggles once more when the answer says the author is now not followed. True when the
+   * author ends followed; false (and a log line) on any failure.
+   */
+  async followAuthor(authorId: number): Promise<boolean> {
+    try {
+      const token = await this.token();
+      for (let attempt = 0; attempt < 2; attempt += 1) {
+        const answer = await this.api.toggleFavoriteAuthor(token, authorId);
+        if (followedIn(answer) !== false) return true;
+      }
+      debugLog('followAuthor: the author stayed not followed after two toggles');
+      return false;
+    } catch (error) {
+      debugLog('followAuthor:', error);
       return false;
     }
   }

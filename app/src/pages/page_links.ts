@@ -32,6 +32,12 @@ export function openMediaByCategory(navigation: AnyNavigation, category: Categor
   void pushNamed(navigation, RouteNames.mediaByCategory, { id: category.id }, { record: category });
 }
 
+/** Opens the rate-now screen of a book. */
+export function openRateNow(navigation: AnyNavigation, media: Media): void {
+  if (media.id === undefined) return debugLog('openRateNow: the book has no id');
+  void pushNamed(navigation, RouteNames.rateNow, { id: media.id }, { record: media });
+}
+
 /** What the author page is opened with: the author, and the book whose screen opened it. */
 export interface AuthorInfoRecord {
   author: MediaAuthor;

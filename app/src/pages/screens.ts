@@ -1,9 +1,10 @@
-import { NotAvailablePage } from '../routes/not_available_page';
-import { BookListenPage } from './listen/book_listen_page';
 import type { RootStackParamList } from '../routes/route_names';
 import type { RouteTable } from '../routes/routes';
 import { AuthorInfoPage } from './author/author_info_page';
+import { BookDetailPage } from './book_detail/book_detail_page';
 import { MediaByCategoryPage } from './category/media_by_category_page';
+import { BookListenPage } from './listen/book_listen_page';
+import { RateNowPage } from './rate_now/rate_now_page';
 import { SearchResultPage } from './search/search_result_page';
 
 /**
@@ -12,11 +13,12 @@ import { SearchResultPage } from './search/search_result_page';
  * page. Each gets an id as its parameter and reads its record with `useRouteRecord`.
  */
 export const Screens: RouteTable<
-  'book_detail' | 'book_listen' | 'media_by_category' | 'author_info' | 'search_result'
+  'book_detail' | 'book_listen' | 'media_by_category' | 'rate_now' | 'author_info' | 'search_result'
 > = {
-  book_detail: NotAvailablePage,
+  book_detail: BookDetailPage,
   book_listen: BookListenPage,
   media_by_category: MediaByCategoryPage,
+  rate_now: RateNowPage,
   author_info: AuthorInfoPage,
   search_result: SearchResultPage,
 };

@@ -5,15 +5,16 @@ import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Category } from '../models/category';
-import { Media } from '../models/media';
+import { MediaAuthor } from '../models/media_author';
 import { Locale } from '../language/locale';
 import { LocalizationsProvider } from '../language/localizations';
-import { openBookDetail, openMediaByCategory } from '../pages/page_links';
+import { openAuthorInfo, openMediaByCategory } from '../pages/page_links';
 import { freshRoot, UNREACHABLE } from '../../test/launch';
+import { pushNamed } from './navigation';
 import { AppNavigator } from './app_navigator';
 import { appLinking, stateForAddress } from './linking';
 
-// The category listing asks a backend for its books; none answers here.
+// The category listing and the author's books ask a backend for books; none answers here.
 beforeAll(() => freshRoot(UNREACHABLE));
 
 const metrics = {
@@ -21,12 +22,8 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const book = new Media({
-  id: 42,
-  title: 'The Cold Case Choir',
-  price: 9.5,
-  description: 'A choir of detectives',
-});
+// The sign-in flow is still shown as not available, with the stack's header.
+const author = new MediaAuthor({ id: 42, title: 'Declan Byrne' });
 const category = new Category({ id: 3, title: 'Fiction' });
 
 function Home() {
@@ -35,14 +32,19 @@ function Home() {
     <View>
       <Text testID="home.shown">home</Text>
       <Pressable
-        testID="home.book"
-        accessibilityLabel="book"
-        onPress={() => openBookDetail(navigation, book)}
+        testID="home.author"
+        accessibilityLabel="author"
+        onPress={() => openAuthorInfo(navigation, author, 7)}
+      />
+      <Pressable
+        testID="home.login"
+        accessibilityLabel="sign in"
+        onPress={() => void pushNamed(navigation, 'login_navigator')}
       />
       <Pressable
         testID="home.bare"
-        accessibilityLabel="book without its record"
-        onPress={() => navigation.navigate('book_detail', { id: 5 })}
+        accessibilityLabel="author without its record"
+        onPress={() => navigation.navigate('author_info', { id: 5 })}
       />
       <Pressable
         testID="home.category"
@@ -79,7 +81,7 @@ describe('the app navigator', () => {
     'announces the header back control as "back" in %s and returns home with it',
     async (code, label) => {
       await renderApp(code);
-      await press('home.book');
+      await press('home.login');
       expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
       const back = screen.getByLabelText(label);
       expect(back.props.accessibilityRole ?? back.props.role).toBe('button');
@@ -103,9 +105,9 @@ describe('the app navigator', () => {
     await renderApp('en');
     await press('home.bare');
     expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
-    expect(screen.queryByTestId('not_available.page')).toBeNull();
-    await press('home.book');
-    expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('author.page')).toBeNull();
+    await press('home.author');
+    expect(screen.getByTestId('author.page')).toBeOnTheScreen();
   });
 });
 
@@ -126,6 +128,16 @@ describe('addresses', () => {
       { index: 1, routes: [{ name: 'root' }, { name: 'media_by_category', params: { id: 3 } }] },
       '/category/3',
     ],
+    [
+      'a rate-now screen',
+      { index: 1, routes: [{ name: 'root' }, { name: 'rate_now', params: { id: 42 } }] },
+      '/book/42/rate',
+    ],
+    [
+      'an author',
+      { index: 1, routes: [{ name: 'root' }, { name: 'author_info', params: { id: 7 } }] },
+      '/author/7',
+    ],
     ['the home feed', { routes: [{ name: 'root' }] }, '/'],
     ['the search', { index: 1, routes: [{ name: 'root' }, { name: 'search_page' }] }, '/search'],
   ])('gives %s an address of ids only', (_case, state, path) => {
@@ -139,6 +151,8 @@ describe('addresses', () => {
     ['/book/42', ['root']],
     ['/book/42/listen', ['root']],
     ['/category/3', ['root']],
+    ['/book/42/rate', ['root']],
+    ['/author/7', ['root']],
     ['/login', ['root']],
     ['/payment', ['root']],
     ['/payment/done', ['root']],

@@ -43,6 +43,7 @@ const NEEDS_RECORD: ReadonlySet<string> = new Set<RouteName>([
   'book_detail',
   'book_listen',
   'media_by_category',
+  'rate_now',
   'author_info',
   'search_result',
   'payment_process',

@@ -65,6 +65,7 @@ const config: LinkingOptions<RootStackParamList>['config'] = {
     book_detail: { path: 'book/:id', parse: { id: Number } },
     book_listen: { path: 'book/:id/listen', parse: { id: Number } },
     media_by_category: { path: 'category/:id', parse: { id: Number } },
+    rate_now: { path: 'book/:id/rate', parse: { id: Number } },
     author_info: { path: 'author/:id', parse: { id: Number } },
     search_result: 'search/results/:query',
     // Registered in development builds only.

@@ -16,6 +16,7 @@ export const RouteNames = {
   bookDetail: 'book_detail',
   bookListen: 'book_listen',
   mediaByCategory: 'media_by_category',
+  rateNow: 'rate_now',
   authorInfo: 'author_info',
   searchResult: 'search_result',
   /** Development builds only. */
@@ -57,7 +58,9 @@ export type RootStackParamList = {
   book_listen: { id: number };
   /** Kept record: the `Category` with this id. */
   media_by_category: { id: number };
-  /** Kept record: the `MediaAuthor` with this id and the id of the book it was opened from. */
+  /** Kept record: the book (`Media`) with this id. */
+  rate_now: { id: number };
+  /** Kept record: the author with this id and the book it was opened from (`AuthorInfoRecord`). */
   author_info: { id: number };
   /** Kept record: the first page of results (`LoadedMediaSearch`) for this query. */
   search_result: { query: string };

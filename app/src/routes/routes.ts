@@ -5,6 +5,7 @@ import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { HomePage } from '../pages/home_page';
 import { SearchPage } from '../pages/search/search_page';
 import { AddMoneyPage } from '../pages/wallet/add_money_page';
+import { PaymentDone } from '../pages/wallet/payment_done';
 import { ProcessPaymentPage } from '../pages/wallet/process_payment_page';
 import { NotAvailablePage } from './not_available_page';
 import type { RootStackParamList, RouteName } from './route_names';
@@ -39,7 +40,7 @@ const routes: RouteTable<NamedRouteName> = {
   search_page: SearchPage,
   add_money: AddMoneyPage,
   payment_process: ProcessPaymentPage,
-  payment_successful: NotAvailablePage,
+  payment_successful: PaymentDone,
 };
 
 /**

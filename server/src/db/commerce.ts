@@ -152,13 +152,22 @@ export function openOrder(
       )
       .run(userId, mediaId, priceMinor, priceMinor);
     const orderId = Number(lastInsertRowid);
-    insertPayment(db, {
+    const paymentId = insertPayment(db, {
       type: 'order',
       payableId: orderId,
       payerId: userId,
       methodId: method.id,
       amount: priceMinor,
     });
+    // A free book has nothing to pay: its order is settled as it is made.
+    if (priceMinor === 0) {
+      db.prepare(`UPDATE payments SET status = 'completed', updated_at = ${NOW} WHERE id = ?`).run(
+        paymentId,
+      );
+      db.prepare(`UPDATE orders SET paid_at = ${NOW}, updated_at = ${NOW} WHERE id = ?`).run(
+        orderId,
+      );
+    }
     return orderById(db, orderId) as OrderRow;
   })();
 }

@@ -12,6 +12,8 @@ export interface AppBarAction {
   label: string;
   onPress: () => void;
   testID: string;
+  /** Icon colour; the bar's tint when absent. */
+  color?: string;
 }
 
 export interface AppBarProps {
@@ -48,7 +50,7 @@ export function AppBar({
       hitSlop={8}
       style={styles.button}
     >
-      <MaterialIcons name={action.icon} size={24} color={tint} />
+      <MaterialIcons name={action.icon} size={24} color={action.color ?? tint} />
     </Pressable>
   );
   return (

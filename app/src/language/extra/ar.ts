@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const arExtra: ExtraTable = {
   back: 'رجوع',
+  bookmark: 'إشارة مرجعية',
   chapter_unplayable: 'لا يمكن تشغيل هذا الفصل.',
+  close: 'إغلاق',
   forward_10: 'تقديم 10 ثوانٍ',
   list_end_failed: 'تعذّر تحميل المزيد من الكتب.',
   next_chapter: 'الفصل التالي',

@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const deExtra: ExtraTable = {
   back: 'Zurück',
+  bookmark: 'Lesezeichen',
   chapter_unplayable: 'Dieses Kapitel kann nicht abgespielt werden.',
+  close: 'Schließen',
   forward_10: '10 Sekunden vor',
   list_end_failed: 'Weitere Bücher konnten nicht geladen werden.',
   next_chapter: 'Nächstes Kapitel',

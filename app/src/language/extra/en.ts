@@ -4,7 +4,9 @@
  */
 export const enExtra = {
   back: 'Back',
+  bookmark: 'Bookmark',
   chapter_unplayable: 'This chapter cannot be played.',
+  close: 'Close',
   forward_10: 'Forward 10 seconds',
   list_end_failed: 'More books could not be loaded.',
   next_chapter: 'Next chapter',

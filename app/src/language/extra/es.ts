@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const esExtra: ExtraTable = {
   back: 'Atrás',
+  bookmark: 'Marcador',
   chapter_unplayable: 'Este capítulo no se puede reproducir.',
+  close: 'Cerrar',
   forward_10: 'Adelantar 10 segundos',
   list_end_failed: 'No se pudieron cargar más libros.',
   next_chapter: 'Capítulo siguiente',

@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const frExtra: ExtraTable = {
   back: 'Retour',
+  bookmark: 'Signet',
   chapter_unplayable: 'Ce chapitre ne peut pas être lu.',
+  close: 'Fermer',
   forward_10: 'Avancer de 10 secondes',
   list_end_failed: 'Impossible de charger plus de livres.',
   next_chapter: 'Chapitre suivant',

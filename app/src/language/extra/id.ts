@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const idExtra: ExtraTable = {
   back: 'Kembali',
+  bookmark: 'Penanda',
   chapter_unplayable: 'Bab ini tidak dapat diputar.',
+  close: 'Tutup',
   forward_10: 'Maju 10 detik',
   list_end_failed: 'Buku lainnya tidak dapat dimuat.',
   next_chapter: 'Bab berikutnya',

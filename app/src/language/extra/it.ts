@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const itExtra: ExtraTable = {
   back: 'Indietro',
+  bookmark: 'Segnalibro',
   chapter_unplayable: 'Questo capitolo non può essere riprodotto.',
+  close: 'Chiudi',
   forward_10: 'Avanti di 10 secondi',
   list_end_failed: 'Impossibile caricare altri libri.',
   next_chapter: 'Capitolo successivo',

@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const ptExtra: ExtraTable = {
   back: 'Voltar',
+  bookmark: 'Marcador',
   chapter_unplayable: 'Este capítulo não pode ser reproduzido.',
+  close: 'Fechar',
   forward_10: 'Avançar 10 segundos',
   list_end_failed: 'Não foi possível carregar mais livros.',
   next_chapter: 'Próximo capítulo',

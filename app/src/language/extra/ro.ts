@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const roExtra: ExtraTable = {
   back: 'Înapoi',
+  bookmark: 'Marcaj',
   chapter_unplayable: 'Acest capitol nu poate fi redat.',
+  close: 'Închide',
   forward_10: 'Înainte 10 secunde',
   list_end_failed: 'Nu s-au putut încărca mai multe cărți.',
   next_chapter: 'Capitolul următor',

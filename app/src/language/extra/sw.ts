@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const swExtra: ExtraTable = {
   back: 'Rudi',
+  bookmark: 'Alamisho',
   chapter_unplayable: 'Sura hii haiwezi kuchezwa.',
+  close: 'Funga',
   forward_10: 'Mbele sekunde 10',
   list_end_failed: 'Vitabu zaidi havikuweza kupakiwa.',
   next_chapter: 'Sura inayofuata',

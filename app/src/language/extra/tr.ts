@@ -2,7 +2,9 @@ import type { ExtraTable } from '../text_table';
 
 export const trExtra: ExtraTable = {
   back: 'Geri',
+  bookmark: 'Yer işareti',
   chapter_unplayable: 'Bu bölüm oynatılamıyor.',
+  close: 'Kapat',
   forward_10: '10 saniye ileri',
   list_end_failed: 'Daha fazla kitap yüklenemedi.',
   next_chapter: 'Sonraki bölüm',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
-import { renderOpened } from '../../../test/render_routes';
+import { renderOpened, routesRoot } from '../../../test/render_routes';
 import { freshRoot, wipeDevice } from '../../../test/launch';
 import { LoadedMediaSearch } from '../../cubit/fetcher_state';
 import type { Category } from '../../models/category';
@@ -22,7 +22,7 @@ let mystery: Category;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  freshRoot(server.origin);
+  routesRoot(freshRoot(server.origin));
   const parents = await NetworkRepo.shared.getCategoriesParent();
   mystery = parents.find((c) => c.title === 'Mystery & Thriller')!;
 }, 180_000);
@@ -110,7 +110,7 @@ describe('the book lists follow the change signal', () => {
       await showBooksTab(list);
       await waitFor(() => tileOf(list, book.title!), LOAD);
       await act(async () => fireEvent.press(tileOf(list, book.title!)));
-      await waitFor(() => expect(screen.getByText('book_detail')).toBeTruthy());
+      await waitFor(() => expect(screen.getByTestId('book_detail.page')).toBeTruthy(), LOAD);
       // The detail screen leaves its note, then the user goes back.
       await Helper.shared.setTempChange(PrefKeys.changedMedia, bookmarkedCopy(book));
       const hidden = { includeHiddenElements: true };
@@ -149,7 +149,7 @@ describe('the author page', () => {
     await waitFor(() => tileOf('author.books.list', other.title!), LOAD);
 
     await act(async () => fireEvent.press(tileOf('author.books.list', other.title!)));
-    await waitFor(() => expect(screen.getByText('book_detail')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('book_detail.page')).toBeTruthy(), LOAD);
     await act(async () => app.goBack());
 
     await waitFor(() => tileOf('author.books.list', book.title!));

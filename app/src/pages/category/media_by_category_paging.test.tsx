@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type RecordingServer, startRecordingServer } from '../../../test/recording_server';
 import { freshRoot } from '../../../test/launch';
-import { renderOpened } from '../../../test/render_routes';
+import { renderOpened, routesRoot } from '../../../test/render_routes';
 import { LoadedMediaSearch } from '../../cubit/fetcher_state';
 import { BaseListResponse } from '../../models/base_list_response';
 import { Category } from '../../models/category';
@@ -16,7 +16,7 @@ let server: RecordingServer;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startRecordingServer();
-  freshRoot(server.origin);
+  routesRoot(freshRoot(server.origin));
 });
 
 afterAll(() => server.stop());

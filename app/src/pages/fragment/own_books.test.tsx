@@ -6,7 +6,7 @@ import * as firebase from 'firebase/auth';
 import { phoneIdToken, signInDemoPhone } from '../../../test/demo_customer';
 import { freshRoot, wipeDevice } from '../../../test/launch';
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
-import { renderStack } from '../../../test/render_routes';
+import { renderStack, routesRoot } from '../../../test/render_routes';
 import { AuthResponse } from '../../models/auth_response';
 import { Media } from '../../models/media';
 import { NetworkRepo } from '../../network/network_repository';
@@ -22,7 +22,7 @@ let server: ReferenceServer;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  freshRoot(server.origin);
+  routesRoot(freshRoot(server.origin));
 }, 180_000);
 
 afterAll(() => server?.stop());
@@ -147,14 +147,14 @@ describe('the bookmarks fragment', () => {
       'bookmarked',
       ledger,
       changed(ledger, { is_favourite: true }),
-      'not_available.page',
+      'book_detail.page',
     );
     await openChangeAndReturn(
       app,
       'bookmarked',
       ledger,
       changed(lantern, { id: 424_242, is_favourite: false }),
-      'not_available.page',
+      'book_detail.page',
     );
     await waitFor(() => expect(Helper.shared.getTempChangeMedia()).resolves.toBeUndefined());
     expect(tiles('bookmarked').sort()).toEqual([lantern.title, ledger.title].sort());
@@ -164,7 +164,7 @@ describe('the bookmarks fragment', () => {
       'bookmarked',
       lantern,
       changed(lantern, { is_favourite: false }),
-      'not_available.page',
+      'book_detail.page',
     );
     await waitFor(() => expect(tiles('bookmarked')).toEqual([ledger.title]));
     await openChangeAndReturn(
@@ -172,7 +172,7 @@ describe('the bookmarks fragment', () => {
       'bookmarked',
       ledger,
       changed(ledger, { is_favourite: false }),
-      'not_available.page',
+      'book_detail.page',
     );
     await waitFor(() => expect(screen.getByText('No bookmarks at the moment.')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('bookmarked.empty.action')));

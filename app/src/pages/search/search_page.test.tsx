@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
-import { renderOpened } from '../../../test/render_routes';
+import { renderOpened, routesRoot } from '../../../test/render_routes';
 import { freshRoot, wipeDevice } from '../../../test/launch';
 import { HomeLoaded, HomeMedia, MediaTypeWidgetTitles } from '../../cubit/home_state';
 import { Category } from '../../models/category';
@@ -17,7 +17,7 @@ let server: ReferenceServer;
 beforeAll(async () => {
   setDebugSink(null);
   server = await startReferenceServer();
-  freshRoot(server.origin);
+  routesRoot(freshRoot(server.origin));
 }, 180_000);
 
 afterAll(() => server?.stop());

@@ -135,7 +135,7 @@ export const BOOKS: BookSeed[] = [
   book('The Patient Founder', ['samuel-grant'], 'Owen Tate', ['self-development', 'productivity', 'biography-memoir'], 'English', '2023-07-12', 12.99, 8, 'Adult',
     'Lessons from three small companies, two of which failed.',
     "Samuel Grant tells the honest story of building, selling and closing small businesses, and what each taught him about growth, money and rest. A book for people who want a company that lets them sleep."),
-  book('Goodnight, Little Lighthouse', ['ines-moreau'], 'Clara Benoit', ['kids-young-adult', 'bedtime-stories'], 'English', '2018-12-01', 0.99, 3, 'All ages',
+  book('Goodnight, Little Lighthouse', ['ines-moreau'], 'Clara Benoit', ['kids-young-adult', 'bedtime-stories'], 'English', '2018-12-01', 0, 3, 'All ages',
     'A small lighthouse says goodnight to every boat in the bay.',
     "As the evening comes, the little lighthouse says goodnight to the fishing boats, the ferry, the seals and the moon. Three soft stories for the last minutes of the day."),
   book('The Moon Who Lost Her Shoe', ['ines-moreau'], 'Clara Benoit', ['kids-young-adult', 'bedtime-stories'], 'English', '2020-11-11', 1.99, 4, 'All ages',

@@ -1,0 +1,295 @@
+import type { AppTextKey } from '../language/locale';
+import type { Media } from '../models/media';
+import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
+import { debugLog } from '../utils/logger';
+import { BookDetailModel } from './book_detail_state';
+import { Cubit } from './cubit';
+import { FetcherCubit } from './fetcher_cubit';
+import {
+  AuthorToggleLoaded,
+  BookmarkToggleLoaded,
+  ErrorMediaEpisodes,
+  ErrorMediaReviews,
+  FetcherLoading,
+  type FetcherState,
+  LoadedMediaEpisodes,
+  LoadedRating,
+  LoadedReviews,
+  LoadingMediaEpisodes,
+  LoadingMediaReviews,
+  OrderError,
+  OrderLoaded,
+  WalletPaymentLoaded,
+} from './fetcher_state';
+
+/** What the detail screen does for its state holder: navigation, dialogs, toasts. */
+export interface BookDetailInteractor {
+  /** Pushes the listening screen of the book. */
+  openBookListen(book: Media): void;
+  /** Pushes the payment success screen; true when it closed through its "start_listen". */
+  openPaymentDone(): Promise<boolean>;
+  /** Shows the purchase dialog; true when the user confirmed it. */
+  confirmPurchase(book: Media): Promise<boolean>;
+  /** Shows the translation of a text key as a toast. */
+  showToast(position: 'center' | 'bottom', key: AppTextKey): void;
+  showProgress(): void;
+  dismissProgress(): void;
+}
+
+const ALREADY_PURCHASED = 'already_purchased';
+
+/**
+ * The detail screen's model and its reactions: owns the screen's `FetcherCubit`, keeps the
+ * chapters, rating and merged review pages it publishes, and runs the decision of "start
+ * listening" (sign in, listen, or buy from the wallet). The three first loads start at
+ * construction, before it listens, so they show the tab skeletons and no progress dialog.
+ */
+export class BookDetailCubit extends Cubit<BookDetailModel> {
+  readonly fetcher: FetcherCubit;
+  /** The three loads started at construction. */
+  readonly firstLoads: Promise<void>;
+  private interactor: BookDetailInteractor | undefined;
+  private loaderShown = false;
+  /** A press of "start_listen" (or a chapter) is still being handled: dialog, order or payment. */
+  private pressHandled = false;
+  /** The wallet payment the listener started for the order in flight. */
+  private payment: Promise<void> | undefined;
+  private followInFlight = false;
+  /** States that arrived while an earlier one was being reacted to. */
+  private readonly queue: FetcherState[] = [];
+  private reacting = false;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    book: Media,
+    fetcher: FetcherCubit = new FetcherCubit(),
+    private readonly helper: Helper = Helper.shared,
+  ) {
+    super(BookDetailModel.initial(book));
+    this.fetcher = fetcher;
+    const id = this.bookId;
+    this.firstLoads = Promise.all([
+      fetcher.initFetchMediaEpisodes(id, false),
+      fetcher.initFetchMediaRating(id),
+      fetcher.initFetchMediaReview(id, 1),
+    ]).then(() => undefined);
+    this.unsubscribe = fetcher.subscribe((state) => this.receive(state));
+  }
+
+  private get bookId(): number {
+    // Tiles always carry the backend's id; without one every load fails into its empty state.
+    return this.state.book.id ?? -1;
+  }
+
+  /** The screen attaches itself once it is drawn, and detaches when it goes away. */
+  attach(interactor: BookDetailInteractor | undefined): void {
+    // A screen going away takes its progress dialog with it.
+    if (interactor === undefined && this.loaderShown) {
+      this.loaderShown = false;
+      this.interactor?.dismissProgress();
+    }
+    this.interactor = interactor;
+  }
+
+  private update(changes: Partial<BookDetailModel>): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  /**
+   * Reacts to each state in the order published. An operation started by a reaction (the
+   * payment after an order) publishes at once; its states wait until that reaction is done.
+   */
+  private receive(state: FetcherState): void {
+    this.queue.push(state);
+    if (this.reacting) return;
+    this.reacting = true;
+    try {
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) this.react(next);
+    } finally {
+      this.reacting = false;
+    }
+  }
+
+  /** The listener: bookkeeping first, then the purchase road, then the progress dialog. */
+  private react(state: FetcherState): void {
+    const model = this.state;
+    const book = model.book;
+    if (state instanceof LoadedMediaEpisodes) {
+      this.update({ episodesLoaded: true, episodes: state.episodes });
+    } else if (state instanceof ErrorMediaEpisodes) {
+      this.update({ episodesLoaded: true });
+    } else if (state instanceof LoadingMediaEpisodes) {
+      this.update({ episodesLoaded: false });
+    } else if (state instanceof LoadedRating) {
+      this.update({ rating: state.rating });
+    } else if (state instanceof LoadedReviews) {
+      const page = state.response;
+      this.update({
+        reviewsLoaded: true,
+        reviewsLoading: false,
+        reviews: model.reviews === undefined ? page.data : [...model.reviews, ...page.data],
+        reviewsPage: page.meta.current_page,
+        allReviewsLoaded: page.meta.current_page === page.meta.last_page,
+      });
+    } else if (state instanceof ErrorMediaReviews) {
+      this.update({ reviewsLoaded: true, reviewsLoading: false });
+    } else if (state instanceof LoadingMediaReviews) {
+      const empty = model.reviews === undefined || model.reviews.length === 0;
+      this.update(
+        empty ? { reviewsLoading: true, reviewsLoaded: false } : { reviewsLoading: true },
+      );
+    } else if (state instanceof BookmarkToggleLoaded) {
+      book.is_favourite = !book.is_favourite;
+      this.update({});
+      this.helper
+        .setTempChange(PrefKeys.changedMedia, book)
+        .catch((error: unknown) => debugLog('storing the changed book failed:', error));
+    } else if (state instanceof AuthorToggleLoaded) {
+      const author = book.authors?.[0];
+      if (author) author.is_favourite = true;
+      this.update({});
+    } else if (state instanceof OrderLoaded) {
+      book.is_purchased = state.order.media.is_purchased;
+      this.update({});
+      if (book.is_purchased === true) void this.startListening();
+      else this.payment = this.fetcher.initWalletPayment(state.order.payment.id);
+    } else if (state instanceof OrderError && state.messageKey === ALREADY_PURCHASED) {
+      book.is_purchased = true;
+      this.update({});
+      void this.startListening();
+    } else if (state instanceof WalletPaymentLoaded) {
+      book.is_purchased = state.success;
+      this.update({});
+      if (state.success) void this.startListening(true);
+      else this.interactor?.showToast('center', 'insufficient_balance');
+    }
+    this.followLoader(state);
+  }
+
+  private followLoader(state: FetcherState): void {
+    if (state instanceof FetcherLoading) {
+      if (!this.loaderShown) {
+        this.loaderShown = true;
+        this.interactor?.showProgress();
+      }
+    } else if (this.loaderShown) {
+      this.loaderShown = false;
+      this.interactor?.dismissProgress();
+    }
+  }
+
+  /**
+   * "start_listen" and a tap on a chapter. Ignored while an earlier press is still being
+   * handled (its purchase dialog, order or payment), so one purchase never starts twice.
+   */
+  async pressStartListening(): Promise<void> {
+    if (this.pressHandled) return;
+    this.pressHandled = true;
+    try {
+      await this.startListening();
+    } finally {
+      this.pressHandled = false;
+    }
+  }
+
+  /** The decision: a guest signs in, a bought book opens, any other book is offered for sale. */
+  async startListening(afterPayment = false): Promise<void> {
+    if (!(await this.signedIn())) {
+      this.interactor?.showToast('bottom', 'alert_login_short');
+      return;
+    }
+    const book = this.state.book;
+    this.followFirstAuthor(book);
+    if (book.is_purchased === true) {
+      if (!afterPayment) {
+        this.interactor?.openBookListen(book);
+        return;
+      }
+      const startListen = (await this.interactor?.openPaymentDone()) ?? false;
+      if (startListen) await this.startListening();
+      return;
+    }
+    const confirmed = (await this.interactor?.confirmPurchase(book)) ?? false;
+    if (!confirmed || this.isClosed) return;
+    this.payment = undefined;
+    await this.fetcher.initOrderMedia(this.bookId);
+    // The listener started the wallet payment while the order's answer was published.
+    await this.payment;
+  }
+
+  /** Whether a signed-in user is stored (an unreadable one counts as none). */
+  async signedIn(): Promise<boolean> {
+    try {
+      return (await this.helper.getUserMe()) !== undefined;
+    } catch (error) {
+      debugLog('the stored user is unreadable:', error);
+      return false;
+    }
+  }
+
+  /** Listening makes the user a follower of the first author, once. */
+  private followFirstAuthor(book: Media): void {
+    const author = book.authors?.[0];
+    if (author?.is_favourite !== false || author.id === undefined || this.followInFlight) return;
+    this.followInFlight = true;
+    void this.fetcher.initFollowAuthor(author.id).finally(() => {
+      this.followInFlight = false;
+    });
+  }
+
+  /** Opens the platform's share sheet with the book's share text. */
+  share(texts: TextLookup): void {
+    Helper.openShareMediaIntent(texts, this.state.book);
+  }
+
+  /** Bookmarks or un-bookmarks the book; the screen checks the root state first. */
+  toggleBookmark(): Promise<void> {
+    return this.fetcher.initToggleFavoriteMedia(this.bookId);
+  }
+
+  retryEpisodes(): Promise<void> {
+    return this.fetcher.initFetchMediaEpisodes(this.bookId, false);
+  }
+
+  /** Forgets the rating and the reviews and loads both again from the first page. */
+  async retryReviews(): Promise<void> {
+    this.update({ rating: undefined, reviews: undefined });
+    await Promise.all([
+      this.fetcher.initFetchMediaRating(this.bookId),
+      this.fetcher.initFetchMediaReview(this.bookId, 1),
+    ]);
+  }
+
+  /** Asks for the next review page unless the last one arrived or a request is outstanding. */
+  async paginateReviews(): Promise<void> {
+    const model = this.state;
+    if (model.allReviewsLoaded || model.reviewsLoading) return;
+    this.update({ reviewsLoading: true });
+    await this.fetcher.initFetchMediaReview(this.bookId, (model.reviewsPage ?? 0) + 1);
+  }
+
+  /**
+   * The reviews tab became visible again: consumes the "reviewed_media" signal and, when a
+   * review was posted since, reloads the rating and the reviews.
+   */
+  async reviewsShown(): Promise<void> {
+    let signal: unknown;
+    try {
+      signal = await this.helper.getTempChange(PrefKeys.reviewedMedia);
+      await this.helper.clearPrefKey(PrefKeys.reviewedMedia);
+    } catch (error) {
+      debugLog('reading the review signal failed:', error);
+      return;
+    }
+    if (signal !== undefined && signal !== null) await this.retryReviews();
+  }
+
+  close(): void {
+    this.unsubscribe();
+    this.fetcher.close();
+    if (this.loaderShown) this.interactor?.dismissProgress();
+    this.loaderShown = false;
+    this.interactor = undefined;
+    super.close();
+  }
+}
