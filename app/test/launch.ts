@@ -10,6 +10,13 @@ import {
   buildSettings,
   overrideBuildSettings,
 } from '../src/config/build_settings';
+import { LoginCubit } from '../src/auth/login/cubit/login_cubit';
+import { PendingPicture } from '../src/auth/login_navigator/pending_picture';
+import { RegisterCubit } from '../src/auth/registration/cubit/register_cubit';
+import {
+  VerificationCubit,
+  type VerificationDependencies,
+} from '../src/auth/verification/cubit/verification_cubit';
 import { AppCubit } from '../src/cubit/app_cubit';
 import { BookDetailCubit } from '../src/cubit/book_detail_cubit';
 import { FetcherCubit } from '../src/cubit/fetcher_cubit';
@@ -26,6 +33,7 @@ import type { NetworkRepo } from '../src/network/network_repository';
 import { firebaseAuth } from '../src/platform/firebase_auth';
 import type { AppPorts, AppRoot } from '../src/root/app_root';
 import { buildAppRoot } from '../src/root/app_root';
+import { FirebaseUploader } from '../src/utils/firebase_uploader';
 import type { Helper } from '../src/utils/helper';
 import { setDebugSink } from '../src/utils/logger';
 import * as firebase from 'firebase/auth';
@@ -52,6 +60,13 @@ export interface Launch {
   realtimeDatabase: AppPorts['realtimeDatabase'];
   /** Opens this launch's preference store. */
   openPreferences: AppPorts['preferences'];
+  LoginCubit: new () => LoginCubit;
+  RegisterCubit: new () => RegisterCubit;
+  VerificationCubit: new (deps?: VerificationDependencies) => VerificationCubit;
+  PendingPicture: typeof PendingPicture;
+  FirebaseUploader: typeof FirebaseUploader;
+  phoneAuth: AppPorts['phoneAuth'];
+  fileStorage: AppPorts['fileStorage'];
   /** Signs the demo customer in as the sign-in flow does: Firebase, then the backend. */
   signInDemoCustomer(): Promise<{ id: number }>;
 }
@@ -62,6 +77,7 @@ export function localSettings(origin: string): Partial<BuildSettings> {
     apiBaseUrl: `${origin}/`,
     firebaseAuthEmulatorUrl: origin,
     firebaseDatabaseUrl: `${origin}/__/rtdb/`,
+    firebaseStorageEmulatorUrl: origin,
     pushSinkUrl: `${origin}/__/push`,
     crashSinkUrl: `${origin}/__/crash`,
   };
@@ -141,6 +157,25 @@ export function launch(origin: string, settings: Partial<BuildSettings> = {}): L
     Media,
     realtimeDatabase: root.ports.realtimeDatabase,
     openPreferences: root.ports.preferences,
+    LoginCubit: class extends LoginCubit {
+      constructor() {
+        super(root.repo);
+      }
+    },
+    RegisterCubit: class extends RegisterCubit {
+      constructor() {
+        super(root.repo);
+      }
+    },
+    VerificationCubit: class extends VerificationCubit {
+      constructor(deps: VerificationDependencies = {}) {
+        super({ repo: root.repo, helper: root.helper, ...deps });
+      }
+    },
+    PendingPicture,
+    FirebaseUploader,
+    phoneAuth: root.ports.phoneAuth,
+    fileStorage: root.ports.fileStorage,
     async signInDemoCustomer() {
       const user = await signInDemoPhone(origin, firebase, firebaseAuth());
       const response = await root.api.login(new AuthRequestLogin(await user.getIdToken()));

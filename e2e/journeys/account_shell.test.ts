@@ -239,7 +239,7 @@ describeJourney('the account shell', (journey) => {
     await shot(page, 'drawer_guest_en');
     // The guest's drawer offers sign-in.
     await page.getByTestId('drawer.header.signin').click();
-    await page.getByTestId('not_available.page').waitFor();
+    await page.getByTestId('login.page').waitFor();
     expect(pathOf(page)).toBe('/login');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -313,11 +313,14 @@ describeJourney('the account shell', (journey) => {
     const context = await phoneContext(journey.browser);
     const page = await context.newPage();
     await page.goto(`${journey.server.url}/wallet`);
-    await page.getByTestId('not_available.page').waitFor();
+    await page.getByTestId('login.page').waitFor();
     expect(pathOf(page)).toBe('/login');
+    // Back on the sign-in flow's phone page does nothing; the home feed lies beneath it.
     await page.goBack();
-    await page.getByTestId('home.fragment.page_home').waitFor();
-    expect(pathOf(page)).toBe('/');
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe('/login');
+    expect(await page.getByTestId('login.page').isVisible()).toBe(true);
+    expect(await page.getByTestId('home.fragment.page_home').count()).toBe(1);
     // A guest may open the language fragment.
     await page.goto(`${journey.server.url}/language`);
     await page.getByTestId('home.fragment.page_language').waitFor();

@@ -39,6 +39,14 @@ describe('build settings', () => {
     expect(readWith({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2500' }).requestTimeoutMs).toBe(2500);
   });
 
+  it('leaves the demo number and code empty when a deployment sets them empty', () => {
+    const settings = readWith({
+      EXPO_PUBLIC_DEMO_PHONE_NUMBER: '',
+      EXPO_PUBLIC_DEMO_OTP_CODE: ' ',
+    });
+    expect([settings.demoPhoneNumber, settings.demoOtpCode]).toEqual(['', '']);
+  });
+
   it.each([
     ['EXPO_PUBLIC_ONESIGNAL_APP_ID', 'not-a-uuid'],
     ['EXPO_PUBLIC_DEMO_PHONE_NUMBER', '98765'],

@@ -28,6 +28,11 @@ function checked(name: string, value: string, pattern: RegExp, form: string): st
   return value;
 }
 
+/** A demo value: the default when the variable is not set, nothing when it is set empty. */
+function demo(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : value.trim();
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface BuildSettings {
@@ -57,9 +62,15 @@ export interface BuildSettings {
   readonly crashSinkUrl: string;
   /** The app's page in the platform store, used in the share text. */
   readonly storeListingUrl: string;
-  /** Demo phone number (ten digits), prefilled on the phone page. */
+  /**
+   * Demo phone number (ten digits), prefilled on the phone page; empty in a deployment without
+   * a demo (the phone field starts empty).
+   */
   readonly demoPhoneNumber: string;
-  /** Demo one-time code (six digits) that verification fills in for the demo number. */
+  /**
+   * Demo one-time code (six digits) that verification fills in for the demo number; empty in a
+   * deployment without a demo (nothing is filled in).
+   */
   readonly demoOtpCode: string;
   /** Milliseconds a REST call may take before it is abandoned as a network failure. */
   readonly requestTimeoutMs: number;
@@ -101,15 +112,15 @@ function read(): BuildSettings {
     ),
     demoPhoneNumber: checked(
       'EXPO_PUBLIC_DEMO_PHONE_NUMBER',
-      text(process.env.EXPO_PUBLIC_DEMO_PHONE_NUMBER, () => '9876543210'),
-      /^\d{10}$/,
-      'ten digits',
+      demo(process.env.EXPO_PUBLIC_DEMO_PHONE_NUMBER, '9876543210'),
+      /^(\d{10})?$/,
+      'ten digits or empty',
     ),
     demoOtpCode: checked(
       'EXPO_PUBLIC_DEMO_OTP_CODE',
-      text(process.env.EXPO_PUBLIC_DEMO_OTP_CODE, () => '123456'),
-      /^\d{6}$/,
-      'six digits',
+      demo(process.env.EXPO_PUBLIC_DEMO_OTP_CODE, '123456'),
+      /^(\d{6})?$/,
+      'six digits or empty',
     ),
     requestTimeoutMs: Number(
       checked(

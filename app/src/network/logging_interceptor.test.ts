@@ -1,6 +1,7 @@
 import * as answers from '../../test/answers';
 import { freshRoot } from '../../test/launch';
 import { type RecordingServer, startRecordingServer } from '../../test/recording_server';
+import { AuthRequestCheckExistence } from '../models/auth_request_check_existence';
 import { AuthRequestLogin } from '../models/auth_request_login';
 import { setDebugSink } from '../utils/logger';
 import { ApiClient } from './api_client';
@@ -46,15 +47,19 @@ describe('the request log', () => {
     expect(text).toContain('Insufficient balance');
   });
 
-  it('never writes the "Authorization" header nor the tokens of a sign-in', async () => {
+  it('never writes the "Authorization" header, the tokens of a sign-in nor a phone number', async () => {
+    const phone = '+919876543210';
+    const picture =
+      'http://127.0.0.1/v0/b/x/o/files%2Fdp_user_id_1?alt=media&token=download-secret-1';
     server.answer((request) => ({
       body:
         request.url === '/api/login'
-          ? { token: 'session-secret-456', user: answers.user }
-          : { ...answers.user, code: 'otp-secret-000' },
+          ? { token: 'session-secret-456', user: { ...answers.user, mobile_number: phone } }
+          : { ...answers.user, code: 'otp-secret-000', image_url: picture },
     }));
     await api.login(new AuthRequestLogin('id-token-secret-123'));
     await api.getUser('Bearer bearer-secret-789');
+    await api.checkUser(new AuthRequestCheckExistence(phone));
     const text = lines.join('\n');
 
     expect(text).toContain('/api/login');
@@ -65,6 +70,9 @@ describe('the request log', () => {
       'id-token-secret-123',
       'bearer-secret-789',
       'otp-secret-000',
+      'download-secret-1',
+      phone,
+      '9876543210',
     ]) {
       expect(text).not.toContain(secret);
       // Wrapping must not split a secret past the redaction either.

@@ -1,18 +1,23 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { debugLog, isDebugLogOn, redact } from '../utils/logger';
+import { debugLog, isDebugLogOn, maskPhone, redact } from '../utils/logger';
 
 const WIDTH = 90;
 const SECRET_MEMBER = /authorization|token|code|otp|password|secret|private_key|session/i;
+const PHONE_MEMBER = /mobile|phone/i;
 const MASK = '[redacted]';
+
+function maskedMember(name: string, member: unknown): unknown {
+  if (SECRET_MEMBER.test(name) && member !== null) return MASK;
+  // Phone numbers are personal data: the log keeps only their last digits.
+  if (PHONE_MEMBER.test(name) && typeof member === 'string') return maskPhone(member);
+  return masked(member);
+}
 
 function masked(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(masked);
   if (typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
-    Object.entries(value).map(([name, member]) => [
-      name,
-      SECRET_MEMBER.test(name) && member !== null ? MASK : masked(member),
-    ]),
+    Object.entries(value).map(([name, member]) => [name, maskedMember(name, member)]),
   );
 }
 

@@ -15,7 +15,12 @@ import { type JsonObject, plainValue } from '../utils/json';
 import type { UserMe } from '../models/user_me';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import type { MediaEpisodeProgress } from '../models/media_episode_progress';
+import { AuthRequestCheckExistence } from '../models/auth_request_check_existence';
+import { AuthRequestLogin } from '../models/auth_request_login';
+import type { AuthRequestRegister } from '../models/auth_request_register';
+import type { AuthResponse } from '../models/auth_response';
 import type { AuthSession } from '../platform/auth_session.types';
+import type { PhoneAuth, PhoneCredential } from '../platform/phone_auth.types';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import type { SocialAuth } from '../platform/social_auth.types';
 import { RootSlot } from '../root/installed_root';
@@ -23,6 +28,8 @@ import type { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
 import { asShapeFailure } from './api_error';
+import { classifyFailure } from './failure';
+import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import { ListeningProgress } from './listening_progress';
 import { readUnsentBooks } from './unsent_progress';
 import {
@@ -40,9 +47,10 @@ function followedIn(answer: unknown): boolean | undefined {
   return typeof value?.is_favourite === 'boolean' ? value.is_favourite : undefined;
 }
 
-/** The ports the repository signs out of and writes listening progress to. */
+/** The ports the repository signs in and out of and writes listening progress to. */
 export interface RepositoryPorts {
   authSession: AuthSession;
+  phoneAuth: PhoneAuth;
   socialAuth: SocialAuth;
   realtimeDatabase: RealtimeDatabase;
 }
@@ -71,17 +79,30 @@ export class NetworkRepo {
   /** The installed root's instance, read through `NetworkRepo.shared`. */
   static readonly installed = new RootSlot<NetworkRepo>('NetworkRepo');
 
-  /** The phone verification in progress, kept here across the sign-in screens. */
-  verificationId: string | undefined;
-  /** The resend handle of that verification. */
-  forceResendingToken: number | undefined;
+  private readonly phoneSignIn: PhoneSignIn;
 
   constructor(
     protected readonly http: AxiosInstance,
     protected readonly api: ApiClient,
     protected readonly helper: Helper,
     protected readonly ports: RepositoryPorts,
-  ) {}
+  ) {
+    this.phoneSignIn = new PhoneSignIn({
+      phoneAuth: ports.phoneAuth,
+      signInWithPhoneNumber: (idToken) => this.signInWithPhoneNumber(idToken),
+      signOutSession: () => this.signOutSession(),
+    });
+  }
+
+  /** The phone verification in progress, kept here across the sign-in screens. */
+  get verificationId(): string | undefined {
+    return this.phoneSignIn.verificationId;
+  }
+
+  /** The resend handle of that verification (-1 while no code was sent). */
+  get forceResendingToken(): number | undefined {
+    return this.phoneSignIn.forceResendingToken;
+  }
 
   /** The installed root's instance. */
   static get shared(): NetworkRepo {
@@ -257,6 +278,60 @@ export class NetworkRepo {
     const headers = bearer(await this.token());
     const request = { method: 'POST', url, headers, data: '{}' } as const;
     return decodeRaw(await exchange(this.http, request, this.api.timeoutMs));
+  }
+
+  /**
+   * Whether the number has a customer account. Only the backend's "not found" means no; any
+   * other failure (no network, a time-out, a server fault) is raised, so that an outage does
+   * not send a registered user to registration.
+   */
+  async isRegistered(fullNumber: string): Promise<boolean> {
+    try {
+      await this.api.checkUser(new AuthRequestCheckExistence(fullNumber));
+      return true;
+    } catch (error) {
+      debugLog('isRegistered:', error);
+      const failure = classifyFailure(error);
+      if (failure.kind === 'refusal' && failure.status === 404) return false;
+      throw error;
+    }
+  }
+
+  /** Creates the account; its answer opens no session (the phone sign-in that follows does). */
+  registerUser(request: AuthRequestRegister): Promise<AuthResponse> {
+    return this.api.registerUser(request);
+  }
+
+  /** Starts the phone verification of the number; its progress arrives through `callbacks`. */
+  otpSend(phone: string, callbacks: VerificationCallbacks): void {
+    this.phoneSignIn.otpSend(phone, callbacks);
+  }
+
+  /** Signs in with the typed code, without waiting; the outcome arrives through `callbacks`. */
+  otpVerify(code: string, callbacks: VerificationCallbacks): void {
+    this.phoneSignIn.otpVerify(code, callbacks);
+  }
+
+  _fireSignIn(credential: PhoneCredential, callbacks: VerificationCallbacks): Promise<void> {
+    return this.phoneSignIn._fireSignIn(credential, callbacks);
+  }
+
+  /** The backend session for a Firebase ID token of a proved phone number. */
+  signInWithPhoneNumber(idToken: string): Promise<AuthResponse> {
+    return this.api.login(new AuthRequestLogin(idToken));
+  }
+
+  /**
+   * Forgets a sign-in the backend refused: the stored token and user and the Firebase user.
+   * A guest's language, recent searches and other preferences stay.
+   */
+  async signOutSession(): Promise<void> {
+    await this.helper.clearPrefsUser();
+    try {
+      await this.ports.phoneAuth.signOut();
+    } catch (error) {
+      debugLog('firebaseAuth.signOut:', error);
+    }
   }
 
   /**

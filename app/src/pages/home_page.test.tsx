@@ -14,6 +14,8 @@ beforeEach(() => {
 afterEach(() => exitApp.mockRestore());
 
 const shown = (id: string) => screen.queryByTestId(`home.fragment.${id}`) !== null;
+// The sign-in flow's demo notice opens over its phone page; queries look behind it.
+const hidden = { includeHiddenElements: true };
 
 async function openDrawer(): Promise<void> {
   await fireEvent.press(screen.getByTestId('home.appbar.menu'));
@@ -83,16 +85,15 @@ describe('choosing fragments from the drawer', () => {
       await settle();
       if (open) {
         expect(shown(id)).toBe(true);
-        expect(screen.queryByTestId('not_available.page')).toBeNull();
+        expect(screen.queryByTestId('login.page', hidden)).toBeNull();
       } else {
         // The sign-in flow opens over the shell, which stays on its fragment.
-        expect(await screen.findByTestId('not_available.page')).toBeTruthy();
-        expect(screen.getByText('login_navigator')).toBeTruthy();
+        expect(await screen.findByTestId('login.page', hidden)).toBeTruthy();
         expect(screen.getByText('Sign in to continue')).toBeTruthy();
-        // Back from sign-in shows the shell on the fragment it was on.
+        expect(screen.queryByTestId('home.fragment.page_language', hidden)).not.toBeNull();
+        // Back on the flow's phone page does nothing: the flow stays, the app stays open.
         await systemBack();
-        expect(screen.queryByTestId('not_available.page')).toBeNull();
-        expect(shown('page_language')).toBe(true);
+        expect(screen.getByTestId('login.page', hidden)).toBeTruthy();
         expect(exitApp).not.toHaveBeenCalled();
       }
     },
@@ -110,7 +111,7 @@ describe('choosing fragments from the drawer', () => {
       await fireEvent.press(screen.getByTestId(control));
       await settle();
       expect(shown(id)).toBe(true);
-      expect(screen.queryByTestId('not_available.page')).toBeNull();
+      expect(screen.queryByTestId('login.page', hidden)).toBeNull();
     },
   );
 

@@ -15,10 +15,14 @@ import { deviceInfo } from '../platform/device_info';
 import type { DeviceInfo } from '../platform/device_info.types';
 import { encryptedStore } from '../platform/encrypted_store';
 import type { EncryptedStore } from '../platform/encrypted_store.types';
+import { fileStorage } from '../platform/file_storage';
+import type { FileStorage } from '../platform/file_storage.types';
 import { firebaseApp } from '../platform/firebase_app';
 import { orientation } from '../platform/orientation';
 import { PaymentWebView } from '../platform/payment_web_view';
 import type { PaymentWebViewComponent } from '../platform/payment_web_view.types';
+import { phoneAuth } from '../platform/phone_auth';
+import type { PhoneAuth } from '../platform/phone_auth.types';
 import type { Orientation } from '../platform/orientation.types';
 import { rootToasts, type ToastPort } from '../platform/toasts';
 import { preferencesOpener } from '../platform/preferences';
@@ -58,6 +62,10 @@ export interface AppPorts {
   shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   authSession: AuthSession;
+  /** Phone sign-in with Firebase Authentication (its session is the one `authSession` reads). */
+  phoneAuth: PhoneAuth;
+  /** The profile pictures in Firebase Storage. */
+  fileStorage: FileStorage;
   socialAuth: SocialAuth;
   realtimeDatabase: RealtimeDatabase;
   pushService: PushService;
@@ -100,6 +108,8 @@ export function platformPorts(): AppPorts {
     shareSheet,
     urlLauncher,
     authSession,
+    phoneAuth,
+    fileStorage,
     socialAuth,
     realtimeDatabase,
     pushService,

@@ -58,7 +58,11 @@ const config: LinkingOptions<RootStackParamList>['config'] = {
     },
     home_page: 'home',
     search_page: 'search',
-    login_navigator: 'login',
+    // The flow's own pages; their arguments stay in memory, never in the address.
+    login_navigator: {
+      path: 'login',
+      screens: { 'login/': '', 'login/registration': 'register', 'login/verification': 'verify' },
+    },
     add_money: 'wallet/add',
     payment_process: 'payment',
     payment_successful: 'payment/done',

@@ -25,6 +25,8 @@ export const RouteNames = {
 
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { LoginFlowParamList } from '../auth/login_navigator/login_flow';
+
 /** The fragments of the home shell, each a route of the shell's drawer navigator. */
 export type HomeFragmentParamList = {
   page_home: undefined;
@@ -44,7 +46,8 @@ export type HomeFragmentParamList = {
 export type RootStackParamList = {
   /** The home shell's fragments are routes of a navigator inside the root's home. */
   root: NavigatorScreenParams<HomeFragmentParamList> | undefined;
-  login_navigator: undefined;
+  /** The sign-in flow, on its phone page or a later page of its own navigator. */
+  login_navigator: NavigatorScreenParams<LoginFlowParamList> | undefined;
   home_page: undefined;
   /** Kept record: the home feed's `HomeLoaded`, when the feed has one (optional). */
   search_page: undefined;

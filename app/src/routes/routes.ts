@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { LoginNavigatorPage } from '../auth/login_navigator/login_navigator_page';
 import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { HomePage } from '../pages/home_page';
 import { SearchPage } from '../pages/search/search_page';
@@ -35,7 +36,7 @@ export type NamedRouteName =
 
 /** The screens opened by name; the root stack registers every entry. */
 const routes: RouteTable<NamedRouteName> = {
-  login_navigator: NotAvailablePage,
+  login_navigator: LoginNavigatorPage,
   home_page: HomeRoute,
   search_page: SearchPage,
   add_money: AddMoneyPage,

@@ -1,19 +1,21 @@
 import React from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
 
 /**
- * A modal card over a dimmed page. A tap on the dimmed part does nothing; the system back
- * calls `onBack`.
+ * A modal card over a dimmed page. A tap on the dimmed part does nothing unless the dialog
+ * takes `onBarrierTap` (with its translated label); the system back calls `onBack`.
  */
 export function DialogCard({
   onBack,
+  onBarrierTap,
   testID,
   children,
 }: {
   onBack: () => void;
+  onBarrierTap?: { label: string; onPress: () => void };
   testID: string;
   children: React.ReactNode;
 }) {
@@ -27,6 +29,15 @@ export function DialogCard({
       testID={testID}
     >
       <View style={styles.barrier}>
+        {onBarrierTap ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onBarrierTap.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={onBarrierTap.label}
+            testID={`${testID}.barrier`}
+          />
+        ) : null}
         <View style={styles.card} accessibilityViewIsModal>
           {children}
         </View>

@@ -23,6 +23,9 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => held;
 
+// What the system back does while the dialog is up; the dialog itself stays.
+let backHandler: (() => void) | null = null;
+
 /** The process-wide modal progress dialog. */
 export const Loader = {
   /** Shows the dialog, or gives the one already shown these texts. The user cannot close it. */
@@ -36,6 +39,16 @@ export const Loader = {
   isShowing(): boolean {
     return held !== null;
   },
+  /**
+   * Hands the system back, while the dialog is up, to `handler` (a flow that closes as a whole
+   * on it); gives the call that takes it back.
+   */
+  onBackWhileShowing(handler: () => void): () => void {
+    backHandler = handler;
+    return () => {
+      if (backHandler === handler) backHandler = null;
+    };
+  },
 };
 
 /** Draws the held dialog; the root mounts it once. */
@@ -43,7 +56,7 @@ export function LoaderHost() {
   const dialog = useSyncExternalStore(subscribe, current, current);
   if (dialog === null) return null;
   return (
-    <DialogCard onBack={() => undefined} testID="loader.dialog">
+    <DialogCard onBack={() => backHandler?.()} testID="loader.dialog">
       <View style={styles.row}>
         <ActivityIndicator size="large" color={AppStyle.progressColor} />
         {dialog.title || dialog.message ? (

@@ -53,6 +53,12 @@ function describe(part: unknown): string {
   }
 }
 
+/** A phone number as the log may hold it: all but its last three digits masked. */
+export function maskPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length <= 3 ? '***' : `***${digits.slice(-3)}`;
+}
+
 type Sink = (line: string) => void;
 
 const isDev = typeof __DEV__ === 'undefined' ? process.env.NODE_ENV !== 'production' : __DEV__;
