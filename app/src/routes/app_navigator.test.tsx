@@ -10,7 +10,6 @@ import { Locale } from '../language/locale';
 import { LocalizationsProvider } from '../language/localizations';
 import { openAuthorInfo, openMediaByCategory } from '../pages/page_links';
 import { freshRoot, UNREACHABLE } from '../../test/launch';
-import { pushNamed } from './navigation';
 import { AppNavigator } from './app_navigator';
 import { appLinking, stateForAddress } from './linking';
 
@@ -22,7 +21,6 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-// The sign-in flow is still shown as not available, with the stack's header.
 const author = new MediaAuthor({ id: 42, title: 'Declan Byrne' });
 const category = new Category({ id: 3, title: 'Fiction' });
 
@@ -35,11 +33,6 @@ function Home() {
         testID="home.author"
         accessibilityLabel="author"
         onPress={() => openAuthorInfo(navigation, author, 7)}
-      />
-      <Pressable
-        testID="home.login"
-        accessibilityLabel="sign in"
-        onPress={() => void pushNamed(navigation, 'login_navigator')}
       />
       <Pressable
         testID="home.bare"
@@ -81,11 +74,12 @@ describe('the app navigator', () => {
     'announces the header back control as "back" in %s and returns home with it',
     async (code, label) => {
       await renderApp(code);
-      await press('home.login');
-      expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
-      const back = screen.getByLabelText(label);
+      await press('home.author');
+      expect(screen.getByTestId('author.page')).toBeOnTheScreen();
+      const back = screen.getByTestId('author.appbar.back');
+      expect(back.props.accessibilityLabel).toBe(label);
       expect(back.props.accessibilityRole ?? back.props.role).toBe('button');
-      await press('shared.header.back');
+      await press('author.appbar.back');
       expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
     },
   );
