@@ -8,7 +8,6 @@ import { SearchPage } from '../pages/search/search_page';
 import { AddMoneyPage } from '../pages/wallet/add_money_page';
 import { PaymentDone } from '../pages/wallet/payment_done';
 import { ProcessPaymentPage } from '../pages/wallet/process_payment_page';
-import { NotAvailablePage } from './not_available_page';
 import type { RootStackParamList, RouteName } from './route_names';
 
 export type { RootStackParamList, RouteName } from './route_names';
