@@ -59,6 +59,20 @@ jest.mock('../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
   getDefaultsFromPostinstall: () => undefined,
 }));
 
+// FlashList measures its views natively; the test renderer has nothing to measure, so without
+// sizes it renders every row. Give it a phone's window and rows of a book tile's height, so a
+// long list mounts a bounded window of rows as on a device.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = { x: 0, y: 0, width: 390, height: 844 };
+  return {
+    ...actual,
+    measureParentSize: () => window,
+    measureFirstChildLayout: () => window,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 152 }),
+  };
+});
+
 // expo-audio's native module is absent under jest and the package fails on import. Tests play
 // through a fake player of our own; what loads the device adapter gets a player that plays nothing.
 jest.mock('expo-audio', () => {

@@ -10,16 +10,20 @@ export interface Journey {
 }
 
 /**
- * A group of journeys with their server and browser started once for the group. Without a
- * Chromium the group is skipped, loudly.
+ * A group of journeys with their server (with `serverEnv` added to its settings) and browser
+ * started once for the group. Without a Chromium the group is skipped, loudly.
  */
-export function describeJourney(name: string, body: (journey: Journey) => void): void {
+export function describeJourney(
+  name: string,
+  body: (journey: Journey) => void,
+  options: { serverEnv?: NodeJS.ProcessEnv } = {},
+): void {
   const chromiumPath = findChromium();
   if (!chromiumPath) announceSkippedJourneys();
   describe.skipIf(!chromiumPath)(name, () => {
     const journey = {} as Journey;
     beforeAll(async () => {
-      journey.server = await startAppServer();
+      journey.server = await startAppServer(options.serverEnv);
       journey.browser = await launchChromium(chromiumPath as string);
     });
     afterAll(async () => {

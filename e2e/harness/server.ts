@@ -12,9 +12,10 @@ export interface AppServer {
 
 /**
  * Exports the web build when it is stale, then starts the reference server on a free port with
- * a fresh database in a temporary folder, serving that build. `stop` ends it and removes the folder.
+ * a fresh database in a temporary folder, serving that build, with `env` added to its settings.
+ * `stop` ends it and removes the folder.
  */
-export async function startAppServer(): Promise<AppServer> {
+export async function startAppServer(env: NodeJS.ProcessEnv = {}): Promise<AppServer> {
   const webDist = await ensureWebBuild();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-e2e-'));
   // The public address is set, as a deployment sets it: so the port is chosen first, and chosen
@@ -37,6 +38,7 @@ export async function startAppServer(): Promise<AppServer> {
         DATABASE_PATH: path.join(dir, 'store.db'),
         WEB_DIST: webDist,
         LOG_LEVEL: 'warn',
+        ...env,
       },
       'inherit',
     );

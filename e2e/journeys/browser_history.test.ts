@@ -120,12 +120,12 @@ describeJourney('the browser history', (journey) => {
     const page = await openIn(journey.browser, journey.server.url);
     await homeFeedShown(page);
     await page.getByTestId('home.appbar.search').click();
-    await page.getByTestId('not_available.page').waitFor();
+    await page.getByTestId('search.body').waitFor();
     await expect.poll(() => pathOf(page)).toBe('/search');
     await page.reload();
-    await page.getByTestId('not_available.page').waitFor();
+    await page.getByTestId('search.body').waitFor();
     expect(pathOf(page)).toBe('/search');
-    await page.getByTestId('shared.header.back').click();
+    await page.getByTestId('search.appbar.back').click();
     await homeFeedShown(page);
     await expect.poll(() => pathOf(page)).toBe('/');
     await page.context().close();

@@ -46,6 +46,11 @@ export interface Settings {
   audioUrlKey: string;
   /** How long a signed audio address works, in hours (at least 24). */
   audioUrlLifetimeHours: number;
+  /**
+   * Generated books added to the demo store when it is seeded, all in one category of their
+   * own, for long lists and load tests; 0 (the default) adds none.
+   */
+  seedGeneratedBooks: number;
   /** Longest time for a whole request (headers and body) to arrive, in milliseconds. */
   requestTimeoutMs: number;
   /** Longest silence on a connection, a request body arriving included, in milliseconds. */
@@ -83,6 +88,19 @@ function audioUrlLifetime(text: string | undefined): number {
     );
   }
   return hours;
+}
+
+const MAX_GENERATED_BOOKS = 100_000;
+
+function generatedBooks(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 0;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 0 || count > MAX_GENERATED_BOOKS) {
+    throw new Error(
+      `SEED_GENERATED_BOOKS must be a whole number from 0 to ${MAX_GENERATED_BOOKS}.`,
+    );
+  }
+  return count;
 }
 
 export interface RateLimits {
@@ -147,6 +165,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     audioDir: env.AUDIO_DIR || besideDatabase,
     audioUrlKey: env.AUDIO_URL_KEY ?? '',
     audioUrlLifetimeHours: audioUrlLifetime(env.AUDIO_URL_LIFETIME_HOURS),
+    seedGeneratedBooks: generatedBooks(env.SEED_GENERATED_BOOKS),
   };
 }
 

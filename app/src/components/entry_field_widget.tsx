@@ -34,6 +34,8 @@ export type EntryFieldProps = {
   /** Draws the underline in the error colour. */
   error?: boolean;
   multiline?: boolean;
+  /** The keyboard's done action, with the field's text. */
+  onSubmit?: (text: string) => void;
   testID?: string;
 };
 
@@ -53,6 +55,7 @@ export function EntryFieldWidget({
   readOnly = false,
   error = false,
   multiline = false,
+  onSubmit,
   testID = 'shared.entry',
 }: EntryFieldProps) {
   const [ownText, setOwnText] = useState(initialValue);
@@ -85,10 +88,12 @@ export function EntryFieldWidget({
             maxLength={maxLength}
             editable={!readOnly}
             multiline={multiline}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
             placeholder={hint}
             placeholderTextColor={AppColor.hint}
+            onSubmitEditing={onSubmit ? () => onSubmit(text) : undefined}
+            returnKeyType={onSubmit ? 'search' : undefined}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             accessibilityLabel={label ?? hint}
             testID={testID}
             cursorColor={AppStyle.input.cursorColor}

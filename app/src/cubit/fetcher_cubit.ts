@@ -8,7 +8,7 @@ import { SupportRequest } from '../models/support_request';
 import { ApiError } from '../network/api_error';
 import { classifyFailure, refusalMessage } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
-import { Helper } from '../utils/helper';
+import { Helper, PrefKeys } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import {
@@ -292,6 +292,26 @@ export class FetcherCubit extends Cubit<FetcherState> {
 
   triggerChangeMedia(media: Media): void {
     this.emit(new MediaChangeTrigger(media));
+  }
+
+  /**
+   * Reads the "changed_media" signal once: removes it and, when it held a book with an id,
+   * publishes that book as a `MediaChangeTrigger`. A signal that cannot be read is removed too,
+   * so it is not read again on every return.
+   */
+  async takeChangedMedia(): Promise<void> {
+    let media: Media | undefined;
+    try {
+      media = await this.helper.getTempChangeMedia();
+    } catch (error) {
+      debugLog('takeChangedMedia: unreadable signal:', error);
+    }
+    try {
+      await this.helper.clearPrefKey(PrefKeys.changedMedia);
+    } catch (error) {
+      debugLog('takeChangedMedia: cannot remove the signal:', error);
+    }
+    if (media?.id !== undefined) this.triggerChangeMedia(media);
   }
 }
 

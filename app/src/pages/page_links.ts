@@ -1,4 +1,5 @@
 import type { Category } from '../models/category';
+import type { LoadedMediaSearch } from '../cubit/fetcher_state';
 import type { Media } from '../models/media';
 import type { MediaAuthor } from '../models/media_author';
 import { pushNamed } from '../routes/navigation';
@@ -37,15 +38,21 @@ export function openRateNow(navigation: AnyNavigation, media: Media): void {
   void pushNamed(navigation, RouteNames.rateNow, { id: media.id }, { record: media });
 }
 
-/** What the author page is opened with: the author, and the book whose detail screen opened it. */
+/** What the author page is opened with: the author, and the book whose screen opened it. */
 export interface AuthorInfoRecord {
   author: MediaAuthor;
+  /** The originating book: tapping it among the author's books returns to its screen. */
   mediaId?: number;
 }
 
-/** Opens an author's page from the detail screen of one of the author's books. */
+/** Opens an author's page, from the detail screen of the book `mediaId`. */
 export function openAuthorInfo(navigation: AnyNavigation, author: MediaAuthor, mediaId?: number) {
   if (author.id === undefined) return debugLog('openAuthorInfo: the author has no id');
   const record: AuthorInfoRecord = { author, mediaId };
   void pushNamed(navigation, RouteNames.authorInfo, { id: author.id }, { record });
+}
+
+/** Opens the results screen of a search whose first page has books. */
+export function openSearchResult(navigation: AnyNavigation, first: LoadedMediaSearch): void {
+  void pushNamed(navigation, RouteNames.searchResult, { query: first.query }, { record: first });
 }

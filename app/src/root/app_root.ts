@@ -33,6 +33,8 @@ import { realtimeDatabase } from '../platform/realtime_database';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import { shareSheet } from '../platform/share';
 import type { ShareSheet } from '../platform/share.types';
+import { urlLauncher } from '../platform/url_launcher';
+import type { UrlLauncher } from '../platform/url_launcher.types';
 import { socialAuth } from '../platform/social_auth';
 import type { SocialAuth } from '../platform/social_auth.types';
 import { splash } from '../platform/splash';
@@ -58,6 +60,7 @@ export interface AppPorts {
   encryptedStore: EncryptedStore;
   deviceInfo: DeviceInfo;
   shareSheet: ShareSheet;
+  urlLauncher: UrlLauncher;
   authSession: AuthSession;
   /** Phone sign-in with Firebase Authentication (its session is the one `authSession` reads). */
   phoneAuth: PhoneAuth;
@@ -103,6 +106,7 @@ export function platformPorts(): AppPorts {
     encryptedStore,
     deviceInfo,
     shareSheet,
+    urlLauncher,
     authSession,
     phoneAuth,
     fileStorage,
@@ -149,6 +153,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     headers,
     appSettings,
     share: ports.shareSheet,
+    launcher: ports.urlLauncher,
     storeListingUrl: settings.storeListingUrl,
     cards: new CardStore(ports.encryptedStore),
     paymentReports: new PaymentReports(store),

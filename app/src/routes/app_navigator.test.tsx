@@ -9,15 +9,18 @@ import { MediaAuthor } from '../models/media_author';
 import { Locale } from '../language/locale';
 import { LocalizationsProvider } from '../language/localizations';
 import { openAuthorInfo, openMediaByCategory } from '../pages/page_links';
+import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { AppNavigator } from './app_navigator';
 import { appLinking, stateForAddress } from './linking';
+
+// The category listing and the author's books ask a backend for books; none answers here.
+beforeAll(() => freshRoot(UNREACHABLE));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-// Screens still shown as not available: the author page and the category listing.
 const author = new MediaAuthor({ id: 42, title: 'Declan Byrne' });
 const category = new Category({ id: 3, title: 'Fiction' });
 
@@ -72,10 +75,11 @@ describe('the app navigator', () => {
     async (code, label) => {
       await renderApp(code);
       await press('home.author');
-      expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
-      const back = screen.getByLabelText(label);
+      expect(screen.getByTestId('author.page')).toBeOnTheScreen();
+      const back = screen.getByTestId('author.appbar.back');
+      expect(back.props.accessibilityLabel).toBe(label);
       expect(back.props.accessibilityRole ?? back.props.role).toBe('button');
-      await press('shared.header.back');
+      await press('author.appbar.back');
       expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
     },
   );
@@ -83,21 +87,21 @@ describe('the app navigator', () => {
   it("returns home from a pushed screen on Android's system back", async () => {
     await renderApp('en');
     await press('home.category');
-    expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
+    expect(screen.getByTestId('category.page')).toBeOnTheScreen();
     await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
-    expect(screen.queryByTestId('not_available.page')).toBeNull();
+    expect(screen.queryByTestId('category.page')).toBeNull();
   });
 
   it('shows the home feed in place of a screen whose record is not kept', async () => {
     await renderApp('en');
     await press('home.bare');
     expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
-    expect(screen.queryByTestId('not_available.page')).toBeNull();
+    expect(screen.queryByTestId('author.page')).toBeNull();
     await press('home.author');
-    expect(screen.getByTestId('not_available.page')).toBeOnTheScreen();
+    expect(screen.getByTestId('author.page')).toBeOnTheScreen();
   });
 });
 

@@ -45,6 +45,7 @@ const NEEDS_RECORD: ReadonlySet<string> = new Set<RouteName>([
   'media_by_category',
   'rate_now',
   'author_info',
+  'search_result',
   'payment_process',
 ]);
 

@@ -71,6 +71,7 @@ const config: LinkingOptions<RootStackParamList>['config'] = {
     media_by_category: { path: 'category/:id', parse: { id: Number } },
     rate_now: { path: 'book/:id/rate', parse: { id: Number } },
     author_info: { path: 'author/:id', parse: { id: Number } },
+    search_result: 'search/results/:query',
     // Registered in development builds only.
     ...(__DEV__ ? { gallery: 'gallery' } : {}),
   },

@@ -18,6 +18,7 @@ export const RouteNames = {
   mediaByCategory: 'media_by_category',
   rateNow: 'rate_now',
   authorInfo: 'author_info',
+  searchResult: 'search_result',
   /** Development builds only. */
   gallery: 'gallery',
 } as const;
@@ -64,6 +65,8 @@ export type RootStackParamList = {
   rate_now: { id: number };
   /** Kept record: the author with this id and the book it was opened from (`AuthorInfoRecord`). */
   author_info: { id: number };
+  /** Kept record: the first page of results (`LoadedMediaSearch`) for this query. */
+  search_result: { query: string };
   gallery: undefined;
 };
 

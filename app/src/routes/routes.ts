@@ -4,10 +4,10 @@ import React from 'react';
 import { LoginNavigatorPage } from '../auth/login_navigator/login_navigator_page';
 import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { HomePage } from '../pages/home_page';
+import { SearchPage } from '../pages/search/search_page';
 import { AddMoneyPage } from '../pages/wallet/add_money_page';
 import { PaymentDone } from '../pages/wallet/payment_done';
 import { ProcessPaymentPage } from '../pages/wallet/process_payment_page';
-import { NotAvailablePage } from './not_available_page';
 import type { RootStackParamList, RouteName } from './route_names';
 
 export type { RootStackParamList, RouteName } from './route_names';
@@ -37,7 +37,7 @@ export type NamedRouteName =
 const routes: RouteTable<NamedRouteName> = {
   login_navigator: LoginNavigatorPage,
   home_page: HomeRoute,
-  search_page: NotAvailablePage,
+  search_page: SearchPage,
   add_money: AddMoneyPage,
   payment_process: ProcessPaymentPage,
   payment_successful: PaymentDone,

@@ -4,6 +4,7 @@ import type { Setting } from '../models/setting';
 import type { UserMe } from '../models/user_me';
 import type { PreferenceStore } from '../platform/preferences.types';
 import type { ShareSheet } from '../platform/share.types';
+import type { UrlLauncher } from '../platform/url_launcher.types';
 import { RootSlot } from '../root/installed_root';
 import type { AppSettings } from './app_settings';
 import type { CardInfo, CardStore } from './card_info';
@@ -41,6 +42,8 @@ export interface HelperStores {
   headers: RequestHeaders;
   appSettings: AppSettings;
   share: ShareSheet;
+  /** Opens web addresses outside the app (an author's links). */
+  launcher: UrlLauncher;
   storeListingUrl: string;
   cards: CardStore;
   paymentReports: PaymentReports;
@@ -258,6 +261,11 @@ export class Helper {
   /** Sets the language header sent with every request from now on. */
   static setHeadersBase(languageCode: string): string {
     return Helper.shared.stores.headers.setHeadersBase(languageCode);
+  }
+
+  /** Opens a web address outside the app; false when it is no web address or cannot be opened. */
+  static openUrl(url: string): Promise<boolean> {
+    return Helper.shared.stores.launcher.open(url.trim());
   }
 
   /** Opens the platform share sheet with the book's title, the share line and the store link. */

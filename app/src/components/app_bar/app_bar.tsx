@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsRtl } from '../../language/localizations';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 
@@ -35,6 +36,8 @@ export function AppBar({
   testID = 'shared.appbar',
 }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  // A title in another script (a book's, a search's) still starts at the reading start.
+  const startAlign = { textAlign: useIsRtl() ? 'right' : 'left' } as const;
   const tint = variant === 'black' ? AppColor.white : AppColor.blackColor;
   const background = variant === 'black' ? AppColor.blackColor : AppColor.pageBackground;
   const button = (action: AppBarAction) => (
@@ -62,7 +65,7 @@ export function AppBar({
           style={[
             AppStyle.appBarTitle,
             { color: tint },
-            centerTitle ? styles.centred : styles.start,
+            centerTitle ? styles.centred : [styles.start, startAlign],
           ]}
           accessibilityRole="header"
         >

@@ -7,6 +7,7 @@ export const arExtra: ExtraTable = {
   chapter_unplayable: 'لا يمكن تشغيل هذا الفصل.',
   close: 'إغلاق',
   forward_10: 'تقديم 10 ثوانٍ',
+  list_end_failed: 'تعذّر تحميل المزيد من الكتب.',
   next_chapter: 'الفصل التالي',
   open_menu: 'فتح القائمة',
   pause: 'إيقاف مؤقت',

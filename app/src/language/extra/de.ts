@@ -7,6 +7,7 @@ export const deExtra: ExtraTable = {
   chapter_unplayable: 'Dieses Kapitel kann nicht abgespielt werden.',
   close: 'Schließen',
   forward_10: '10 Sekunden vor',
+  list_end_failed: 'Weitere Bücher konnten nicht geladen werden.',
   next_chapter: 'Nächstes Kapitel',
   open_menu: 'Menü öffnen',
   pause: 'Pause',

@@ -9,6 +9,7 @@ export const enExtra = {
   chapter_unplayable: 'This chapter cannot be played.',
   close: 'Close',
   forward_10: 'Forward 10 seconds',
+  list_end_failed: 'More books could not be loaded.',
   next_chapter: 'Next chapter',
   open_menu: 'Open menu',
   pause: 'Pause',

@@ -7,6 +7,7 @@ export const esExtra: ExtraTable = {
   chapter_unplayable: 'Este capítulo no se puede reproducir.',
   close: 'Cerrar',
   forward_10: 'Adelantar 10 segundos',
+  list_end_failed: 'No se pudieron cargar más libros.',
   next_chapter: 'Capítulo siguiente',
   open_menu: 'Abrir menú',
   pause: 'Pausa',

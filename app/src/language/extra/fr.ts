@@ -7,6 +7,7 @@ export const frExtra: ExtraTable = {
   chapter_unplayable: 'Ce chapitre ne peut pas être lu.',
   close: 'Fermer',
   forward_10: 'Avancer de 10 secondes',
+  list_end_failed: 'Impossible de charger plus de livres.',
   next_chapter: 'Chapitre suivant',
   open_menu: 'Ouvrir le menu',
   pause: 'Pause',

@@ -7,6 +7,7 @@ export const idExtra: ExtraTable = {
   chapter_unplayable: 'Bab ini tidak dapat diputar.',
   close: 'Tutup',
   forward_10: 'Maju 10 detik',
+  list_end_failed: 'Buku lainnya tidak dapat dimuat.',
   next_chapter: 'Bab berikutnya',
   open_menu: 'Buka menu',
   pause: 'Jeda',

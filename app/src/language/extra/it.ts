@@ -7,6 +7,7 @@ export const itExtra: ExtraTable = {
   chapter_unplayable: 'Questo capitolo non può essere riprodotto.',
   close: 'Chiudi',
   forward_10: 'Avanti di 10 secondi',
+  list_end_failed: 'Impossibile caricare altri libri.',
   next_chapter: 'Capitolo successivo',
   open_menu: 'Apri menu',
   pause: 'Pausa',

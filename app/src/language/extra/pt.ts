@@ -7,6 +7,7 @@ export const ptExtra: ExtraTable = {
   chapter_unplayable: 'Este capítulo não pode ser reproduzido.',
   close: 'Fechar',
   forward_10: 'Avançar 10 segundos',
+  list_end_failed: 'Não foi possível carregar mais livros.',
   next_chapter: 'Próximo capítulo',
   open_menu: 'Abrir menu',
   pause: 'Pausar',

@@ -7,6 +7,7 @@ export const roExtra: ExtraTable = {
   chapter_unplayable: 'Acest capitol nu poate fi redat.',
   close: 'Închide',
   forward_10: 'Înainte 10 secunde',
+  list_end_failed: 'Nu s-au putut încărca mai multe cărți.',
   next_chapter: 'Capitolul următor',
   open_menu: 'Deschide meniul',
   pause: 'Pauză',

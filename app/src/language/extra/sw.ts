@@ -7,6 +7,7 @@ export const swExtra: ExtraTable = {
   chapter_unplayable: 'Sura hii haiwezi kuchezwa.',
   close: 'Funga',
   forward_10: 'Mbele sekunde 10',
+  list_end_failed: 'Vitabu zaidi havikuweza kupakiwa.',
   next_chapter: 'Sura inayofuata',
   open_menu: 'Fungua menyu',
   pause: 'Sitisha',

@@ -7,6 +7,7 @@ export const trExtra: ExtraTable = {
   chapter_unplayable: 'Bu bölüm oynatılamıyor.',
   close: 'Kapat',
   forward_10: '10 saniye ileri',
+  list_end_failed: 'Daha fazla kitap yüklenemedi.',
   next_chapter: 'Sonraki bölüm',
   open_menu: 'Menüyü aç',
   pause: 'Duraklat',

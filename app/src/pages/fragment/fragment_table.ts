@@ -1,7 +1,8 @@
 import { FragmentIds, type FragmentId, type HomeFragment, type HomeShell } from './home_fragment';
+import { BookmarkedUi } from './bookmarked_ui';
 import { HomeUi } from './home_ui';
 import { LanguageUi } from './language_ui';
-import { PlaceholderFragment } from './placeholder_fragment';
+import { OnGoingBooksUi } from './on_going_books_ui';
 import { ProfileUi } from './profile_ui';
 import { SupportUi } from './support_ui';
 import { WalletUi } from './wallet_ui';
@@ -10,10 +11,8 @@ import { WalletUi } from './wallet_ui';
 const fragmentTable: Record<FragmentId, (shell: HomeShell) => HomeFragment> = {
   page_home: () => new HomeUi(),
   page_profile: (shell) => new ProfileUi(shell),
-  page_books_bookmarked: () =>
-    new PlaceholderFragment(FragmentIds.bookmarked, 'bookmarked', 'fragment.bookmarked'),
-  page_books_ongoing: () =>
-    new PlaceholderFragment(FragmentIds.ongoing, 'books_ongoing', 'fragment.ongoing'),
+  page_books_bookmarked: (shell) => new BookmarkedUi(shell),
+  page_books_ongoing: (shell) => new OnGoingBooksUi(shell),
   page_wallet: () => new WalletUi(),
   page_support: (shell) => new SupportUi(shell),
   page_language: (shell) => new LanguageUi(shell),

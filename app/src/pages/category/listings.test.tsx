@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { type ReferenceServer, startReferenceServer } from '../../../test/reference_server';
+import { renderOpened, routesRoot } from '../../../test/render_routes';
+import { freshRoot, wipeDevice } from '../../../test/launch';
+import { LoadedMediaSearch } from '../../cubit/fetcher_state';
+import type { Category } from '../../models/category';
+import { Media } from '../../models/media';
+import { MediaAuthor } from '../../models/media_author';
+import { NetworkRepo } from '../../network/network_repository';
+import type { AnyNavigation } from '../../routes/navigation_session';
+import { AppAssets } from '../../theme/app_assets';
+import { Helper, PrefKeys } from '../../utils/helper';
+import { setDebugSink } from '../../utils/logger';
+import { socialIcon } from '../author/about_tab';
+import { openAuthorInfo, openMediaByCategory, openSearchResult } from '../page_links';
+
+let server: ReferenceServer;
+let mystery: Category;
+
+beforeAll(async () => {
+  setDebugSink(null);
+  server = await startReferenceServer();
+  routesRoot(freshRoot(server.origin));
+  const parents = await NetworkRepo.shared.getCategoriesParent();
+  mystery = parents.find((c) => c.title === 'Mystery & Thriller')!;
+}, 180_000);
+
+afterAll(() => server?.stop());
+
+beforeEach(async () => {
+  jest.mocked(Linking.openURL).mockClear();
+  await wipeDevice();
+  await Helper.shared.clearPrefKey(PrefKeys.changedMedia);
+});
+
+const LOAD = { timeout: 10_000 };
+jest.setTimeout(60_000);
+
+async function bookTitled(title: string): Promise<Media> {
+  const { data } = await NetworkRepo.shared.getMediaSearch(1, title);
+  return data.find((book) => book.title === title)!;
+}
+
+/** A copy of the book as another screen left it: bookmarked now. */
+function bookmarkedCopy(book: Media): Media {
+  return Media.fromJson({ ...(book.toJson() as object), is_favourite: true });
+}
+
+const signal = () => Helper.shared.getTempChangeMedia();
+
+type Opener = (navigation: AnyNavigation, book: Media) => Promise<void> | void;
+
+const repo = () => NetworkRepo.shared;
+const firstOf = async (page: Promise<{ data: Media[] }>) => (await page).data[0];
+
+/** Each list, the book of its first tile, and how the list is opened. */
+const lists: [string, string, () => Promise<Media>, Opener][] = [
+  [
+    'category listing',
+    'category.list',
+    () => firstOf(repo().getMediaByCategory(mystery.id!, 1)),
+    (nav) => openMediaByCategory(nav, mystery),
+  ],
+  [
+    'search results',
+    'search_result.list',
+    () => bookTitled('The Quiet Ledger'),
+    async (nav, book) => {
+      const first = await repo().getMediaSearch(1, book.title);
+      openSearchResult(nav, new LoadedMediaSearch(first, book.title!));
+    },
+  ],
+  [
+    "author's books",
+    'author.books.list',
+    async () => {
+      const author = (await bookTitled('The Quiet Ledger')).authors![0];
+      const book = await firstOf(repo().getMediaByAuthor(author.id!, 1));
+      book.authors = [author];
+      return book;
+    },
+    (nav, book) => openAuthorInfo(nav, book.authors![0]),
+  ],
+];
+
+async function showBooksTab(list: string) {
+  if (list.startsWith('author.')) {
+    await waitFor(() => expect(screen.getByTestId('author.tabs.books')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('author.tabs.books')));
+  }
+}
+
+function tileOf(list: string, title: string) {
+  const tile = screen
+    .getAllByTestId(new RegExp(`^${list.replace('.', '\\.')}\\.\\d+$`))
+    .find((t) => within(t).queryByText(title) !== null);
+  if (!tile) throw new Error(`no tile of ${title}`);
+  return tile;
+}
+
+describe('the book lists follow the change signal', () => {
+  it.each(lists)(
+    'the %s shows a book changed on a screen above it when the user comes back',
+    async (_c, list, pick, open) => {
+      const book = await pick();
+      expect(book.is_favourite).toBeFalsy();
+      const app = await renderOpened((navigation) => void open(navigation, book));
+      await showBooksTab(list);
+      await waitFor(() => tileOf(list, book.title!), LOAD);
+      await act(async () => fireEvent.press(tileOf(list, book.title!)));
+      await waitFor(() => expect(screen.getByTestId('book_detail.page')).toBeTruthy(), LOAD);
+      // The detail screen leaves its note, then the user goes back.
+      await Helper.shared.setTempChange(PrefKeys.changedMedia, bookmarkedCopy(book));
+      const hidden = { includeHiddenElements: true };
+      expect(screen.queryAllByTestId('tile.bookmark', hidden)).toHaveLength(0);
+      await act(async () => app.goBack());
+      await waitFor(
+        () => expect(within(tileOf(list, book.title!)).getByTestId('tile.bookmark')).toBeTruthy(),
+        LOAD,
+      );
+      expect(screen.getAllByTestId('tile.bookmark')).toHaveLength(1);
+      expect(await signal()).toBeUndefined();
+    },
+  );
+
+  it('leaves a list as it was when the changed book is not in it', async () => {
+    const other = Media.fromJson({ id: 999_999, title: 'Elsewhere', is_favourite: true });
+    await Helper.shared.setTempChange(PrefKeys.changedMedia, other);
+    await renderOpened((navigation) => openMediaByCategory(navigation, mystery));
+    await waitFor(() => expect(screen.getByTestId('category.list.0')).toBeTruthy(), LOAD);
+    expect(screen.queryByText('Elsewhere')).toBeNull();
+    expect(screen.queryAllByTestId('tile.bookmark')).toHaveLength(0);
+    expect(await signal()).toBeUndefined();
+  });
+});
+
+describe('the author page', () => {
+  it('returns to the book it was opened from instead of opening that book again', async () => {
+    const ledger = await bookTitled('The Quiet Ledger');
+    const author = ledger.authors![0];
+    const books = (await repo().getMediaByAuthor(author.id!, 1)).data;
+    const [book, other] = [books[1], books[0]];
+    const app = await renderOpened((navigation) => openAuthorInfo(navigation, author, book.id));
+    await waitFor(() => expect(screen.getByTestId('author.page')).toBeTruthy());
+    expect(screen.getByTestId('author.card.title').props.children).toBe(author.title);
+    await act(async () => fireEvent.press(screen.getByTestId('author.tabs.books')));
+    await waitFor(() => tileOf('author.books.list', other.title!), LOAD);
+
+    await act(async () => fireEvent.press(tileOf('author.books.list', other.title!)));
+    await waitFor(() => expect(screen.getByTestId('book_detail.page')).toBeTruthy(), LOAD);
+    await act(async () => app.goBack());
+
+    await waitFor(() => tileOf('author.books.list', book.title!));
+    await act(async () => fireEvent.press(tileOf('author.books.list', book.title!)));
+    await waitFor(() => expect(screen.queryByTestId('author.page')).toBeNull());
+    expect(screen.getByTestId('start.page')).toBeTruthy();
+  });
+
+  it.each([
+    ['shows the description alone for an author without links', undefined, []],
+    [
+      'draws one icon per link, the default icon for kinds it does not know',
+      { twitter: 'https://x.example/a', blog: 'https://blog.example/a' },
+      ['twitter', 'blog'],
+    ],
+  ])('%s', async (_case, socialLinks, kinds) => {
+    const author = new MediaAuthor({
+      id: 4,
+      title: 'Tobias Wren',
+      short_description: 'Gentle mysteries',
+      description: 'Was a parish archivist.',
+      socialLinks,
+    });
+    await renderOpened((navigation) => openAuthorInfo(navigation, author));
+    await waitFor(() => expect(screen.getByText('Was a parish archivist.')).toBeTruthy());
+    expect(screen.getByText('About Author')).toBeTruthy();
+    if (kinds.length === 0) {
+      expect(screen.queryByTestId('author.about.links')).toBeNull();
+      return;
+    }
+    const icons = kinds.map((kind) => screen.getByTestId(`author.about.links.${kind}`));
+    const pictures = kinds.map((kind) => screen.getByTestId(`author.about.links.${kind}.icon`));
+    expect(pictures.map((picture) => picture.props.source)).toEqual([
+      AppAssets.source('assets/social_ic_twt.png'),
+      AppAssets.source('assets/social_ic_fb.png'),
+    ]);
+    await act(async () => fireEvent.press(icons[1]));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://blog.example/a'));
+  });
+
+  it.each([
+    ['twitter', 'assets/social_ic_twt.png'],
+    ['youtube', 'assets/social_ic_yt.png'],
+    ['linkedin', 'assets/social_ic_lin.png'],
+    ['instagram', 'assets/ic_insta.png'],
+    ['website', 'assets/social_ic_fb.png'],
+  ])('gives a %s link the icon %s', (kind, icon) => {
+    expect(socialIcon(kind)).toBe(icon);
+  });
+
+  it('ignores a link that is no web address', async () => {
+    const author = new MediaAuthor({
+      id: 5,
+      title: 'A',
+      socialLinks: { blog: 'javascript:alert(1)' },
+    });
+    await renderOpened((navigation) => openAuthorInfo(navigation, author));
+    await waitFor(() => expect(screen.getByTestId('author.about.links.blog')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('author.about.links.blog')));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(screen.getByTestId('author.page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,80 @@
+import React, { useState } from 'react';
+
+import { ListTileWidget } from '../../components/list_tile_widget';
+import { MediaListView } from '../../components/media_list/media_list_view';
+import { useChangedMedia } from '../../components/media_list/use_changed_media';
+import { PlaceholderWidget } from '../../components/placeholder_widget';
+import { useCubit, useCubitState } from '../../cubit/cubit_react';
+import type { FetcherCubit } from '../../cubit/fetcher_cubit';
+import {
+  FetcherLoading,
+  type FetcherState,
+  LoadedMedia,
+  MediaChangeTrigger,
+} from '../../cubit/fetcher_state';
+import { PagedList } from '../../cubit/paged_list';
+import { useAppLocalizations } from '../../language/localizations';
+import type { Media } from '../../models/media';
+import { FragmentIds, type HomeShell } from './home_fragment';
+
+/** What a fragment needs of the home shell: switching to another fragment. */
+export type FragmentShell = Pick<HomeShell, 'navigateTo'>;
+
+export interface OwnBooksListProps {
+  shell: FragmentShell;
+  /** Makes the fragment's state holder and starts its one load. */
+  create: () => FetcherCubit;
+  /** What a changed book does to the list. */
+  onChange: (model: PagedList, media: Media) => void;
+  tile: 'media' | 'ongoing';
+  onTap: (media: Media) => void;
+  emptyMessage: 'empty_bookmarks' | 'empty_ongoings';
+  testID: string;
+}
+
+/**
+ * A list of the user's own books, loaded once as the fragment is made and updated from the
+ * "changed_media" signal each time it is shown again; the empty state leads to the home feed.
+ */
+export function OwnBooksList({
+  shell,
+  create,
+  onChange,
+  tile,
+  onTap,
+  emptyMessage,
+  testID,
+}: OwnBooksListProps) {
+  const { getTranslationOf } = useAppLocalizations();
+  const cubit = useCubit(create);
+  const [model] = useState(() => new PagedList());
+  const state: FetcherState = useCubitState(cubit, (next) => {
+    if (next instanceof LoadedMedia) model.received(next.response);
+    else if (next instanceof MediaChangeTrigger) onChange(model, next.media);
+  });
+  useChangedMedia(cubit);
+  const books = model.books;
+  if (books !== undefined && books.length > 0) {
+    return (
+      <MediaListView
+        books={books}
+        renderTile={(media, id) =>
+          tile === 'media'
+            ? ListTileWidget.mediaItemVertical(media, onTap, id)
+            : ListTileWidget.mediaOngoingItemVertical(media, onTap, id)
+        }
+        testID={`${testID}.list`}
+      />
+    );
+  }
+  if (state instanceof FetcherLoading) return PlaceholderWidget.mediasVertical();
+  return PlaceholderWidget.emptyWithRetry(
+    'assets/empty_books.png',
+    getTranslationOf(emptyMessage),
+    {
+      actionText: getTranslationOf('explore'),
+      action: () => shell.navigateTo(FragmentIds.home),
+      testID: `${testID}.empty`,
+    },
+  );
+}
