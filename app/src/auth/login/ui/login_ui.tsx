@@ -1,12 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { showChoiceDialog } from '../../../utils/choice_dialog';
 import { ConfirmDialog } from '../../../components/confirm_dialog';
 import { CustomButtonWidget } from '../../../components/custom_button_widget';
-import { EntryFieldWidget } from '../../../components/entry_field_widget';
 import { Toaster } from '../../../components/toaster';
 import { AppConfig } from '../../../config/app_config';
 import { buildSettings } from '../../../config/build_settings';
@@ -16,6 +14,7 @@ import { AppColor } from '../../../theme/app_color';
 import { AppStyle } from '../../../theme/app_style';
 import { PhoneNumber } from '../cubit/phone_number';
 import { showCountryPicker } from './country_picker';
+import { PhoneEntryFields } from './phone_entry_fields';
 import { SocialSection } from './social_section';
 
 /** What the phone page's drawing part asks of its body. */
@@ -92,29 +91,13 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
         </View>
         <View style={styles.form}>
           <AppText style={AppStyle.mediumTitle}>{t('provide_phone_continue')}</AppText>
-          <View>
-            <EntryFieldWidget
-              label={t('select_country')}
-              value={country.name}
-              readOnly
-              icon={<MaterialIcons name="public" size={18} color={AppColor.primary} />}
-              testID="login.country.field"
-            />
-            <Pressable
-              onPress={() => void pickCountry()}
-              accessibilityRole="button"
-              accessibilityLabel={t('select_country')}
-              testID="login.country.open"
-              style={styles.countryTap}
-            />
-          </View>
-          <EntryFieldWidget
-            label={t('phone_number')}
-            value={phone}
-            onChangeText={setPhone}
+          <PhoneEntryFields
+            country={country.name}
+            onPickCountry={() => void pickCountry()}
+            phone={phone}
+            onChangePhone={setPhone}
             keyboardType="phone-pad"
-            icon={<MaterialIcons name="call" size={18} color={AppColor.primary} />}
-            testID="login.phone.field"
+            testID="login"
           />
         </View>
         <View style={styles.spacer} />
@@ -137,7 +120,6 @@ const styles = StyleSheet.create({
   },
   logo: AppAssets.sizeAt('assets/logo.png', 2.8),
   form: { paddingHorizontal: 20, paddingTop: 24, gap: 12 },
-  countryTap: { position: 'absolute', start: 0, end: 0, top: 0, height: 60 },
   spacer: { flex: 1, minHeight: 24 },
   socialRoom: { height: 100 },
 });

@@ -1,16 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../../components/app_bar/app_bar';
 import { AppText } from '../../../components/app_text';
-import { EntryFieldWidget } from '../../../components/entry_field_widget';
 import { useAppLocalizations, useIsRtl } from '../../../language/localizations';
 import { AppColor } from '../../../theme/app_color';
 import { AppStyle } from '../../../theme/app_style';
 import { onePageBack } from '../../login_navigator/login_flow';
 import { showCountryPicker } from '../../login/ui/country_picker';
+import { PhoneEntryFields } from '../../login/ui/phone_entry_fields';
 import { AvatarPicker } from './avatar_picker';
 import type { RegistrationFormProps } from './registration_ui';
 
@@ -53,29 +52,13 @@ export function SocialLoginUI({
               {`\n\n${t('almost_in')}\n${t('provide_phone')}\n${t('for_verification')}`}
             </AppText>
           </AppText>
-          <View>
-            <EntryFieldWidget
-              label={t('select_country')}
-              value={country}
-              readOnly
-              icon={<MaterialIcons name="public" size={18} color={AppColor.primary} />}
-              testID="social_login.country.field"
-            />
-            <Pressable
-              onPress={() => void pickCountry()}
-              accessibilityRole="button"
-              accessibilityLabel={t('select_country')}
-              testID="social_login.country.open"
-              style={styles.countryTap}
-            />
-          </View>
-          <EntryFieldWidget
-            label={t('phone_number')}
-            value={phone}
-            onChangeText={setPhone}
+          <PhoneEntryFields
+            country={country}
+            onPickCountry={() => void pickCountry()}
+            phone={phone}
+            onChangePhone={setPhone}
             keyboardType="number-pad"
-            icon={<MaterialIcons name="call" size={18} color={AppColor.primary} />}
-            testID="social_login.phone.field"
+            testID="social_login"
           />
           <AvatarPicker
             uri={pictureUri ?? imageUrl}
@@ -94,5 +77,4 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1 },
   band: { height: 100, backgroundColor: AppColor.blackColor },
   form: { paddingHorizontal: 20, paddingTop: 16, gap: 12 },
-  countryTap: { position: 'absolute', start: 0, end: 0, top: 0, height: 60 },
 });
