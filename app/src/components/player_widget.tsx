@@ -201,6 +201,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   seekArea: { width: '95%', height: 20, justifyContent: 'center' },
-  track: { height: 1.5, backgroundColor: AppColor.hint, borderRadius: 1 },
+  track: { height: 1.5, backgroundColor: AppColor.track, borderRadius: 1 },
   active: { height: 2, marginTop: -0.25, backgroundColor: AppColor.primary },
 });

@@ -9,6 +9,7 @@ import type { Rating } from '../../models/rating';
 import type { Review } from '../../models/review';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { AA_TEXT, darkenToContrast } from '../../theme/contrast';
 import { CachedImage } from '../cached_image';
 import { ProgressBar } from './tile_parts';
 import { colorFromCode } from './tile_texts';
@@ -24,7 +25,12 @@ export function CategoryItemHorizontal({
   onClick?: (category: Category) => void;
   testID?: string;
 }) {
-  const background = colorFromCode(category.colorCode) ?? AppColor.blackColor;
+  // The backend chooses the colour; it is darkened where the white title would not read on it.
+  const background = darkenToContrast(
+    colorFromCode(category.colorCode) ?? AppColor.blackColor,
+    [AppColor.pageBackground],
+    AA_TEXT,
+  );
   return (
     <Pressable
       onPress={() => onClick?.(category)}
@@ -192,7 +198,7 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: 2 },
   flatDivider: { height: 0 },
   reviewDivider: { height: 24, justifyContent: 'center' },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: AppColor.hint },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: AppColor.divider },
   avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
   badge: {
     flexDirection: 'row',

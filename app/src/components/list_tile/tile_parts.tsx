@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: AppColor.primary,
   },
-  track: { backgroundColor: AppColor.hint, overflow: 'hidden' },
+  track: { backgroundColor: AppColor.track, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: AppColor.primary },
   grow: { flex: 1 },
 });

@@ -31,7 +31,7 @@ function LightSweepList({ count, item }: { count: number; item: ViewStyle }) {
 /** The grey sweep of one second shared by the list skeletons. */
 function GreySweep({ children }: { children: React.ReactNode }) {
   return (
-    <ShimmerGroup highlight={AppColor.grey} durationMs={1000}>
+    <ShimmerGroup highlight={AppColor.sweepGrey} durationMs={1000}>
       {children}
     </ShimmerGroup>
   );

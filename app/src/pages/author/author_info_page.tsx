@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   tabs: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColor.hint,
+    borderTopColor: AppColor.divider,
   },
   tab: {
     flex: 1,

@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppColor.hint,
+    borderBottomColor: AppColor.divider,
   },
   tab: {
     flex: 1,
@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     backgroundColor: AppColor.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColor.hint,
+    borderTopColor: AppColor.divider,
   },
   priceBox: { justifyContent: 'center', paddingHorizontal: 16, minWidth: 110 },
   startButton: { flex: 1 },
