@@ -8,3 +8,4 @@ export {
 export { storeDemoSession, storePhoneSession, type DemoSession } from './demo_session.js';
 export { startAppServer, type AppServer } from './server.js';
 export { describeJourney, type Journey } from './journey.js';
+export { expectAccessible } from './accessibility.js';

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, phoneContext } from '../harness/index.js';
+import { describeJourney, expectAccessible, phoneContext } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -164,6 +164,7 @@ async function shot(page: Page, name: string): Promise<void> {
   // Lets the drawer's and toasts' animations settle.
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 describeJourney('the account shell', (journey) => {

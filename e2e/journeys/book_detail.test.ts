@@ -3,7 +3,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { type DemoSession, describeJourney, policyViolations } from '../harness/index.js';
+import {
+  type DemoSession,
+  describeJourney,
+  expectAccessible,
+  policyViolations,
+} from '../harness/index.js';
 import { DEMO_PHONE_NUMBER, getAs, openApp, registerCustomer } from '../harness/session.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
@@ -38,6 +43,7 @@ async function shot(page: Page, name: string): Promise<void> {
   // Covers and fonts settle before the picture is taken.
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 const TEXTS = {
@@ -166,6 +172,7 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
     await page.getByTestId('book_detail.purchase.continue').click();
     await page.getByText(TEXTS.en.short, { exact: true }).waitFor();
     await page.screenshot({ path: path.join(shots, 'book_detail_short_balance_en.png') });
+    await expectAccessible(page, 'book detail with the short-balance toast');
     expect(await page.getByTestId('payment_done.page').count()).toBe(0);
     expect(await page.getByTestId('book_detail.bottom.price').count()).toBe(1);
     expect(await balance(origin, session)).toBe(0);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, phoneContext } from '../harness/index.js';
+import { describeJourney, expectAccessible, phoneContext } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const DEMO_PHONE = '+919876543210';
@@ -107,6 +107,7 @@ async function choose(page: Page, entry: string, fragment: string) {
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 /** Types `word` in the search field and submits it with the keyboard. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, phoneContext } from '../harness/index.js';
+import { describeJourney, expectAccessible, phoneContext } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -62,6 +62,7 @@ describeJourney('the browser history', (journey) => {
       await page.getByRole('button', { name: backLabel, exact: true }).waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(shots, `browser_history_detail_${code}.png`) });
+      await expectAccessible(page, `book detail (${code})`);
 
       await page.goBack();
       await homeFeedShown(page);

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   describeJourney,
+  expectAccessible,
   findChromium,
   launchChromium,
   phoneContext,
@@ -221,12 +222,14 @@ describeJourney('listening to a bought book', (journey) => {
       );
       await page.waitForTimeout(800);
       await page.screenshot({ path: path.join(shots, `listen_${code}.png`) });
+      await expectAccessible(page, `listening (${code})`);
       await page.getByTestId('listen.sheet.header').click();
       await expect
         .poll(() => page.getByTestId('listen.sheet.header').getAttribute('aria-expanded'))
         .toBe('true');
       await page.waitForTimeout(600);
       await page.screenshot({ path: path.join(shots, `listen_sheet_${code}.png`) });
+      await expectAccessible(page, `listening with the chapter list open (${code})`);
       // The browser's Back closes the sheet first and stays; the next one leaves the screen.
       const address = page.url();
       await page.goBack();

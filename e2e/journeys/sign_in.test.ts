@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, phoneContext } from '../harness/index.js';
+import { describeJourney, expectAccessible, phoneContext } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const PROJECT = 'talewave-demo';
@@ -29,6 +29,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   // Toasts and dialog fades settle before the picture.
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 /** Opens sign-in from the guest's drawer. */

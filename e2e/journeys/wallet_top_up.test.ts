@@ -3,7 +3,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, phoneContext, policyViolations } from '../harness/index.js';
+import {
+  describeJourney,
+  expectAccessible,
+  phoneContext,
+  policyViolations,
+} from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -85,6 +90,7 @@ async function shot(page: Page, name: string): Promise<void> {
   // Lets toasts and dialogs finish their animations.
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  await expectAccessible(page, name);
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;

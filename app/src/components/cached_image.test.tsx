@@ -53,4 +53,23 @@ describe('CachedImage', () => {
     expect(source.some(isNetwork)).toBe(false);
     expect(JSON.stringify(source)).toMatch(/empty_image\.png/);
   });
+
+  describe.each([
+    ['a loading address', 'https://cdn.example/cover.png'],
+    ['no address', undefined],
+  ])('for screen readers, with %s', (_case, imageUrl) => {
+    it('names a picture that carries meaning', async () => {
+      await render(<CachedImage imageUrl={imageUrl} accessibilityLabel="Banner: new releases" />);
+      expect(screen.getByRole('image', { name: 'Banner: new releases' })).toBeTruthy();
+    });
+
+    it('hides a decorative picture', async () => {
+      await render(<CachedImage imageUrl={imageUrl} testID="cover" />);
+      expect(screen.queryByRole('image')).toBeNull();
+      const cover = screen.getByTestId('cover');
+      expect(cover.props).toMatchObject({ accessible: false, importantForAccessibility: 'no' });
+      // On the web an empty label becomes alt="", the mark of a decorative picture.
+      expect(cover.props.accessibilityLabel).toBe('');
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Platform, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { AppAssets, type AppAssetName } from '../theme/app_assets';
 
@@ -14,7 +14,25 @@ export type CachedImageProps = {
   fit?: ImageContentFit;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /**
+   * What the picture shows, for screen readers, when it carries meaning of its own; without
+   * it the picture is decorative (a cover beside its title, a tile already labelled) and is
+   * hidden from them.
+   */
+  accessibilityLabel?: string;
 };
+
+/**
+ * Screen-reader attributes: a labelled image, or one hidden as decoration (alt="" on the web).
+ * On the web the label becomes the picture's alt text; a role on its box would be a second,
+ * unnamed image.
+ */
+function readerProps(label: string | undefined) {
+  const role = Platform.OS === 'web' ? {} : { accessibilityRole: 'image' as const };
+  return label
+    ? { accessible: true, ...role, accessibilityLabel: label }
+    : { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const };
+}
 
 /**
  * A network picture kept in the on-device cache, with a bundled placeholder while it loads
@@ -28,17 +46,38 @@ export function CachedImage({
   fit = 'fill',
   style,
   testID = 'shared.image',
+  accessibilityLabel,
 }: CachedImageProps) {
+  const reader = readerProps(accessibilityLabel);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = { width, height };
   const placeholder = AppAssets.source(placeholderAsset);
   if (!imageUrl) {
-    return <Image source={placeholder} contentFit={fit} style={[box, style]} testID={testID} />;
+    return (
+      <Image
+        source={placeholder}
+        contentFit={fit}
+        style={[box, style]}
+        testID={testID}
+        {...reader}
+      />
+    );
   }
   if (failedUrl === imageUrl) {
     return (
-      <View style={[box, styles.centre, style as object]} testID={testID}>
-        <Image source={placeholder} contentFit="scale-down" style={styles.fill} />
+      <View
+        style={[box, styles.centre, style as object]}
+        testID={testID}
+        {...reader}
+        // Here the box itself stands for the picture, on the web too.
+        {...(accessibilityLabel ? { accessibilityRole: 'image' as const } : {})}
+      >
+        <Image
+          source={placeholder}
+          contentFit="scale-down"
+          style={styles.fill}
+          {...readerProps(undefined)}
+        />
       </View>
     );
   }
@@ -53,6 +92,7 @@ export function CachedImage({
       onError={() => setFailedUrl(imageUrl)}
       style={[box, style]}
       testID={testID}
+      {...reader}
     />
   );
 }

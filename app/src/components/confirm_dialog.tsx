@@ -30,7 +30,11 @@ function ConfirmDialogView({
       node
     );
   return (
-    <DialogCard onBack={() => onAnswer(undefined)} testID={testID}>
+    <DialogCard
+      onBack={() => onAnswer(undefined)}
+      label={typeof title === 'string' ? title : undefined}
+      testID={testID}
+    >
       <View style={styles.title}>{asText(title, AppStyle.textOf(20, '500'))}</View>
       {asText(content, AppStyle.textOf(16, '400'))}
       <View style={styles.actions}>

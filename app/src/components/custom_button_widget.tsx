@@ -39,9 +39,7 @@ export function CustomButtonWidget({
         style,
       ]}
     >
-      <Text style={[AppStyle.textOf(16, '500', AppColor.canvas), styles.label]} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={[AppStyle.textOf(16, '500', AppColor.canvas), styles.label]}>{text}</Text>
     </Pressable>
   );
 }
@@ -50,6 +48,7 @@ const styles = StyleSheet.create({
   box: {
     minHeight: 52,
     paddingHorizontal: 16,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColor.primary,

@@ -1,13 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  type GestureResponderEvent,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '../cubit/cubit_react';
 import type { PlayerClock } from '../cubit/player_clock';
@@ -17,6 +10,7 @@ import { AppStyle } from '../theme/app_style';
 import type { AudioController } from '../utils/audio_controller';
 import { AppText } from './app_text';
 import { playerTimeText, seekBarValue } from './player_time';
+import { SeekBar } from './seek_bar';
 
 const SKIP_MS = 10_000;
 
@@ -64,6 +58,7 @@ export function PlayerWidget({
       accessibilityLabel={label}
       testID={`${testID}.${id}`}
       hitSlop={6}
+      style={styles.control}
     >
       <MaterialIcons name={icon} size={size} color={AppColor.blackColor} />
     </Pressable>
@@ -128,6 +123,7 @@ export function PlayerWidget({
       </View>
       <SeekBar
         value={seekBarValue(position, duration)}
+        durationMs={duration}
         onSeek={(value) => {
           if (duration !== undefined)
             run(() => controller.seekAudio(Math.round(value * duration)))();
@@ -135,50 +131,6 @@ export function PlayerWidget({
         label={getTranslationOf('seek_position')}
         testID={`${testID}.seek`}
       />
-    </View>
-  );
-}
-
-/** A thin bar, 95% of the width: the active part in the primary colour, no thumb. */
-function SeekBar({
-  value,
-  onSeek,
-  label,
-  testID,
-}: {
-  value: number;
-  onSeek(value: number): void;
-  label: string;
-  testID: string;
-}) {
-  const width = useRef(0);
-  const [dragged, setDragged] = useState<number | null>(null);
-  const valueAt = (event: GestureResponderEvent) =>
-    width.current > 0 ? Math.min(1, Math.max(0, event.nativeEvent.locationX / width.current)) : 0;
-  const follow = (event: GestureResponderEvent) => {
-    const next = valueAt(event);
-    setDragged(next);
-    onSeek(next);
-  };
-  const shown = dragged ?? value;
-  return (
-    <View
-      style={styles.seekArea}
-      onLayout={(event: LayoutChangeEvent) => (width.current = event.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onResponderGrant={follow}
-      onResponderMove={follow}
-      onResponderRelease={() => setDragged(null)}
-      onResponderTerminate={() => setDragged(null)}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
-      testID={testID}
-    >
-      <View style={styles.track} pointerEvents="none">
-        <View style={[styles.active, { width: `${shown * 100}%` }]} />
-      </View>
     </View>
   );
 }
@@ -200,7 +152,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 8,
   },
-  seekArea: { width: '95%', height: 20, justifyContent: 'center' },
-  track: { height: 1.5, backgroundColor: AppColor.track, borderRadius: 1 },
-  active: { height: 2, marginTop: -0.25, backgroundColor: AppColor.primary },
+  // At least 44 x 44 to touch, whatever the icon's size.
+  control: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   bandRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   summary: { flex: 1, gap: 4 },
   onBand: { color: AppColor.pageBackground },
-  hint: { color: AppColor.hint },
+  hint: { color: AppColor.hintOnBlack },
   avatar: {
     position: 'absolute',
     top: 130,

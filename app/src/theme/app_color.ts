@@ -19,6 +19,11 @@ export const AppColor = {
    * 4.5:1 on white and canvas.
    */
   hint: '#707070',
+  /**
+   * Hint texts on the black bands (drawer header, wallet balance): the hint grey as it was,
+   * 0xFFBDBDBD, which reads on black at 11:1 where the darkened grey would not reach 4.5:1.
+   */
+  hintOnBlack: '#BDBDBD',
   /** Dividers (0xFFBDBDBD, the hint grey before it was darkened); they carry no meaning. */
   divider: '#BDBDBD',
   /**

@@ -31,6 +31,8 @@ describe("the theme's pairs", () => {
     ['primary text on canvas cards and lists', primary, canvas, AA_TEXT],
     ['hint text on the page', AppColor.hint, pageBackground, AA_TEXT],
     ['hint text on canvas', AppColor.hint, canvas, AA_TEXT],
+    ['hint text on the black bands', AppColor.hintOnBlack, blackColor, AA_TEXT],
+    ['white text on the black bands', pageBackground, blackColor, AA_TEXT],
     ['small titles and grey text on the page', AppColor.grey, pageBackground, AA_TEXT],
     ['grey text on canvas', AppColor.grey, canvas, AA_TEXT],
     ['rating summary stars on the white card', AppColor.darkGrey, white, AA_TEXT],

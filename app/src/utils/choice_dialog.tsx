@@ -42,6 +42,7 @@ function ChoiceDialogView<T>({
       onBarrierTap={
         dismissLabel ? { label: dismissLabel, onPress: () => onAnswer(undefined) } : undefined
       }
+      label={title}
       testID={testID}
     >
       <AppText style={[AppStyle.textOf(20, '500'), styles.title]}>{title}</AppText>

@@ -11,11 +11,14 @@ import { AppStyle } from '../theme/app_style';
 export function DialogCard({
   onBack,
   onBarrierTap,
+  label,
   testID,
   children,
 }: {
   onBack: () => void;
   onBarrierTap?: { label: string; onPress: () => void };
+  /** The dialog's name for screen readers: its title. */
+  label?: string;
   testID: string;
   children: React.ReactNode;
 }) {
@@ -27,6 +30,7 @@ export function DialogCard({
       statusBarTranslucent
       onRequestClose={onBack}
       testID={testID}
+      {...dialogName(label)}
     >
       <View style={styles.barrier}>
         {onBarrierTap ? (
@@ -38,12 +42,20 @@ export function DialogCard({
             testID={`${testID}.barrier`}
           />
         ) : null}
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.card} accessibilityViewIsModal accessibilityLabel={label}>
           {children}
         </View>
       </View>
     </Modal>
   );
+}
+
+/**
+ * The web draws a modal as an element of role "dialog", named by its aria-label; the
+ * platforms' modal types have no such member, hence the spread.
+ */
+export function dialogName(label: string | undefined): object {
+  return label ? { 'aria-label': label } : {};
 }
 
 const styles = StyleSheet.create({

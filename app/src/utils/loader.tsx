@@ -56,7 +56,11 @@ export function LoaderHost() {
   const dialog = useSyncExternalStore(subscribe, current, current);
   if (dialog === null) return null;
   return (
-    <DialogCard onBack={() => backHandler?.()} testID="loader.dialog">
+    <DialogCard
+      onBack={() => backHandler?.()}
+      label={dialog.title || dialog.message || undefined}
+      testID="loader.dialog"
+    >
       <View style={styles.row}>
         <ActivityIndicator size="large" color={AppStyle.progressColor} />
         {dialog.title || dialog.message ? (

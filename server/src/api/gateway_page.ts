@@ -15,8 +15,8 @@ h1{font-size:20px;margin:0 0 8px}p{color:#555;margin:8px 0}
 .amount{font-size:34px;font-weight:700;color:#111;margin:18px 0}
 button,a.button{display:block;width:100%;box-sizing:border-box;padding:14px;margin-top:12px;
 border:0;border-radius:10px;font-size:16px;text-decoration:none;cursor:pointer}
-.pay{background:#0b8a5f;color:#fff}.cancel{background:#e9e9ee;color:#333}
-.note{font-size:12px;color:#888;margin-top:18px}
+.pay{background:#0b875d;color:#fff}.cancel{background:#e9e9ee;color:#333}
+.note{font-size:12px;color:#767676;margin-top:18px}
 </style></head><body><main>${body}</main></body></html>`;
 }
 

@@ -14,6 +14,8 @@ export interface AppBarAction {
   testID: string;
   /** Icon colour; the bar's tint when absent. */
   color?: string;
+  /** For a toggle (a bookmark): whether it is on, told to screen readers. */
+  pressed?: boolean;
 }
 
 export interface AppBarProps {
@@ -46,6 +48,8 @@ export function AppBar({
       onPress={action.onPress}
       accessibilityRole="button"
       accessibilityLabel={action.label}
+      accessibilityState={action.pressed === undefined ? undefined : { checked: action.pressed }}
+      aria-pressed={action.pressed}
       testID={action.testID}
       hitSlop={8}
       style={styles.button}
@@ -79,7 +83,8 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // Grows with the system's text size instead of cutting the title's line.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end' },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -79,7 +79,12 @@ function CompletedRow({
           {spaced ? `${percent}%` : getTranslationOf('completed')}
         </AppText>
       </AppText>
-      <ProgressBar value={media.progressPercent} width={80} testID={`${testID}.progress`} />
+      <ProgressBar
+        value={media.progressPercent}
+        label={getTranslationOf('completed')}
+        width={80}
+        testID={`${testID}.progress`}
+      />
     </View>
   );
 }

@@ -164,7 +164,12 @@ export function RateSummaryRows({
           <AppText style={AppStyle.textOf(13, '400', AppColor.darkGrey)}>
             {getTranslationOf('star')}
           </AppText>
-          <ProgressBar value={entry.percent ?? 0} height={6} style={styles.summaryBar} />
+          <ProgressBar
+            value={entry.percent ?? 0}
+            label={`${entry.rounded_rating + 1} ${getTranslationOf('star')}`}
+            height={6}
+            style={styles.summaryBar}
+          />
           <AppText style={[AppStyle.textOf(13, '400', AppColor.hint), styles.summaryTotal]}>
             {String(entry.total)}
           </AppText>

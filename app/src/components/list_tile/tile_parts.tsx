@@ -46,26 +46,36 @@ export function RatingChip({ rating }: { rating?: string }) {
   );
 }
 
-/** A thin bar: hint-coloured track, primary fill of `value` (0 to 1). */
+/**
+ * A thin bar: light track, primary fill of `value` (0 to 1). Screen readers hear `label` and
+ * the value in percent (the web reads the aria attributes, the platforms either).
+ */
 export function ProgressBar({
   value,
+  label,
   width,
   height = 2,
   style,
   testID,
 }: {
   value?: number;
+  label: string;
   width?: number;
   height?: number;
   style?: ViewStyle;
   testID?: string;
 }) {
+  const percent = Math.round(barValue(value) * 100);
   return (
     <View
       style={[styles.track, { height }, width ? { width } : styles.grow, style]}
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(barValue(value) * 100) }}
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       <View style={[styles.fill, { width: `${barValue(value) * 100}%` }]} />
     </View>

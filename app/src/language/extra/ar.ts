@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const arExtra: ExtraTable = {
   back: 'رجوع',
+  banners: 'مختارات',
   bookmark: 'إشارة مرجعية',
   change_picture: 'تغيير صورة الملف الشخصي',
   chapter_unplayable: 'لا يمكن تشغيل هذا الفصل.',

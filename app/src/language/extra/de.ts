@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const deExtra: ExtraTable = {
   back: 'Zurück',
+  banners: 'Empfehlungen',
   bookmark: 'Lesezeichen',
   change_picture: 'Profilbild ändern',
   chapter_unplayable: 'Dieses Kapitel kann nicht abgespielt werden.',

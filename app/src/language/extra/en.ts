@@ -4,6 +4,7 @@
  */
 export const enExtra = {
   back: 'Back',
+  banners: 'Featured',
   bookmark: 'Bookmark',
   change_picture: 'Change profile picture',
   chapter_unplayable: 'This chapter cannot be played.',

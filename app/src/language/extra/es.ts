@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const esExtra: ExtraTable = {
   back: 'Atrás',
+  banners: 'Destacados',
   bookmark: 'Marcador',
   change_picture: 'Cambiar la foto de perfil',
   chapter_unplayable: 'Este capítulo no se puede reproducir.',

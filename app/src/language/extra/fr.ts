@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const frExtra: ExtraTable = {
   back: 'Retour',
+  banners: 'À la une',
   bookmark: 'Signet',
   change_picture: 'Changer la photo de profil',
   chapter_unplayable: 'Ce chapitre ne peut pas être lu.',

@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const idExtra: ExtraTable = {
   back: 'Kembali',
+  banners: 'Unggulan',
   bookmark: 'Penanda',
   change_picture: 'Ubah foto profil',
   chapter_unplayable: 'Bab ini tidak dapat diputar.',

@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const itExtra: ExtraTable = {
   back: 'Indietro',
+  banners: 'In evidenza',
   bookmark: 'Segnalibro',
   change_picture: 'Cambia immagine del profilo',
   chapter_unplayable: 'Questo capitolo non può essere riprodotto.',

@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const ptExtra: ExtraTable = {
   back: 'Voltar',
+  banners: 'Destaques',
   bookmark: 'Marcador',
   change_picture: 'Alterar foto do perfil',
   chapter_unplayable: 'Este capítulo não pode ser reproduzido.',

@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const roExtra: ExtraTable = {
   back: 'Înapoi',
+  banners: 'Recomandate',
   bookmark: 'Marcaj',
   change_picture: 'Schimbă fotografia de profil',
   chapter_unplayable: 'Acest capitol nu poate fi redat.',

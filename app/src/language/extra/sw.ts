@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const swExtra: ExtraTable = {
   back: 'Rudi',
+  banners: 'Vilivyochaguliwa',
   bookmark: 'Alamisho',
   change_picture: 'Badilisha picha ya wasifu',
   chapter_unplayable: 'Sura hii haiwezi kuchezwa.',

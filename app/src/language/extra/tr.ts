@@ -2,6 +2,7 @@ import type { ExtraTable } from '../text_table';
 
 export const trExtra: ExtraTable = {
   back: 'Geri',
+  banners: 'Öne çıkanlar',
   bookmark: 'Yer işareti',
   change_picture: 'Profil fotoğrafını değiştir',
   chapter_unplayable: 'Bu bölüm oynatılamıyor.',

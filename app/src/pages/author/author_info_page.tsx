@@ -30,6 +30,7 @@ function TabBar({ tab, onTab }: { tab: Tab; onTab: (tab: Tab) => void }) {
           accessibilityRole="tab"
           accessibilityLabel={label}
           accessibilityState={{ selected: tab === key }}
+          aria-selected={tab === key}
           testID={`author.tabs.${key}`}
           style={[styles.tab, tab === key && styles.tabSelected]}
         >

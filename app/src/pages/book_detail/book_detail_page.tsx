@@ -115,6 +115,7 @@ function BookDetail({
             icon: favourite ? 'bookmark' : 'bookmark-border',
             color: favourite ? AppColor.bookmarkRed : undefined,
             label: getTranslationOf('bookmark'),
+            pressed: favourite,
             onPress: toggleBookmark,
             testID: `book_detail.appbar.${favourite ? 'bookmarked' : 'bookmark'}`,
           },
@@ -194,6 +195,7 @@ function TabBar({ current, onSelect }: { current: Tab; onSelect: (tab: Tab) => v
             accessibilityRole="tab"
             accessibilityLabel={getTranslationOf(tab)}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.tab, selected && styles.tabSelected]}
             testID={`book_detail.tabs.${tab}`}
           >

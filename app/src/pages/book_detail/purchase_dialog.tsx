@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { dialogName } from '../../utils/dialog_card';
 
 const COVER_HEIGHT = 150;
 
@@ -31,6 +32,7 @@ export function PurchaseDialog({
       statusBarTranslucent
       onRequestClose={() => onClose(false)}
       testID="book_detail.purchase"
+      {...dialogName(book.title)}
     >
       <View style={styles.barrier}>
         <Pressable

@@ -71,6 +71,7 @@ function HomeAppBar({ memory, context }: { memory: Remembered; context: Fragment
 }
 
 function BannerRow({ banners }: { banners?: Banner[] }) {
+  const { getTranslationOf } = useAppLocalizations();
   return (
     <View style={styles.bannerArea}>
       <View style={styles.band} />
@@ -83,6 +84,9 @@ function BannerRow({ banners }: { banners?: Banner[] }) {
           keyExtractor={(banner, index) => `${banner.id ?? 'x'}-${index}`}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.bannerList}
+          // Reachable by the keyboard, so the row can be scrolled without a pointer.
+          tabIndex={0}
+          accessibilityLabel={getTranslationOf('banners')}
           renderItem={({ item, index }) => (
             <CachedImage
               imageUrl={item.image_url}
@@ -91,6 +95,7 @@ function BannerRow({ banners }: { banners?: Banner[] }) {
               fit="fill"
               style={styles.banner}
               testID={`home.banners.${index}`}
+              accessibilityLabel={item.title || undefined}
             />
           )}
         />

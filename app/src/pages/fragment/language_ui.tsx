@@ -68,6 +68,7 @@ function LanguageSelectionStateful({
               onPress={() => setSelectedValue(code)}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={language.displayName}
               testID={`language.list.${code}`}
               style={styles.item}

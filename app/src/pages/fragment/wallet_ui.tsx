@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   },
   half: { flex: 1 },
   gap: { width: 16 },
-  balanceLabel: { color: AppColor.hint },
+  balanceLabel: { color: AppColor.hintOnBlack },
   balance: { color: AppColor.pageBackground, lineHeight: 22 * 1.6 },
   header: {
     backgroundColor: AppColor.canvas,

@@ -48,11 +48,8 @@ export function StarInput({
     <View
       ref={row}
       style={styles.row}
-      accessibilityRole="adjustable"
+      accessibilityRole="radiogroup"
       accessibilityLabel={`${rating} ${getTranslationOf('star')}`}
-      aria-valuemin={1}
-      aria-valuemax={5}
-      aria-valuenow={rating}
       testID={testID}
       {...drag.panHandlers}
     >
@@ -60,9 +57,10 @@ export function StarInput({
         <Pressable
           key={stars}
           onPress={() => onChange(stars)}
-          accessibilityRole="button"
+          accessibilityRole="radio"
           accessibilityLabel={`${stars} ${getTranslationOf('star')}`}
-          aria-selected={stars <= rating}
+          accessibilityState={{ checked: stars === rating }}
+          aria-checked={stars === rating}
           style={styles.star}
           testID={`${testID}.${stars}`}
         >

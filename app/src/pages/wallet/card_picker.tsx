@@ -53,7 +53,11 @@ function CardDialog({ saved, save, onDone }: CardDialogProps) {
     );
   };
   return (
-    <DialogCard onBack={() => onDone(undefined)} testID="card_picker.dialog">
+    <DialogCard
+      onBack={() => onDone(undefined)}
+      label={getTranslationOf('card_info')}
+      testID="card_picker.dialog"
+    >
       <ScrollView keyboardShouldPersistTaps="handled">
         <AppText style={styles.title} accessibilityRole="header">
           {getTranslationOf('card_info').toUpperCase()}

@@ -27,7 +27,11 @@ function CountryPickerView({
   const rtl = useIsRtl();
   const found = useMemo(() => searchCountries(search), [search]);
   return (
-    <DialogCard onBack={() => onPick(undefined)} testID="login.country_picker">
+    <DialogCard
+      onBack={() => onPick(undefined)}
+      label="Select Country"
+      testID="login.country_picker"
+    >
       <View style={styles.heading}>
         {/* A fixed heading, shown as it is in every language. */}
         <AppText style={[AppStyle.textOf(18, '500'), styles.title]}>Select Country</AppText>
