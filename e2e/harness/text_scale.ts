@@ -89,11 +89,25 @@ const FAULTS_SCRIPT = `(() => {
       }
     }
   }
+  // The part of a text its scrolling and clipping boxes let through: a list scrolled under a
+  // bar at the bottom is not a text drawn over the bar.
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+    for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+      const style = getComputedStyle(parent);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const outer = parent.getBoundingClientRect();
+      [left, top] = [Math.max(left, outer.left), Math.max(top, outer.top)];
+      [right, bottom] = [Math.min(right, outer.right), Math.min(bottom, outer.bottom)];
+    }
+    return { left, top, right, bottom };
+  };
   for (let i = 0; i < shown.length; i += 1) {
     for (let j = i + 1; j < shown.length; j += 1) {
       const [a, b] = [shown[i], shown[j]];
       if (a.contains(b) || b.contains(a)) continue;
-      const [p, q] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+      const [p, q] = [visible(a), visible(b)];
       const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
       const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
       if (across > 2 && down > 2) faults.push(name(a) + ' and ' + name(b) + ' overlap');

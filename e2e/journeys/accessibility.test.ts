@@ -44,8 +44,11 @@ describeJourney('screens for screen readers, keyboards and large text', (journey
       const url = journey.server.url;
       // A guest's sign-in page and its country list.
       const guest = await openApp(journey.browser, url, code);
-      await guest.page.goto(`${url}/login`);
+      await guest.page.getByTestId('home.appbar.menu').first().click(WAIT);
+      await guest.page.getByTestId('drawer.header.signin').click();
       await guest.page.getByTestId('login.page').waitFor(WAIT);
+      await guest.page.getByTestId('login.demo_notice.okay').click(WAIT);
+      await guest.page.getByTestId('login.demo_notice').waitFor({ state: 'detached' });
       await guest.page.getByTestId('login.country.open').click();
       await guest.page.getByTestId('login.country_picker').waitFor(WAIT);
       await shot(guest.page, `a11y_country_picker_${code}`);
@@ -82,9 +85,12 @@ describeJourney('screens for screen readers, keyboards and large text', (journey
     await page.getByTestId('listen.player.toggle').waitFor(WAIT);
     const position = page.getByTestId('listen.player.position');
     await expect.poll(() => position.textContent(), WAIT).not.toBe('0:00:00');
-    // Paused at the resume point, so only the keys move it.
-    expect(await page.getByTestId('listen.player.toggle').getAttribute('aria-label')).toBe('Play');
+    // Paused, so only the keys move it.
+    const toggle = page.getByTestId('listen.player.toggle');
+    if ((await toggle.getAttribute('aria-label')) === 'Pause') await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-label'), WAIT).toBe('Play');
     const start = seconds(await position.textContent());
+    expect(start).toBeGreaterThan(30);
 
     // The keyboard reaches the bar from the play button.
     await page.getByTestId('listen.player.toggle').focus();

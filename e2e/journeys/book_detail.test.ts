@@ -211,8 +211,13 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await page.getByTestId('book_detail.reviews.add').click();
       await page.getByTestId('rate_now.page').waitFor();
 
-      const stars = page.getByTestId('rate_now.stars');
-      expect(await stars.getAttribute('aria-valuenow')).toBe('3');
+      // The star a screen reader hears as chosen.
+      const chosen = () =>
+        page
+          .getByRole('radiogroup')
+          .getByRole('radio', { checked: true })
+          .getAttribute('data-testid');
+      expect(await chosen()).toBe('rate_now.stars.3');
       // A drag across the stars ends on the fifth star: five are chosen.
       const first = (await page.getByTestId('rate_now.stars.1').boundingBox())!;
       const fifth = (await page.getByTestId('rate_now.stars.5').boundingBox())!;
@@ -222,12 +227,12 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await page.mouse.down();
       await page.mouse.move(fifth.x + fifth.width / 2, y, { steps: 8 });
       await page.mouse.up();
-      await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('5');
+      await expect.poll(() => chosen()).toBe('rate_now.stars.5');
       // A tap chooses the stars up to the one tapped.
       await page.getByTestId('rate_now.stars.2').click();
-      await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('2');
+      await expect.poll(() => chosen()).toBe('rate_now.stars.2');
       await page.getByTestId('rate_now.stars.4').click();
-      await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('4');
+      await expect.poll(() => chosen()).toBe('rate_now.stars.4');
       await page.getByTestId('rate_now.review').fill(review);
       await shot(page, `rate_now_${code}`);
       await page.getByTestId('rate_now.submit').click();

@@ -77,7 +77,12 @@ export function PlayerWidget({
     );
   } else if (!ready) {
     middle = (
-      <ActivityIndicator color={AppColor.primary} size="large" testID={`${testID}.loading`} />
+      <ActivityIndicator
+        color={AppColor.primary}
+        size="large"
+        accessibilityLabel={getTranslationOf('loading')}
+        testID={`${testID}.loading`}
+      />
     );
   } else {
     middle = button(

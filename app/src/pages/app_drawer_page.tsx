@@ -253,20 +253,24 @@ export function AppDrawerPage({ shell, onHome }: { shell: HomeShell; onHome: () 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppStyle.drawerBackground },
   content: { paddingBottom: 24 },
+  // 180 high at the least, growing with a large text size; the bottom 50 stay free for the
+  // avatar that overlaps the band.
   band: {
-    height: 180,
+    minHeight: 180,
     backgroundColor: AppColor.blackColor,
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 50,
   },
   bandRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   summary: { flex: 1, gap: 4 },
   onBand: { color: AppColor.pageBackground },
   hint: { color: AppColor.hintOnBlack },
+  // Over the band's lower edge, wherever that edge ends up.
   avatar: {
-    position: 'absolute',
-    top: 130,
-    start: 16,
+    marginTop: -50,
+    marginStart: 16,
+    alignSelf: 'flex-start',
     width: 120,
     height: 120,
     borderRadius: 60,
@@ -274,7 +278,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColor.canvas,
   },
   greeting: {
-    marginTop: 90,
+    marginTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

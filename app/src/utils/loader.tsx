@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAppLocalizations } from '../language/localizations';
 import { DialogCard } from './dialog_card';
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
@@ -54,6 +55,7 @@ export const Loader = {
 /** Draws the held dialog; the root mounts it once. */
 export function LoaderHost() {
   const dialog = useSyncExternalStore(subscribe, current, current);
+  const { getTranslationOf } = useAppLocalizations();
   if (dialog === null) return null;
   return (
     <DialogCard
@@ -62,7 +64,11 @@ export function LoaderHost() {
       testID="loader.dialog"
     >
       <View style={styles.row}>
-        <ActivityIndicator size="large" color={AppStyle.progressColor} />
+        <ActivityIndicator
+          size="large"
+          color={AppStyle.progressColor}
+          accessibilityLabel={getTranslationOf('loading')}
+        />
         {dialog.title || dialog.message ? (
           <View style={styles.texts}>
             {dialog.title ? (

@@ -71,7 +71,8 @@ export function AppBar({
             { color: tint },
             centerTitle ? styles.centred : [styles.start, startAlign],
           ]}
-          accessibilityRole="header"
+          // An empty title is no heading to screen readers.
+          accessibilityRole={title ? 'header' : undefined}
         >
           {title ?? ''}
         </Text>

@@ -43,6 +43,6 @@ export function CategoriesHorizontalWidget({ categories }: { categories?: Catego
 
 const styles = StyleSheet.create({
   title: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
-  row: { height: 70 },
+  row: { minHeight: 70, justifyContent: 'center' },
   list: { paddingHorizontal: 16, alignItems: 'center' },
 });

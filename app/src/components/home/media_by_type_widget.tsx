@@ -61,7 +61,8 @@ export function MediaByTypeWidget({ title, items }: MediaByTypeWidgetProps) {
         data={items}
         keyExtractor={(media, index) => `${media.id ?? 'x'}-${index}`}
         showsHorizontalScrollIndicator={false}
-        style={{ height: ongoing ? 150 : 220 }}
+        // The least height: a large text size makes the tiles, and so the shelf, taller.
+        style={{ minHeight: ongoing ? 150 : 220 }}
         contentContainerStyle={styles.row}
         renderItem={({ item, index }) =>
           ongoing

@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   ongoingShelfItem: { flexDirection: 'row', marginEnd: 8 },
   ongoingCard: {
     width: 200,
-    height: 150,
+    minHeight: 150,
     padding: 12,
     justifyContent: 'center',
     borderTopEndRadius: 8,

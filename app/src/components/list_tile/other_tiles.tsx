@@ -181,7 +181,9 @@ export function RateSummaryRows({
 
 const styles = StyleSheet.create({
   categoryChip: {
-    height: 40,
+    // 44 at least, to touch; taller when a large text size needs it.
+    minHeight: 44,
+    paddingVertical: 4,
     minWidth: 105,
     maxWidth: 200,
     marginEnd: 8,

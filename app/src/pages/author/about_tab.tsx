@@ -43,6 +43,7 @@ function SocialLinks({ links }: { links: Record<string, string> }) {
             accessibilityLabel={`${getTranslationOf('social_links')}: ${kind}`}
             testID={`author.about.links.${kind}`}
             hitSlop={4}
+            style={styles.link}
           >
             <Image
               source={AppAssets.source(socialIcon(kind))}
@@ -83,6 +84,7 @@ export function AboutTab({ author }: { author: MediaAuthor }) {
 }
 
 const styles = StyleSheet.create({
+  link: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 8, paddingBottom: 24, gap: 16 },
   card: {
     borderRadius: 8,

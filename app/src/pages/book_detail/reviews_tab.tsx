@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
   cardBottom: { borderBottomLeftRadius: 8, borderBottomRightRadius: 8, paddingBottom: 12 },
   feedbackRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  addReview: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 32 },
+  addReview: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 44 },
 });

@@ -94,7 +94,11 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
     <View style={styles.sheetBody}>
       <View style={styles.card}>
         {episodes.length === 0 ? (
-          <ActivityIndicator color={AppColor.primary} testID="listen.sheet.loading" />
+          <ActivityIndicator
+            color={AppColor.primary}
+            accessibilityLabel={getTranslationOf('loading')}
+            testID="listen.sheet.loading"
+          />
         ) : (
           <ScrollView contentContainerStyle={styles.list}>
             {episodes.map((episode) => (

@@ -164,7 +164,11 @@ export function AddMoneyPage({
     if (isLoading) {
       return (
         <View style={styles.progress}>
-          <ActivityIndicator color={AppStyle.progressColor} testID="add_money.methods.progress" />
+          <ActivityIndicator
+            color={AppStyle.progressColor}
+            accessibilityLabel={getTranslationOf('loading')}
+            testID="add_money.methods.progress"
+          />
         </View>
       );
     }

@@ -120,6 +120,7 @@ export function ProcessPaymentWidget({ paymentData, cubit, navigation }: WidgetP
           <ActivityIndicator
             color={AppStyle.progressColor}
             size="large"
+            accessibilityLabel={getTranslationOf('loading')}
             testID="payment_process.progress"
           />
         </View>

@@ -41,6 +41,7 @@ function CountryPickerView({
           accessibilityLabel={labels.close}
           testID="login.country_picker.close"
           hitSlop={8}
+          style={styles.close}
         >
           <MaterialIcons name="close" size={24} color={AppColor.blackColor} />
         </Pressable>
@@ -102,6 +103,7 @@ export function showCountryPicker(labels: CountryPickerLabels): Promise<Country 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1 },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   search: {
     borderBottomWidth: 1,
     borderBottomColor: AppColor.hint,

@@ -51,5 +51,6 @@ export function PhoneEntryFields(props: PhoneEntryFieldsProps) {
 }
 
 const styles = StyleSheet.create({
-  countryTap: { position: 'absolute', start: 0, end: 0, top: 0, height: 60 },
+  // Covers exactly the country field, so the phone field below stays its own target.
+  countryTap: { position: 'absolute', start: 0, end: 0, top: 0, bottom: 0 },
 });
