@@ -54,6 +54,37 @@ describe('SeekBar for screen readers', () => {
     expect(seeksMs(onSeek, length)).toEqual([expected]);
   });
 
+  it('moves on from a step the player has not reported yet, so quick swipes add up', async () => {
+    const length = 10 * MINUTE;
+    const onSeek = jest.fn<void, [number]>();
+    const bar = (value: number) => (
+      <SeekBar
+        value={value}
+        durationMs={length}
+        onSeek={onSeek}
+        label="Position in the chapter"
+        testID="seek"
+      />
+    );
+    const swipe = (actionName: string) =>
+      fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+    await render(bar(0.2));
+    await swipe('increment');
+    await swipe('increment');
+    // The player reports a tick from before the seek, then the first step, then the second.
+    await screen.rerender(bar(0.2 + 1000 / length));
+    await swipe('increment');
+    await screen.rerender(bar(0.25));
+    await screen.rerender(bar(0.3));
+    await screen.rerender(bar(0.35));
+    // Landed: the next step starts from where the player now is.
+    await screen.rerender(bar(0.5));
+    await swipe('decrement');
+    expect(seeksMs(onSeek, length)).toEqual([2.5 * MINUTE, 3 * MINUTE, 3.5 * MINUTE, 4.5 * MINUTE]);
+  });
+
   it('is shown but not adjustable while the length is unknown', async () => {
     const { bar, onSeek } = await renderBar(0, undefined);
     expect(bar.props.accessibilityActions).toEqual([]);

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -17,6 +17,11 @@ export const SEEK_STEP_MS = 30_000;
 export const SEEK_PAGE_MS = 5 * 60_000;
 
 const ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as const }];
+
+/** Within this of a requested position, the player counts as having got there. */
+const LANDED_MS = 1_500;
+/** Updates of the position after which a requested seek that never landed is given up. */
+const UPDATES_BEFORE_GIVING_UP = 8;
 
 /** Keys of the web's slider pattern and how far each moves, in ms; Home goes to the start. */
 const KEY_STEPS: Record<string, number> = {
@@ -59,16 +64,32 @@ export function SeekBar({
   const [focused, setFocused] = useState(false);
   const valueAt = (event: GestureResponderEvent) =>
     width.current > 0 ? Math.min(1, Math.max(0, event.nativeEvent.locationX / width.current)) : 0;
+  // The position last asked for by a step, until the player reports it: a second key press
+  // or swipe before then moves on from there instead of repeating the first step.
+  const pending = useRef<{ target: number; updates: number } | null>(null);
+  useEffect(() => {
+    const asked = pending.current;
+    if (asked === null || durationMs === undefined) return;
+    asked.updates += 1;
+    const landed = Math.abs(value - asked.target) * durationMs <= LANDED_MS;
+    if (landed || asked.updates > UPDATES_BEFORE_GIVING_UP) pending.current = null;
+  }, [value, durationMs]);
   const follow = (event: GestureResponderEvent) => {
     const next = valueAt(event);
+    pending.current = null;
     setDragged(next);
     onSeek(next);
   };
   const shown = dragged ?? value;
   const adjustable = durationMs !== undefined && durationMs > 0;
+  const seekTo = (target: number) => {
+    pending.current = { target, updates: 0 };
+    onSeek(target);
+  };
   const moveBy = (offsetMs: number) => {
     if (!adjustable) return;
-    onSeek(Math.min(1, Math.max(0, shown + offsetMs / durationMs)));
+    const from = pending.current?.target ?? shown;
+    seekTo(Math.min(1, Math.max(0, from + offsetMs / durationMs)));
   };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') moveBy(SEEK_STEP_MS);
@@ -78,7 +99,7 @@ export function SeekBar({
     if (!adjustable) return;
     if (event.key === 'Home') {
       event.preventDefault();
-      onSeek(0);
+      seekTo(0);
     } else if (KEY_STEPS[event.key] !== undefined) {
       event.preventDefault();
       moveBy(KEY_STEPS[event.key]);

@@ -78,6 +78,10 @@ function SupportBody({ shell }: { shell: HomeShell }) {
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            // The logo says the app's name, which is the same in every language.
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Talewave"
           />
         </View>
         <View style={styles.card}>

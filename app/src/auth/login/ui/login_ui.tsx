@@ -87,7 +87,15 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
     <View style={styles.page} testID="login.page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.band}>
-          <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+          {/* The logo says the app's name, which is the same in every language. */}
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Talewave"
+          />
         </View>
         <View style={styles.form}>
           <AppText style={AppStyle.mediumTitle}>{t('provide_phone_continue')}</AppText>
