@@ -15,6 +15,8 @@ export interface AudioControllerListener {
   onMediaChange(index: number, isPlaying: boolean): void;
   /** The chapter at `index` cannot be played: its address is empty or does not load. */
   onMediaFailed?(index: number, url: string): void;
+  /** A chapter ended while `pauseAtChapterEnd` was set: playback rests, paused. */
+  onChapterEndHeld?(): void;
 }
 
 /** What a chapter needs for the choice of the starting chapter. */
@@ -61,6 +63,10 @@ export class AudioController {
   isPlaying = false;
   /** The chapter that could not be played, until another one loads. */
   failedIndex: number | undefined;
+  /** The listener's playback speed, applied after every start; positions stay in book time. */
+  speed = 1;
+  /** When set, the end of the chapter pauses at the start of the next one (once). */
+  pauseAtChapterEnd = false;
 
   /** Positions are ignored from a chapter switch until the new chapter's duration arrives. */
   private awaitingDuration = true;
@@ -142,7 +148,23 @@ export class AudioController {
     this.progressFraction = 1;
     this.isPlaying = false;
     this.listener.onMediaComplete();
+    if (this.pauseAtChapterEnd) {
+      this.pauseAtChapterEnd = false;
+      await this.cueNext();
+      this.listener.onChapterEndHeld?.();
+      return;
+    }
     await this.next();
+  }
+
+  /**
+   * Loads the next chapter and leaves it paused at its start, so that the next tap goes on
+   * from there. The player has no load without a start: it starts and pauses at once.
+   */
+  private async cueNext(): Promise<void> {
+    if (this.currentIndex === undefined || this.currentIndex >= this.mediaLinks.length - 1) return;
+    await this.togglePlayback(this.currentIndex + 1);
+    await this.pausePlayback();
   }
 
   private playingChanged(playing: boolean): void {
@@ -246,10 +268,26 @@ export class AudioController {
       throw error;
     }
     await this.player.setRate(1.0);
+    if (this.speed !== 1) await this.player.setRate(this.speed);
   }
 
   pause(): Promise<void> {
     return this.player.pause();
+  }
+
+  /** Pauses the current chapter when it plays, telling the screen. */
+  async pausePlayback(): Promise<void> {
+    if (this.isPlaying || this.player.playing) {
+      await this.pause();
+      this.isPlaying = this.player.playing;
+      if (this.currentIndex !== undefined) this.tell(this.currentIndex, this.isPlaying);
+    }
+  }
+
+  /** Plays at `rate` from now on, the chapter that plays included. */
+  async setSpeed(rate: number): Promise<void> {
+    this.speed = rate;
+    if (this.currentLink !== undefined && this.currentLink !== '') await this.player.setRate(rate);
   }
 
   stop(): Promise<void> {
