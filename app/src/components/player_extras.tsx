@@ -212,7 +212,11 @@ function Pill({
     >
       <MaterialIcons name={icon} size={20} color={colour} />
       {text !== undefined ? (
-        <AppText style={[AppStyle.textOf(13, '500', colour), styles.pillText]} numberOfLines={1}>
+        <AppText
+          style={[AppStyle.textOf(13, '500', colour), styles.pillText]}
+          numberOfLines={1}
+          testID={`${testID}_text`}
+        >
           {text}
         </AppText>
       ) : null}

@@ -263,3 +263,71 @@ describe('the listening screen', () => {
     writes.mockRestore();
   });
 });
+
+describe('the speed and sleep controls of the listening screen', () => {
+  const lastRate = () => player.calls.filter((c) => c.startsWith('rate ')).pop();
+  const text = (id: string) => screen.getByTestId(id).props.children as string;
+
+  it('plays at the speed chosen for the book, after a pause and on the next opening', async () => {
+    await storeProgress([0, 0, 0, 0]);
+    await openListening();
+    await playing(0);
+    await act(async () => player.reportDuration(DURATION));
+    await fireEvent.press(screen.getByTestId('listen.player.speed'));
+    await fireEvent.press(screen.getByTestId('listen.player.speed_1_5'));
+    await fireEvent.press(screen.getByTestId('listen.player.speed_faster'));
+    expect(text('listen.player.speed_value')).toBe('1.6x');
+    expect(lastRate()).toBe('rate 1.6');
+    await fireEvent.press(screen.getByTestId('listen.player.speed_close'));
+    expect(screen.queryByTestId('listen.player.speed_sheet')).toBeNull();
+    expect(screen.getByTestId('listen.player.speed').props.accessibilityLabel).toBe(
+      'Playback speed 1.6x',
+    );
+
+    // A pause and a start: the start resets the rate, then the book's speed comes back.
+    await act(async () => player.reportPosition(30 * SECOND));
+    player.calls.length = 0;
+    await fireEvent.press(screen.getByTestId('listen.player.toggle'));
+    await fireEvent.press(screen.getByTestId('listen.player.toggle'));
+    await waitFor(() => expect(player.calls.slice(-2)).toEqual(['rate 1', 'rate 1.6']));
+
+    await fireEvent.press(screen.getByTestId('listen.appbar.back'));
+    await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
+    player = new FakeAudioPlayer();
+    root = await signedInRoot();
+    await fireEvent.press(screen.getByTestId('home.open'));
+    await playing(0);
+    await waitFor(() => expect(lastRate()).toBe('rate 1.6'));
+  });
+
+  it('stops at the end of the chapter, fading in wall-clock time, with the next one cued and the chapter stored as heard', async () => {
+    await storeProgress([0, 0, 0, 0]);
+    await openListening();
+    await playing(0);
+    await act(async () => player.reportDuration(DURATION));
+    await fireEvent.press(screen.getByTestId('listen.player.speed'));
+    await fireEvent.press(screen.getByTestId('listen.player.speed_2'));
+    await fireEvent.press(screen.getByTestId('listen.player.speed_close'));
+    await fireEvent.press(screen.getByTestId('listen.player.sleep'));
+    await fireEvent.press(screen.getByTestId('listen.player.sleep_chapter_end'));
+    expect(screen.queryByTestId('listen.player.sleep_sheet')).toBeNull();
+    expect(text('listen.player.sleep_text')).toBe('End of chapter');
+    // At twice the speed the last ten seconds of the chapter pass in five.
+    await act(async () => player.reportPosition(DURATION - 10 * SECOND));
+    expect(text('listen.player.sleep_text')).toBe('0:05');
+    expect(player.volume).toBeCloseTo(0.5);
+
+    await act(async () => player.finish());
+    await playing(1);
+    await act(async () => player.reportDuration(DURATION));
+    await waitFor(() =>
+      expect(screen.getByTestId('listen.player.toggle').props.accessibilityLabel).toBe('Play'),
+    );
+    expect(player.playing).toBe(false);
+    expect(player.volume).toBe(1);
+    expect(text('listen.player.sleep_text')).toBe('Sleep timer');
+    expect(screen.queryByTestId('listen.player.sleep_again')).toBeNull();
+    await eventually(async () => expect(await database().get(chapterPath(0))).toBe(1));
+    expect(await database().get(chapterPath(1))).toBe(0);
+  });
+});
