@@ -128,15 +128,15 @@ describe('the sleep timer at the end of the chapter', () => {
     expect(events).toEqual(['hold true', 'hold false']);
   });
 
-  it('stops the player at the end of the chapter with the next one cued, paused and at full volume', async () => {
+  it('rests the player at the end of the chapter at full volume; the next start plays the next chapter', async () => {
     const player = new FakeAudioPlayer();
-    const ended: string[] = [];
+    const told: string[] = [];
     const controller = new AudioController(
       {
         onMediaLoaded: () => undefined,
         onMediaProgress: (p) => timer.chapterProgress(p, controller.duration, controller.speed),
-        onMediaComplete: () => ended.push('complete'),
-        onMediaChange: (i, playing) => ended.push(`change ${i} ${playing}`),
+        onMediaComplete: () => told.push('complete'),
+        onMediaChange: (i, playing) => told.push(`change ${i} ${playing}`),
         onChapterEndHeld: () => timer.chapterEndReached(),
       },
       player,
@@ -157,27 +157,29 @@ describe('the sleep timer at the end of the chapter', () => {
     timer.set({ kind: 'chapterEnd' });
     player.reportPosition(MIN - 6_000);
     expect(player.volume).toBeCloseTo(0.4);
+    const calls = player.calls.length;
     player.finish();
     await settle();
-    await settle();
-    expect(player.calls.filter((c) => c.startsWith('play')).pop()).toBe('play https://a/2.mp3 @ 0');
-    expect(player.playing).toBe(false);
-    expect(controller.currentIndex).toBe(1);
-    expect(ended.slice(-2)).toEqual(['change 1 true', 'change 1 false']);
-    expect(player.volume).toBe(1);
+    expect(player.calls.slice(calls)).toEqual([]);
+    expect([player.playing, controller.currentIndex, player.volume]).toEqual([false, 0, 1]);
     expect(timer.state.running).toBe(false);
-    // On the last chapter the timer stops the sound at its end, with nothing more to cue.
-    await controller.togglePlaybackWithDuration(0);
-    player.reportDuration(MIN);
+
+    // The next start goes on with the next chapter, at the book's speed.
+    await controller.togglePlaybackWithDuration(controller.position);
+    expect(player.calls.slice(calls)).toEqual([
+      'stop',
+      'play https://a/2.mp3 @ 0',
+      'rate 1',
+      'rate 1.5',
+    ]);
+    expect(told.slice(-1)).toEqual(['change 1 true']);
+
+    // The last chapter has nothing to go on to: a start after the rest plays it again.
     timer.set({ kind: 'chapterEnd' });
-    const plays = player.calls.length;
+    player.reportDuration(MIN);
     player.finish();
     await settle();
-    expect(player.calls.slice(plays)).toEqual([]);
-    expect([player.playing, timer.state.running, controller.pauseAtChapterEnd]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    await controller.togglePlaybackWithDuration(controller.position);
+    expect(player.calls.slice(-3)).toEqual(['play https://a/2.mp3 @ 0', 'rate 1', 'rate 1.5']);
   });
 });

@@ -150,6 +150,17 @@ describe('AudioController commands', () => {
     expect(controller.progressFraction).toBe(0.3);
   });
 
+  it('after resting at the end of a chapter, stays in it when the listener seeks there', async () => {
+    const { player, controller } = await playing([0, 0]);
+    controller.pauseAtChapterEnd = true;
+    player.finish();
+    await settle();
+    await controller.seekAudio(5 * MIN);
+    await controller.togglePlaybackWithDuration(5 * MIN);
+    expect(player.calls).toEqual([`seek ${5 * MIN}`, `play ${LINKS[0]} @ ${5 * MIN}`, 'rate 1']);
+    expect(controller.pauseAtChapterEnd).toBe(false);
+  });
+
   it('keeps a speed chosen before the first chapter loads for its start', async () => {
     const { player, controller, episodes } = setUp([0, 0]);
     await controller.setSpeed(2);

@@ -65,8 +65,10 @@ export class AudioController {
   failedIndex: number | undefined;
   /** The listener's playback speed, applied after every start; positions stay in book time. */
   speed = 1;
-  /** When set, the end of the chapter pauses at the start of the next one (once). */
+  /** When set, playback rests at the end of the chapter instead of moving on (once). */
   pauseAtChapterEnd = false;
+  /** After such a rest: the next start plays the next chapter. */
+  private nextOnResume = false;
 
   /** Positions are ignored from a chapter switch until the new chapter's duration arrives. */
   private awaitingDuration = true;
@@ -149,22 +151,13 @@ export class AudioController {
     this.isPlaying = false;
     this.listener.onMediaComplete();
     if (this.pauseAtChapterEnd) {
+      // Rests at the end of the chapter; the next start goes on with the next one.
       this.pauseAtChapterEnd = false;
-      await this.cueNext();
+      this.nextOnResume = true;
       this.listener.onChapterEndHeld?.();
       return;
     }
     await this.next();
-  }
-
-  /**
-   * Loads the next chapter and leaves it paused at its start, so that the next tap goes on
-   * from there. The player has no load without a start: it starts and pauses at once.
-   */
-  private async cueNext(): Promise<void> {
-    if (this.currentIndex === undefined || this.currentIndex >= this.mediaLinks.length - 1) return;
-    await this.togglePlayback(this.currentIndex + 1);
-    await this.pausePlayback();
   }
 
   private playingChanged(playing: boolean): void {
@@ -219,6 +212,7 @@ export class AudioController {
       this.progressFraction = 0;
       this.awaitingDuration = true;
       this.failedIndex = undefined;
+      this.nextOnResume = false;
       this.showNowPlaying();
     }
     if (this.isPlaying) await this.pause();
@@ -230,6 +224,10 @@ export class AudioController {
   /** Pauses or resumes the current chapter, resuming at `position`. */
   async togglePlaybackWithDuration(position: number | undefined): Promise<void> {
     if (this.currentLink === undefined || this.currentIndex === undefined) return;
+    if (this.nextOnResume && !this.isPlaying && this.currentIndex < this.mediaLinks.length - 1) {
+      await this.next();
+      return;
+    }
     if (this.isPlaying) await this.pause();
     else await this.play(position);
     this.isPlaying = this.player.playing;
@@ -308,6 +306,8 @@ export class AudioController {
   }
 
   seekAudio(position: number): Promise<void> {
+    // A seek in a chapter that rested at its end plays on in that chapter.
+    this.nextOnResume = false;
     return this.player.seek(position);
   }
 

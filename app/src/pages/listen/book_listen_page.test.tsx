@@ -300,7 +300,7 @@ describe('the speed and sleep controls of the listening screen', () => {
     await waitFor(() => expect(lastRate()).toBe('rate 1.6'));
   });
 
-  it('stops at the end of the chapter, fading in wall-clock time, with the next one cued and the chapter stored as heard', async () => {
+  it('rests at the end of the chapter, faded in wall-clock time, with the chapter stored as heard, and goes on with the next', async () => {
     await storeProgress([0, 0, 0, 0]);
     await openListening();
     await playing(0);
@@ -317,17 +317,22 @@ describe('the speed and sleep controls of the listening screen', () => {
     expect(text('listen.player.sleep_text')).toBe('0:05');
     expect(player.volume).toBeCloseTo(0.5);
 
+    const calls = player.calls.length;
     await act(async () => player.finish());
-    await playing(1);
-    await act(async () => player.reportDuration(DURATION));
     await waitFor(() =>
       expect(screen.getByTestId('listen.player.toggle').props.accessibilityLabel).toBe('Play'),
     );
-    expect(player.playing).toBe(false);
-    expect(player.volume).toBe(1);
+    expect(player.calls.slice(calls)).toEqual([]);
+    expect([player.playing, player.volume]).toEqual([false, 1]);
     expect(text('listen.player.sleep_text')).toBe('Sleep timer');
     expect(screen.queryByTestId('listen.player.sleep_again')).toBeNull();
     await eventually(async () => expect(await database().get(chapterPath(0))).toBe(1));
+    expect(screen.getByTestId('listen.sheet.chapter').props.children).toBe(
+      `1. ${chapters[0].media.title}`,
+    );
+    // A tap goes on with the next chapter.
+    await fireEvent.press(screen.getByTestId('listen.player.toggle'));
+    await playing(1);
     expect(await database().get(chapterPath(1))).toBe(0);
   });
 });
