@@ -13,6 +13,8 @@ import { overrideBuildSettings } from '../../config/build_settings';
 import { Locale } from '../../language/locale';
 import { LocalizationsProvider } from '../../language/localizations';
 import { AuthRequestLogin } from '../../models/auth_request_login';
+import { BookListenCubit } from '../../cubit/book_listen_cubit';
+import type { SleepClock } from '../../cubit/sleep_timer';
 import { Media } from '../../models/media';
 import type { MediaEpisode } from '../../models/media_episode';
 import { firebaseAuth } from '../../platform/firebase_auth';
@@ -334,5 +336,72 @@ describe('the speed and sleep controls of the listening screen', () => {
     await fireEvent.press(screen.getByTestId('listen.player.toggle'));
     await playing(1);
     expect(await database().get(chapterPath(1))).toBe(0);
+  });
+});
+
+describe('the sleep timer of the listening screen', () => {
+  /** A clock whose ticks the test runs by hand. */
+  function handClock() {
+    let time = 0;
+    const ticks = new Set<() => void>();
+    const clock: SleepClock = {
+      now: () => time,
+      every: (_ms, tick) => {
+        ticks.add(tick);
+        return () => ticks.delete(tick);
+      },
+    };
+    return {
+      clock,
+      advance(ms: number) {
+        time += ms;
+        for (const tick of [...ticks]) tick();
+      },
+    };
+  }
+
+  it('pauses when the minutes run out, faded, and writes what could not be written before', async () => {
+    await storeProgress([0, 0, 0, 0]);
+    const hand = handClock();
+    const shakes = new Set<() => void>();
+    const cubit = new BookListenCubit(book, {
+      player,
+      sleepClock: hand.clock,
+      shakes: {
+        subscribe: (onShake) => {
+          shakes.add(onShake);
+          return () => shakes.delete(onShake);
+        },
+      },
+    });
+    cubit.start();
+    await playing(0);
+    player.reportDuration(DURATION);
+
+    cubit.sleepTimer.set({ kind: 'minutes', minutes: 5 });
+    hand.advance(4 * 60 * SECOND);
+    // A shake adds the five minutes again; without a running timer it does nothing.
+    shakes.forEach((shake) => shake());
+    expect(cubit.sleepTimer.state.remainingMs).toBe(6 * 60 * SECOND);
+    hand.advance(6 * 60 * SECOND - 4 * SECOND);
+    expect(player.volume).toBeCloseTo(0.4);
+
+    // The database is out of reach while the last seconds are heard.
+    overrideBuildSettings({ firebaseDatabaseUrl: 'http://127.0.0.1:9/' });
+    player.reportPosition(30 * SECOND);
+    await eventually(async () =>
+      expect(Object.keys(await root.helper.getUnsentProgress(userId))).toHaveLength(1),
+    );
+    overrideBuildSettings(localSettings(server.origin));
+    hand.advance(4 * SECOND);
+    await eventually(() => expect(player.playing).toBe(false));
+    expect(player.calls[player.calls.length - 1]).toBe('pause');
+    await eventually(async () => expect(await database().get(chapterPath(0))).toBe(0.3));
+    expect(player.volume).toBe(1);
+    expect(cubit.sleepTimer.state.running).toBe(false);
+    shakes.forEach((shake) => shake());
+    expect(cubit.sleepTimer.state.running).toBe(false);
+    cubit.close();
+    expect(shakes.size).toBe(0);
   });
 });
