@@ -168,10 +168,14 @@ describeJourney('the speed, sleep timer and media controls of the listening scre
         album: chapter,
         artwork: 1,
       });
+      // Each skip is taken from the position the app last heard of, as a second press would be.
+      const shown = async () => seconds(await text(page, 'listen.player.position'));
       await mediaAction(page, 'seekforward');
       await expect.poll(async () => (await audio(page))!.time - paused.time).toBeCloseTo(10, 0);
+      await expect.poll(shown).toBe(Math.floor((await audio(page))!.time));
       await mediaAction(page, 'seekbackward');
       await expect.poll(async () => (await audio(page))!.time - paused.time).toBeCloseTo(0, 0);
+      await expect.poll(shown).toBe(Math.floor((await audio(page))!.time));
       await mediaAction(page, 'play');
       await expect.poll(async () => (await audio(page))!.paused).toBe(false);
       expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');

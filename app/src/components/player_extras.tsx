@@ -122,7 +122,7 @@ export function PlayerExtras({
               testID={`${testID}.speed_faster`}
             />
           </View>
-          <View style={styles.chips}>
+          <View style={[styles.chips, styles.numberLine]}>
             {QUICK_SPEEDS.map((quick) => (
               <Chip
                 key={quick}
@@ -342,6 +342,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     direction: 'ltr',
   },
+  // Speeds run left to right in every language, as the stepper above them does.
+  numberLine: { direction: 'ltr' },
   value: { minWidth: 90, textAlign: 'center' },
   round: {
     width: 48,
