@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import {
   describeJourney,
+  expectAccessible,
   phoneContext,
   storeDemoSession,
   type DemoSession,
@@ -132,6 +133,7 @@ describeJourney('the speed, sleep timer and media controls of the listening scre
       await expect.poll(() => text(page, 'listen.player.speed_value')).toBe('1.6x');
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(shots, `listen_speed_${code}.png`) });
+      await expectAccessible(page, `listen speed (${code})`);
       await page.getByTestId('listen.player.speed_close').click();
       expect(await text(page, 'listen.player.speed_text')).toBe('1.6x');
       const fast = (await audio(page))!;
@@ -189,6 +191,7 @@ describeJourney('the speed, sleep timer and media controls of the listening scre
       await page.getByTestId('listen.player.sleep').click();
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(shots, `listen_sleep_${code}.png`) });
+      await expectAccessible(page, `listen sleep (${code})`);
       await page.getByTestId('listen.player.sleep_15').click();
       await expect
         .poll(async () => seconds(await text(page, 'listen.player.sleep_text')))
@@ -199,6 +202,7 @@ describeJourney('the speed, sleep timer and media controls of the listening scre
         .toBeGreaterThan(29 * 60);
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(shots, `listen_sleep_running_${code}.png`) });
+      await expectAccessible(page, `listen sleep running (${code})`);
       await page.getByTestId('listen.player.sleep').click();
       await page.getByTestId('listen.player.sleep_off').click();
       expect(await text(page, 'listen.player.sleep_text')).toBe(TEXTS[code].sleepTimer);
@@ -234,6 +238,7 @@ describeJourney('the speed, sleep timer and media controls of the listening scre
       await expect.poll(() => chapterValue(url, session, key!)).toBe(1);
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(shots, `listen_slept_${code}.png`) });
+      await expectAccessible(page, `listen slept (${code})`);
       // A tap goes on with the next chapter, at the book's speed.
       await page.getByTestId('listen.player.toggle').click();
       await expect

@@ -94,6 +94,7 @@ export function PlayerExtras({
         <DialogCard
           onBack={close}
           onBarrierTap={{ label: getTranslationOf('close'), onPress: close }}
+          label={getTranslationOf('playback_speed')}
           testID={`${testID}.speed_sheet`}
         >
           <AppText style={[AppStyle.textOf(20, '500'), styles.title]}>
@@ -145,6 +146,7 @@ export function PlayerExtras({
         <DialogCard
           onBack={close}
           onBarrierTap={{ label: getTranslationOf('close'), onPress: close }}
+          label={getTranslationOf('sleep_timer')}
           testID={`${testID}.sleep_sheet`}
         >
           <AppText style={[AppStyle.textOf(20, '500'), styles.title]}>
