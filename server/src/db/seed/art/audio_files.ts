@@ -29,6 +29,9 @@ export class AudioFiles {
   private readonly jobs = new Map<string, Promise<void>>();
   private nextId = 1;
   private closed = false;
+  /** Recipes to write ahead of their requests, in order; and the loop writing them. */
+  private queued = new Set<string>();
+  private draining: Promise<void> | null = null;
   /** How many files the worker was asked to write so far. */
   writes = 0;
 
@@ -53,17 +56,50 @@ export class AudioFiles {
     return { file, name, size: written };
   }
 
-  /** Writes the files of these recipes that are missing, one after the other, until closed. */
-  async prepare(recipeTexts: string[]): Promise<void> {
-    for (const text of recipeTexts) {
-      if (this.closed) return;
+  /**
+   * Writes the files of these recipes that are missing, one after the other, until closed;
+   * settles when the queue of files to write ahead (this list and any asked for meanwhile) is
+   * empty.
+   */
+  prepare(recipeTexts: string[]): Promise<void> {
+    for (const text of recipeTexts) this.queued.add(text);
+    return this.drain();
+  }
+
+  /**
+   * Puts these recipes' files first in the queue of files to write ahead of their requests
+   * (a listener opening a book: its chapters, in order), and starts writing when idle.
+   */
+  ahead(recipeTexts: string[]): void {
+    const rest = [...this.queued].filter((text) => !recipeTexts.includes(text));
+    this.queued = new Set([...recipeTexts, ...rest]);
+    this.drain().catch(() => {
+      // a file that could not be written is written again when it is asked for
+    });
+  }
+
+  private drain(): Promise<void> {
+    // cleared once settled (a callback runs after this assignment, even for an empty queue)
+    this.draining ??= this.writeQueued().finally(() => {
+      this.draining = null;
+    });
+    return this.draining;
+  }
+
+  private async writeQueued(): Promise<void> {
+    for (let next = this.first(); next !== undefined && !this.closed; next = this.first()) {
+      this.queued.delete(next);
       try {
-        await this.fileFor(text);
+        await this.fileFor(next);
       } catch (error) {
         if (this.closed) return;
         throw error;
       }
     }
+  }
+
+  private first(): string | undefined {
+    return this.queued.values().next().value;
   }
 
   /** Stops the worker; jobs still running fail. */
