@@ -185,13 +185,22 @@ export function listMedia(
     );
   }
   const condition = where.join(' AND ');
-  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM media m WHERE ${condition}`).get(
-    params,
-  ) as { total: number };
+  // All books and nothing else: every media less the chapters, which the parent index counts
+  // quickly, where counting the books walks one index entry per book.
+  const countSql =
+    where.length === 2 && filter.parentsOnly
+      ? `SELECT (SELECT COUNT(*) FROM media)
+           - (SELECT COUNT(*) FROM media WHERE parent_id IS NOT NULL) AS total`
+      : `SELECT COUNT(*) AS total FROM media m WHERE ${condition}`;
+  const { total } = prepared(db, countSql).get(params) as { total: number };
+  // The page's ids are found on the sort order's index alone (a late page steps over many
+  // entries), then only those rows are read.
+  const order = ORDERS[filter.order ?? 'plain'];
   const rows = mediaRows(
     db,
-    `SELECT ${mediaColumns(uid)} FROM media m WHERE ${condition}
-     ORDER BY ${ORDERS[filter.order ?? 'plain']} LIMIT @limit OFFSET @offset`,
+    `SELECT ${mediaColumns(uid)} FROM media m WHERE m.id IN (
+       SELECT m.id FROM media m WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset)
+     ORDER BY ${order}`,
     params,
   );
   return { rows, total };
