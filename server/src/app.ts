@@ -48,7 +48,12 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   await securityHeaders(app);
   // Brotli or gzip, as the client accepts, for JSON, pages, script and fonts sent without a
   // compressed copy on disk; pictures and audio are compressed already and partial answers never.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // Request bodies stay as sent: a compressed body is refused as before, never inflated.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   installRateLimits(app, settings.rateLimits);
   cutOffSlowRequests(app, settings.requestTimeoutMs);
   await app.register(apiPlugin, { prefix: '/api', db, settings });

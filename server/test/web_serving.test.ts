@@ -137,6 +137,17 @@ describe('compression', () => {
     }
   });
 
+  it('takes request bodies as sent, a compressed one refused as before', async () => {
+    const body = JSON.stringify({ mobile_number: '+919876543210', role: 'customer' });
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/check-user',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: zlib.gzipSync(body),
+    });
+    expect(answer.statusCode).toBe(400);
+  });
+
   it('leaves audio as it is, whole and in ranges', async () => {
     const file = '/media/audio/piece-1.mp3';
     const url = `${file}?${audioSigner(server.db, server.settings).query(file, 1)}`;
