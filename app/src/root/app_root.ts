@@ -29,7 +29,7 @@ import { preferencesOpener } from '../platform/preferences';
 import type { OpenPreferences } from '../platform/preferences.types';
 import { pushService } from '../platform/push';
 import type { PushService } from '../platform/push.types';
-import { realtimeDatabase } from '../platform/realtime_database';
+import { createRealtimeDatabase, realtimeDatabase } from '../platform/realtime_database';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import { shareSheet } from '../platform/share';
 import type { ShareSheet } from '../platform/share.types';
@@ -133,18 +133,36 @@ export interface AppRootOptions {
 /** Builds a root and installs it as the one `Helper.shared` and `NetworkRepo.shared` give. */
 export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const settings = options.settings ?? buildSettings();
-  const ports: AppPorts = { ...platformPorts(), ...options.ports };
-  const appSettings = new AppSettings();
-  const store = new LocalStore(ports.preferences, (prefs) =>
-    SessionStore.migrateLegacyToken(prefs, ports.encryptedStore),
+  const given: AppPorts = { ...platformPorts(), ...options.ports };
+  const store = new LocalStore(given.preferences, (prefs) =>
+    SessionStore.migrateLegacyToken(prefs, given.encryptedStore),
   );
+  const user = new UserCache(store);
+  const ports: AppPorts =
+    options.ports?.realtimeDatabase !== undefined
+      ? given
+      : {
+          ...given,
+          // A guest reads without a token, so a guest's start never loads the Auth SDK.
+          realtimeDatabase: createRealtimeDatabase({
+            databaseUrl: () => settings.firebaseDatabaseUrl,
+            idToken: async () => {
+              const signedIn = await user.get().then(
+                (found) => found !== undefined,
+                () => false,
+              );
+              return signedIn ? given.authSession.currentIdToken() : null;
+            },
+          }),
+        };
+  const appSettings = new AppSettings();
   const session = new SessionStore(store, ports.encryptedStore);
   const language = new LanguageStore(store);
   const headers = new RequestHeaders(() => language.getCurrentLanguage(), ports.deviceInfo);
   const helper = new Helper({
     store,
     session,
-    user: new UserCache(store),
+    user,
     settings: new SettingsStore(store),
     language,
     searches: new RecentSearches(store),
