@@ -59,12 +59,35 @@ function buildLanguages(): ReadonlyMap<string, AppLanguage> {
 
 let languages: ReadonlyMap<string, AppLanguage> | undefined;
 
-/** The feature switches a root holds; start-up replaces the holder with a fresh one. */
+/**
+ * The feature switches a root holds; start-up replaces the holder with a fresh one. Start-up
+ * hands over how to read them and never waits for that on a cached start: the read runs on the
+ * first `read()` (start-up's own on a first start, else the sign-in page's when it opens).
+ */
 export class FeatureSwitches {
   /** The installed root's holder. */
   static readonly installed = new RootSlot<FeatureSwitches>('FeatureSwitches');
 
   fireConfig: FireConfig = new FireConfig();
+  private reader: (() => Promise<void>) | undefined;
+  private reading: Promise<FireConfig> | undefined;
+
+  /** How this run of start-up reads the switches; forgets a read of an earlier run. */
+  readWith(reader: () => Promise<void>): void {
+    this.reader = reader;
+    this.reading = undefined;
+  }
+
+  /** The switches once read: starts the read on the first call, then gives that same read. */
+  read(): Promise<FireConfig> {
+    const reader = this.reader;
+    if (reader === undefined) return Promise.resolve(this.fireConfig);
+    this.reading ??= reader().then(
+      () => this.fireConfig,
+      () => this.fireConfig,
+    );
+    return this.reading;
+  }
 }
 
 /** Process-wide configuration: the interface languages and the feature switches. */
@@ -78,6 +101,11 @@ export class AppConfig {
   /** The installed root's feature switches. */
   static get fireConfig(): FireConfig {
     return FeatureSwitches.installed.get().fireConfig;
+  }
+
+  /** The installed root's feature switches once read (the read starts now if it has not). */
+  static readFireConfig(): Promise<FireConfig> {
+    return FeatureSwitches.installed.get().read();
   }
 
   static set fireConfig(config: FireConfig) {
