@@ -34,7 +34,7 @@ export function CategoryItemHorizontal({
       style={[styles.categoryChip, { backgroundColor: background }]}
     >
       <CachedImage
-        imageUrl={category.image_url}
+        imageUrl={category.thumbUrl}
         width={20}
         height={20}
         fit="contain"

@@ -34,7 +34,7 @@ export function TransactionItemVertical({
             <MaterialIcons name="add" size={28} color={AppColor.white} />
           </View>
         ) : (
-          <CachedImage imageUrl={media?.image_url} width={46} height={70} fit="cover" />
+          <CachedImage imageUrl={media?.thumbUrl} width={46} height={70} fit="cover" />
         )}
       </View>
       <View style={styles.texts}>
