@@ -3,7 +3,7 @@ import { type FileStorage, fileStorageError } from './file_storage.types';
 /** The JS SDK's storage, fetched as a chunk of its own when a picture is first stored. */
 async function sdk(): Promise<FileStorage> {
   try {
-    return (await import('./file_storage_js')).jsFileStorage;
+    return (await import('./firebase_js_sdk.web')).jsFileStorage;
   } catch (error) {
     throw fileStorageError(error);
   }

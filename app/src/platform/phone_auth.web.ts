@@ -6,6 +6,6 @@ import type { PhoneAuth } from './phone_auth.types';
  * as a chunk of its own when sign-in or a signed-in user's token first needs it.
  */
 export const phoneAuth: PhoneAuth = createJsPhoneAuth(async () => {
-  const { phoneAuthSdk } = await import('./phone_auth_sdk');
+  const { phoneAuthSdk } = await import('./firebase_js_sdk.web');
   return phoneAuthSdk;
 });

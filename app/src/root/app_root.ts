@@ -17,7 +17,6 @@ import { encryptedStore } from '../platform/encrypted_store';
 import type { EncryptedStore } from '../platform/encrypted_store.types';
 import { fileStorage } from '../platform/file_storage';
 import type { FileStorage } from '../platform/file_storage.types';
-import { firebaseApp } from '../platform/firebase_app';
 import { orientation } from '../platform/orientation';
 import { PaymentWebView } from '../platform/payment_web_view';
 import type { PaymentWebViewComponent } from '../platform/payment_web_view.types';
@@ -78,7 +77,7 @@ export interface AppPorts {
   createAudioPlayer(): AudioPlayer;
   /** Short messages over the screen; handed to the views' toaster at launch. */
   toasts: ToastPort;
-  /** Starts the Firebase app of the build. */
+  /** Starts Firebase for the build (the JS SDK makes its app on first use). */
   initializeFirebase(): void;
 }
 
@@ -119,7 +118,10 @@ export function platformPorts(): AppPorts {
     paymentWebView: PaymentWebView,
     createAudioPlayer,
     toasts: rootToasts,
-    initializeFirebase: () => void firebaseApp(),
+    // Nothing to load here: the JS SDK's default app is made from the build settings on first
+    // use (firebase_app.ts) by the Auth and Storage adapters, which the web fetches only when
+    // sign-in, a signed-in user or a picture needs them; React Native Firebase starts natively.
+    initializeFirebase: () => undefined,
   };
 }
 
