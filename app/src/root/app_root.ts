@@ -147,7 +147,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
           ...given,
           // A guest reads without a token, so a guest's start never loads the Auth SDK.
           realtimeDatabase: createRealtimeDatabase({
-            databaseUrl: () => settings.firebaseDatabaseUrl,
+            databaseUrl: () => buildSettings().firebaseDatabaseUrl,
             idToken: async () => {
               const signedIn = await user.get().then(
                 (found) => found !== undefined,
