@@ -1,6 +1,11 @@
 import type { RootStackParamList } from '../routes/route_names';
 import type { RouteTable } from '../routes/routes';
-import { DirectScreens } from './direct_screens';
+import { AuthorInfoPage } from './author/author_info_page';
+import { BookDetailPage } from './book_detail/book_detail_page';
+import { MediaByCategoryPage } from './category/media_by_category_page';
+import { BookListenPage } from './listen/book_listen_page';
+import { RateNowPage } from './rate_now/rate_now_page';
+import { SearchResultPage } from './search/search_result_page';
 
 /**
  * Screens pushed directly by their openers (`page_links.ts`), registered on the root stack
@@ -10,12 +15,12 @@ import { DirectScreens } from './direct_screens';
 export const Screens: RouteTable<
   'book_detail' | 'book_listen' | 'media_by_category' | 'rate_now' | 'author_info' | 'search_result'
 > = {
-  book_detail: DirectScreens.BookDetailPage,
-  book_listen: DirectScreens.BookListenPage,
-  media_by_category: DirectScreens.MediaByCategoryPage,
-  rate_now: DirectScreens.RateNowPage,
-  author_info: DirectScreens.AuthorInfoPage,
-  search_result: DirectScreens.SearchResultPage,
+  book_detail: BookDetailPage,
+  book_listen: BookListenPage,
+  media_by_category: MediaByCategoryPage,
+  rate_now: RateNowPage,
+  author_info: AuthorInfoPage,
+  search_result: SearchResultPage,
 };
 
 /** The parameters of the screens above: the record's id (the record is `useRouteRecord`'s). */
