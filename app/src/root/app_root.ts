@@ -30,6 +30,8 @@ import { pushService } from '../platform/push';
 import type { PushService } from '../platform/push.types';
 import { createRealtimeDatabase, realtimeDatabase } from '../platform/realtime_database';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
+import { createShakeDetector } from '../platform/shake_detector';
+import type { ShakeDetector } from '../platform/shake_detector.types';
 import { shareSheet } from '../platform/share';
 import type { ShareSheet } from '../platform/share.types';
 import { urlLauncher } from '../platform/url_launcher';
@@ -45,6 +47,7 @@ import { ChangeSignals } from '../utils/stores/change_signals';
 import { LanguageStore } from '../utils/stores/language_store';
 import { LocalStore } from '../utils/stores/local_store';
 import { PaymentReports } from '../utils/stores/payment_reports';
+import { PlaybackSpeeds } from '../utils/stores/playback_speeds';
 import { ProgressStore } from '../utils/stores/progress_store';
 import { RecentSearches } from '../utils/stores/recent_searches';
 import { RequestHeaders } from '../utils/stores/request_headers';
@@ -75,6 +78,8 @@ export interface AppPorts {
   paymentWebView: PaymentWebViewComponent;
   /** A new audio player (one per opening of the listening screen). */
   createAudioPlayer(): AudioPlayer;
+  /** Shakes of the phone (a no-op on the web). */
+  shakeDetector: ShakeDetector;
   /** Short messages over the screen; handed to the views' toaster at launch. */
   toasts: ToastPort;
   /** Starts Firebase for the build (the JS SDK makes its app on first use). */
@@ -117,6 +122,7 @@ export function platformPorts(): AppPorts {
     orientation,
     paymentWebView: PaymentWebView,
     createAudioPlayer,
+    shakeDetector: createShakeDetector(),
     toasts: rootToasts,
     // Nothing to load here: the JS SDK's default app is made from the build settings on first
     // use (firebase_app.ts) by the Auth and Storage adapters, which the web fetches only when
@@ -177,6 +183,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     storeListingUrl: settings.storeListingUrl,
     cards: new CardStore(ports.encryptedStore),
     paymentReports: new PaymentReports(store),
+    speeds: new PlaybackSpeeds(store),
   });
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
@@ -203,4 +210,5 @@ export function installAppRoot(root: AppRoot): void {
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
   ListenServices.installed.fill(() => root.ports.createAudioPlayer());
+  ListenServices.shakes.fill(root.ports.shakeDetector);
 }
