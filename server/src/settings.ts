@@ -12,6 +12,11 @@ export interface Settings {
   host: string;
   /** SQLite database file; ":memory:" for a throw-away database. */
   databasePath: string;
+  /**
+   * A PostgreSQL server's address ("postgres://user:password@host/db"); when set, the store
+   * lives there instead of in the SQLite file, and several processes may share it.
+   */
+  databaseUrl: string;
   /** Folder of the exported web app served at "/"; absent or missing folder serves no app. */
   webDist: string;
   /** Firebase project whose ID tokens the backend accepts (their "aud", and "iss" suffix). */
@@ -130,14 +135,17 @@ const flagSetting = (value: string | undefined, fallback: boolean): boolean => {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databasePath = env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db');
-  const besideDatabase =
-    databasePath === ':memory:'
+  const databaseUrl = env.DATABASE_URL ?? '';
+  const besideDatabase = databaseUrl
+    ? path.join(serverRoot, 'data', 'audio')
+    : databasePath === ':memory:'
       ? path.join(os.tmpdir(), 'talewave-audio')
       : path.join(path.dirname(path.resolve(databasePath)), 'audio');
   return {
     port: numberSetting(env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
     databasePath,
+    databaseUrl,
     webDist: env.WEB_DIST ?? path.resolve(serverRoot, '..', 'app', 'dist'),
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'talewave-demo',
     idTokenCertsUrl: env.ID_TOKEN_CERTS_URL ?? '',

@@ -50,8 +50,8 @@ export async function testServer(
     ...RAISED_LIMITS,
     ...options.env,
   });
-  const db = openDatabase(settings.databasePath);
-  if (options.seed !== false) seedDemoStore(db, settings);
+  const db = await openDatabase(settings.databaseUrl || settings.databasePath);
+  if (options.seed !== false) await seedDemoStore(db, settings);
   const app = await buildApp(settings, db);
   return {
     app,
@@ -66,7 +66,7 @@ export async function testServer(
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -133,16 +133,19 @@ export async function registerCustomer(
 }
 
 /** Puts money into a user's wallet directly, as a completed top-up would. */
-export function fundWallet(db: Db, userId: number, minor: number): void {
-  db.prepare('UPDATE wallets SET balance_minor = balance_minor + ? WHERE user_id = ?').run(
-    minor,
-    userId,
-  );
+export async function fundWallet(db: Db, userId: number, minor: number): Promise<void> {
+  await db
+    .updateTable('wallets')
+    .set((eb) => ({ balance_minor: eb('balance_minor', '+', minor) }))
+    .where('user_id', '=', userId)
+    .execute();
 }
 
-export function balanceOf(db: Db, userId: number): number {
-  return db
-    .prepare('SELECT balance_minor FROM wallets WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
+export async function balanceOf(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallets')
+    .select('balance_minor')
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.balance_minor;
 }
