@@ -10,7 +10,8 @@ const chosen = process.env.TEST_DATABASE;
 if (chosen && chosen !== 'sqlite' && chosen !== 'postgres') {
   throw new Error(`TEST_DATABASE is "sqlite" or "postgres", not "${chosen}"`);
 }
-const postgresHere = findPostgresBin() !== null || Boolean(process.env.CI);
+const postgresHere =
+  findPostgresBin() !== null || Boolean(process.env.CI) || Boolean(process.env.REQUIRE_POSTGRES);
 const engines = chosen ? [chosen] : postgresHere ? ['sqlite', 'postgres'] : ['sqlite'];
 if (!engines.includes('postgres')) {
   console.warn('PostgreSQL programs not found: the server tests run on SQLite only.');
