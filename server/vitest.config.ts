@@ -13,7 +13,7 @@ if (chosen && chosen !== 'sqlite' && chosen !== 'postgres') {
 const postgresHere =
   findPostgresBin() !== null || Boolean(process.env.CI) || Boolean(process.env.REQUIRE_POSTGRES);
 const engines = chosen ? [chosen] : postgresHere ? ['sqlite', 'postgres'] : ['sqlite'];
-if (!engines.includes('postgres')) {
+if (!chosen && !engines.includes('postgres')) {
   console.warn('PostgreSQL programs not found: the server tests run on SQLite only.');
 }
 

@@ -99,13 +99,16 @@ export async function testServer(
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** What the sign-in helpers need of a server: its requests and its settings. */
+export type Caller = Pick<TestServer, 'call' | 'settings'>;
+
 let counter = 0;
 
 /** Registers a new customer through the API; answers its session token and user record. */
 const TOOLKIT = '/identitytoolkit.googleapis.com/v1/accounts';
 
 /** A Firebase ID token for the number, from the server's own phone sign-in stand-in. */
-export async function idTokenFor(server: TestServer, phoneNumber: string): Promise<string> {
+export async function idTokenFor(server: Caller, phoneNumber: string): Promise<string> {
   const sent = await server.call({
     method: 'POST',
     url: `${TOOLKIT}:sendVerificationCode?key=k`,
@@ -127,7 +130,7 @@ export async function idTokenFor(server: TestServer, phoneNumber: string): Promi
 
 /** Registers a new customer and signs them in as the app does: phone sign-in, then "api/login". */
 export async function registerCustomer(
-  server: TestServer,
+  server: Caller,
   overrides: Record<string, unknown> = {},
 ): Promise<{ token: string; user: { id: number; mobile_number: string; email: string } }> {
   counter += 1;
