@@ -34,6 +34,13 @@ export interface PgClusterInfo {
   password: string;
 }
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The throwaway PostgreSQL cluster of this run (the PostgreSQL project only). */
+    postgresCluster: PgClusterInfo;
+  }
+}
+
 const SUPERUSER = 'postgres';
 
 /** Where the PostgreSQL programs are: beside `initdb` on the PATH, else Debian's folders. */

@@ -1,12 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { type PgClusterInfo, startPostgres } from './postgres.js';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** The throwaway PostgreSQL cluster of this run (the PostgreSQL project only). */
-    postgresCluster: PgClusterInfo;
-  }
-}
+import { startPostgres } from './postgres.js';
 
 /** Starts the run's PostgreSQL cluster before the PostgreSQL project's tests; stops it after. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
