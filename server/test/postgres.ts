@@ -1,4 +1,4 @@
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -169,11 +169,38 @@ export async function startPostgres(): Promise<PgCluster | null> {
         if (attempt >= 3) throw withLog(error, dir);
       }
     }
-    return clusterFrom({ bin, dir, port, password }, user);
+    const cluster = clusterFrom({ bin, dir, port, password }, user);
+    const watchdog = stopWhenGone(process.pid, bin, dir, user);
+    return {
+      ...cluster,
+      async stop() {
+        watchdog.kill();
+        await cluster.stop();
+      },
+    };
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/**
+ * A detached shell that stops the cluster and removes its folder once process `pid` is gone, so a
+ * test run that is killed leaves no server behind.
+ */
+function stopWhenGone(pid: number, bin: string, dir: string, user: ReturnType<typeof clusterUser>) {
+  const asUser = user ? `setpriv --reuid=${user.uid} --regid=${user.gid} --clear-groups ` : '';
+  const script = [
+    `while kill -0 ${pid} 2>/dev/null; do sleep 2; done`,
+    `cd / && ${asUser}"$0" stop -D "$1/data" -m immediate -w >/dev/null 2>&1`,
+    'rm -rf "$1"',
+  ].join('; ');
+  const child = spawn('sh', ['-c', script, path.join(bin, 'pg_ctl'), dir], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  child.unref();
+  return child;
 }
 
 function withLog(error: unknown, dir: string): Error {
