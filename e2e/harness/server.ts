@@ -7,6 +7,8 @@ import { ensureWebBuild } from '../../server/scripts/web_build.js';
 export interface AppServer {
   /** Origin of the server, e.g. "http://127.0.0.1:40123". */
   url: string;
+  /** The temporary folder holding its database and written files. */
+  dir: string;
   stop(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export async function startAppServer(env: NodeJS.ProcessEnv = {}): Promise<AppSe
   const { child, exited } = started;
   return {
     url: address,
+    dir,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

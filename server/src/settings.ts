@@ -10,11 +10,11 @@ export interface Settings {
   port: number;
   /** Interface to listen on. */
   host: string;
-  /** SQLite database file; ":memory:" for a throw-away database. */
+  /** SQLite database file; ":memory:" for a throw-away database. Unused with `databaseUrl`. */
   databasePath: string;
   /**
-   * A PostgreSQL server's address ("postgres://user:password@host/db"); when set, the store
-   * lives there instead of in the SQLite file, and several processes may share it.
+   * A PostgreSQL database ("postgres://user:password@host:port/name"); empty means the SQLite
+   * file `databasePath`. Several processes may share one PostgreSQL database.
    */
   databaseUrl: string;
   /** Folder of the exported web app served at "/"; absent or missing folder serves no app. */
@@ -108,6 +108,29 @@ function generatedBooks(text: string | undefined): number {
   return count;
 }
 
+function databaseUrl(text: string | undefined): string {
+  const url = (text ?? '').trim();
+  if (url === '') return '';
+  if (!/^postgres(ql)?:\/\/./.test(url)) {
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address, "postgres://user:password@host/name".',
+    );
+  }
+  return url;
+}
+
+/** The database for logs and start-up notes: the file, or the address without its password. */
+export function databaseLabel(settings: Pick<Settings, 'databasePath' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.databasePath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'postgres://(address not readable)';
+  }
+}
+
 export interface RateLimits {
   /** Phone codes sent per number per hour (the demo number is exempt). */
   codesPerNumberHour: number;
@@ -135,17 +158,16 @@ const flagSetting = (value: string | undefined, fallback: boolean): boolean => {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databasePath = env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db');
-  const databaseUrl = env.DATABASE_URL ?? '';
-  const besideDatabase = databaseUrl
-    ? path.join(serverRoot, 'data', 'audio')
-    : databasePath === ':memory:'
+  const url = databaseUrl(env.DATABASE_URL);
+  const besideDatabase =
+    databasePath === ':memory:'
       ? path.join(os.tmpdir(), 'talewave-audio')
       : path.join(path.dirname(path.resolve(databasePath)), 'audio');
   return {
     port: numberSetting(env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
     databasePath,
-    databaseUrl,
+    databaseUrl: url,
     webDist: env.WEB_DIST ?? path.resolve(serverRoot, '..', 'app', 'dist'),
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'talewave-demo',
     idTokenCertsUrl: env.ID_TOKEN_CERTS_URL ?? '',
