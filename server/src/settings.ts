@@ -108,7 +108,7 @@ function generatedBooks(text: string | undefined): number {
   return count;
 }
 
-function databaseUrl(text: string | undefined): string {
+function databaseUrlSetting(text: string | undefined): string {
   const url = (text ?? '').trim();
   if (url === '') return '';
   if (!/^postgres(ql)?:\/\/./.test(url)) {
@@ -158,15 +158,17 @@ const flagSetting = (value: string | undefined, fallback: boolean): boolean => {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databasePath = env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db');
-  const besideDatabase =
-    databasePath === ':memory:'
+  const databaseUrl = databaseUrlSetting(env.DATABASE_URL);
+  const besideDatabase = databaseUrl
+    ? path.join(serverRoot, 'data', 'audio')
+    : databasePath === ':memory:'
       ? path.join(os.tmpdir(), 'talewave-audio')
       : path.join(path.dirname(path.resolve(databasePath)), 'audio');
   return {
     port: numberSetting(env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
     databasePath,
-    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databaseUrl,
     webDist: env.WEB_DIST ?? path.resolve(serverRoot, '..', 'app', 'dist'),
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'talewave-demo',
     idTokenCertsUrl: env.ID_TOKEN_CERTS_URL ?? '',

@@ -71,11 +71,12 @@ export async function testServer(
     PORT: '0',
     WEB_DIST: path.join(dir, 'web'),
     PUBLIC_BASE_URL: PUBLIC_ADDRESS,
+    AUDIO_DIR: path.join(dir, 'audio'),
     ...RAISED_LIMITS,
     ...options.env,
   });
-  const db = openDatabase(settings.databasePath);
-  if (options.seed !== false) seedDemoStore(db, settings);
+  const db = await openDatabase(settings.databaseUrl || settings.databasePath);
+  if (options.seed !== false) await seedDemoStore(db, settings);
   const app = await buildApp(settings, db);
   return {
     app,
@@ -90,7 +91,7 @@ export async function testServer(
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
       await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -161,16 +162,19 @@ export async function registerCustomer(
 }
 
 /** Puts money into a user's wallet directly, as a completed top-up would. */
-export function fundWallet(db: Db, userId: number, minor: number): void {
-  db.prepare('UPDATE wallets SET balance_minor = balance_minor + ? WHERE user_id = ?').run(
-    minor,
-    userId,
-  );
+export async function fundWallet(db: Db, userId: number, minor: number): Promise<void> {
+  await db
+    .updateTable('wallets')
+    .set((eb) => ({ balance_minor: eb('balance_minor', '+', minor) }))
+    .where('user_id', '=', userId)
+    .execute();
 }
 
-export function balanceOf(db: Db, userId: number): number {
-  return db
-    .prepare('SELECT balance_minor FROM wallets WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
+export async function balanceOf(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallets')
+    .select('balance_minor')
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.balance_minor;
 }

@@ -106,13 +106,13 @@ export async function serverProcesses(
     throw new Error(`${String(error)}\n${errors.map((e) => e()).join('\n')}`);
   }
   const settings = loadSettings(shared);
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase(settings.databaseUrl || settings.databasePath);
   return {
     servers: urls.map((url) => ({ url, settings, call: (options) => send(url, options) })),
     db,
     settings,
     async stop() {
-      db.close();
+      await db.destroy();
       await cleanUp();
     },
   };

@@ -106,7 +106,7 @@ describe('what one process keeps, the other sees', () => {
   it('plays a chapter at one process from the audio address the other signed', async () => {
     const { token, user } = await registerCustomer(a);
     const [book] = await pricedBooks(1);
-    fundWallet(group.db, user.id, book.price);
+    await fundWallet(group.db, user.id, book.price);
     const created = await order(a, token, book.id);
     expect((await pay(b, token, created.body.payment.id)).body.success).toBe(true);
     const chapters = await b.call({
@@ -135,7 +135,7 @@ describe('money written by two processes at once', () => {
     const { token, user } = await registerCustomer(a);
     const [book] = await pricedBooks(1);
     // Enough for the book many times over: only the payment rules stop a second charge.
-    fundWallet(group.db, user.id, book.price * 10);
+    await fundWallet(group.db, user.id, book.price * 10);
     const created = await order(b, token, book.id);
     const paymentId = created.body.payment.id;
     const answers = await Promise.all(
@@ -155,7 +155,7 @@ describe('money written by two processes at once', () => {
     const total = books.reduce((sum, book) => sum + book.price, 0);
     // About half of the orders can be paid; which half depends on who comes first.
     const funds = Math.floor(total / 2);
-    fundWallet(group.db, user.id, funds);
+    await fundWallet(group.db, user.id, funds);
     const orders = [];
     for (const [i, book] of books.entries()) {
       const created = await order(either(i), token, book.id);

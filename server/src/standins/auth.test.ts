@@ -12,6 +12,7 @@ import {
   startStandins,
   type StandinServer,
 } from './test_support.js';
+import { run } from '../../test/sql.js';
 
 let server: StandinServer;
 beforeEach(async () => {
@@ -113,11 +114,11 @@ describe('phone sign-in', () => {
       'INVALID_SESSION_INFO',
     );
     const old = await sendCode(server.origin, DEMO);
-    server.db
-      .prepare(
-        'UPDATE standin_auth_sessions SET created_at = created_at - 3600000 WHERE session_info = ?',
-      )
-      .run(old.body.sessionInfo);
+    await run(
+      server.db,
+      'UPDATE standin_auth_sessions SET created_at = created_at - 3600000 WHERE session_info = ?',
+      old.body.sessionInfo,
+    );
     expect(errorCode(await redeem(server.origin, old.body.sessionInfo, '123456'))).toBe(
       'SESSION_EXPIRED',
     );

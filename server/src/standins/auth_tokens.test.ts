@@ -118,7 +118,7 @@ describe('tokens after sign-in', () => {
     expect(Object.values(certs)[0]).toMatch(/^-----BEGIN CERTIFICATE-----/);
 
     // A second server on the same file signs with, and accepts, the same key.
-    const reopened = openDatabase(path.join(server.dir, 'test.db'));
+    const reopened = await openDatabase(path.join(server.dir, 'test.db'));
     const app = Fastify();
     await app.register(standins, { db: reopened, settings: server.settings });
     const answer = await app.inject({
@@ -128,7 +128,7 @@ describe('tokens after sign-in', () => {
     });
     expect(answer.statusCode).toBe(200);
     await app.close();
-    reopened.close();
+    await reopened.destroy();
   });
 
   it('answers a browser preflight for the sign-in paths and names any origin in its answers', async () => {

@@ -7,14 +7,14 @@ import { loadSettings, type Settings } from '../settings.js';
 import { standins } from './index.js';
 
 /** A fresh migrated database in its own temporary folder; `close` removes the folder. */
-export function tempDb(): { db: Db; dir: string; close: () => void } {
+export async function tempDb(): Promise<{ db: Db; dir: string; close: () => Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-standins-'));
-  const db = openDatabase(path.join(dir, 'test.db'));
+  const db = await openDatabase(path.join(dir, 'test.db'));
   return {
     db,
     dir,
-    close: () => {
-      db.close();
+    close: async () => {
+      await db.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -32,7 +32,7 @@ export interface StandinServer {
 
 /** Stand-ins on a real HTTP server on an ephemeral port, over a temporary database. */
 export async function startStandins(env: NodeJS.ProcessEnv = {}): Promise<StandinServer> {
-  const store = tempDb();
+  const store = await tempDb();
   const settings = loadSettings({ LOG_LEVEL: 'silent', PORT: '0', ...env });
   const app = Fastify();
   await app.register(standins, { db: store.db, settings });
@@ -46,20 +46,28 @@ export async function startStandins(env: NodeJS.ProcessEnv = {}): Promise<Standi
     origin,
     close: async () => {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }
 
 /** Adds a backend user row, as the API's registration would. */
-export function addUser(db: Db, id: number, mobileNumber: string, role = 'customer'): void {
-  db.prepare('INSERT INTO users (id, name, email, mobile_number, role) VALUES (?, ?, ?, ?, ?)').run(
-    id,
-    `User ${id}`,
-    `user${id}@example.test`,
-    mobileNumber,
-    role,
-  );
+export async function addUser(
+  db: Db,
+  id: number,
+  mobileNumber: string,
+  role = 'customer',
+): Promise<void> {
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      name: `User ${id}`,
+      email: `user${id}@example.test`,
+      mobile_number: mobileNumber,
+      role,
+    })
+    .execute();
 }
 
 const TOOLKIT = '/identitytoolkit.googleapis.com/v1/accounts';
