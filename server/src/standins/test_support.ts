@@ -4,17 +4,31 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from '../db/database.js';
 import { loadSettings, type Settings } from '../settings.js';
+import { testDatabase } from '../../test/helpers.js';
 import { standins } from './index.js';
 
-/** A fresh migrated database in its own temporary folder; `close` removes the folder. */
-export async function tempDb(): Promise<{ db: Db; dir: string; close: () => Promise<void> }> {
+/**
+ * A fresh migrated database of the test project's engine, with its own temporary folder; `close`
+ * drops it and removes the folder.
+ */
+export async function tempDb(): Promise<{
+  db: Db;
+  dir: string;
+  /** Where the database is: its file, or its PostgreSQL address. */
+  location: string;
+  close: () => Promise<void>;
+}> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-standins-'));
-  const db = await openDatabase(path.join(dir, 'test.db'));
+  const database = await testDatabase(dir, 'test.db');
+  const location = database.env.DATABASE_URL ?? database.env.DATABASE_PATH;
+  const db = await openDatabase(location);
   return {
     db,
     dir,
+    location,
     close: async () => {
       await db.destroy();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -24,6 +38,8 @@ export interface StandinServer {
   app: FastifyInstance;
   db: Db;
   dir: string;
+  /** Where the database is: its file, or its PostgreSQL address. */
+  location: string;
   settings: Settings;
   /** Origin of the listening server, e.g. "http://127.0.0.1:40123". */
   origin: string;
@@ -42,6 +58,7 @@ export async function startStandins(env: NodeJS.ProcessEnv = {}): Promise<Standi
     app,
     db: store.db,
     dir: store.dir,
+    location: store.location,
     settings,
     origin,
     close: async () => {
