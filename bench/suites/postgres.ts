@@ -87,7 +87,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         target: 'beside SQLite',
         better: 'higher',
         note:
-          `each payment a fresh order of a book; ` +
+          `${PAYING} buyers with ${perBuyer} fresh orders each; ` +
           (name === 'pg2' ? scaling(pays) : 'order, sign-in and top-up not timed'),
       })),
     ];
