@@ -158,17 +158,16 @@ const flagSetting = (value: string | undefined, fallback: boolean): boolean => {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databasePath = env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db');
-  const databaseUrl = databaseUrlSetting(env.DATABASE_URL);
-  const besideDatabase = databaseUrl
-    ? path.join(serverRoot, 'data', 'audio')
-    : databasePath === ':memory:'
+  const url = databaseUrlSetting(env.DATABASE_URL);
+  const besideDatabase =
+    databasePath === ':memory:'
       ? path.join(os.tmpdir(), 'talewave-audio')
       : path.join(path.dirname(path.resolve(databasePath)), 'audio');
   return {
     port: numberSetting(env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
     databasePath,
-    databaseUrl,
+    databaseUrl: url,
     webDist: env.WEB_DIST ?? path.resolve(serverRoot, '..', 'app', 'dist'),
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'talewave-demo',
     idTokenCertsUrl: env.ID_TOKEN_CERTS_URL ?? '',

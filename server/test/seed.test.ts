@@ -33,11 +33,8 @@ describe('the demo store', () => {
     expect(
       await count('SELECT COUNT(DISTINCT parent_id) FROM categories WHERE parent_id IS NOT NULL'),
     ).toBeGreaterThan(1);
-    expect(
-      await count(
-        "SELECT COUNT(*) FROM categories WHERE color NOT GLOB '#[0-9A-F][0-9A-F][0-9A-F][0-9A-F][0-9A-F][0-9A-F]'",
-      ),
-    ).toBe(0);
+    const colors = await values<string>(server.db, 'SELECT color FROM categories');
+    expect(colors.filter((color) => !/^#[0-9A-F]{6}$/.test(color))).toEqual([]);
     expect(await count('SELECT COUNT(*) FROM authors')).toBe(12);
     expect(
       await count("SELECT COUNT(*) FROM authors WHERE description = '' OR social_links = '{}'"),

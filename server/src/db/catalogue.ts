@@ -118,6 +118,8 @@ export async function listMedia(
   if (filter.parentsOnly) where.push(sql`m.parent_id IS NULL`);
   if (filter.search !== undefined) {
     const needle = foldText(filter.search);
+    // No stored text holds a NUL (PostgreSQL's text cannot): such a search finds nothing.
+    if (needle.includes('\u0000')) return { rows: [], total: 0 };
     where.push(sql`(${contains(db, sql`m.title_folded`, needle)}
       OR ${contains(db, sql`m.artists_folded`, needle)}
       OR EXISTS (SELECT 1 FROM media_authors ma JOIN authors a ON a.id = ma.author_id
