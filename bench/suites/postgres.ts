@@ -53,12 +53,12 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       number[]
     >;
     for (const name of names) await pageLoad(setups[name], CONNECTIONS, 1); // warm up
-    const buyers = ctx.quick ? 2 : 4;
+    const perBuyer = ctx.quick ? 3 : 6;
     for (let i = 0; i < ctx.runs; i++) {
       // The order turns each round, so that no set-up always runs on a warmer machine.
       const order = names.map((_, k) => names[(k + i) % names.length]);
       for (const name of order) page[name].push(await pageLoad(setups[name], CONNECTIONS, seconds));
-      for (const name of order) pays[name].push(await paymentRound(setups[name], buyers, i));
+      for (const name of order) pays[name].push(await paymentRound(setups[name], perBuyer, i));
       ctx.log(
         `round ${i + 1}: page ${names.map((n) => `${n} ${page[n].at(-1)?.toFixed(0)}`).join(', ')} req/s; ` +
           `payments ${names.map((n) => `${n} ${pays[n].at(-1)?.toFixed(0)}`).join(', ')} /s`,
@@ -87,7 +87,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         target: 'beside SQLite',
         better: 'higher',
         note:
-          `each payment a fresh order of a book; ` +
+          `${PAYING} buyers with ${perBuyer} fresh orders each; ` +
           (name === 'pg2' ? scaling(pays) : 'order, sign-in and top-up not timed'),
       })),
     ];
@@ -197,15 +197,18 @@ async function priced(origin: string): Promise<number[]> {
 }
 
 /**
- * New buyers each order every priced book (untimed), then all those orders are paid from the
- * wallet, `PAYING` at a time, spread over the origins; answers payments per second.
+ * `PAYING` new buyers each order `perBuyer` priced books (untimed), then all those orders are
+ * paid from the wallets, `PAYING` at a time, spread over the origins, one buyer's payments apart
+ * from each other as many customers pay; answers payments per second.
  */
-async function paymentRound(origins: string[], buyers: number, round: number): Promise<number> {
-  const books = await priced(origins[0]);
-  const payments: { origin: string; token: string; id: number }[] = [];
-  for (let b = 0; b < buyers; b++) {
+async function paymentRound(origins: string[], perBuyer: number, round: number): Promise<number> {
+  const books = (await priced(origins[0])).slice(0, perBuyer);
+  if (books.length < perBuyer) throw new Error(`only ${books.length} books have a price`);
+  const ordered: { token: string; id: number }[][] = [];
+  for (let b = 0; b < PAYING; b++) {
     const origin = origins[b % origins.length];
     const token = await buyer(origin, 9000);
+    const own: { token: string; id: number }[] = [];
     for (const book of books) {
       const created = await postJson(
         origin,
@@ -213,9 +216,12 @@ async function paymentRound(origins: string[], buyers: number, round: number): P
         { payment_method_slug: 'wallet' },
         token,
       );
-      payments.push({ origin, token, id: (created.payment as { id: number }).id });
+      own.push({ token, id: (created.payment as { id: number }).id });
     }
+    ordered.push(own);
   }
+  // Book by book across the buyers: payments in flight together are of different wallets.
+  const payments = books.flatMap((_, k) => ordered.map((own) => own[k]));
   let next = 0;
   const started = performance.now();
   const worker = async (w: number) => {

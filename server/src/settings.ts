@@ -108,7 +108,7 @@ function generatedBooks(text: string | undefined): number {
   return count;
 }
 
-function databaseUrl(text: string | undefined): string {
+function databaseUrlSetting(text: string | undefined): string {
   const url = (text ?? '').trim();
   if (url === '') return '';
   if (!/^postgres(ql)?:\/\/./.test(url)) {
@@ -158,7 +158,7 @@ const flagSetting = (value: string | undefined, fallback: boolean): boolean => {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databasePath = env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db');
-  const url = databaseUrl(env.DATABASE_URL);
+  const url = databaseUrlSetting(env.DATABASE_URL);
   const besideDatabase =
     databasePath === ':memory:'
       ? path.join(os.tmpdir(), 'talewave-audio')

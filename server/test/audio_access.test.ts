@@ -8,7 +8,7 @@ import type { AudioSigner } from '../src/security/audio_address.js';
 import { audioSigner } from '../src/security/audio_address.js';
 import { loadSettings } from '../src/settings.js';
 import type { Answer, TestServer } from './helpers.js';
-import { bearer, fundWallet, registerCustomer, testServer } from './helpers.js';
+import { bearer, fundWallet, registerCustomer, testDatabase, testServer } from './helpers.js';
 import { values } from './sql.js';
 
 const BOOK = 1;
@@ -158,18 +158,23 @@ describe("a buyer's audio address", () => {
 describe('the key of the audio addresses', () => {
   const dirs: string[] = [];
   const dbs: Db[] = [];
-  const fileIn = () => {
+  const drops: (() => Promise<void>)[] = [];
+  /** A fresh database of the project's engine: its file or its address. */
+  const fresh = async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-key-'));
     dirs.push(dir);
-    return path.join(dir, 'store.db');
+    const database = await testDatabase(dir);
+    drops.push(database.drop);
+    return database.env.DATABASE_URL ?? database.env.DATABASE_PATH;
   };
-  const open = async (file = fileIn()) => {
-    const db = await openDatabase(file);
+  const open = async (location?: string) => {
+    const db = await openDatabase(location ?? (await fresh()));
     dbs.push(db);
     return db;
   };
   afterAll(async () => {
     for (const db of dbs) await db.destroy();
+    for (const drop of drops) await drop();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
   const PATH = '/media/audio/piece-1.mp3';
@@ -192,7 +197,7 @@ describe('the key of the audio addresses', () => {
   });
 
   it('is made once and kept in the database when none is configured', async () => {
-    const file = fileIn();
+    const file = await fresh();
     const first = await open(file);
     const settings = loadSettings({ AUDIO_URL_KEY: '' });
     const query = Object.fromEntries(

@@ -51,9 +51,12 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh database on this project's engine for one server (or several sharing it). */
-export async function testDatabase(dir: string): Promise<TestDatabase> {
-  const file = path.join(dir, 'store.db');
+/**
+ * A fresh database on this project's engine for one server (or several sharing it); the SQLite
+ * file is `name` in `dir`.
+ */
+export async function testDatabase(dir: string, name = 'store.db'): Promise<TestDatabase> {
+  const file = path.join(dir, name);
   if (testEngine === 'sqlite') return { env: { DATABASE_PATH: file }, drop: async () => {} };
   const url = await createDatabase();
   return { env: { DATABASE_PATH: file, DATABASE_URL: url }, drop: () => dropDatabase(url) };
@@ -71,6 +74,7 @@ export async function testServer(
     PORT: '0',
     WEB_DIST: path.join(dir, 'web'),
     PUBLIC_BASE_URL: PUBLIC_ADDRESS,
+    AUDIO_DIR: path.join(dir, 'audio'),
     ...RAISED_LIMITS,
     ...options.env,
   });

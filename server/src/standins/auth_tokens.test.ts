@@ -116,7 +116,7 @@ describe('tokens after sign-in', () => {
     expect(Object.keys(certs)).toEqual([decodeJwt(signedIn.idToken).header.kid]);
     expect(Object.values(certs)[0]).toMatch(/^-----BEGIN CERTIFICATE-----/);
 
-    // A second server on the same file signs with, and accepts, the same key.
+    // A second server on the same database signs with, and accepts, the same key.
     const reopened = await openDatabase(server.location);
     const app = Fastify();
     await app.register(standins, { db: reopened, settings: server.settings });

@@ -4,23 +4,23 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from '../db/database.js';
 import { loadSettings, type Settings } from '../settings.js';
-import { createDatabase, dropDatabase } from '../../test/postgres.js';
+import { testDatabase } from '../../test/helpers.js';
 import { standins } from './index.js';
 
 /**
- * A fresh migrated database in its own temporary folder, on the test project's engine (a SQLite
- * file there, or a database of the run's PostgreSQL cluster); `close` removes both.
+ * A fresh migrated database of the test project's engine, with its own temporary folder; `close`
+ * drops it and removes the folder.
  */
 export async function tempDb(): Promise<{
   db: Db;
   dir: string;
-  /** Where the database is: the SQLite file or the PostgreSQL address. */
+  /** Where the database is: its file, or its PostgreSQL address. */
   location: string;
   close: () => Promise<void>;
 }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-standins-'));
-  const postgres = process.env.TEST_DATABASE === 'postgres';
-  const location = postgres ? await createDatabase() : path.join(dir, 'test.db');
+  const database = await testDatabase(dir, 'test.db');
+  const location = database.env.DATABASE_URL ?? database.env.DATABASE_PATH;
   const db = await openDatabase(location);
   return {
     db,
@@ -28,7 +28,7 @@ export async function tempDb(): Promise<{
     location,
     close: async () => {
       await db.destroy();
-      if (postgres) await dropDatabase(location);
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -38,7 +38,7 @@ export interface StandinServer {
   app: FastifyInstance;
   db: Db;
   dir: string;
-  /** The database's location, for a second server on it. */
+  /** Where the database is: its file, or its PostgreSQL address. */
   location: string;
   settings: Settings;
   /** Origin of the listening server, e.g. "http://127.0.0.1:40123". */
