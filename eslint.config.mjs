@@ -76,7 +76,7 @@ export default tseslint.config(
   },
   {
     // Command-line entry points and scripts print to the terminal on purpose.
-    files: ['server/src/main.ts', '**/scripts/**', 'e2e/**'],
+    files: ['server/src/main.ts', '**/scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },
 );
