@@ -115,6 +115,14 @@ describe('buying a book with the wallet', () => {
     expect((await transactions(token)).body.data).toHaveLength(1);
   });
 
+  it('makes one open order of a book however many order it at once', async () => {
+    const { token } = await registerCustomer(server);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => order(token, 6)));
+    for (const answer of answers) expect(answer.status).toBe(200);
+    expect(new Set(answers.map((answer) => answer.body.id)).size).toBe(1);
+    expect(new Set(answers.map((answer) => answer.body.payment.id)).size).toBe(1);
+  });
+
   it('does not sell a book twice through two open orders', async () => {
     const { token, user } = await registerCustomer(server);
     await fundWallet(server.db, user.id, 50_00);

@@ -137,6 +137,34 @@ describe.each([
     expect(await balanceOf(server.db, user.id)).toBe(12_50);
   });
 
+  it('credits a deposit once when pay and cancel presses arrive all at once', async () => {
+    const { response, user, token } = await deposit('9.75', slug);
+    const pagePath = `/api/payment/${slug}/${response.body.id}`;
+    const presses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => press(pagePath, i % 8 === 7 ? 'cancel' : 'pay')),
+    );
+    // Each press either settled the payment (303) or found it settled (409); none failed.
+    expect(presses.map((p) => p.status).filter((status) => status !== 409)).not.toHaveLength(0);
+    for (const { status } of presses) expect([303, 409]).toContain(status);
+    const moves = await server.call({
+      url: '/api/user/wallet/transactions',
+      headers: bearer(token),
+    });
+    const status = await value(
+      server.db,
+      'SELECT status FROM payments WHERE id = ?',
+      response.body.id,
+    );
+    if (status === 'completed') {
+      expect(moves.body.data).toEqual([expect.objectContaining({ type: 'deposit', amount: 9.75 })]);
+      expect(await balanceOf(server.db, user.id)).toBe(9_75);
+    } else {
+      expect(status).toBe('failed');
+      expect(moves.body.data).toEqual([]);
+      expect(await balanceOf(server.db, user.id)).toBe(0);
+    }
+  });
+
   it('cancel lands on the failure address and the deposit can no longer be paid', async () => {
     const { response, user } = await deposit('8', slug);
     const id = response.body.id;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaById } from '../db/catalogue.js';
 import type { Db } from '../db/database.js';
-import { nowText } from '../db/database.js';
+import { nowText, transact } from '../db/database.js';
 import type { UserRow } from '../db/users.js';
 import { userById } from '../db/users.js';
 import { publicUserJson } from './account_records.js';
@@ -114,23 +114,27 @@ export function ratingRoutes(app: FastifyInstance, api: Api): void {
       const userId = requireUser(request);
       await requireBook(api.db, request.params.id);
       const review = (request.body.review ?? '').trim();
-      const row = await api.db
-        .insertInto('ratings')
-        .values({
-          user_id: userId,
-          media_id: request.params.id,
-          rating: request.body.rating,
-          review,
-        })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'media_id']).doUpdateSet((eb) => ({
-            rating: eb.ref('excluded.rating'),
-            review: eb.ref('excluded.review'),
-            updated_at: nowText(),
-          })),
-        )
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      // Its own transaction: the figures' triggers lock the book and its authors, and two
+      // ratings at once that meet on an author in a circle are run again (PostgreSQL).
+      const row = await transact(api.db, (trx) =>
+        trx
+          .insertInto('ratings')
+          .values({
+            user_id: userId,
+            media_id: request.params.id,
+            rating: request.body.rating,
+            review,
+          })
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'media_id']).doUpdateSet((eb) => ({
+              rating: eb.ref('excluded.rating'),
+              review: eb.ref('excluded.review'),
+              updated_at: nowText(),
+            })),
+          )
+          .returningAll()
+          .executeTakeFirstOrThrow(),
+      );
       return {
         message: 'Thank you for your rating.',
         data: await reviewJson(view(api, request), row),

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from './database.js';
 import { engineOf, foldText } from './database.js';
 
-/** A book or chapter row with its counts and the viewer's flags (false for guests). */
+/** A book or chapter row with its counts and the viewer's flags (absent for guests). */
 export interface MediaRow {
   id: number;
   parent_id: number | null;
@@ -22,17 +22,16 @@ export interface MediaRow {
   duration_seconds: number;
   episode_number: number | null;
   season_number: number | null;
-  created_at: string;
   favourite_count: number;
-  ratings_avg: number | null;
+  ratings_avg: number;
   ratings_count: number;
   episode_count: number;
   season_count: number;
   chapters_seconds: number;
-  is_favourite: number;
-  is_purchased: number;
+  is_favourite?: number;
+  is_purchased?: number;
   /** Whether the viewer bought the book itself (a chapter: its book). */
-  book_purchased: number;
+  book_purchased?: number;
 }
 
 export interface CategoryRow {
@@ -54,9 +53,9 @@ export interface AuthorRow {
   image_path: string | null;
   media_count: number;
   favourite_count: number;
-  ratings_avg: number | null;
+  ratings_avg: number;
   ratings_count: number;
-  is_favourite: number;
+  is_favourite?: number;
 }
 
 export interface MediaFilter {
@@ -67,36 +66,41 @@ export interface MediaFilter {
   order?: 'recent' | 'popular' | 'plain';
 }
 
+// The columns the records are made of, no more. On SQLite each statement text is prepared once
+// (the database module keeps its statements).
+const MEDIA_FIELDS = sql`m.id, m.parent_id, m.title, m.short_description, m.description,
+  m.language, m.artists, m.release_date, m.maturity_rating, m.status, m.price_minor,
+  m.category_id, m.cover_path, m.audio_path, m.duration_seconds, m.episode_number,
+  m.season_number, m.favourite_count, m.ratings_avg, m.ratings_count, m.episode_count,
+  m.season_count, m.chapters_seconds`;
+
 /** 1 when the subquery finds a row, else 0, on both engines (PostgreSQL's EXISTS is boolean). */
 const flag = (subquery: RawBuilder<unknown>) =>
   sql`CASE WHEN EXISTS (${subquery}) THEN 1 ELSE 0 END`;
 
+/**
+ * The stored figures (kept up to date by triggers) and, for a signed-in viewer, its flags; a
+ * guest has none to look up.
+ */
 function mediaColumns(uid: number | null) {
-  return sql`m.*,
-  (SELECT COUNT(*) FROM media_favourites f WHERE f.media_id = m.id) AS favourite_count,
-  (SELECT AVG(r.rating) FROM ratings r WHERE r.media_id = m.id) AS ratings_avg,
-  (SELECT COUNT(*) FROM ratings r WHERE r.media_id = m.id) AS ratings_count,
-  (SELECT COUNT(*) FROM media c WHERE c.parent_id = m.id) AS episode_count,
-  (SELECT COUNT(DISTINCT c.season_number) FROM media c WHERE c.parent_id = m.id) AS season_count,
-  (SELECT COALESCE(SUM(c.duration_seconds), 0) FROM media c WHERE c.parent_id = m.id)
-    AS chapters_seconds,
+  if (uid === null) return MEDIA_FIELDS;
+  return sql`${MEDIA_FIELDS},
   ${flag(sql`SELECT 1 FROM media_favourites f WHERE f.media_id = m.id AND f.user_id = ${uid}`)}
     AS is_favourite,
   ${flag(sql`SELECT 1 FROM orders o
-          WHERE o.media_id = m.id AND o.user_id = ${uid} AND o.paid_at IS NOT NULL`)} AS is_purchased,
+     WHERE o.media_id = m.id AND o.user_id = ${uid} AND o.paid_at IS NOT NULL`)} AS is_purchased,
   ${flag(sql`SELECT 1 FROM orders o
-          WHERE o.media_id = COALESCE(m.parent_id, m.id) AND o.user_id = ${uid}
-            AND o.paid_at IS NOT NULL`)} AS book_purchased`;
+     WHERE o.media_id = COALESCE(m.parent_id, m.id) AND o.user_id = ${uid}
+       AND o.paid_at IS NOT NULL`)} AS book_purchased`;
 }
 
 const inCategory = (category: number) =>
   sql`IN (SELECT id FROM categories WHERE id = ${category} OR parent_id = ${category})`;
 
-// Applied to the derived table "x" of whole rows, so the computed columns can be sorted on.
 const ORDERS = {
-  recent: sql`x.release_date DESC, x.id DESC`,
-  popular: sql`x.favourite_count DESC, COALESCE(x.ratings_avg, 0) DESC, x.ratings_count DESC, x.id`,
-  plain: sql`x.id`,
+  recent: sql`m.release_date DESC, m.id DESC`,
+  popular: sql`m.favourite_count DESC, m.ratings_avg DESC, m.ratings_count DESC, m.id`,
+  plain: sql`m.id`,
 } as const;
 
 /** "column contains needle", with each engine's substring search. */
@@ -127,21 +131,21 @@ export async function listMedia(
   }
   if (filter.categoryId !== undefined) {
     const category = filter.categoryId;
-    where.push(sql`(m.category_id ${inCategory(category)} OR EXISTS (SELECT 1 FROM media_subcategories ms
+    where.push(sql`(m.category_id ${inCategory(category)} OR EXISTS (
+      SELECT 1 FROM media_subcategories ms
       WHERE ms.media_id = m.id AND ms.category_id ${inCategory(category)}))`);
   }
   if (filter.authorId !== undefined) {
-    where.push(
-      sql`EXISTS (SELECT 1 FROM media_authors ma WHERE ma.media_id = m.id AND ma.author_id = ${filter.authorId})`,
-    );
+    where.push(sql`EXISTS (SELECT 1 FROM media_authors ma
+      WHERE ma.media_id = m.id AND ma.author_id = ${filter.authorId})`);
   }
   const condition = sql.join(where, sql` AND `);
   const counted = await sql<{
     total: number;
   }>`SELECT COUNT(*) AS total FROM media m WHERE ${condition}`.execute(db);
-  const { rows } =
-    await sql<MediaRow>`SELECT * FROM (SELECT ${mediaColumns(uid)} FROM media m WHERE ${condition}) x
-       ORDER BY ${ORDERS[filter.order ?? 'plain']} LIMIT ${limit} OFFSET ${offset}`.execute(db);
+  const { rows } = await sql<MediaRow>`SELECT ${mediaColumns(uid)} FROM media m
+    WHERE ${condition}
+    ORDER BY ${ORDERS[filter.order ?? 'plain']} LIMIT ${limit} OFFSET ${offset}`.execute(db);
   return { rows, total: counted.rows[0].total };
 }
 
@@ -196,36 +200,40 @@ export async function subcategoryIds(db: Db, mediaIds: number[]): Promise<Map<nu
   );
 }
 
+const AUTHOR_FIELDS = sql`a.id, a.title, a.scope, a.short_description, a.description,
+  a.social_links, a.image_path, a.media_count, a.favourite_count, a.ratings_avg, a.ratings_count`;
+
+/** The stored figures (kept up to date by triggers) and whether a signed-in viewer follows. */
 function authorColumns(uid: number | null) {
-  return sql`a.id, a.title, a.scope, a.short_description, a.description, a.social_links,
-  a.image_path,
-  (SELECT COUNT(*) FROM media_authors x JOIN media b ON b.id = x.media_id
-   WHERE x.author_id = a.id AND b.parent_id IS NULL) AS media_count,
-  (SELECT COUNT(*) FROM author_favourites f WHERE f.author_id = a.id) AS favourite_count,
-  (SELECT AVG(r.rating) FROM ratings r JOIN media_authors x ON x.media_id = r.media_id
-   WHERE x.author_id = a.id) AS ratings_avg,
-  (SELECT COUNT(*) FROM ratings r JOIN media_authors x ON x.media_id = r.media_id
-   WHERE x.author_id = a.id) AS ratings_count,
+  if (uid === null) return AUTHOR_FIELDS;
+  return sql`${AUTHOR_FIELDS},
   ${flag(sql`SELECT 1 FROM author_favourites f WHERE f.author_id = a.id AND f.user_id = ${uid}`)}
     AS is_favourite`;
 }
 
-/** Authors per media id, in their order on the book. */
+/** Authors per media id, in their order on the book; each author is read once per call. */
 export async function authorsOf(
   db: Db,
   mediaIds: number[],
   uid: number | null,
 ): Promise<Map<number, AuthorRow[]>> {
   if (mediaIds.length === 0) return new Map();
-  const { rows } = await sql<
-    AuthorRow & { media_id: number }
-  >`SELECT ma.media_id, ${authorColumns(uid)}
-    FROM media_authors ma JOIN authors a ON a.id = ma.author_id
-    WHERE ma.media_id IN (${sql.join(mediaIds)}) ORDER BY ma.media_id, ma.position`.execute(db);
+  const links = await db
+    .selectFrom('media_authors')
+    .select(['media_id', 'author_id'])
+    .where('media_id', 'in', mediaIds)
+    .orderBy('media_id')
+    .orderBy('position')
+    .execute();
+  if (links.length === 0) return new Map();
+  const authorIds = [...new Set(links.map((link) => link.author_id))];
+  const { rows } = await sql<AuthorRow>`SELECT ${authorColumns(uid)} FROM authors a
+    WHERE a.id IN (${sql.join(authorIds)})`.execute(db);
+  const byId = new Map(rows.map((row) => [row.id, row]));
   return group(
-    rows,
-    (row) => row.media_id,
-    (row) => row,
+    links.filter((link) => byId.has(link.author_id)),
+    (link) => link.media_id,
+    (link) => byId.get(link.author_id) as AuthorRow,
   );
 }
 

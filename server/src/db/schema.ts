@@ -48,6 +48,12 @@ export interface AuthorsTable {
   image_path: string | null;
   /** The title folded (lower case, no accents) for searching. */
   title_folded: Generated<string>;
+  // Figures kept by triggers.
+  media_count: Generated<number>;
+  favourite_count: Generated<number>;
+  ratings_count: Generated<number>;
+  ratings_sum: Generated<number>;
+  ratings_avg: Generated<number>;
 }
 
 export interface MediaTable {
@@ -72,6 +78,14 @@ export interface MediaTable {
   /** Title and artists folded (lower case, no accents) for searching. */
   title_folded: Generated<string>;
   artists_folded: Generated<string>;
+  // Figures kept by triggers.
+  favourite_count: Generated<number>;
+  ratings_count: Generated<number>;
+  ratings_sum: Generated<number>;
+  ratings_avg: Generated<number>;
+  episode_count: Generated<number>;
+  season_count: Generated<number>;
+  chapters_seconds: Generated<number>;
 }
 
 export interface MediaSubcategoriesTable {

@@ -64,6 +64,27 @@ describe('realtime store', () => {
     });
   });
 
+  it('keeps each write whole when sets and updates of a node, inside it and above it overlap', async () => {
+    const node = `${U7}/progress_episode/media_id_3`;
+    const writes = Array.from({ length: 36 }, (_, i) => {
+      if (i % 4 === 0)
+        return writeRealtimeValue(store.db, node, { [`episode_id_${i}`]: i, mark: i });
+      if (i % 4 === 1) return updateRealtimeValues(store.db, node, { [`episode_id_${i}`]: i });
+      if (i % 4 === 2) return writeRealtimeValue(store.db, `${node}/episode_id_${i}`, i);
+      return updateRealtimeValues(store.db, `${U7}/progress_total`, { [`media_id_${i}`]: i / 100 });
+    });
+    // Not one of them fails, however they meet.
+    await Promise.all(writes);
+    const value = (await readRealtimeValue(store.db, node)) as Record<string, number>;
+    // The last whole set survives with both of its members, whatever came after it.
+    expect(value[`episode_id_${value.mark}`]).toBe(value.mark);
+    for (const [key, child] of Object.entries(value)) {
+      if (key !== 'mark') expect(`episode_id_${child}`).toBe(key);
+    }
+    const totals = (await readRealtimeValue(store.db, `${U7}/progress_total`)) as object;
+    expect(Object.keys(totals)).toHaveLength(9);
+  });
+
   it('refuses an update whose members overlap, and changes nothing', async () => {
     await writeRealtimeValue(store.db, 'u', { a: 1 });
     await expect(updateRealtimeValues(store.db, 'u', { a: 2, 'a/b': 3 })).rejects.toThrow(
