@@ -91,7 +91,7 @@ function openSqlite(file: string): Db {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 10000');
+  raw.pragma('busy_timeout = 5000');
   // Used by the migration that fills the folded search columns of an existing database.
   raw.function('fold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? foldText(text) : null,
