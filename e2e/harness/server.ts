@@ -3,10 +3,30 @@ import os from 'node:os';
 import path from 'node:path';
 import { freePort, type ServerProcess, spawnServer } from '../../server/scripts/server_process.js';
 import { ensureWebBuild } from '../../server/scripts/web_build.js';
+import { type PgCluster, startPostgres } from '../../server/test/postgres.js';
+
+let cluster: Promise<PgCluster> | undefined;
+
+/**
+ * With `E2E_DATABASE=postgres` the journeys' servers keep their stores in PostgreSQL: a
+ * throwaway cluster per test process, a fresh database per server.
+ */
+async function postgresDatabase(): Promise<{ env: NodeJS.ProcessEnv; drop(): Promise<void> }> {
+  if (process.env.E2E_DATABASE !== 'postgres') return { env: {}, drop: async () => {} };
+  cluster ??= startPostgres().then((started) => {
+    if (!started) throw new Error('E2E_DATABASE=postgres, but no PostgreSQL programs were found');
+    return started;
+  });
+  const running = await cluster;
+  const url = await running.createDatabase();
+  return { env: { DATABASE_URL: url }, drop: () => running.dropDatabase(url) };
+}
 
 export interface AppServer {
   /** Origin of the server, e.g. "http://127.0.0.1:40123". */
   url: string;
+  /** The temporary folder holding its database and written files. */
+  dir: string;
   stop(): Promise<void>;
 }
 
@@ -18,6 +38,7 @@ export interface AppServer {
 export async function startAppServer(env: NodeJS.ProcessEnv = {}): Promise<AppServer> {
   const webDist = await ensureWebBuild();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-e2e-'));
+  const database = await postgresDatabase();
   // The public address is set, as a deployment sets it: so the port is chosen first, and chosen
   // again in the rare case another process took it in between.
   let started: ServerProcess | undefined;
@@ -36,6 +57,8 @@ export async function startAppServer(env: NodeJS.ProcessEnv = {}): Promise<AppSe
         RATE_CODES_PER_CLIENT: '10000',
         RATE_CODES_PER_NUMBER: '1000',
         DATABASE_PATH: path.join(dir, 'store.db'),
+        AUDIO_DIR: path.join(dir, 'audio'),
+        ...database.env,
         WEB_DIST: webDist,
         LOG_LEVEL: 'warn',
         ...env,
@@ -47,6 +70,7 @@ export async function startAppServer(env: NodeJS.ProcessEnv = {}): Promise<AppSe
       started = candidate;
     } catch (error) {
       if (attempt >= 3) {
+        await database.drop();
         fs.rmSync(dir, { recursive: true, force: true });
         throw error;
       }
@@ -55,9 +79,11 @@ export async function startAppServer(env: NodeJS.ProcessEnv = {}): Promise<AppSe
   const { child, exited } = started;
   return {
     url: address,
+    dir,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

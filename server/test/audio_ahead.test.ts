@@ -9,6 +9,7 @@ import { audioFileName } from '../src/db/seed/art/audio_encode.js';
 import { AudioFiles } from '../src/db/seed/art/audio_files.js';
 import type { TestServer } from './helpers.js';
 import { bearer, fundWallet, registerCustomer, testServer } from './helpers.js';
+import { rows, run, values } from './sql.js';
 
 // Chapter audio is written before a listener asks for it: at start, and for the chapters of a
 // book its buyer opens, first.
@@ -21,18 +22,20 @@ describe("a buyer's chapter list", () => {
   beforeAll(async () => {
     server = await testServer();
     // pieces of a few seconds, so that writing them takes moments, not minutes
-    server.db
-      .prepare(
-        "UPDATE media_files SET recipe = json_set(recipe, '$.seconds', 3) WHERE kind = 'audio'",
-      )
-      .run();
+    for (const { path, recipe } of await rows<{ path: string; recipe: string }>(
+      server.db,
+      "SELECT path, recipe FROM media_files WHERE kind = 'audio'",
+    )) {
+      const shorter = JSON.stringify({ ...JSON.parse(recipe), seconds: 3 });
+      await run(server.db, 'UPDATE media_files SET recipe = ? WHERE path = ?', shorter, path);
+    }
   });
   afterAll(() => server.close());
 
   it("starts writing the book's audio files; a guest's or another customer's list does not", async () => {
     const audio = server.app.audioFiles;
     const [buyer, other] = [await registerCustomer(server), await registerCustomer(server)];
-    fundWallet(server.db, buyer.user.id, 100_00);
+    await fundWallet(server.db, buyer.user.id, 100_00);
     const order = await server.call({
       method: 'POST',
       url: '/api/media/orders/1',
@@ -58,13 +61,11 @@ describe("a buyer's chapter list", () => {
     });
     expect(listed.status).toBe(200);
     await audio.prepare([]);
-    const recipes = server.db
-      .prepare(
-        `SELECT DISTINCT f.recipe FROM media m JOIN media_files f ON f.path = m.audio_path
-         WHERE m.parent_id = 1`,
-      )
-      .pluck()
-      .all() as string[];
+    const recipes = await values<string>(
+      server.db,
+      `SELECT DISTINCT f.recipe FROM media m JOIN media_files f ON f.path = m.audio_path
+       WHERE m.parent_id = 1`,
+    );
     expect(recipes.length).toBeGreaterThan(0);
     expect(mp3s(server.settings.audioDir).sort()).toEqual(recipes.map(audioFileName).sort());
     expect(audio.writes).toBe(recipes.length);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLength } from '../src/api/records.js';
 import type { Answer, TestServer } from './helpers.js';
 import { bearer, fundWallet, registerCustomer, testServer } from './helpers.js';
+import { rows, run, values } from './sql.js';
 
 // The figures of the book lists are kept on the rows as things change; here they are held
 // against what the tables count at the moment of asking.
@@ -15,10 +16,10 @@ afterAll(() => server.close());
 const round2 = (value: number | null) => Number((value ?? 0).toFixed(2));
 
 /** The figures of every book and author, counted from the tables. */
-function countedFigures() {
-  const books = server.db
-    .prepare(
-      `SELECT m.id,
+async function countedFigures() {
+  const books = (await rows(
+    server.db,
+    `SELECT m.id,
          (SELECT COUNT(*) FROM media_favourites f WHERE f.media_id = m.id) AS favourite_count,
          (SELECT AVG(r.rating) FROM ratings r WHERE r.media_id = m.id) AS ratings,
          (SELECT COUNT(*) FROM ratings r WHERE r.media_id = m.id) AS ratings_count,
@@ -28,8 +29,7 @@ function countedFigures() {
          (SELECT COALESCE(SUM(c.duration_seconds), 0) FROM media c WHERE c.parent_id = m.id)
            AS seconds
        FROM media m WHERE m.parent_id IS NULL`,
-    )
-    .all() as {
+  )) as {
     id: number;
     favourite_count: number;
     ratings: number | null;
@@ -38,9 +38,9 @@ function countedFigures() {
     season_count: number;
     seconds: number;
   }[];
-  const authors = server.db
-    .prepare(
-      `SELECT a.id,
+  const authors = (await rows(
+    server.db,
+    `SELECT a.id,
          (SELECT COUNT(*) FROM media_authors x JOIN media b ON b.id = x.media_id
           WHERE x.author_id = a.id AND b.parent_id IS NULL) AS media_count,
          (SELECT COUNT(*) FROM author_favourites f WHERE f.author_id = a.id) AS favourite_count,
@@ -49,8 +49,7 @@ function countedFigures() {
          (SELECT COUNT(*) FROM ratings r JOIN media_authors x ON x.media_id = r.media_id
           WHERE x.author_id = a.id) AS ratings_count
        FROM authors a`,
-    )
-    .all() as {
+  )) as {
     id: number;
     media_count: number;
     favourite_count: number;
@@ -88,7 +87,7 @@ async function allPages(url: string, headers: Record<string, string> = {}): Prom
 
 /** Holds the figures of every listed book and of its authors against the counted ones. */
 async function expectListedFiguresCounted(headers: Record<string, string> = {}) {
-  const counted = countedFigures();
+  const counted = await countedFigures();
   const listed = await allPages('/api/media?is_parent=1', headers);
   expect(listed).toHaveLength(counted.books.size);
   for (const book of listed) {
@@ -154,7 +153,7 @@ describe('book and author figures', () => {
       await expect(expectListedFiguresCounted(), name).resolves.toBeDefined();
     }
 
-    fundWallet(server.db, second.user.id, 100_00);
+    await fundWallet(server.db, second.user.id, 100_00);
     const ordered = await server.call({
       method: 'POST',
       url: `/api/media/orders/${a}`,
@@ -179,27 +178,43 @@ describe('book and author figures', () => {
 
   it('count a book added to the store, its chapters, and chapters edited or taken away', async () => {
     const authorId = 3;
-    const insertBook = server.db.prepare(
-      `INSERT INTO media (title, release_date, price_minor, status)
-       VALUES ('The Late Addition', '2099-01-01', 500, 'published')`,
+    const bookId = (
+      await server.db
+        .insertInto('media')
+        .values({
+          title: 'The Late Addition',
+          release_date: '2099-01-01',
+          price_minor: 500,
+          status: 'published',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    await run(
+      server.db,
+      'INSERT INTO media_authors (media_id, author_id, position) VALUES (?, ?, 0)',
+      bookId,
+      authorId,
     );
-    const bookId = Number(insertBook.run().lastInsertRowid);
-    server.db
-      .prepare('INSERT INTO media_authors (media_id, author_id, position) VALUES (?, ?, 0)')
-      .run(bookId, authorId);
-    const chapter = server.db.prepare(
-      `INSERT INTO media (parent_id, title, duration_seconds, season_number, episode_number)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    const ids = [
+    const ids: number[] = [];
+    for (const [season, episode, seconds] of [
       [1, 1, 610],
       [1, 2, 95],
       [2, 1, 1200],
-    ].map(([season, episode, seconds]) =>
-      Number(
-        chapter.run(bookId, `Part ${season}.${episode}`, seconds, season, episode).lastInsertRowid,
-      ),
-    );
+    ]) {
+      const { id } = await server.db
+        .insertInto('media')
+        .values({
+          parent_id: bookId,
+          title: `Part ${season}.${episode}`,
+          duration_seconds: seconds,
+          season_number: season,
+          episode_number: episode,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(id);
+    }
     const recent = await server.call({ url: '/api/media?recent=1&is_parent=1' });
     expect(recent.body.data[0]).toMatchObject({
       id: bookId,
@@ -209,23 +224,19 @@ describe('book and author figures', () => {
     });
     await expectListedFiguresCounted();
 
-    const edits: [string, () => void][] = [
+    const edits: [string, () => Promise<void>][] = [
       [
         'a chapter moved to another season',
-        () => server.db.prepare('UPDATE media SET season_number = 2 WHERE id = ?').run(ids[0]),
+        () => run(server.db, 'UPDATE media SET season_number = 2 WHERE id = ?', ids[0]),
       ],
       [
         'a chapter made longer',
-        () =>
-          server.db.prepare('UPDATE media SET duration_seconds = 4000 WHERE id = ?').run(ids[1]),
+        () => run(server.db, 'UPDATE media SET duration_seconds = 4000 WHERE id = ?', ids[1]),
       ],
-      [
-        'a chapter taken away',
-        () => server.db.prepare('DELETE FROM media WHERE id = ?').run(ids[2]),
-      ],
+      ['a chapter taken away', () => run(server.db, 'DELETE FROM media WHERE id = ?', ids[2])],
     ];
     for (const [name, edit] of edits) {
-      edit();
+      await edit();
       await expect(expectListedFiguresCounted(), name).resolves.toBeDefined();
     }
     const { token } = await registerCustomer(server);
@@ -236,28 +247,30 @@ describe('book and author figures', () => {
 
 describe('sort orders', () => {
   /** The ids of a whole list, counted and ordered from the tables. */
-  function countedOrder(order: 'popular' | 'recent'): number[] {
+  async function countedOrder(order: 'popular' | 'recent'): Promise<number[]> {
     const by =
       order === 'popular'
         ? `(SELECT COUNT(*) FROM media_favourites f WHERE f.media_id = m.id) DESC,
            COALESCE((SELECT AVG(r.rating) FROM ratings r WHERE r.media_id = m.id), 0) DESC,
            (SELECT COUNT(*) FROM ratings r WHERE r.media_id = m.id) DESC, m.id`
         : 'm.release_date DESC, m.id DESC';
-    return server.db
-      .prepare(`SELECT m.id FROM media m WHERE m.parent_id IS NULL ORDER BY ${by}`)
-      .pluck()
-      .all() as number[];
+    return (await values(
+      server.db,
+      `SELECT m.id FROM media m WHERE m.parent_id IS NULL ORDER BY ${by}`,
+    )) as number[];
   }
 
   it('list popular and recent books in the counted order over every page, as it changes', async () => {
     const customers = await Promise.all([1, 2, 3].map(() => registerCustomer(server)));
     for (const order of ['popular', 'recent'] as const) {
       const listed = await allPages(`/api/media?${order}=1&is_parent=1`);
-      expect(listed.map((b) => b.id)).toEqual(countedOrder(order));
+      expect(listed.map((b) => b.id)).toEqual(await countedOrder(order));
     }
     // the last popular book, bookmarked by more customers than any other book has, comes first
-    const last = countedOrder('popular').at(-1) as number;
-    const most = Math.max(...[...countedFigures().books.values()].map((b) => b.favourite_count));
+    const last = (await countedOrder('popular')).at(-1) as number;
+    const most = Math.max(
+      ...[...(await countedFigures()).books.values()].map((b) => b.favourite_count),
+    );
     const fans = await Promise.all(
       Array.from({ length: Math.max(0, most + 1 - customers.length) }, () =>
         registerCustomer(server),
@@ -266,6 +279,6 @@ describe('sort orders', () => {
     for (const { token } of [...customers, ...fans]) await bookmark(token, last);
     const popular = await allPages('/api/media?popular=1&is_parent=1');
     expect(popular[0].id).toBe(last);
-    expect(popular.map((b) => b.id)).toEqual(countedOrder('popular'));
+    expect(popular.map((b) => b.id)).toEqual(await countedOrder('popular'));
   });
 });

@@ -150,7 +150,7 @@ describe('compression', () => {
 
   it('leaves audio as it is, whole and in ranges', async () => {
     const file = '/media/audio/piece-1.mp3';
-    const url = `${file}?${audioSigner(server.db, server.settings).query(file, 1)}`;
+    const url = `${file}?${(await audioSigner(server.db, server.settings)).query(file, 1)}`;
     const whole = await get(url, { 'accept-encoding': 'gzip, deflate, br' });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['content-type']).toBe('audio/mpeg');

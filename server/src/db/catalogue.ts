@@ -1,7 +1,7 @@
+import type { RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from './database.js';
-import { foldText } from './database.js';
-
-type Statement = ReturnType<Db['prepare']>;
+import { engineOf, foldText } from './database.js';
 
 /** A book or chapter row with its counts and the viewer's flags (absent for guests). */
 export interface MediaRow {
@@ -66,186 +66,141 @@ export interface MediaFilter {
   order?: 'recent' | 'popular' | 'plain';
 }
 
-// The columns the records are made of, no more, read as arrays and made into objects of one
-// shape here: better-sqlite3's own row objects cost about twice as much to build.
-const MEDIA_FIELDS = `m.id, m.parent_id, m.title, m.short_description, m.description, m.language,
-  m.artists, m.release_date, m.maturity_rating, m.status, m.price_minor, m.category_id,
-  m.cover_path, m.audio_path, m.duration_seconds, m.episode_number, m.season_number,
-  m.favourite_count, m.ratings_avg, m.ratings_count, m.episode_count, m.season_count,
-  m.chapters_seconds`;
+// The columns the records are made of, no more. On SQLite each statement text is prepared once
+// (the database module keeps its statements).
+const MEDIA_FIELDS = sql`m.id, m.parent_id, m.title, m.short_description, m.description,
+  m.language, m.artists, m.release_date, m.maturity_rating, m.status, m.price_minor,
+  m.category_id, m.cover_path, m.audio_path, m.duration_seconds, m.episode_number,
+  m.season_number, m.favourite_count, m.ratings_avg, m.ratings_count, m.episode_count,
+  m.season_count, m.chapters_seconds`;
 
-type Values = unknown[];
-
-/** A row of MEDIA_FIELDS (and, when asked for, the viewer's three flags after them). */
-const mediaRow = (r: Values): MediaRow =>
-  ({
-    id: r[0],
-    parent_id: r[1],
-    title: r[2],
-    short_description: r[3],
-    description: r[4],
-    language: r[5],
-    artists: r[6],
-    release_date: r[7],
-    maturity_rating: r[8],
-    status: r[9],
-    price_minor: r[10],
-    category_id: r[11],
-    cover_path: r[12],
-    audio_path: r[13],
-    duration_seconds: r[14],
-    episode_number: r[15],
-    season_number: r[16],
-    favourite_count: r[17],
-    ratings_avg: r[18],
-    ratings_count: r[19],
-    episode_count: r[20],
-    season_count: r[21],
-    chapters_seconds: r[22],
-    is_favourite: r[23],
-    is_purchased: r[24],
-    book_purchased: r[25],
-  }) as MediaRow;
-
-/** Runs a statement of media columns: its rows as `MediaRow`s. */
-function mediaRows(db: Db, sql: string, params: Record<string, unknown>): MediaRow[] {
-  return (prepared(db, sql, true).all(params) as Values[]).map(mediaRow);
-}
+/** 1 when the subquery finds a row, else 0, on both engines (PostgreSQL's EXISTS is boolean). */
+const flag = (subquery: RawBuilder<unknown>) =>
+  sql`CASE WHEN EXISTS (${subquery}) THEN 1 ELSE 0 END`;
 
 /**
  * The stored figures (kept up to date by triggers) and, for a signed-in viewer, its flags; a
  * guest has none to look up.
  */
-function mediaColumns(uid: number | null): string {
+function mediaColumns(uid: number | null) {
   if (uid === null) return MEDIA_FIELDS;
-  return `${MEDIA_FIELDS},
-  EXISTS (SELECT 1 FROM media_favourites f WHERE f.media_id = m.id AND f.user_id = @uid)
+  return sql`${MEDIA_FIELDS},
+  ${flag(sql`SELECT 1 FROM media_favourites f WHERE f.media_id = m.id AND f.user_id = ${uid}`)}
     AS is_favourite,
-  EXISTS (SELECT 1 FROM orders o
-          WHERE o.media_id = m.id AND o.user_id = @uid AND o.paid_at IS NOT NULL) AS is_purchased,
-  EXISTS (SELECT 1 FROM orders o
-          WHERE o.media_id = COALESCE(m.parent_id, m.id) AND o.user_id = @uid
-            AND o.paid_at IS NOT NULL) AS book_purchased`;
+  ${flag(sql`SELECT 1 FROM orders o
+     WHERE o.media_id = m.id AND o.user_id = ${uid} AND o.paid_at IS NOT NULL`)} AS is_purchased,
+  ${flag(sql`SELECT 1 FROM orders o
+     WHERE o.media_id = COALESCE(m.parent_id, m.id) AND o.user_id = ${uid}
+       AND o.paid_at IS NOT NULL`)} AS book_purchased`;
 }
 
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** The statement of this SQL text, prepared once per database. */
-function prepared(db: Db, sql: string, raw = false): Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  const key = raw ? `raw:${sql}` : sql;
-  let statement = cache.get(key);
-  if (!statement) {
-    statement = db.prepare(sql);
-    if (raw) statement.raw(true);
-    cache.set(key, statement);
-  }
-  return statement;
-}
-
-const IN_CATEGORY = `IN (SELECT id FROM categories WHERE id = @category OR parent_id = @category)`;
+const inCategory = (category: number) =>
+  sql`IN (SELECT id FROM categories WHERE id = ${category} OR parent_id = ${category})`;
 
 const ORDERS = {
-  recent: 'm.release_date DESC, m.id DESC',
-  popular: 'm.favourite_count DESC, m.ratings_avg DESC, m.ratings_count DESC, m.id',
-  plain: 'm.id',
+  recent: sql`m.release_date DESC, m.id DESC`,
+  popular: sql`m.favourite_count DESC, m.ratings_avg DESC, m.ratings_count DESC, m.id`,
+  plain: sql`m.id`,
 } as const;
 
+/** "column contains needle", with each engine's substring search. */
+function contains(db: Db, column: RawBuilder<unknown>, needle: string) {
+  return engineOf(db) === 'postgres'
+    ? sql`strpos(${column}, ${needle}) > 0`
+    : sql`instr(${column}, ${needle}) > 0`;
+}
+
 /** One page of media matching the filter, and how many match in all. */
-export function listMedia(
+export async function listMedia(
   db: Db,
   filter: MediaFilter,
   uid: number | null,
   limit: number,
   offset: number,
-): { rows: MediaRow[]; total: number } {
-  const where: string[] = ['1 = 1'];
-  const params: Record<string, unknown> = { uid, limit, offset };
-  if (filter.parentsOnly) where.push('m.parent_id IS NULL');
+): Promise<{ rows: MediaRow[]; total: number }> {
+  const where: RawBuilder<unknown>[] = [sql`1 = 1`];
+  if (filter.parentsOnly) where.push(sql`m.parent_id IS NULL`);
   if (filter.search !== undefined) {
-    params.needle = foldText(filter.search);
-    where.push(`(instr(fold(m.title), @needle) > 0
-      OR instr(fold(COALESCE(m.artists, '')), @needle) > 0
+    const needle = foldText(filter.search);
+    // No stored text holds a NUL (PostgreSQL's text cannot): such a search finds nothing.
+    if (needle.includes('\u0000')) return { rows: [], total: 0 };
+    where.push(sql`(${contains(db, sql`m.title_folded`, needle)}
+      OR ${contains(db, sql`m.artists_folded`, needle)}
       OR EXISTS (SELECT 1 FROM media_authors ma JOIN authors a ON a.id = ma.author_id
-                 WHERE ma.media_id = m.id AND instr(fold(a.title), @needle) > 0))`);
+                 WHERE ma.media_id = m.id AND ${contains(db, sql`a.title_folded`, needle)}))`);
   }
   if (filter.categoryId !== undefined) {
-    params.category = filter.categoryId;
-    where.push(`(m.category_id ${IN_CATEGORY} OR EXISTS (SELECT 1 FROM media_subcategories ms
-      WHERE ms.media_id = m.id AND ms.category_id ${IN_CATEGORY}))`);
+    const category = filter.categoryId;
+    where.push(sql`(m.category_id ${inCategory(category)} OR EXISTS (
+      SELECT 1 FROM media_subcategories ms
+      WHERE ms.media_id = m.id AND ms.category_id ${inCategory(category)}))`);
   }
   if (filter.authorId !== undefined) {
-    params.author = filter.authorId;
-    where.push(
-      'EXISTS (SELECT 1 FROM media_authors ma WHERE ma.media_id = m.id AND ma.author_id = @author)',
-    );
+    where.push(sql`EXISTS (SELECT 1 FROM media_authors ma
+      WHERE ma.media_id = m.id AND ma.author_id = ${filter.authorId})`);
   }
-  const condition = where.join(' AND ');
+  const condition = sql.join(where, sql` AND `);
   // All books and nothing else: every media less the chapters, which the parent index counts
   // quickly, where counting the books walks one index entry per book.
-  const countSql =
+  const countQuery =
     where.length === 2 && filter.parentsOnly
-      ? `SELECT (SELECT COUNT(*) FROM media)
+      ? sql<{ total: number }>`SELECT (SELECT COUNT(*) FROM media)
            - (SELECT COUNT(*) FROM media WHERE parent_id IS NOT NULL) AS total`
-      : `SELECT COUNT(*) AS total FROM media m WHERE ${condition}`;
-  const { total } = prepared(db, countSql).get(params) as { total: number };
+      : sql<{ total: number }>`SELECT COUNT(*) AS total FROM media m WHERE ${condition}`;
+  const counted = await countQuery.execute(db);
   // The page's ids are found on the sort order's index alone (a late page steps over many
   // entries), then only those rows are read.
   const order = ORDERS[filter.order ?? 'plain'];
-  const rows = mediaRows(
-    db,
-    `SELECT ${mediaColumns(uid)} FROM media m WHERE m.id IN (
-       SELECT m.id FROM media m WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset)
-     ORDER BY ${order}`,
-    params,
-  );
-  return { rows, total };
+  const { rows } = await sql<MediaRow>`SELECT ${mediaColumns(uid)} FROM media m WHERE m.id IN (
+       SELECT m.id FROM media m WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset})
+     ORDER BY ${order}`.execute(db);
+  return { rows, total: Number(counted.rows[0].total) };
 }
 
 /** The media of the given ids, in the order of the ids; unknown ids are left out. */
-export function mediaByIds(db: Db, ids: number[], uid: number | null): MediaRow[] {
-  const rows = mediaRows(
-    db,
-    `SELECT ${mediaColumns(uid)} FROM media m WHERE m.id IN (SELECT value FROM json_each(@ids))`,
-    { ids: JSON.stringify(ids), uid },
-  );
+export async function mediaByIds(db: Db, ids: number[], uid: number | null): Promise<MediaRow[]> {
+  if (ids.length === 0) return [];
+  const { rows } = await sql<MediaRow>`SELECT ${mediaColumns(uid)} FROM media m
+    WHERE m.id IN (${sql.join(ids)})`.execute(db);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-export function mediaById(db: Db, id: number, uid: number | null): MediaRow | undefined {
-  return mediaByIds(db, [id], uid)[0];
+export async function mediaById(
+  db: Db,
+  id: number,
+  uid: number | null,
+): Promise<MediaRow | undefined> {
+  return (await mediaByIds(db, [id], uid))[0];
 }
 
 /** The chapters of a book in reading order. */
-export function chaptersOf(db: Db, bookId: number, uid: number | null): MediaRow[] {
-  return mediaRows(
-    db,
-    `SELECT ${mediaColumns(uid)} FROM media m WHERE m.parent_id = @book
-     ORDER BY m.season_number, m.episode_number, m.id`,
-    { book: bookId, uid },
-  );
+export async function chaptersOf(db: Db, bookId: number, uid: number | null): Promise<MediaRow[]> {
+  const { rows } = await sql<MediaRow>`SELECT ${mediaColumns(uid)} FROM media m
+    WHERE m.parent_id = ${bookId} ORDER BY m.season_number, m.episode_number, m.id`.execute(db);
+  return rows;
 }
 
-export function categoriesByIds(db: Db, ids: number[]): Map<number, CategoryRow> {
-  const rows = prepared(
-    db,
-    'SELECT * FROM categories WHERE id IN (SELECT value FROM json_each(?))',
-  ).all(JSON.stringify(ids)) as CategoryRow[];
+export async function categoriesByIds(db: Db, ids: number[]): Promise<Map<number, CategoryRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'parent_id', 'slug', 'title', 'color', 'image_path'])
+    .where('id', 'in', ids)
+    .execute();
   return new Map(rows.map((row) => [row.id, row]));
 }
 
 /** Subcategory ids per media id, in their order. */
-export function subcategoryIds(db: Db, mediaIds: number[]): Map<number, number[]> {
-  const rows = prepared(
-    db,
-    `SELECT media_id, category_id FROM media_subcategories
-     WHERE media_id IN (SELECT value FROM json_each(?)) ORDER BY media_id, position`,
-  ).all(JSON.stringify(mediaIds)) as { media_id: number; category_id: number }[];
+export async function subcategoryIds(db: Db, mediaIds: number[]): Promise<Map<number, number[]>> {
+  if (mediaIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('media_subcategories')
+    .select(['media_id', 'category_id'])
+    .where('media_id', 'in', mediaIds)
+    .orderBy('media_id')
+    .orderBy('position')
+    .execute();
   return group(
     rows,
     (row) => row.media_id,
@@ -253,62 +208,40 @@ export function subcategoryIds(db: Db, mediaIds: number[]): Map<number, number[]
   );
 }
 
-const AUTHOR_FIELDS = `a.id, a.title, a.scope, a.short_description, a.description,
+const AUTHOR_FIELDS = sql`a.id, a.title, a.scope, a.short_description, a.description,
   a.social_links, a.image_path, a.media_count, a.favourite_count, a.ratings_avg, a.ratings_count`;
 
-/** A row of AUTHOR_FIELDS (and, when asked for, the viewer's flag after them). */
-const authorRow = (r: Values): AuthorRow =>
-  ({
-    id: r[0],
-    title: r[1],
-    scope: r[2],
-    short_description: r[3],
-    description: r[4],
-    social_links: r[5],
-    image_path: r[6],
-    media_count: r[7],
-    favourite_count: r[8],
-    ratings_avg: r[9],
-    ratings_count: r[10],
-    is_favourite: r[11],
-  }) as AuthorRow;
-
 /** The stored figures (kept up to date by triggers) and whether a signed-in viewer follows. */
-function authorColumns(uid: number | null): string {
+function authorColumns(uid: number | null) {
   if (uid === null) return AUTHOR_FIELDS;
-  return `${AUTHOR_FIELDS},
-  EXISTS (SELECT 1 FROM author_favourites f WHERE f.author_id = a.id AND f.user_id = @uid)
+  return sql`${AUTHOR_FIELDS},
+  ${flag(sql`SELECT 1 FROM author_favourites f WHERE f.author_id = a.id AND f.user_id = ${uid}`)}
     AS is_favourite`;
 }
 
 /** Authors per media id, in their order on the book; each author is read once per call. */
-export function authorsOf(
+export async function authorsOf(
   db: Db,
   mediaIds: number[],
   uid: number | null,
-): Map<number, AuthorRow[]> {
-  const ids = JSON.stringify(mediaIds);
-  const links = prepared(
-    db,
-    `SELECT media_id, author_id FROM media_authors
-     WHERE media_id IN (SELECT value FROM json_each(?)) ORDER BY media_id, position`,
-    true,
-  ).all(ids) as [number, number][];
+): Promise<Map<number, AuthorRow[]>> {
+  if (mediaIds.length === 0) return new Map();
+  const links = await db
+    .selectFrom('media_authors')
+    .select(['media_id', 'author_id'])
+    .where('media_id', 'in', mediaIds)
+    .orderBy('media_id')
+    .orderBy('position')
+    .execute();
   if (links.length === 0) return new Map();
-  const authorIds = JSON.stringify([...new Set(links.map((link) => link[1]))]);
-  const rows = (
-    prepared(
-      db,
-      `SELECT ${authorColumns(uid)} FROM authors a
-       WHERE a.id IN (SELECT value FROM json_each(@ids))`,
-      true,
-    ).all({ ids: authorIds, uid }) as Values[]
-  ).map(authorRow);
+  const authorIds = [...new Set(links.map((link) => link.author_id))];
+  const { rows } = await sql<AuthorRow>`SELECT ${authorColumns(uid)} FROM authors a
+    WHERE a.id IN (${sql.join(authorIds)})`.execute(db);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return group(
-    links.filter((link) => byId.has(link[1])),
-    (link) => link[0],
-    (link) => byId.get(link[1]) as AuthorRow,
+    links.filter((link) => byId.has(link.author_id)),
+    (link) => link.media_id,
+    (link) => byId.get(link.author_id) as AuthorRow,
   );
 }
 
