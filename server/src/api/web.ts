@@ -26,7 +26,10 @@ export async function webApp(
       setHeaders: (reply, file) => {
         const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (file.endsWith('.html')) reply.header('content-security-policy', pagePolicy);
+        // The service worker's scripts sit at the root; a worker lives by the policy its
+        // script arrives with, and it fetches what the page does.
+        const worker = file.endsWith('.js') && path.dirname(file) === path.resolve(webDist);
+        if (file.endsWith('.html') || worker) reply.header('content-security-policy', pagePolicy);
       },
     });
   }
