@@ -123,6 +123,10 @@ export class AppCubit extends Cubit<AppState> {
       this.emit(new Authenticated(promptLanguage));
       // Push registration never holds up the settled state; its failures are only logged.
       void this._setupUserLanguageAndOneSignalPlayerId();
+      // Progress heard while offline goes out now (and again later while it cannot).
+      this.repository
+        .resendUnsentProgress()
+        .catch((error: unknown) => debugLog('unsent progress:', error));
     }
   }
 
