@@ -1,10 +1,16 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeAll, expect, it } from 'vitest';
-import os from 'node:os';
-import { describeJourney, findChromium, persistentPhoneContext } from '../harness/index.js';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  type DemoSession,
+  describeJourney,
+  findChromium,
+  persistentPhoneContext,
+  storeDemoSession,
+} from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -21,24 +27,55 @@ async function installabilityErrors(context: BrowserContext, page: Page): Promis
   }
 }
 
-/** Waits until the page is controlled by the app's service worker. */
-async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
-    timeout: 60_000,
-  });
+/** The demo customer's stored chapter values, read from the realtime-database stand-in. */
+async function chapterValues(origin: string, session: DemoSession) {
+  const node = `fire_app/stat_progress/user_id_${session.userId}/progress_episode`;
+  const response = await fetch(`${origin}/__/rtdb/${node}.json?auth=${session.idToken}`);
+  const books = (await response.json()) as Record<string, Record<string, number>> | null;
+  const values: Record<string, number> = {};
+  for (const [book, chapters] of Object.entries(books ?? {})) {
+    for (const [chapter, value] of Object.entries(chapters)) values[`${book}/${chapter}`] = value;
+  }
+  return values;
 }
 
-describeJourney('the installable web app offline', (journey) => {
-  beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+/** "1:02:05" in seconds. */
+function seconds(text: string | null): number {
+  const parts = (text ?? '').split(':').map(Number);
+  return parts.length === 3 ? parts[0] * 3600 + parts[1] * 60 + parts[2] : Number.NaN;
+}
 
-  it('can be installed and starts again with the server stopped', async () => {
+const positionOf = async (page: Page) =>
+  seconds(await page.getByTestId('listen.player.position').textContent());
+const toggleLabel = (page: Page) =>
+  page.getByTestId('listen.player.toggle').getAttribute('aria-label');
+
+describeJourney('the installable web app offline', (journey) => {
+  let profile: string;
+  let context: BrowserContext;
+  let session: DemoSession;
+
+  beforeAll(async () => {
+    fs.mkdirSync(shots, { recursive: true });
+    profile = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-profile-'));
+    context = await persistentPhoneContext(findChromium() as string, profile);
+    session = await storeDemoSession(context, journey.server.url);
+  });
+  afterAll(async () => {
+    await context?.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  });
+
+  it('installs, downloads a chapter, plays it with the server stopped and sends its progress after', async () => {
     const { url } = journey.server;
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-profile-'));
-    const context = await persistentPhoneContext(findChromium() as string, profile);
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByTestId('home.appbar.search').waitFor({ timeout: 60_000 });
-    await controlled(page);
+    await page.getByTestId('home.shelf.ongoing.0').waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+
+    // Chromium's own check: nothing stands in the way of installing the app.
     await expect.poll(() => installabilityErrors(context, page), { timeout: 30_000 }).toEqual([]);
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
@@ -46,17 +83,99 @@ describeJourney('the installable web app offline', (journey) => {
     });
     expect(manifest).toMatchObject({ name: 'Talewave', start_url: '/', display: 'standalone' });
 
-    // The second start, with the backend gone: the shell comes from the worker's cache.
+    // The bought book's downloads, opened from its listening screen: the size comes first.
+    await page.getByTestId('home.shelf.ongoing.0').click();
+    await page.getByTestId('listen.player.toggle').waitFor({ timeout: 30_000 });
+    await expect.poll(() => toggleLabel(page), { timeout: 20_000 }).toBe('Pause');
+    await page.getByTestId('listen.player.toggle').click();
+    await expect.poll(() => toggleLabel(page)).toBe('Play');
+    const chapter = await page.getByTestId('listen.sheet.chapter').textContent();
+    await page.getByTestId('listen.appbar.downloads').click();
+    const estimate = page.getByTestId('book_downloads.summary.estimate');
+    await expect
+      .poll(() => estimate.textContent(), { timeout: 30_000 })
+      .toMatch(/\d+(\.\d)? [KM]B$/);
+    await page.screenshot({ path: path.join(shots, 'downloads_book_en.png') });
+    const firstRow = page.locator('[data-testid^="book_downloads.chapters.download_"]').first();
+    const chapterId = (await firstRow.getAttribute('data-testid'))!.split('_').pop();
+    await firstRow.click();
+    await page
+      .getByTestId(`book_downloads.chapters.kept_${chapterId}`)
+      .waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: path.join(shots, 'downloads_book_kept_en.png') });
+    // Kept in the worker's cache under the address without its signature.
+    const keys = await page.evaluate(async () =>
+      (await (await caches.open('talewave-chapters')).keys()).map((r) => r.url),
+    );
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).not.toContain('?');
+
+    // The drawer's downloads entry lists the book.
+    await page.goto(url);
+    await page.getByTestId('home.appbar.menu').click();
+    await page.getByTestId('drawer.entries.downloads').click();
+    await page.locator('[data-testid^="downloads.list.book_"]').first().waitFor();
+    await page.screenshot({ path: path.join(shots, 'downloads_en.png') });
+    const before = await chapterValues(url, session);
+
+    // The server stops: the browser's offline switch would not reach the worker's requests.
     await journey.server.halt();
+    let halted = true;
     try {
-      const again = await context.newPage();
-      await again.goto(url);
-      await again.getByTestId('home.appbar.search').waitFor({ timeout: 60_000 });
-      await again.screenshot({ path: path.join(shots, 'offline-start.png') });
-    } finally {
+      const offline = await context.newPage();
+      await offline.goto(url);
+      await offline.getByTestId('home.appbar.menu').click({ timeout: 60_000 });
+      await offline.getByTestId('drawer.entries.downloads').click();
+      await offline.locator('[data-testid^="downloads.list.open_"]').first().click();
+      await offline.getByTestId('book_downloads.summary.offline').waitFor({ timeout: 30_000 });
+      await offline.screenshot({ path: path.join(shots, 'downloads_book_offline_en.png') });
+      await offline.getByTestId('book_downloads.summary.listen').click();
+      await offline.getByTestId('listen.player.toggle').waitFor({ timeout: 30_000 });
+      // The kept chapter list and progress: the same chapter, resumed where it was left.
+      await expect
+        .poll(() => offline.getByTestId('listen.sheet.chapter').textContent(), { timeout: 30_000 })
+        .toBe(chapter);
+      await expect.poll(() => toggleLabel(offline), { timeout: 30_000 }).toBe('Pause');
+      const start = await positionOf(offline);
+      expect(start).toBeGreaterThan(0);
+      await expect.poll(() => positionOf(offline), { timeout: 30_000 }).toBeGreaterThan(start + 3);
+      await offline.screenshot({ path: path.join(shots, 'listen_offline_en.png') });
+
+      // Back on the same port with the same database: the progress heard offline arrives.
       await journey.server.restart();
-      await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
+      halted = false;
+      await expect
+        .poll(
+          async () => {
+            const after = await chapterValues(url, session);
+            return Object.entries(after).some(([key, value]) => value > (before[key] ?? 0));
+          },
+          { timeout: 120_000, interval: 1_000 },
+        )
+        .toBe(true);
+      await offline.getByTestId('listen.player.toggle').click();
+    } finally {
+      if (halted) await journey.server.restart();
     }
+  });
+
+  it('shows the downloads in Arabic', async () => {
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('pref:key_cur_lang', 's:ar'));
+    await page.goto(`${journey.server.url}/downloads`);
+    await page
+      .locator('[data-testid^="downloads.list.book_"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.screenshot({ path: path.join(shots, 'downloads_ar.png') });
+    await page.locator('[data-testid^="downloads.list.open_"]').first().click();
+    await page.getByTestId('book_downloads.summary.listen').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: path.join(shots, 'downloads_book_ar.png') });
+    // The browser's Back returns to the list.
+    await page.goBack();
+    await page.locator('[data-testid^="downloads.list.book_"]').first().waitFor();
+    await page.evaluate(() => localStorage.removeItem('pref:key_cur_lang'));
+    await page.close();
   });
 });

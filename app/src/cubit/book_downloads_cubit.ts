@@ -109,7 +109,7 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
   private async start(chosen: MediaEpisode[]): Promise<void> {
     if (this.offline || chosen.length === 0) return;
     try {
-      await this.downloads?.download(this.media, this.episodes, chosen);
+      await this.repo.downloadChapters(this.media, this.episodes, chosen);
     } catch (error) {
       debugLog('book downloads: download failed:', error);
     }

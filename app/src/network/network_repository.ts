@@ -191,6 +191,22 @@ export class NetworkRepo {
     return this.downloads.playable(mediaId, episodes);
   }
 
+  /**
+   * Downloads the chosen chapters of a bought book (`episodes` is its whole list, kept with
+   * them), then keeps the book's stored progress with them for listening offline.
+   */
+  async downloadChapters(
+    media: Media,
+    episodes: readonly MediaEpisode[],
+    chosen: readonly MediaEpisode[],
+  ): Promise<void> {
+    if (this.downloads === undefined || media.id === undefined) return;
+    await this.downloads.download(media, episodes, chosen);
+    await this.getEpisodesProgress(media.id).catch((error: unknown) =>
+      debugLog('downloadChapters: progress not kept:', error),
+    );
+  }
+
   /** The book's chapters as the backend gives them now, for downloading. */
   async getMediaEpisodesOnline(mediaId: number): Promise<MediaEpisode[]> {
     const episodes = await this.api.mediaEpisodes(mediaId, await this.token());
