@@ -1,6 +1,8 @@
 import { type Launch, eventually, launch, wipeDevice } from '../../test/launch';
 import { referenceServerForFile } from '../../test/reference_server';
 import { chapterLinks } from '../cubit/book_listen_cubit';
+import { BookDownloadsCubit } from '../cubit/book_downloads_cubit';
+import { DownloadsCubit } from '../cubit/downloads_cubit';
 import { ErrorMediaEpisodes, type FetcherState, LoadedMediaEpisodes } from '../cubit/fetcher_state';
 import type { Media } from '../models/media';
 import { MediaEpisode } from '../models/media_episode';
@@ -100,6 +102,55 @@ describe('chapter downloads', () => {
     expect(files.kept.size).toBe(0);
     expect(await downloads.books()).toEqual([]);
     expect(chapterLinks(await app.repo.getMediaEpisodes(mediaId))[0]).toMatch(/^http/);
+  });
+
+  it('shows the sizes of a book before, its chapters kept after, and the list in step', async () => {
+    const files = new MemoryChapterFiles();
+    const { app, books } = await demoCustomer(files);
+    const { media, episodes } = books[0];
+    const book = new BookDownloadsCubit(media, app.repo);
+    const list = new DownloadsCubit(app.repo);
+    try {
+      await book.load();
+      await list.load();
+      expect(list.state.books).toEqual([]);
+      const rows = book.state.rows!;
+      expect(rows.map((row) => row.episode.id)).toEqual(episodes.map((e) => e.id));
+      const whole = rows.reduce((sum, row) => sum + row.size!, 0);
+      expect(book.state.remainingBytes).toBe(whole);
+
+      await book.downloadChapter(rows[1].episode);
+      await eventually(() => expect(book.state.keptCount).toBe(1));
+      expect(book.state.remainingBytes).toBe(whole - rows[1].size!);
+      await book.downloadAll();
+      await eventually(() => expect(book.state.keptCount).toBe(episodes.length));
+      expect([book.state.remainingBytes, book.state.busy]).toEqual([0, false]);
+      await eventually(() =>
+        expect(list.state.books).toEqual([
+          expect.objectContaining({ chaptersKept: episodes.length, bytes: whole }),
+        ]),
+      );
+
+      await book.deleteAll();
+      expect(book.state.keptCount).toBe(0);
+      await eventually(() => expect(list.state.books).toEqual([]));
+      expect(files.kept.size).toBe(0);
+    } finally {
+      book.close();
+      list.close();
+    }
+  });
+
+  it('deletes the downloads at sign-out, with the session', async () => {
+    const files = new MemoryChapterFiles();
+    const { app, books } = await demoCustomer(files);
+    for (const { media, episodes } of books) {
+      await app.repo.downloadChapters(media, episodes, episodes.slice(0, 1));
+    }
+    expect(files.kept.size).toBe(2);
+    await app.repo.logout();
+    expect(files.kept.size).toBe(0);
+    expect(await relaunch(files).repo.downloads!.books()).toEqual([]);
   });
 
   it('marks a chapter the server refuses as failed and goes on with the next', async () => {

@@ -170,6 +170,13 @@ export class ChapterDownloads {
     this.changed();
   }
 
+  /** Deletes every book's downloads (at sign-out). */
+  async removeAll(): Promise<void> {
+    for (const book of await this.store.all()) {
+      if (book.media.id !== undefined) await this.removeBook(book.media.id);
+    }
+  }
+
   /**
    * The chapters as the listening screen plays them: a downloaded chapter's address is the
    * one the device plays it from (the kept file on Android; on the web the same address,

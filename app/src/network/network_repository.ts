@@ -404,6 +404,10 @@ export class NetworkRepo {
         debugLog('logout:', error);
       }
     }
+    // The downloads are the signed-out user's: their files go with the index the clear removes.
+    await this.downloads
+      ?.removeAll()
+      .catch((error: unknown) => debugLog('logout: downloads not deleted:', error));
     await this.helper.clearPrefs();
     try {
       await this.ports.authSession.signOut();
