@@ -51,7 +51,9 @@ export async function phoneContext(
   browser: Browser,
   options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
+  // The app's service worker would answer some requests itself, out of reach of a page's
+  // routes; the offline journey runs it in a persistent context of its own.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await preparePhoneContext(context, options);
   return context;
 }
