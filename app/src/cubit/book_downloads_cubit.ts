@@ -54,6 +54,8 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
   private episodes: MediaEpisode[] = [];
   private sizes = new Map<number, number>();
   private offline = false;
+  /** Only the latest of overlapping redraws publishes, so a slow one never brings back an old state. */
+  private publishes = 0;
 
   constructor(
     readonly media: Media,
@@ -82,7 +84,9 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
   private async publish(): Promise<void> {
     const mediaId = this.media.id;
     if (mediaId === undefined || this.isClosed) return;
+    const turn = ++this.publishes;
     const kept = await this.downloads?.book(mediaId).catch(() => undefined);
+    if (turn !== this.publishes) return;
     const rows = this.episodes.map((episode) => {
       const id = episode.id ?? -1;
       return {

@@ -29,6 +29,8 @@ export function sizeText(bytes: number): string {
 export class DownloadsCubit extends Cubit<DownloadsState> {
   private readonly downloads: ChapterDownloads | undefined;
   private readonly unsubscribe: () => void;
+  /** Only the latest of overlapping reads publishes, so a slow one never brings back an old list. */
+  private reads = 0;
 
   constructor(repo: NetworkRepo = NetworkRepo.shared) {
     super(new DownloadsState(undefined));
@@ -37,8 +39,10 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   }
 
   async load(): Promise<void> {
+    const turn = ++this.reads;
     try {
       const kept = (await this.downloads?.books()) ?? [];
+      if (turn !== this.reads) return;
       const books = kept
         .map((book) => ({
           media: book.media,

@@ -110,7 +110,11 @@ export class ChapterDownloads {
     const refs = chosen
       .map((episode) => refOf(mediaId, episode))
       .filter((ref): ref is ChapterRef => ref !== undefined)
-      .filter((ref) => this.states.get(jobKey(mediaId, ref.episodeId))?.kind !== 'queued');
+      // A chapter queued or on its way already is not asked for twice.
+      .filter((ref) => {
+        const state = this.states.get(jobKey(mediaId, ref.episodeId));
+        return state === undefined || state.kind === 'failed';
+      });
     for (const ref of refs) this.states.set(jobKey(mediaId, ref.episodeId), { kind: 'queued' });
     this.changed();
     const run = async () => {
@@ -129,9 +133,15 @@ export class ChapterDownloads {
     const key = jobKey(ref.mediaId, ref.episodeId);
     this.states.set(key, { kind: 'receiving', received: 0 });
     this.changed();
+    let told = 0;
     try {
       const bytes = await this.files.save(ref, (received, total) => {
         this.states.set(key, { kind: 'receiving', received, total });
+        // Listeners hear of each whole percent (or each 256 KB of an unknown size), not of
+        // every chunk.
+        const step = total === undefined ? 256 * 1024 : total / 100;
+        if (received - told < step && received !== total) return;
+        told = received;
         this.changed();
       });
       await this.underLock(async () => {

@@ -90,6 +90,11 @@ export class ListeningProgress {
     await this.writer.flush(await this.userId(), mediaId);
   }
 
+  /** Forgets the unsent progress held in memory and its planned resends (at sign-out). */
+  forget(): void {
+    this.writer.forget();
+  }
+
   /** Sends the user's unsent progress of every book (after writes failed while offline). */
   async resendUnsent(): Promise<void> {
     await this.writer.flushAll(await this.userId());

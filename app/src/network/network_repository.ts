@@ -409,6 +409,7 @@ export class NetworkRepo {
       ?.removeAll()
       .catch((error: unknown) => debugLog('logout: downloads not deleted:', error));
     await this.helper.clearPrefs();
+    this.listening?.forget();
     try {
       await this.ports.authSession.signOut();
     } catch (error) {

@@ -150,6 +150,14 @@ export class ProgressWriter {
     return this.send(book);
   }
 
+  /** Forgets every book's unsent values and planned resends (the user signed out). */
+  forget(): void {
+    for (const book of this.books.values()) {
+      if (book.resend !== undefined) clearTimeout(book.resend);
+    }
+    this.books.clear();
+  }
+
   /** Sends what is still unsent of every book of the user, each as `flush` does. */
   async flushAll(userId: number): Promise<void> {
     const kept = await this.unsent.load(userId);
