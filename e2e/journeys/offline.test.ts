@@ -83,6 +83,14 @@ describeJourney('the installable web app offline', (journey) => {
     });
     expect(manifest).toMatchObject({ name: 'Talewave', start_url: '/', display: 'standalone' });
 
+    // Nothing downloaded yet: the drawer's downloads entry shows the empty state.
+    await page.getByTestId('home.appbar.menu').click();
+    await page.getByTestId('drawer.entries.downloads').click();
+    await page.getByTestId('downloads.empty').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: path.join(shots, 'downloads_empty_en.png') });
+    await page.goBack();
+    await page.getByTestId('home.shelf.ongoing.0').waitFor();
+
     // The bought book's downloads, opened from its listening screen: the size comes first.
     await page.getByTestId('home.shelf.ongoing.0').click();
     await page.getByTestId('listen.player.toggle').waitFor({ timeout: 30_000 });

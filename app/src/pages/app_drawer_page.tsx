@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useDrawerStatus } from '@react-navigation/drawer';
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -210,7 +210,7 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
         icon="download-for-offline"
         title={getTranslationOf('downloads')}
         onPress={() => {
-          navigation.dispatch(DrawerActions.closeDrawer());
+          shell.closeDrawer?.();
           openDownloads(navigation);
         }}
         testID="drawer.entries.downloads"
