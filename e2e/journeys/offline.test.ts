@@ -117,6 +117,20 @@ describeJourney('the installable web app offline', (journey) => {
     );
     expect(keys).toHaveLength(1);
     expect(keys[0]).not.toContain('?');
+    // The worker keeps the pictures shown and never an answer of the backend's API.
+    const cached = await page.evaluate(async () => {
+      const entries: [string, string][] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          entries.push([name, new URL(request.url).pathname]);
+        }
+      }
+      return entries;
+    });
+    expect(cached.filter(([, pathname]) => /^\/(api|__)\//.test(pathname))).toEqual([]);
+    expect(
+      cached.some(([name, pathname]) => /picture/.test(name) && pathname.startsWith('/media/')),
+    ).toBe(true);
 
     // The drawer's downloads entry lists the book.
     await page.goto(url);
