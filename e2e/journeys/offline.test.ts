@@ -102,7 +102,7 @@ describeJourney('the installable web app offline', (journey) => {
     const estimate = page.getByTestId('book_downloads.summary.estimate');
     await expect
       .poll(() => estimate.textContent(), { timeout: 30_000 })
-      .toMatch(/\d+(\.\d)? [KM]B$/);
+      .toMatch(/\d+(\.\d)? [KM]B\u2069?$/);
     await page.screenshot({ path: path.join(shots, 'downloads_book_en.png') });
     const firstRow = page.locator('[data-testid^="book_downloads.chapters.download_"]').first();
     const chapterId = (await firstRow.getAttribute('data-testid'))!.split('_').pop();

@@ -19,10 +19,16 @@ export class DownloadsState {
   constructor(readonly books: readonly DownloadedBook[] | undefined) {}
 }
 
-/** "12.3 MB": a size for people, in kilo- or megabytes (decimal, as storage is sold). */
+/**
+ * "12.3 MB": a size for people, in kilo- or megabytes (decimal, as storage is sold), kept in
+ * its own direction so that right-to-left text around it does not put the unit first.
+ */
 export function sizeText(bytes: number): string {
-  if (bytes < 1_000_000) return `${Math.max(1, Math.round(bytes / 1000))} KB`;
-  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  const size =
+    bytes < 1_000_000
+      ? `${Math.max(1, Math.round(bytes / 1000))} KB`
+      : `${(bytes / 1_000_000).toFixed(1)} MB`;
+  return `\u2068${size}\u2069`;
 }
 
 /** The books with downloaded chapters, kept in step with every download and deletion. */
