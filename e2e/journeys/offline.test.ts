@@ -111,12 +111,24 @@ describeJourney('the installable web app offline', (journey) => {
       .getByTestId(`book_downloads.chapters.kept_${chapterId}`)
       .waitFor({ timeout: 60_000 });
     await page.screenshot({ path: path.join(shots, 'downloads_book_kept_en.png') });
+    // Then the rest of the book at once.
+    const chapters = await page.locator('[data-testid^="book_downloads.chapters.row_"]').count();
+    await page.getByTestId('book_downloads.summary.download_all').click();
+    await expect
+      .poll(() => page.locator('[data-testid^="book_downloads.chapters.kept_"]').count(), {
+        timeout: 120_000,
+      })
+      .toBe(chapters);
+    expect(await page.getByTestId('book_downloads.summary.counts').textContent()).toBe(
+      `${chapters} / ${chapters} Chapters`,
+    );
+    expect(await page.getByTestId('book_downloads.summary.download_all').count()).toBe(0);
     // Kept in the worker's cache under the address without its signature.
     const keys = await page.evaluate(async () =>
       (await (await caches.open('talewave-chapters')).keys()).map((r) => r.url),
     );
-    expect(keys).toHaveLength(1);
-    expect(keys[0]).not.toContain('?');
+    expect(keys).toHaveLength(chapters);
+    expect(keys.filter((key) => key.includes('?'))).toEqual([]);
     // The worker keeps the pictures shown and never an answer of the backend's API.
     const cached = await page.evaluate(async () => {
       const entries: [string, string][] = [];

@@ -22,6 +22,8 @@ export class BookDownloadsState {
     readonly rows: readonly ChapterRow[] | undefined,
     /** The chapters could not be had from the server (downloading needs it). */
     readonly offline: boolean,
+    /** The ids of the chapters last asked for. */
+    readonly asked: ReadonlySet<number> = new Set(),
   ) {}
 
   /** Bytes of the chapters not downloaded yet, as far as their sizes are known. */
@@ -33,6 +35,23 @@ export class BookDownloadsState {
 
   get keptCount(): number {
     return (this.rows ?? []).filter((row) => row.kept !== undefined).length;
+  }
+
+  /**
+   * How far the chapters last asked for have come, from 0 to 1 by their sizes, while any of
+   * them is queued or on its way; undefined otherwise.
+   */
+  get downloadFraction(): number | undefined {
+    if (!this.busy) return undefined;
+    let wanted = 0;
+    let arrived = 0;
+    for (const row of this.rows ?? []) {
+      if (row.episode.id === undefined || !this.asked.has(row.episode.id)) continue;
+      wanted += row.size ?? 0;
+      if (row.kept !== undefined) arrived += row.size ?? row.kept;
+      else if (row.download?.kind === 'receiving') arrived += row.download.received;
+    }
+    return wanted > 0 ? Math.min(1, arrived / wanted) : 0;
   }
 
   /** Whether any chapter is queued or downloading. */
@@ -56,6 +75,8 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
   private offline = false;
   /** Only the latest of overlapping redraws publishes, so a slow one never brings back an old state. */
   private publishes = 0;
+  /** The chapters of the downloads asked for since none was running. */
+  private asked = new Set<number>();
 
   constructor(
     readonly media: Media,
@@ -96,7 +117,9 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
         download: this.downloads?.stateOf(mediaId, id),
       };
     });
-    this.emit(new BookDownloadsState(rows, this.offline));
+    const next = new BookDownloadsState(rows, this.offline, new Set(this.asked));
+    if (!next.busy) this.asked.clear();
+    this.emit(next);
   }
 
   /** Downloads the chapters not downloaded yet. */
@@ -112,6 +135,7 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
 
   private async start(chosen: MediaEpisode[]): Promise<void> {
     if (this.offline || chosen.length === 0) return;
+    for (const episode of chosen) if (episode.id !== undefined) this.asked.add(episode.id);
     try {
       await this.repo.downloadChapters(this.media, this.episodes, chosen);
     } catch (error) {

@@ -122,9 +122,19 @@ describe('chapter downloads', () => {
       await book.downloadChapter(rows[1].episode);
       await eventually(() => expect(book.state.keptCount).toBe(1));
       expect(book.state.remainingBytes).toBe(whole - rows[1].size!);
+      const fractions: number[] = [];
+      const stopWatching = book.subscribe((next) => {
+        if (next.downloadFraction !== undefined) fractions.push(next.downloadFraction);
+      });
       await book.downloadAll();
       await eventually(() => expect(book.state.keptCount).toBe(episodes.length));
+      stopWatching();
       expect([book.state.remainingBytes, book.state.busy]).toEqual([0, false]);
+      // The whole book's progress rises through the chapters, and is gone once they are kept.
+      expect(fractions.length).toBeGreaterThan(episodes.length);
+      expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+      expect(fractions.at(-1)).toBeGreaterThan(0.8);
+      expect(book.state.downloadFraction).toBeUndefined();
       await eventually(() =>
         expect(list.state.books).toEqual([
           expect.objectContaining({ chaptersKept: episodes.length, bytes: whole }),

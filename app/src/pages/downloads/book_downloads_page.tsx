@@ -150,6 +150,22 @@ function BookDownloads({ media }: { media: Media }) {
               <AppText style={AppStyle.bodySmall} testID="book_downloads.summary.estimate">
                 {`${getTranslationOf('estimated_size')}: ${sizeText(state.remainingBytes)}`}
               </AppText>
+              {state.downloadFraction !== undefined ? (
+                <View
+                  accessible
+                  accessibilityLabel={`${getTranslationOf('downloading')} ${Math.floor(state.downloadFraction * 100)}%`}
+                  testID="book_downloads.summary.progress"
+                >
+                  <View style={styles.track}>
+                    <View
+                      style={[
+                        styles.bar,
+                        { width: `${Math.floor(state.downloadFraction * 100)}%` },
+                      ]}
+                    />
+                  </View>
+                </View>
+              ) : null}
               <CustomButtonWidget
                 label={`${getTranslationOf('download_all')} (${sizeText(state.remainingBytes)})`}
                 onTap={state.busy ? undefined : () => void cubit.downloadAll()}
