@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiPlugin } from './api/index.js';
@@ -45,6 +46,14 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   installErrorHandling(app);
   await securityHeaders(app);
+  // Brotli or gzip, as the client accepts, for JSON, pages, script and fonts sent without a
+  // compressed copy on disk; pictures and audio are compressed already and partial answers never.
+  // Request bodies stay as sent: a compressed body is refused as before, never inflated.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   installRateLimits(app, settings.rateLimits);
   cutOffSlowRequests(app, settings.requestTimeoutMs);
   await app.register(apiPlugin, { prefix: '/api', db, settings });

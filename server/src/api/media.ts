@@ -4,6 +4,7 @@ import { chaptersOf, listMedia, mediaById, mediaByIds } from '../db/catalogue.js
 import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { notFound } from './http.js';
+import { writeAudioAhead } from './media_files.js';
 import { envelope, idParams, pageProperty, pageWindow } from './paging.js';
 import { mediaList } from './records.js';
 
@@ -62,6 +63,10 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
     if (!book || book.parent_id !== null) throw notFound('Book');
     const chapters = chaptersOf(api.db, book.id, v.userId);
     const records = mediaList(v, chapters);
+    if (book.book_purchased === 1) {
+      const paths = chapters.flatMap((chapter) => chapter.audio_path ?? []);
+      writeAudioAhead(api.db, request.server.audioFiles, paths);
+    }
     return chapters.map((chapter, i) => ({
       id: chapter.id,
       episode_number: chapter.episode_number ?? undefined,

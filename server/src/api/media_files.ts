@@ -53,6 +53,22 @@ export function parseRange(
 }
 
 /**
+ * Starts writing the audio files of these chapters (in their order) ahead of their requests,
+ * first in the queue: a listener who opens a book plays one of its chapters next.
+ */
+export function writeAudioAhead(db: Db, audio: AudioFiles, audioPaths: string[]): void {
+  if (audioPaths.length === 0) return;
+  const rows = db
+    .prepare(
+      `SELECT path, recipe FROM media_files
+       WHERE kind = 'audio' AND path IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(audioPaths)) as { path: string; recipe: string }[];
+  const recipes = new Map(rows.map((row) => [row.path, row.recipe]));
+  audio.ahead([...new Set(audioPaths.flatMap((p) => recipes.get(p) ?? []))]);
+}
+
+/**
  * Covers, drawn from their stored recipes, and chapter audio, served from its files on disk
  * with ranges to the holder of a valid signed address.
  */

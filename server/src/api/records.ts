@@ -66,15 +66,28 @@ export function mediaList(v: View, rows: MediaRow[]): Json[] {
   const categoryIds = new Set<number>();
   for (const row of rows) if (row.category_id !== null) categoryIds.add(row.category_id);
   for (const list of subIds.values()) for (const id of list) categoryIds.add(id);
-  const categories = categoriesByIds(v.db, [...categoryIds]);
+  // Each category and author of the page is made into JSON once, however many books share it.
+  const categories = new Map<number, Json>();
+  for (const [id, row] of categoriesByIds(v.db, [...categoryIds])) {
+    categories.set(id, categoryJson(v.origin, row));
+  }
+  const authorRecords = new Map<number, Json>();
+  const authorRecord = (row: AuthorRow): Json => {
+    let record = authorRecords.get(row.id);
+    if (!record) {
+      record = authorJson(v.origin, row);
+      authorRecords.set(row.id, record);
+    }
+    return record;
+  };
   const authors = authorsOf(v.db, ids, v.userId);
   return rows.map((row) => {
     const category = row.category_id !== null ? categories.get(row.category_id) : undefined;
     const subcategories = (subIds.get(row.id) ?? []).flatMap((id) => categories.get(id) ?? []);
     return mediaJson(v, row, {
-      category: category && categoryJson(v.origin, category),
-      subcategories: subcategories.map((c) => categoryJson(v.origin, c)),
-      authors: (authors.get(row.id) ?? []).map((a) => authorJson(v.origin, a)),
+      category,
+      subcategories,
+      authors: (authors.get(row.id) ?? []).map(authorRecord),
     });
   });
 }
