@@ -27,6 +27,10 @@ export interface AppServer {
   url: string;
   /** The temporary folder holding its database and written files. */
   dir: string;
+  /** Ends the server process and keeps its database: the backend is unreachable until `restart`. */
+  halt(): Promise<void>;
+  /** Starts the server again, on the same port with the same database. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -43,28 +47,27 @@ export async function startAppServer(env: NodeJS.ProcessEnv = {}): Promise<AppSe
   // again in the rare case another process took it in between.
   let started: ServerProcess | undefined;
   let address = '';
+  let settings: NodeJS.ProcessEnv = {};
   for (let attempt = 1; started === undefined; attempt += 1) {
     const port = await freePort();
     address = `http://127.0.0.1:${port}`;
-    const candidate = spawnServer(
-      {
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        PUBLIC_BASE_URL: address,
-        // The journeys sign in and write more often than a person would.
-        RATE_SIGN_IN: '10000',
-        RATE_WRITES: '100000',
-        RATE_CODES_PER_CLIENT: '10000',
-        RATE_CODES_PER_NUMBER: '1000',
-        DATABASE_PATH: path.join(dir, 'store.db'),
-        AUDIO_DIR: path.join(dir, 'audio'),
-        ...database.env,
-        WEB_DIST: webDist,
-        LOG_LEVEL: 'warn',
-        ...env,
-      },
-      'inherit',
-    );
+    settings = {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_BASE_URL: address,
+      // The journeys sign in and write more often than a person would.
+      RATE_SIGN_IN: '10000',
+      RATE_WRITES: '100000',
+      RATE_CODES_PER_CLIENT: '10000',
+      RATE_CODES_PER_NUMBER: '1000',
+      DATABASE_PATH: path.join(dir, 'store.db'),
+      AUDIO_DIR: path.join(dir, 'audio'),
+      ...database.env,
+      WEB_DIST: webDist,
+      LOG_LEVEL: 'warn',
+      ...env,
+    };
+    const candidate = spawnServer(settings, 'inherit');
     try {
       await candidate.url;
       started = candidate;
@@ -76,13 +79,26 @@ export async function startAppServer(env: NodeJS.ProcessEnv = {}): Promise<AppSe
       }
     }
   }
-  const { child, exited } = started;
+  let running: ServerProcess | undefined = started;
+  const halt = async () => {
+    const current = running;
+    running = undefined;
+    if (current === undefined) return;
+    if (current.child.exitCode === null) current.child.kill('SIGTERM');
+    await current.exited;
+  };
   return {
     url: address,
     dir,
+    halt,
+    async restart() {
+      await halt();
+      const again = spawnServer(settings, 'inherit');
+      await again.url;
+      running = again;
+    },
     async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
+      await halt();
       await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },

@@ -60,14 +60,20 @@ describe('start-up', () => {
     expect(await app.helper.getSettings()).toEqual([]);
   });
 
-  it('settles a cached start without the network, then fails when the refresh fails', async () => {
+  it('settles a cached start without the network and keeps it when the refresh fails', async () => {
     await startUp(server.origin);
+    const stored = await launch(server.origin).helper.getSettings();
     const offline = await startUp(UNREACHABLE);
-    await eventually(() => expect(names(offline.states)).toContain('FailureState'));
-    expect(names(offline.states)).toEqual(['Uninitialized', 'Unauthenticated', 'FailureState']);
-    // The stored settings are gone, so the launch after takes the first-start path.
+    // One more refresh, awaited to its end (the one start-up began runs in the background).
+    await offline.cubit._setupSettings(true);
+    // The stored settings and the settled state stay: the app remains usable offline.
+    expect(await offline.app.helper.getSettings()).toEqual(stored);
+    expect(names(offline.states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(offline.cubit.state.constructor.name).toBe('Unauthenticated');
+    // The launch after takes the cached path again, with the stored symbol.
     const again = await startUp(UNREACHABLE);
-    expect(names(again.states)).toEqual(['FailureState']);
+    expect(names(again.states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(again.app.root.appSettings.currencyIcon).toBe('$');
   });
 
   it('takes stored settings with an empty currency symbol as not stored', async () => {

@@ -92,7 +92,11 @@ export class AppCubit extends Cubit<AppState> {
     }
   }
 
-  /** Fetches and stores the backend settings; on a first start it then settles the state. */
+  /**
+   * Fetches and stores the backend settings; on a first start it then settles the state. A
+   * failed refresh of settings already stored keeps them and the settled state, so the app
+   * stays usable without a network (downloaded chapters play); only a first start fails.
+   */
   async _setupSettings(settingsCached: boolean): Promise<void> {
     try {
       const settings = await this.repository.fetchSettings();
@@ -100,6 +104,7 @@ export class AppCubit extends Cubit<AppState> {
       if (!settingsCached) await this.emitAuthenticationState();
     } catch (error) {
       debugLog('settings:', error);
+      if (settingsCached) return;
       await this.helper.clearPrefKey(PrefKeys.settings).catch(() => false);
       this.emit(new FailureState('network_issue'));
     }
@@ -121,6 +126,10 @@ export class AppCubit extends Cubit<AppState> {
       this.emit(new Authenticated(promptLanguage));
       // Push registration never holds up the settled state; its failures are only logged.
       void this._setupUserLanguageAndOneSignalPlayerId();
+      // Progress heard while offline goes out now (and again later while it cannot).
+      this.repository
+        .resendUnsentProgress()
+        .catch((error: unknown) => debugLog('unsent progress:', error));
     }
   }
 

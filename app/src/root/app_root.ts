@@ -4,7 +4,10 @@ import { ListenServices } from '../cubit/listen_services';
 import { type BuildSettings, buildSettings } from '../config/build_settings';
 import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
+import { ChapterDownloads } from '../network/chapter_downloads';
 import { NetworkRepo } from '../network/network_repository';
+import { chapterFiles } from '../platform/chapter_files';
+import type { ChapterFiles } from '../platform/chapter_files.types';
 import { createAudioPlayer } from '../platform/audio_player';
 import type { AudioPlayer } from '../platform/audio_player.types';
 import { authSession } from '../platform/auth_session';
@@ -44,6 +47,7 @@ import { AppSettings } from '../utils/app_settings';
 import { CardStore } from '../utils/card_info';
 import { Helper } from '../utils/helper';
 import { ChangeSignals } from '../utils/stores/change_signals';
+import { DownloadStore } from '../utils/stores/download_store';
 import { LanguageStore } from '../utils/stores/language_store';
 import { LocalStore } from '../utils/stores/local_store';
 import { PaymentReports } from '../utils/stores/payment_reports';
@@ -78,6 +82,8 @@ export interface AppPorts {
   paymentWebView: PaymentWebViewComponent;
   /** A new audio player (one per opening of the listening screen). */
   createAudioPlayer(): AudioPlayer;
+  /** Chapter audio kept on the device for listening offline. */
+  chapterFiles: ChapterFiles;
   /** Shakes of the phone (a no-op on the web). */
   shakeDetector: ShakeDetector;
   /** Short messages over the screen; handed to the views' toaster at launch. */
@@ -122,6 +128,7 @@ export function platformPorts(): AppPorts {
     orientation,
     paymentWebView: PaymentWebView,
     createAudioPlayer,
+    chapterFiles,
     shakeDetector: createShakeDetector(),
     toasts: rootToasts,
     // Nothing to load here: the JS SDK's default app is made from the build settings on first
@@ -187,7 +194,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   });
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
-  const repo = new NetworkRepo(http, api, helper, ports);
+  const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
+  const repo = new NetworkRepo(http, api, helper, ports, downloads);
   const root: AppRoot = {
     settings,
     ports,

@@ -58,7 +58,12 @@ export async function webApp(
           'cache-control',
           HASHED.test(path.relative(root, served)) ? IMMUTABLE : REVALIDATE,
         );
-        if (served.endsWith('.html')) reply.header('content-security-policy', pagePolicy);
+        // The service worker's scripts sit at the root; a worker lives by the policy its
+        // script arrives with, and it fetches what the page does.
+        const worker = served.endsWith('.js') && path.dirname(served) === root;
+        if (served.endsWith('.html') || worker) {
+          reply.header('content-security-policy', pagePolicy);
+        }
       },
     });
   }
