@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   type DemoSession,
   describeJourney,
+  expectAccessible,
   findChromium,
   persistentPhoneContext,
   storeDemoSession,
@@ -88,6 +89,7 @@ describeJourney('the installable web app offline', (journey) => {
     await page.getByTestId('drawer.entries.downloads').click();
     await page.getByTestId('downloads.empty').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: path.join(shots, 'downloads_empty_en.png') });
+    await expectAccessible(page, 'downloads_empty_en');
     await page.goBack();
     await page.getByTestId('home.shelf.ongoing.0').waitFor();
 
@@ -104,6 +106,7 @@ describeJourney('the installable web app offline', (journey) => {
       .poll(() => estimate.textContent(), { timeout: 30_000 })
       .toMatch(/\d+(\.\d)? [KM]B\u2069?$/);
     await page.screenshot({ path: path.join(shots, 'downloads_book_en.png') });
+    await expectAccessible(page, 'downloads_book_en');
     const firstRow = page.locator('[data-testid^="book_downloads.chapters.download_"]').first();
     const chapterId = (await firstRow.getAttribute('data-testid'))!.split('_').pop();
     await firstRow.click();
@@ -150,6 +153,7 @@ describeJourney('the installable web app offline', (journey) => {
     await page.getByTestId('drawer.entries.downloads').click();
     await page.locator('[data-testid^="downloads.list.book_"]').first().waitFor();
     await page.screenshot({ path: path.join(shots, 'downloads_en.png') });
+    await expectAccessible(page, 'downloads_en');
     const before = await chapterValues(url, session);
 
     // The server stops: the browser's offline switch would not reach the worker's requests.
@@ -203,9 +207,11 @@ describeJourney('the installable web app offline', (journey) => {
       .waitFor({ timeout: 60_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await page.screenshot({ path: path.join(shots, 'downloads_ar.png') });
+    await expectAccessible(page, 'downloads_ar');
     await page.locator('[data-testid^="downloads.list.open_"]').first().click();
     await page.getByTestId('book_downloads.summary.listen').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: path.join(shots, 'downloads_book_ar.png') });
+    await expectAccessible(page, 'downloads_book_ar');
     // The browser's Back returns to the list.
     await page.goBack();
     await page.locator('[data-testid^="downloads.list.book_"]').first().waitFor();
