@@ -8,5 +8,7 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: false,
     passWithNoTests: true,
+    // A busy machine can take seconds where a quiet one takes milliseconds.
+    expect: { poll: { timeout: 30_000, interval: 100 } },
   },
 });

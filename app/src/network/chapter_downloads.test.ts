@@ -225,15 +225,16 @@ describe('chapter downloads', () => {
     } finally {
       await server.restart();
     }
-    // Nothing else is asked of the app: the kept progress goes out on its own.
+    // Nothing else is asked of the app: the kept progress goes out on its own (the chapters'
+    // values and the book's total are two writes, so both are waited for).
     await eventually(async () => {
       expect(await app.realtimeDatabase.get(chapters)).toEqual({
         [`episode_id_${ids[0]}`]: 0.6,
         [`episode_id_${ids[1]}`]: 0.9,
       });
+      const total = await app.realtimeDatabase.get(`${node}/progress_total/media_id_${mediaId}`);
+      expect(total).toBeCloseTo(1.5 / ids.length, 6);
     }, 120_000);
-    const total = await app.realtimeDatabase.get(`${node}/progress_total/media_id_${mediaId}`);
-    expect(total).toBeCloseTo(1.5 / ids.length, 6);
     expect(await app.helper.getUnsentProgress((await app.helper.getUserMe())!.id)).toEqual({});
   });
 });
