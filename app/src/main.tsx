@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installToasts, ToastHost } from './components/toaster';
 import { AppCubit } from './cubit/app_cubit';
@@ -26,29 +26,37 @@ import { debugLog } from './utils/logger';
 export function RootHome() {
   const state = useCubitState(AppCubitScope.use());
   const restarted = useRestartCount() > 0;
-  if (!(state instanceof Initialized)) return <SecondSplashScreen />;
+  const languageRestored = useContext(LanguageRestored);
+  if (!(state instanceof Initialized) || !languageRestored) return <SecondSplashScreen />;
   const prompt = state.promptLanguage && !restarted;
   return <HomePage initialPage={prompt ? 'page_language' : undefined} />;
 }
+
+/** Whether the stored language has been restored (the home waits for it, drawing no other). */
+const LanguageRestored = createContext(true);
 
 /** The root view: starts start-up and the language restore, and follows the current locale. */
 export function Talewave() {
   const appCubit = AppCubitScope.use();
   const languageCubit = LanguageCubitScope.use();
+  const [languageRestored, setLanguageRestored] = useState(false);
   useEffect(() => {
     // A start-up that fails on the device itself leaves the waiting screen up; say why in the log.
     appCubit.initApp().catch((error) => debugLog('start-up failed:', error));
     languageCubit
       .getCurrentLanguage()
-      .catch((error) => debugLog('language restore failed:', error));
+      .catch((error) => debugLog('language restore failed:', error))
+      .finally(() => setLanguageRestored(true));
   }, [appCubit, languageCubit]);
   const locale = useCubitState(languageCubit);
   return (
     <LocalizationsProvider locale={locale}>
-      <ToastHost>
-        <AppNavigator home={RootHome} />
-        <LoaderHost />
-      </ToastHost>
+      <LanguageRestored.Provider value={languageRestored}>
+        <ToastHost>
+          <AppNavigator home={RootHome} />
+          <LoaderHost />
+        </ToastHost>
+      </LanguageRestored.Provider>
     </LocalizationsProvider>
   );
 }

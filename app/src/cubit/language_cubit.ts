@@ -17,9 +17,16 @@ export class LanguageCubit extends Cubit<Locale> {
     super(new Locale('en'));
   }
 
-  /** Restores the stored language ("en" when none is stored). */
+  /**
+   * Restores the stored language ("en" when none is stored). Resolves once it is shown: its
+   * texts are fetched first where they are not at hand, so a start draws no English before it.
+   */
   async getCurrentLanguage(): Promise<void> {
-    this.localeSelected(await this.helper.getCurrentLanguage());
+    const code = await this.helper.getCurrentLanguage();
+    await loadTexts(new Locale(code).languageCode).catch((error: unknown) =>
+      debugLog('language texts:', error),
+    );
+    this.localeSelected(code);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { freshRoot, recordStates, UNREACHABLE, eventually } from '../../test/launch';
 import { AppLocalizations, type Locale } from '../language/locale';
 import { loadedTexts } from '../language/text_tables';
+import { Helper } from '../utils/helper';
 import { LanguageCubit } from './language_cubit';
 
 // The browser's tables: English at hand, every other language fetched when first chosen. Jest
@@ -18,6 +19,11 @@ jest.mock('../language/text_tables', () => {
       later(() => ({
         table: jest.requireActual('../language/locale/fr').fr,
         extra: jest.requireActual('../language/extra/fr').frExtra,
+      })),
+    it: () =>
+      later(() => ({
+        table: jest.requireActual('../language/locale/it').it,
+        extra: jest.requireActual('../language/extra/it').itExtra,
       })),
   });
 });
@@ -51,5 +57,15 @@ describe('LanguageCubit with the texts fetched on first use', () => {
     await eventually(() => expect(loadedTexts('fr')).toBeDefined());
     await new Promise((settle) => setTimeout(settle, 50));
     expect(states.map(String)).toEqual(['en']);
+  });
+
+  it('restores a stored language not at hand only once its texts are in, showing no English first', async () => {
+    await Helper.shared.setCurrentLanguage('it');
+    expect(loadedTexts('it')).toBeUndefined();
+    const cubit = new LanguageCubit();
+    const states = recordStates<Locale>(cubit);
+    await cubit.getCurrentLanguage();
+    // The start waits for this promise before it draws the home.
+    expect(states.map(String)).toEqual(['it']);
   });
 });
