@@ -28,6 +28,7 @@ export const AUDIO_WATCH = `(() => {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     const media = this;
+    w.media = media;
     if (!media.__watched) {
       media.__watched = true;
       media.addEventListener('playing', () => {
