@@ -76,6 +76,8 @@ export interface RequestCount {
   revalidated: number;
   /** Bytes received over the network, headers included. */
   bytes: number;
+  /** The network's asset requests by kind, e.g. "Font 4, Image 6". */
+  assetKinds: string;
 }
 
 /** Counts the page's requests through the DevTools protocol from now on. */
@@ -102,11 +104,14 @@ export async function countRequests(page: Page): Promise<() => RequestCount> {
   });
   return () => {
     const network = [...kinds].filter(([id]) => !cached.has(id));
+    const assets = network.filter(([, type]) => !['Document', 'XHR', 'Fetch'].includes(type));
+    const byKind = new Map<string, number>();
+    for (const [, type] of assets) byKind.set(type, (byKind.get(type) ?? 0) + 1);
     return {
       all: kinds.size,
       network: network.length,
-      networkAssets: network.filter(([, type]) => !['Document', 'XHR', 'Fetch'].includes(type))
-        .length,
+      networkAssets: assets.length,
+      assetKinds: [...byKind].map(([type, count]) => `${type} ${count}`).join(', '),
       revalidated: network.filter(([id]) => revalidated.has(id)).length,
       bytes,
     };

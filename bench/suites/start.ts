@@ -146,7 +146,8 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         better: 'lower',
         note:
           `last run: ${last.all} requests in all, ${last.network} to the network, ` +
-          `${last.networkAssets} of them for assets, ${last.revalidated} answered 304; ` +
+          `${last.networkAssets} of them for assets (${last.assetKinds || 'none'}), ` +
+          `${last.revalidated} answered 304; ` +
           `median of assets fetched: ${median(pick('app', (v) => v.requests.networkAssets))}`,
       },
       {
