@@ -12,6 +12,21 @@ export function openChromium(extraArgs: string[] = []): Promise<Browser> {
 export const freshPhone = (browser: Browser): Promise<BrowserContext> => phoneContext(browser);
 
 /**
+ * The home feed complete: banners, categories and both shelves drawn, and every picture of the
+ * store on the screen loaded (those further along a shelf load lazily, when scrolled to).
+ */
+export const HOME_FEED_COMPLETE = `
+  const ids = ['home.banners.0', 'home.categories', 'home.shelf.popular.0', 'home.shelf.recent.0'];
+  if (!ids.every((id) => document.querySelector('[data-testid="' + id + '"]'))) return false;
+  const onScreen = [...document.images].filter((img) => {
+    const r = img.getBoundingClientRect();
+    return img.src.includes('/media/') && r.width > 0 && r.height > 0 &&
+      r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+  });
+  return onScreen.length >= 4 && onScreen.every((img) => img.complete && img.naturalWidth > 0);
+`;
+
+/**
  * A condition, written as the body of a function run in the page, that is true once something
  * is drawn; `testIds` is the short form for "these test ids are in the document".
  */

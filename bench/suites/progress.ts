@@ -113,7 +113,7 @@ async function listen(
  * expected). Each run has a server of its own, so that each starts from the same stored place.
  */
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
-  const seconds = ctx.quick ? 15 : 60;
+  const seconds = ctx.quick ? 10 : 60;
   const key = benchAudioKey();
   const audioDir = path.join(ctx.tmp, 'audio');
   fs.mkdirSync(audioDir);
@@ -125,7 +125,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       const server = await ctx.startServer({ env });
       try {
         if (i === 0) await writeAllAudio(server, key);
-        seen.push(await listen(browser, server.origin, seconds, ctx.quick ? 10 : 20));
+        seen.push(await listen(browser, server.origin, seconds, ctx.quick ? 5 : 20));
       } finally {
         await server.stop();
       }

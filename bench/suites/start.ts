@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import {
   countRequests,
+  HOME_FEED_COMPLETE,
   drawnAt,
   freshPhone,
   openChromium,
@@ -9,21 +10,6 @@ import {
 } from '../lib/browser.js';
 import { median } from '../lib/stats.js';
 import type { BenchContext, BenchRow } from '../lib/types.js';
-
-/**
- * The home feed complete: banners, categories and both shelves drawn, and every picture of the
- * store on the screen loaded (those further along a shelf load lazily, when scrolled to).
- */
-const FEED_COMPLETE = `
-  const ids = ['home.banners.0', 'home.categories', 'home.shelf.popular.0', 'home.shelf.recent.0'];
-  if (!ids.every((id) => document.querySelector('[data-testid="' + id + '"]'))) return false;
-  const onScreen = [...document.images].filter((img) => {
-    const r = img.getBoundingClientRect();
-    return img.src.includes('/media/') && r.width > 0 && r.height > 0 &&
-      r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
-  });
-  return onScreen.length >= 4 && onScreen.every((img) => img.complete && img.naturalWidth > 0);
-`;
 
 interface Start {
   shell: number;
@@ -51,7 +37,8 @@ async function visit(
   try {
     await watchDrawn(context, {
       shell: { testIds: [shell] },
-      complete: complete === FEED_COMPLETE ? { script: FEED_COMPLETE } : { testIds: [complete] },
+      complete:
+        complete === HOME_FEED_COMPLETE ? { script: HOME_FEED_COMPLETE } : { testIds: [complete] },
     });
     const timed = async (): Promise<[Start, RequestCount]> => {
       const page = await context.newPage();
@@ -86,7 +73,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const browser = await openChromium();
   try {
     const sides = {
-      app: () => visit(browser, app.origin, 'home.page', FEED_COMPLETE),
+      app: () => visit(browser, app.origin, 'home.page', HOME_FEED_COMPLETE),
       empty: () => visit(browser, empty.origin, 'empty.text', 'empty.text'),
     };
     await sides.app(); // the server's first pictures and the browser's own start
