@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../../server/src/db/database.js';
+import { audioFileName } from '../../server/src/db/seed/art/audio_encode.js';
 import { audioSigner } from '../../server/src/security/audio_address.js';
 import { loadSettings } from '../../server/src/settings.js';
 import { median } from '../lib/stats.js';
-import type { BenchContext, BenchRow, BenchServer } from '../lib/types.js';
+import type { BenchContext, BenchRow } from '../lib/types.js';
 
 /** Time to the first byte of the body of a GET (ms), the rest of the body read and dropped. */
 function firstByte(url: string): Promise<number> {
@@ -50,69 +53,56 @@ async function timesOf(count: number, measure: () => Promise<number>): Promise<n
   return times;
 }
 
-interface Store {
-  server: BenchServer;
-  pieces: string[];
-}
-
 /**
  * A chapter's audio, cold (its file not written yet) and written, to the first byte, beside a
  * static file of the web build from the same server; and the API's latency while the cold
- * file is being made, beside the idle API's.
+ * file is being made, beside the idle API's. Each run starts a server with an empty audio
+ * folder and at once asks for the piece that comes last in the order files are written ahead
+ * (by path), so that it is cold even where the server writes files ahead from its start.
  */
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const key = crypto.randomBytes(32).toString('hex');
   const signerDb = openDatabase(':memory:');
   const signer = audioSigner(signerDb, loadSettings({ AUDIO_URL_KEY: key }));
-  const open = async (): Promise<Store> => {
-    const server = await ctx.startServer({ env: { AUDIO_URL_KEY: key } });
-    const db = new Database(server.databasePath, { readonly: true });
-    const pieces = db
-      .prepare("SELECT path FROM media_files WHERE kind = 'audio' ORDER BY path")
-      .pluck()
-      .all() as string[];
-    db.close();
-    return { server, pieces };
-  };
-  const audioUrl = (store: Store, file: string) =>
-    `${store.server.origin}${file}?${signer.query(file, 1)}`;
-  let store = await open();
   const rows = { cold: [] as number[], warm: [] as number[], file: [] as number[] };
   const api = { during: [] as number[], idle: [] as number[], duringMedian: [] as number[] };
+  let foundWritten = 0;
   try {
-    // The audio worker's own start is no chapter's cost: one file is written first.
-    await firstByte(audioUrl(store, store.pieces.shift()!));
     for (let i = 0; i < ctx.runs; i++) {
-      if (store.pieces.length === 0) {
-        await store.server.stop();
-        store = await open();
-        await firstByte(audioUrl(store, store.pieces.shift()!));
+      const audioDir = path.join(ctx.tmp, `audio-${i}`);
+      const server = await ctx.startServer({ env: { AUDIO_URL_KEY: key, AUDIO_DIR: audioDir } });
+      try {
+        const db = new Database(server.databasePath, { readonly: true });
+        const last = db
+          .prepare("SELECT path, recipe FROM media_files WHERE kind = 'audio' ORDER BY path DESC")
+          .get() as { path: string; recipe: string };
+        db.close();
+        const piece = `${server.origin}${last.path}?${signer.query(last.path, 1)}`;
+        const settings = `${server.origin}/api/settings`;
+        if (fs.existsSync(path.join(audioDir, audioFileName(last.recipe)))) foundWritten += 1;
+        const cold = firstByte(piece);
+        const during = await pollApi(settings, cold);
+        rows.cold.push(await cold);
+        rows.warm.push(median(await timesOf(5, () => firstByte(piece))));
+        rows.file.push(median(await timesOf(5, () => firstByte(`${server.origin}/favicon.ico`))));
+        const idle = await timesOf(Math.max(5, during.length), async () => {
+          const started = performance.now();
+          await (await fetch(settings)).arrayBuffer();
+          return performance.now() - started;
+        });
+        api.during.push(Math.max(...during));
+        api.duringMedian.push(median(during));
+        api.idle.push(Math.max(...idle));
+      } finally {
+        await server.stop();
       }
-      const piece = audioUrl(store, store.pieces.shift()!);
-      const settings = `${store.server.origin}/api/settings`;
-      const cold = firstByte(piece);
-      const during = await pollApi(settings, cold);
-      rows.cold.push(await cold);
-      rows.warm.push(median(await timesOf(5, () => firstByte(piece))));
-      rows.file.push(
-        median(await timesOf(5, () => firstByte(`${store.server.origin}/favicon.ico`))),
-      );
-      const idle = await timesOf(Math.max(5, during.length), async () => {
-        const started = performance.now();
-        await (await fetch(settings)).arrayBuffer();
-        return performance.now() - started;
-      });
-      api.during.push(Math.max(...during));
-      api.duringMedian.push(median(during));
-      api.idle.push(Math.max(...idle));
       ctx.log(
         `round ${i + 1}: cold ${rows.cold.at(-1)!.toFixed(0)} ms, written ${rows.warm.at(-1)!.toFixed(1)} ms, ` +
           `static ${rows.file.at(-1)!.toFixed(1)} ms; API worst ${api.during.at(-1)!.toFixed(1)} ms ` +
-          `(${during.length} requests) against ${api.idle.at(-1)!.toFixed(1)} ms idle`,
+          `against ${api.idle.at(-1)!.toFixed(1)} ms idle`,
       );
     }
   } finally {
-    await store.server.stop();
     signerDb.close();
   }
   const staticLabel = 'a static file of the web build, same server';
@@ -126,6 +116,11 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       target: '<= 2x',
       better: 'lower',
       ratioGoal: 2,
+      note:
+        'asked for right after a start, the last piece in writing order' +
+        (foundWritten > 0
+          ? `; ${foundWritten} of ${rows.cold.length} found it written already`
+          : ''),
     },
     {
       figure: 'chapter audio, first byte, file written',
