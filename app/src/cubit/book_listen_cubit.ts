@@ -1,13 +1,16 @@
 import type { Media } from '../models/media';
 import type { MediaEpisode } from '../models/media_episode';
 import type { AudioPlayer } from '../platform/audio_player.types';
+import type { ShakeDetector } from '../platform/shake_detector.types';
 import { AudioController, type AudioControllerListener } from '../utils/audio_controller';
 import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
 import { ErrorMediaEpisodes, type FetcherState, LoadedMediaEpisodes } from './fetcher_state';
+import { PlaybackSpeedCubit } from './playback_speed_cubit';
 import { PlayerClock } from './player_clock';
+import { type SleepClock, SleepTimer } from './sleep_timer';
 
 /** What the listening screen draws; a new object on every change. */
 export class BookListenState {
@@ -27,6 +30,9 @@ export interface BookListenDependencies {
   player: AudioPlayer;
   fetcher?: FetcherCubit;
   helper?: Helper;
+  /** Shakes that set the sleep timer again; none when absent. */
+  shakes?: ShakeDetector;
+  sleepClock?: SleepClock;
 }
 
 /** The playable address of each chapter: its first content item's, or "" when it has none. */
@@ -53,6 +59,11 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   readonly controller: AudioController;
   /** What the player view shows; position reports redraw it alone. */
   readonly clock = new PlayerClock();
+  /** The book's playback speed. */
+  readonly speed: PlaybackSpeedCubit;
+  readonly sleepTimer: SleepTimer;
+  private readonly shakes: ShakeDetector | undefined;
+  private stopShakes: (() => void) | undefined;
   private readonly fetcher: FetcherCubit;
   private readonly helper: Helper;
   private episodes: MediaEpisode[] | undefined;
@@ -72,6 +83,19 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     this.helper = deps.helper ?? Helper.shared;
     this.controller = new AudioController(this, deps.player);
     this.unsubscribe = this.fetcher.subscribe((state) => this.onFetched(state));
+    this.speed = new PlaybackSpeedCubit(media.id, this.helper, (rate) =>
+      this.controller.setSpeed(rate),
+    );
+    const controller = this.controller;
+    this.sleepTimer = new SleepTimer(
+      {
+        setVolume: (volume) => controller.player.setVolume(volume),
+        holdAtChapterEnd: (hold) => (controller.pauseAtChapterEnd = hold),
+        sleep: () => this.fallAsleep(),
+      },
+      deps.sleepClock,
+    );
+    this.shakes = deps.shakes;
   }
 
   /** Asks for the chapters with their progress and marks the cached book progress stale. */
@@ -81,6 +105,11 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       return;
     }
     void this.fetcher.initFetchMediaEpisodes(this.media.id, true);
+    this.speed.load().catch((error: unknown) => debugLog('BookListen: no stored speed:', error));
+    // A shake while the sleep timer runs adds its time again.
+    this.stopShakes ??= this.shakes?.subscribe(() => {
+      if (this.sleepTimer.state.running) this.sleepTimer.again();
+    });
     this.helper
       .setTempChange(PrefKeys.progressedMedia, 'reload_stats')
       .catch((error: unknown) => debugLog('BookListen: raising progressed_media failed:', error));
@@ -149,7 +178,28 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
 
   onMediaProgress(position: number): void {
     this.clock.setMediaProgress(position);
+    // Progress is measured on the player's position, which is book time at any speed.
     this.rise(this.controller.progressFraction);
+    this.sleepTimer.chapterProgress(position, this.controller.duration, this.controller.speed);
+  }
+
+  onChapterEndHeld(): void {
+    this.sleepTimer.chapterEndReached();
+    this.flushProgress();
+  }
+
+  /** The sleep timer ran out: the sound stops and what was heard is written. */
+  private async fallAsleep(): Promise<void> {
+    await this.controller.pausePlayback();
+    this.rise(this.controller.progressFraction);
+    this.flushProgress();
+  }
+
+  private flushProgress(): void {
+    if (this.media.id === undefined) return;
+    this.fetcher
+      .initFlushMediaProgress(this.media.id)
+      .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
   }
 
   /** A rise of the current chapter's fraction: stored, and told to the other screens. */
@@ -219,6 +269,9 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   override close(): void {
     if (this.isClosed) return;
     this.unsubscribe();
+    this.stopShakes?.();
+    this.sleepTimer.close();
+    this.speed.close();
     this.controller
       .dispose()
       .catch((error: unknown) => debugLog('BookListen: releasing the player failed:', error));

@@ -23,9 +23,18 @@ jest.mock('expo-audio', () => ({
     play: () => mockNative.calls.push('play'),
     pause: () => mockNative.calls.push('pause'),
     seekTo: async (seconds: number) => mockNative.calls.push(`seek ${seconds}`),
-    setPlaybackRate: (rate: number) => mockNative.calls.push(`rate ${rate}`),
-    setActiveForLockScreen: (active: boolean, metadata?: object) =>
-      mockNative.calls.push(`lock screen ${active} ${JSON.stringify(metadata ?? null)}`),
+    set shouldCorrectPitch(on: boolean) {
+      mockNative.calls.push(`pitch kept ${on}`);
+    },
+    set volume(volume: number) {
+      mockNative.calls.push(`volume ${volume}`);
+    },
+    setPlaybackRate: (rate: number, quality?: string) =>
+      mockNative.calls.push(`rate ${rate}${quality ? ` ${quality}` : ''}`),
+    setActiveForLockScreen: (active: boolean, metadata?: object, options?: object) =>
+      mockNative.calls.push(
+        `lock screen ${active} ${JSON.stringify(metadata ?? null)}${options ? ` ${JSON.stringify(options)}` : ''}`,
+      ),
     remove: () => mockNative.calls.push('remove'),
   }),
 }));
@@ -88,12 +97,27 @@ describe('the device audio player', () => {
     ]);
   });
 
+  it('changes the speed with the pitch kept, and the volume within 0..1', async () => {
+    const player = createAudioPlayer();
+    await player.setRate(1.5);
+    player.setVolume(0.25);
+    player.setVolume(1.5);
+    player.setVolume(-1);
+    expect(mockNative.calls).toEqual([
+      'pitch kept true',
+      'rate 1.5 high',
+      'volume 0.25',
+      'volume 1',
+      'volume 0',
+    ]);
+  });
+
   it('shows the book on the lock screen and lets go of everything when released', async () => {
     const player = createAudioPlayer();
     player.setNowPlaying({ title: 'Dune', artist: 'F. H.', album: '1. One' });
     await player.release();
     expect(mockNative.calls).toEqual([
-      'lock screen true {"title":"Dune","artist":"F. H.","albumTitle":"1. One"}',
+      'lock screen true {"title":"Dune","artist":"F. H.","albumTitle":"1. One"} {"showSeekBackward":true,"showSeekForward":true}',
       'unsubscribed',
       'lock screen false null',
       'remove',

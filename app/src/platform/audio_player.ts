@@ -97,7 +97,12 @@ export function createAudioPlayer(): AudioPlayer {
       await player.seekTo(Math.max(0, positionMs) / 1000);
     },
     async setRate(rate) {
-      player.setPlaybackRate(rate);
+      // Android keeps the pitch when asked to correct it; the quality argument is for iOS.
+      player.shouldCorrectPitch = true;
+      player.setPlaybackRate(rate, 'high');
+    },
+    setVolume(volume) {
+      player.volume = Math.min(1, Math.max(0, volume));
     },
     subscribe(events) {
       listeners.add(events);

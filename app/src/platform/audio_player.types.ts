@@ -14,7 +14,10 @@ export interface AudioPlayer {
   /** Stops playback and forgets the loaded address. */
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
+  /** Plays at `rate` (1 is normal speed) with the pitch kept; positions stay in media time. */
   setRate(rate: number): Promise<void>;
+  /** The playback volume, 0..1 (a fade-out); kept across addresses. */
+  setVolume(volume: number): void;
   /** Whether the player is playing now. */
   readonly playing: boolean;
   /** Listens to the player's events; gives the way to stop listening. */

@@ -15,6 +15,8 @@ import {
 export function createAudioPlayer(): AudioPlayer {
   const media = new Audio();
   media.preload = 'auto';
+  // Faster or slower speech keeps its voice.
+  media.preservesPitch = true;
   const listeners = new Set<AudioPlayerEvents>();
   const emit = (event: (l: AudioPlayerEvents) => void) => listeners.forEach(event);
   let loaded: string | null = null;
@@ -55,6 +57,7 @@ export function createAudioPlayer(): AudioPlayer {
   }
   on('durationchange', updatePosition);
   on('seeked', updatePosition);
+  on('ratechange', updatePosition);
   on('play', () => {
     const mediaSession = session();
     if (mediaSession) mediaSession.playbackState = 'playing';
@@ -104,7 +107,12 @@ export function createAudioPlayer(): AudioPlayer {
           : seconds;
     },
     async setRate(rate) {
+      // A new address starts at the default rate: both are set, so the speed survives a load.
+      media.defaultPlaybackRate = rate;
       media.playbackRate = rate;
+    },
+    setVolume(volume) {
+      media.volume = Math.min(1, Math.max(0, volume));
     },
     subscribe(events) {
       listeners.add(events);

@@ -31,6 +31,8 @@ import { pushService } from '../platform/push';
 import type { PushService } from '../platform/push.types';
 import { realtimeDatabase } from '../platform/realtime_database';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
+import { createShakeDetector } from '../platform/shake_detector';
+import type { ShakeDetector } from '../platform/shake_detector.types';
 import { shareSheet } from '../platform/share';
 import type { ShareSheet } from '../platform/share.types';
 import { urlLauncher } from '../platform/url_launcher';
@@ -46,6 +48,7 @@ import { ChangeSignals } from '../utils/stores/change_signals';
 import { LanguageStore } from '../utils/stores/language_store';
 import { LocalStore } from '../utils/stores/local_store';
 import { PaymentReports } from '../utils/stores/payment_reports';
+import { PlaybackSpeeds } from '../utils/stores/playback_speeds';
 import { ProgressStore } from '../utils/stores/progress_store';
 import { RecentSearches } from '../utils/stores/recent_searches';
 import { RequestHeaders } from '../utils/stores/request_headers';
@@ -76,6 +79,8 @@ export interface AppPorts {
   paymentWebView: PaymentWebViewComponent;
   /** A new audio player (one per opening of the listening screen). */
   createAudioPlayer(): AudioPlayer;
+  /** Shakes of the phone (a no-op on the web). */
+  shakeDetector: ShakeDetector;
   /** Short messages over the screen; handed to the views' toaster at launch. */
   toasts: ToastPort;
   /** Starts the Firebase app of the build. */
@@ -118,6 +123,7 @@ export function platformPorts(): AppPorts {
     orientation,
     paymentWebView: PaymentWebView,
     createAudioPlayer,
+    shakeDetector: createShakeDetector(),
     toasts: rootToasts,
     initializeFirebase: () => void firebaseApp(),
   };
@@ -157,6 +163,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     storeListingUrl: settings.storeListingUrl,
     cards: new CardStore(ports.encryptedStore),
     paymentReports: new PaymentReports(store),
+    speeds: new PlaybackSpeeds(store),
   });
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
@@ -183,4 +190,5 @@ export function installAppRoot(root: AppRoot): void {
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
   ListenServices.installed.fill(() => root.ports.createAudioPlayer());
+  ListenServices.shakes.fill(root.ports.shakeDetector);
 }

@@ -127,6 +127,49 @@ describe('AudioController commands', () => {
     expect(controller.isPlaying).toBe(true);
   });
 
+  it('plays at the chosen speed after every start, once the reset to normal speed is done', async () => {
+    const { player, controller } = await playing();
+    await controller.setSpeed(1.5);
+    expect(player.calls).toEqual(['rate 1.5']);
+    await controller.togglePlaybackWithDuration(42_000);
+    await controller.togglePlaybackWithDuration(42_000);
+    await controller.next();
+    expect(player.calls.slice(1)).toEqual([
+      'pause',
+      `play ${LINKS[0]} @ 42000`,
+      'rate 1',
+      'rate 1.5',
+      'stop',
+      `play ${LINKS[1]} @ 0`,
+      'rate 1',
+      'rate 1.5',
+    ]);
+    // Positions are the player's own, in book time: the fraction does not depend on the speed.
+    player.reportDuration(10 * MIN);
+    player.reportPosition(3 * MIN);
+    expect(controller.progressFraction).toBe(0.3);
+  });
+
+  it('after resting at the end of a chapter, stays in it when the listener seeks there', async () => {
+    const { player, controller } = await playing([0, 0]);
+    controller.pauseAtChapterEnd = true;
+    player.finish();
+    await settle();
+    await controller.seekAudio(5 * MIN);
+    await controller.togglePlaybackWithDuration(5 * MIN);
+    expect(player.calls).toEqual([`seek ${5 * MIN}`, `play ${LINKS[0]} @ ${5 * MIN}`, 'rate 1']);
+    expect(controller.pauseAtChapterEnd).toBe(false);
+  });
+
+  it('keeps a speed chosen before the first chapter loads for its start', async () => {
+    const { player, controller, episodes } = setUp([0, 0]);
+    await controller.setSpeed(2);
+    expect(player.calls).toEqual([]);
+    controller.initPlaying(episodes);
+    await settle();
+    expect(player.calls).toEqual([`play ${LINKS[0]} @ 0`, 'rate 1', 'rate 2']);
+  });
+
   it('restarts a chapter when asked to resume at or past its end', async () => {
     const { player, controller } = await playing();
     await controller.pause();

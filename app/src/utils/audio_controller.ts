@@ -15,6 +15,8 @@ export interface AudioControllerListener {
   onMediaChange(index: number, isPlaying: boolean): void;
   /** The chapter at `index` cannot be played: its address is empty or does not load. */
   onMediaFailed?(index: number, url: string): void;
+  /** A chapter ended while `pauseAtChapterEnd` was set: playback rests, paused. */
+  onChapterEndHeld?(): void;
 }
 
 /** What a chapter needs for the choice of the starting chapter. */
@@ -61,6 +63,12 @@ export class AudioController {
   isPlaying = false;
   /** The chapter that could not be played, until another one loads. */
   failedIndex: number | undefined;
+  /** The listener's playback speed, applied after every start; positions stay in book time. */
+  speed = 1;
+  /** When set, playback rests at the end of the chapter instead of moving on (once). */
+  pauseAtChapterEnd = false;
+  /** After such a rest: the next start plays the next chapter. */
+  private nextOnResume = false;
 
   /** Positions are ignored from a chapter switch until the new chapter's duration arrives. */
   private awaitingDuration = true;
@@ -142,6 +150,13 @@ export class AudioController {
     this.progressFraction = 1;
     this.isPlaying = false;
     this.listener.onMediaComplete();
+    if (this.pauseAtChapterEnd) {
+      // Rests at the end of the chapter; the next start goes on with the next one.
+      this.pauseAtChapterEnd = false;
+      this.nextOnResume = true;
+      this.listener.onChapterEndHeld?.();
+      return;
+    }
     await this.next();
   }
 
@@ -197,6 +212,7 @@ export class AudioController {
       this.progressFraction = 0;
       this.awaitingDuration = true;
       this.failedIndex = undefined;
+      this.nextOnResume = false;
       this.showNowPlaying();
     }
     if (this.isPlaying) await this.pause();
@@ -208,6 +224,10 @@ export class AudioController {
   /** Pauses or resumes the current chapter, resuming at `position`. */
   async togglePlaybackWithDuration(position: number | undefined): Promise<void> {
     if (this.currentLink === undefined || this.currentIndex === undefined) return;
+    if (this.nextOnResume && !this.isPlaying && this.currentIndex < this.mediaLinks.length - 1) {
+      await this.next();
+      return;
+    }
     if (this.isPlaying) await this.pause();
     else await this.play(position);
     this.isPlaying = this.player.playing;
@@ -246,10 +266,26 @@ export class AudioController {
       throw error;
     }
     await this.player.setRate(1.0);
+    if (this.speed !== 1) await this.player.setRate(this.speed);
   }
 
   pause(): Promise<void> {
     return this.player.pause();
+  }
+
+  /** Pauses the current chapter when it plays, telling the screen. */
+  async pausePlayback(): Promise<void> {
+    if (this.isPlaying || this.player.playing) {
+      await this.pause();
+      this.isPlaying = this.player.playing;
+      if (this.currentIndex !== undefined) this.tell(this.currentIndex, this.isPlaying);
+    }
+  }
+
+  /** Plays at `rate` from now on, the chapter that plays included. */
+  async setSpeed(rate: number): Promise<void> {
+    this.speed = rate;
+    if (this.currentLink !== undefined && this.currentLink !== '') await this.player.setRate(rate);
   }
 
   stop(): Promise<void> {
@@ -270,6 +306,8 @@ export class AudioController {
   }
 
   seekAudio(position: number): Promise<void> {
+    // A seek in a chapter that rested at its end plays on in that chapter.
+    this.nextOnResume = false;
     return this.player.seek(position);
   }
 

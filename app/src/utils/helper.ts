@@ -14,6 +14,7 @@ import type { ChangeSignals } from './stores/change_signals';
 import type { LanguageStore } from './stores/language_store';
 import type { LocalStore } from './stores/local_store';
 import type { PaymentReports } from './stores/payment_reports';
+import type { PlaybackSpeeds } from './stores/playback_speeds';
 import type { ProgressStore } from './stores/progress_store';
 import type { RecentSearches } from './stores/recent_searches';
 import type { HeaderMap, RequestHeaders } from './stores/request_headers';
@@ -47,6 +48,7 @@ export interface HelperStores {
   storeListingUrl: string;
   cards: CardStore;
   paymentReports: PaymentReports;
+  speeds: PlaybackSpeeds;
 }
 
 /**
@@ -161,6 +163,15 @@ export class Helper {
 
   setHasLanguageSelectionPromted(): Promise<boolean> {
     return this.stores.language.markPrompted();
+  }
+
+  /** The playback speed chosen for a book; 1 when none was. */
+  getPlaybackSpeed(bookId: number): Promise<number> {
+    return this.stores.speeds.get(bookId);
+  }
+
+  setPlaybackSpeed(bookId: number, rate: number): Promise<void> {
+    return this.stores.speeds.set(bookId, rate);
   }
 
   getRecentSearches(): Promise<string[]> {

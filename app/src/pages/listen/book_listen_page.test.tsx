@@ -13,6 +13,8 @@ import { overrideBuildSettings } from '../../config/build_settings';
 import { Locale } from '../../language/locale';
 import { LocalizationsProvider } from '../../language/localizations';
 import { AuthRequestLogin } from '../../models/auth_request_login';
+import { BookListenCubit } from '../../cubit/book_listen_cubit';
+import type { SleepClock } from '../../cubit/sleep_timer';
 import { Media } from '../../models/media';
 import type { MediaEpisode } from '../../models/media_episode';
 import { firebaseAuth } from '../../platform/firebase_auth';
@@ -261,5 +263,145 @@ describe('the listening screen', () => {
     expect(await database().get(totalPath())).toBe(0.1);
     await eventually(async () => expect(await root.helper.getUnsentProgress(userId)).toEqual({}));
     writes.mockRestore();
+  });
+});
+
+describe('the speed and sleep controls of the listening screen', () => {
+  const lastRate = () => player.calls.filter((c) => c.startsWith('rate ')).pop();
+  const text = (id: string) => screen.getByTestId(id).props.children as string;
+
+  it('plays at the speed chosen for the book, after a pause and on the next opening', async () => {
+    await storeProgress([0, 0, 0, 0]);
+    await openListening();
+    await playing(0);
+    await act(async () => player.reportDuration(DURATION));
+    await fireEvent.press(screen.getByTestId('listen.player.speed'));
+    await fireEvent.press(screen.getByTestId('listen.player.speed_1_5'));
+    await fireEvent.press(screen.getByTestId('listen.player.speed_faster'));
+    expect(text('listen.player.speed_value')).toBe('1.6x');
+    expect(lastRate()).toBe('rate 1.6');
+    await fireEvent.press(screen.getByTestId('listen.player.speed_close'));
+    expect(screen.queryByTestId('listen.player.speed_sheet')).toBeNull();
+    expect(screen.getByTestId('listen.player.speed').props.accessibilityLabel).toBe(
+      'Playback speed 1.6x',
+    );
+
+    // A pause and a start: the start resets the rate, then the book's speed comes back.
+    await act(async () => player.reportPosition(30 * SECOND));
+    player.calls.length = 0;
+    await fireEvent.press(screen.getByTestId('listen.player.toggle'));
+    await fireEvent.press(screen.getByTestId('listen.player.toggle'));
+    await waitFor(() => expect(player.calls.slice(-2)).toEqual(['rate 1', 'rate 1.6']));
+
+    await fireEvent.press(screen.getByTestId('listen.appbar.back'));
+    await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
+    player = new FakeAudioPlayer();
+    root = await signedInRoot();
+    await fireEvent.press(screen.getByTestId('home.open'));
+    await playing(0);
+    await waitFor(() => expect(lastRate()).toBe('rate 1.6'));
+  });
+
+  it('rests at the end of the chapter, faded in wall-clock time, with the chapter stored as heard, and goes on with the next', async () => {
+    await storeProgress([0, 0, 0, 0]);
+    await openListening();
+    await playing(0);
+    await act(async () => player.reportDuration(DURATION));
+    await fireEvent.press(screen.getByTestId('listen.player.speed'));
+    await fireEvent.press(screen.getByTestId('listen.player.speed_2'));
+    await fireEvent.press(screen.getByTestId('listen.player.speed_close'));
+    await fireEvent.press(screen.getByTestId('listen.player.sleep'));
+    await fireEvent.press(screen.getByTestId('listen.player.sleep_chapter_end'));
+    expect(screen.queryByTestId('listen.player.sleep_sheet')).toBeNull();
+    expect(text('listen.player.sleep_text')).toBe('End of chapter');
+    // At twice the speed the last ten seconds of the chapter pass in five.
+    await act(async () => player.reportPosition(DURATION - 10 * SECOND));
+    expect(text('listen.player.sleep_text')).toBe('0:05');
+    expect(player.volume).toBeCloseTo(0.5);
+
+    const calls = player.calls.length;
+    await act(async () => player.finish());
+    await waitFor(() =>
+      expect(screen.getByTestId('listen.player.toggle').props.accessibilityLabel).toBe('Play'),
+    );
+    expect(player.calls.slice(calls)).toEqual([]);
+    expect([player.playing, player.volume]).toEqual([false, 1]);
+    expect(text('listen.player.sleep_text')).toBe('Sleep timer');
+    expect(screen.queryByTestId('listen.player.sleep_again')).toBeNull();
+    await eventually(async () => expect(await database().get(chapterPath(0))).toBe(1));
+    expect(screen.getByTestId('listen.sheet.chapter').props.children).toBe(
+      `1. ${chapters[0].media.title}`,
+    );
+    // A tap goes on with the next chapter.
+    await fireEvent.press(screen.getByTestId('listen.player.toggle'));
+    await playing(1);
+    expect(await database().get(chapterPath(1))).toBe(0);
+  });
+});
+
+describe('the sleep timer of the listening screen', () => {
+  /** A clock whose ticks the test runs by hand. */
+  function handClock() {
+    let time = 0;
+    const ticks = new Set<() => void>();
+    const clock: SleepClock = {
+      now: () => time,
+      every: (_ms, tick) => {
+        ticks.add(tick);
+        return () => ticks.delete(tick);
+      },
+    };
+    return {
+      clock,
+      advance(ms: number) {
+        time += ms;
+        for (const tick of [...ticks]) tick();
+      },
+    };
+  }
+
+  it('pauses when the minutes run out, faded, and writes what could not be written before', async () => {
+    await storeProgress([0, 0, 0, 0]);
+    const hand = handClock();
+    const shakes = new Set<() => void>();
+    const cubit = new BookListenCubit(book, {
+      player,
+      sleepClock: hand.clock,
+      shakes: {
+        subscribe: (onShake) => {
+          shakes.add(onShake);
+          return () => shakes.delete(onShake);
+        },
+      },
+    });
+    cubit.start();
+    await playing(0);
+    player.reportDuration(DURATION);
+
+    cubit.sleepTimer.set({ kind: 'minutes', minutes: 5 });
+    hand.advance(4 * 60 * SECOND);
+    // A shake adds the five minutes again; without a running timer it does nothing.
+    shakes.forEach((shake) => shake());
+    expect(cubit.sleepTimer.state.remainingMs).toBe(6 * 60 * SECOND);
+    hand.advance(6 * 60 * SECOND - 4 * SECOND);
+    expect(player.volume).toBeCloseTo(0.4);
+
+    // The database is out of reach while the last seconds are heard.
+    overrideBuildSettings({ firebaseDatabaseUrl: 'http://127.0.0.1:9/' });
+    player.reportPosition(30 * SECOND);
+    await eventually(async () =>
+      expect(Object.keys(await root.helper.getUnsentProgress(userId))).toHaveLength(1),
+    );
+    overrideBuildSettings(localSettings(server.origin));
+    hand.advance(4 * SECOND);
+    await eventually(() => expect(player.playing).toBe(false));
+    expect(player.calls[player.calls.length - 1]).toBe('pause');
+    await eventually(async () => expect(await database().get(chapterPath(0))).toBe(0.3));
+    expect(player.volume).toBe(1);
+    expect(cubit.sleepTimer.state.running).toBe(false);
+    shakes.forEach((shake) => shake());
+    expect(cubit.sleepTimer.state.running).toBe(false);
+    cubit.close();
+    expect(shakes.size).toBe(0);
   });
 });

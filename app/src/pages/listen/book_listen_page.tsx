@@ -7,6 +7,7 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { AppText } from '../../components/app_text';
 import { CachedImage } from '../../components/cached_image';
 import { ListTileWidget } from '../../components/list_tile_widget';
+import { PlayerExtras } from '../../components/player_extras';
 import { PlayerWidget } from '../../components/player_widget';
 import { SolidController } from '../../components/solid_bottom_sheet/solid_bloc';
 import {
@@ -39,7 +40,11 @@ export function BookListenPage() {
 
 function BookListen({ media }: { media: Media }) {
   const cubit = useCubit(
-    () => new BookListenCubit(media, { player: ListenServices.createPlayer() }),
+    () =>
+      new BookListenCubit(media, {
+        player: ListenServices.createPlayer(),
+        shakes: ListenServices.shakeDetector(),
+      }),
   );
   return <BookListenBody cubit={cubit} />;
 }
@@ -158,6 +163,7 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
           isPlaying={playing}
           failed={state.failedIndex !== undefined}
         />
+        <PlayerExtras speed={cubit.speed} sleepTimer={cubit.sleepTimer} />
         <View style={styles.space} />
         <AppText style={[AppStyle.largeTitle, styles.centred]} testID="listen.book.title">
           {media.title}

@@ -19,6 +19,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** Every command, e.g. "play https://…/1.mp3 @ 0", "seek 420000", "pause". */
   readonly calls: string[] = [];
   nowPlaying: NowPlaying | null = null;
+  /** The last volume set. */
+  volume = 1;
   commands: RemoteCommands | undefined;
   /** Addresses that fail to load: whole addresses, or paths failing whatever their query. */
   readonly broken = new Set<string>();
@@ -59,6 +61,10 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async setRate(rate: number): Promise<void> {
     this.calls.push(`rate ${rate}`);
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   subscribe(events: AudioPlayerEvents): () => void {

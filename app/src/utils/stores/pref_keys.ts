@@ -15,4 +15,6 @@ export const PrefKeys = {
   paymentCard: 'payment_card',
   /** Followed by a user id: the failure reports of that user's payments still to be sent. */
   paymentFailuresPrefix: 'key_payment_failures_user_',
+  /** Followed by a book id: the playback speed chosen for that book. */
+  playbackSpeedPrefix: 'key_playback_speed_',
 } as const;
