@@ -55,7 +55,8 @@ export function Talewave() {
 
 /** Everything the process keeps for its whole life, around the restartable tree. */
 function Root({ root }: { root: AppRoot }) {
-  const fonts = useAppFonts();
+  // The faces load while the app draws: text starts in the system face (see theme/fonts).
+  useAppFonts();
   const [portrait, setPortrait] = useState(false);
   useEffect(() => {
     // The app draws once the lock is settled, whether or not the device took it.
@@ -64,7 +65,7 @@ function Root({ root }: { root: AppRoot }) {
       .catch((error: unknown) => debugLog('portrait lock:', error))
       .finally(() => setPortrait(true));
   }, [root]);
-  if (!portrait || (!fonts.loaded && fonts.error === null)) return null;
+  if (!portrait) return null;
   return (
     <SafeAreaProvider>
       <RestartContainer>

@@ -100,8 +100,12 @@ export function freshRoot(
   return buildAppRoot({ settings: buildSettings(), ports });
 }
 
-export function launch(origin: string, settings: Partial<BuildSettings> = {}): Launch {
-  const root = freshRoot(origin, settings);
+export function launch(
+  origin: string,
+  settings: Partial<BuildSettings> = {},
+  ports: Partial<AppPorts> = {},
+): Launch {
+  const root = freshRoot(origin, settings, ports);
   const services = (given: AppRoot = root) => defaultStartupServices(given);
   return {
     root,

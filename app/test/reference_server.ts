@@ -14,6 +14,10 @@ export interface ReferenceServer {
   readonly origin: string;
   /** The backend base address the app uses: the origin followed by "/". */
   readonly apiBaseUrl: string;
+  /** Ends the server and keeps its database: its port is closed until `restart`. */
+  halt(): Promise<void>;
+  /** Starts the server again on the same port with the same database. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -57,8 +61,37 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
   }
 }
 
-function startOnPort(port: number): Promise<ReferenceServer> {
+async function startOnPort(port: number): Promise<ReferenceServer> {
   const folder = mkdtempSync(join(tmpdir(), 'talewave-app-test-'));
+  let child: ChildProcess | undefined;
+  try {
+    child = await spawnOn(port, folder);
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  const origin = `http://127.0.0.1:${port}`;
+  const halt = async () => {
+    if (child !== undefined) await stopChild(child);
+    child = undefined;
+  };
+  return {
+    origin,
+    apiBaseUrl: `${origin}/`,
+    halt,
+    async restart() {
+      await halt();
+      child = await spawnOn(port, folder);
+    },
+    async stop() {
+      await halt();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs the server on the port with its database in the folder; resolves once it listens. */
+function spawnOn(port: number, folder: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPOSITORY_ROOT,
     env: {
@@ -76,15 +109,11 @@ function startOnPort(port: number): Promise<ReferenceServer> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const cleanUp = async () => {
-    await stopChild(child);
-    rmSync(folder, { recursive: true, force: true });
-  };
   return new Promise((resolveStart, rejectStart) => {
     let output = '';
     const fail = (reason: string) => {
       clearTimeout(deadline);
-      void cleanUp().finally(() =>
+      void stopChild(child).finally(() =>
         rejectStart(new Error(`The reference server did not start: ${reason}\n${output}`)),
       );
     };
@@ -94,13 +123,12 @@ function startOnPort(port: number): Promise<ReferenceServer> {
     child.stderr?.on('data', (chunk: string) => (output += chunk));
     child.stdout?.on('data', (chunk: string) => {
       output += chunk;
-      const ready = READY.exec(output);
-      if (ready === null) return;
+      if (!READY.test(output)) return;
       clearTimeout(deadline);
       child.stdout?.removeAllListeners('data');
       child.stdout?.resume();
-      const origin = ready[1].replace(/\/$/, '');
-      resolveStart({ origin, apiBaseUrl: `${origin}/`, stop: cleanUp });
+      child.removeAllListeners('exit');
+      resolveStart(child);
     });
     child.once('error', (error) => fail(error.message));
     child.once('exit', (code, signal) => fail(`exited (${code ?? signal})`));
@@ -128,6 +156,8 @@ export function referenceServerForFile(): ReferenceServer {
     get apiBaseUrl() {
       return running().apiBaseUrl;
     },
+    halt: () => running().halt(),
+    restart: () => running().restart(),
     stop: () => running().stop(),
   };
 }

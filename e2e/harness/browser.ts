@@ -49,15 +49,49 @@ export interface PhoneContextOptions {
  */
 export async function phoneContext(
   browser: Browser,
-  { firstInstall = false }: PhoneContextOptions = {},
+  options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+  // The app's service worker would answer some requests itself, out of reach of a page's
+  // routes; the offline journey runs it in a persistent context of its own.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await preparePhoneContext(context, options);
+  return context;
+}
+
+/** The phone the journeys use: its screen, touch, and the language of its browser. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;
+
+/**
+ * A phone-sized context like `phoneContext`'s whose profile lives in `profileDir`: not an
+ * incognito one, so the page can be installed as an app, and what it keeps (its service
+ * worker, its caches, its storage) is there again when the same folder is opened again.
+ */
+export async function persistentPhoneContext(
+  executablePath: string,
+  profileDir: string,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> {
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...PHONE,
+    executablePath,
+    headless: true,
+    args: root ? ['--no-sandbox'] : [],
   });
+  await preparePhoneContext(context, options);
+  return context;
+}
+
+async function preparePhoneContext(
+  context: BrowserContext,
+  { firstInstall = false }: PhoneContextOptions,
+): Promise<void> {
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
@@ -73,7 +107,6 @@ export async function phoneContext(
       }
     });
   }
-  return context;
 }
 
 /** The content-security-policy violations the page met so far ("directive blocked-address"). */

@@ -2,6 +2,7 @@ export {
   announceSkippedJourneys,
   findChromium,
   launchChromium,
+  persistentPhoneContext,
   phoneContext,
   policyViolations,
 } from './browser.js';

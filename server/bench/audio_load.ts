@@ -26,8 +26,8 @@ const env = {
   AUDIO_URL_KEY: key,
 };
 const server = spawnServer(env, 'inherit');
-const signerDb = openDatabase(':memory:');
-const signer = audioSigner(signerDb, loadSettings(env));
+const signerDb = await openDatabase(':memory:');
+const signer = await audioSigner(signerDb, loadSettings(env));
 
 interface Round {
   name: string;
@@ -134,7 +134,7 @@ try {
 } finally {
   server.child.kill('SIGTERM');
   await server.exited;
-  signerDb.close();
+  await signerDb.destroy();
   fs.rmSync(dir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { closeOnSignals, prepareAudioFiles, startServer } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
+import { databaseLabel, loadSettings } from '../src/settings.js';
 import { appDir, ensureWebBuild } from './web_build.js';
 
 // `npm start`: the web build (exported when stale), then the server on one origin.
@@ -20,7 +20,7 @@ console.log(
   `  Demo phone number: ${settings.demoPhoneNumber} (type ${national} on the phone page)`,
 );
 console.log(`  Demo code:         ${settings.demoOtpCode}`);
-console.log(`  Database:          ${settings.databasePath}`);
+console.log(`  Database:          ${databaseLabel(settings)}`);
 console.log(`  Audio files:       ${settings.audioDir}`);
 console.log('');
 console.log('  Press Ctrl-C to stop.');

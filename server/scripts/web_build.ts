@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
 
 /** What the web build is made from: a change to any of these makes the build stale. */
-const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'index.ts'];
+const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'index.ts', 'scripts/web_offline'];
 /** Files under the sources that never reach the bundle. */
 const NOT_BUNDLED = /(\.test\.tsx?|__fixtures__)$/;
 
@@ -37,9 +37,26 @@ export function webBuildIsStale(app: string = appDir): boolean {
   return SOURCES.some((source) => newestChange(path.join(app, source)) > built);
 }
 
+/** The app's step after the export: web manifest and service worker. */
+const OFFLINE_STEP = 'scripts/web_offline/web_offline.ts';
+
+function runInApp(what: string, args: string[]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: appDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${what} failed with exit code ${code}`)),
+    );
+  });
+}
+
 /**
  * Exports the web build into `app/dist` when it is stale, as a child process
- * (`EXPO_OFFLINE=1 npx expo export --platform web`). The export goes to a temporary folder of
+ * (`EXPO_OFFLINE=1 npx expo export --platform web`), followed by the app's offline step. The export goes to a temporary folder of
  * its own, which then takes the place of `dist` in two renames, so that two runs exporting at
  * once never write into the same folder. Answers the folder.
  */
@@ -49,21 +66,16 @@ export async function ensureWebBuild(): Promise<string> {
   console.log('Exporting the web build of the app (it is missing or older than its sources)...');
   const fresh = fs.mkdtempSync(path.join(appDir, '.dist-export-'));
   try {
-    await new Promise<void>((resolve, reject) => {
-      const child = spawn(
-        'npx',
-        ['expo', 'export', '--platform', 'web', '--output-dir', path.basename(fresh)],
-        {
-          cwd: appDir,
-          env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-          stdio: ['ignore', 'inherit', 'inherit'],
-        },
-      );
-      child.on('error', reject);
-      child.on('exit', (code) =>
-        code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}`)),
-      );
-    });
+    await runInApp('expo export', [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      path.basename(fresh),
+    ]);
+    // The manifest and the service worker are written over the fresh export.
+    await runInApp('the offline step', ['tsx', OFFLINE_STEP, path.basename(fresh)]);
     const old = `${fresh}-old`;
     if (fs.existsSync(dist)) fs.renameSync(dist, old);
     fs.renameSync(fresh, dist);

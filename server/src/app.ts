@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiPlugin } from './api/index.js';
@@ -5,6 +6,7 @@ import { installErrorHandling } from './api/http.js';
 import { mediaFileRoutes } from './api/media_files.js';
 import { webApp } from './api/web.js';
 import { appPagePolicy, securityHeaders } from './security/headers.js';
+import { audioSigner } from './security/audio_address.js';
 import { installRateLimits } from './security/rate_limits.js';
 import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
@@ -45,13 +47,22 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   installErrorHandling(app);
   await securityHeaders(app);
+  // Brotli or gzip, as the client accepts, for JSON, pages, script and fonts sent without a
+  // compressed copy on disk; pictures and audio are compressed already and partial answers never.
+  // Request bodies stay as sent: a compressed body is refused as before, never inflated.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   installRateLimits(app, settings.rateLimits);
   cutOffSlowRequests(app, settings.requestTimeoutMs);
-  await app.register(apiPlugin, { prefix: '/api', db, settings });
+  const signer = await audioSigner(db, settings);
+  await app.register(apiPlugin, { prefix: '/api', db, settings, signer });
   const audio = new AudioFiles(settings.audioDir);
   app.decorate('audioFiles', audio);
   app.addHook('onClose', () => audio.close());
-  mediaFileRoutes(app, db, settings, audio);
+  mediaFileRoutes(app, db, settings, audio, signer);
   await app.register(standins, { db, settings });
   await webApp(app, settings.webDist, appPagePolicy(settings));
   return app;
@@ -87,7 +98,7 @@ export interface RunningServer {
 
 /** Opens and migrates the database, seeds it when empty, and starts listening. */
 export async function startServer(settings: Settings): Promise<RunningServer> {
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase(settings.databaseUrl || settings.databasePath);
   try {
     await seedDemoStore(db, settings);
     const app = await buildApp(settings, db);
@@ -112,11 +123,11 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         if (closed) return;
         closed = true;
         await app.close();
-        db.close();
+        await db.destroy();
       },
     };
   } catch (error) {
-    if (db.open) db.close();
+    await db.destroy();
     throw error;
   }
 }
@@ -137,12 +148,14 @@ export function exposureNote(settings: Settings): string {
  * Writes the audio files that are not on disk yet, one after the other in the worker thread,
  * so that the first listener of a chapter does not wait for it.
  */
-export function prepareAudioFiles(server: RunningServer): Promise<void> {
-  const recipes = server.db
-    .prepare("SELECT recipe FROM media_files WHERE kind = 'audio' ORDER BY path")
-    .pluck()
-    .all() as string[];
-  return server.app.audioFiles.prepare(recipes);
+export async function prepareAudioFiles(server: RunningServer): Promise<void> {
+  const rows = await server.db
+    .selectFrom('media_files')
+    .select('recipe')
+    .where('kind', '=', 'audio')
+    .orderBy('path')
+    .execute();
+  return server.app.audioFiles.prepare(rows.map((row) => row.recipe));
 }
 
 /**

@@ -10,8 +10,13 @@ export interface Settings {
   port: number;
   /** Interface to listen on. */
   host: string;
-  /** SQLite database file; ":memory:" for a throw-away database. */
+  /** SQLite database file; ":memory:" for a throw-away database. Unused with `databaseUrl`. */
   databasePath: string;
+  /**
+   * A PostgreSQL database ("postgres://user:password@host:port/name"); empty means the SQLite
+   * file `databasePath`. Several processes may share one PostgreSQL database.
+   */
+  databaseUrl: string;
   /** Folder of the exported web app served at "/"; absent or missing folder serves no app. */
   webDist: string;
   /** Firebase project whose ID tokens the backend accepts (their "aud", and "iss" suffix). */
@@ -103,6 +108,29 @@ function generatedBooks(text: string | undefined): number {
   return count;
 }
 
+function databaseUrlSetting(text: string | undefined): string {
+  const url = (text ?? '').trim();
+  if (url === '') return '';
+  if (!/^postgres(ql)?:\/\/./.test(url)) {
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address, "postgres://user:password@host/name".',
+    );
+  }
+  return url;
+}
+
+/** The database for logs and start-up notes: the file, or the address without its password. */
+export function databaseLabel(settings: Pick<Settings, 'databasePath' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.databasePath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'postgres://(address not readable)';
+  }
+}
+
 export interface RateLimits {
   /** Phone codes sent per number per hour (the demo number is exempt). */
   codesPerNumberHour: number;
@@ -130,6 +158,7 @@ const flagSetting = (value: string | undefined, fallback: boolean): boolean => {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databasePath = env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db');
+  const url = databaseUrlSetting(env.DATABASE_URL);
   const besideDatabase =
     databasePath === ':memory:'
       ? path.join(os.tmpdir(), 'talewave-audio')
@@ -138,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: numberSetting(env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
     databasePath,
+    databaseUrl: url,
     webDist: env.WEB_DIST ?? path.resolve(serverRoot, '..', 'app', 'dist'),
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'talewave-demo',
     idTokenCertsUrl: env.ID_TOKEN_CERTS_URL ?? '',

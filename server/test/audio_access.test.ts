@@ -4,23 +4,27 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
 import { openDatabase } from '../src/db/database.js';
+import type { AudioSigner } from '../src/security/audio_address.js';
 import { audioSigner } from '../src/security/audio_address.js';
 import { loadSettings } from '../src/settings.js';
 import type { Answer, TestServer } from './helpers.js';
-import { bearer, fundWallet, registerCustomer, testServer } from './helpers.js';
+import { bearer, fundWallet, registerCustomer, testDatabase, testServer } from './helpers.js';
+import { values } from './sql.js';
 
 const BOOK = 1;
 let server: TestServer;
 let buyer: { token: string; id: number };
 let stranger: { token: string; id: number };
+let serverSigner: AudioSigner;
 
 beforeAll(async () => {
   server = await testServer();
+  serverSigner = await audioSigner(server.db, server.settings);
   const bought = await registerCustomer(server);
   buyer = { token: bought.token, id: bought.user.id };
   const other = await registerCustomer(server);
   stranger = { token: other.token, id: other.user.id };
-  fundWallet(server.db, buyer.id, 100_00);
+  await fundWallet(server.db, buyer.id, 100_00);
   const order = await server.call({
     method: 'POST',
     url: `/api/media/orders/${BOOK}`,
@@ -136,7 +140,7 @@ describe("a buyer's audio address", () => {
     [
       'once expired',
       () => {
-        const signer = audioSigner(server.db, server.settings);
+        const signer = serverSigner;
         const longAgo = Date.now() - (server.settings.audioUrlLifetimeHours + 2) * 3600_000;
         return `${address.pathname}?${signer.query(address.pathname, buyer.id, longAgo)}`;
       },
@@ -154,15 +158,23 @@ describe("a buyer's audio address", () => {
 describe('the key of the audio addresses', () => {
   const dirs: string[] = [];
   const dbs: Db[] = [];
-  const open = (file?: string) => {
+  const drops: (() => Promise<void>)[] = [];
+  /** A fresh database of the project's engine: its file or its address. */
+  const fresh = async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-key-'));
     dirs.push(dir);
-    const db = openDatabase(file ?? path.join(dir, 'store.db'));
+    const database = await testDatabase(dir);
+    drops.push(database.drop);
+    return database.env.DATABASE_URL ?? database.env.DATABASE_PATH;
+  };
+  const open = async (location?: string) => {
+    const db = await openDatabase(location ?? (await fresh()));
     dbs.push(db);
     return db;
   };
-  afterAll(() => {
-    for (const db of dbs) db.close();
+  afterAll(async () => {
+    for (const db of dbs) await db.destroy();
+    for (const drop of drops) await drop();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
   const PATH = '/media/audio/piece-1.mp3';
@@ -176,24 +188,25 @@ describe('the key of the audio addresses', () => {
     ],
     ['another configured key', 'a-configured-key-of-some-length', 'another-configured-key', null],
     ['no key: each database makes its own', '', '', null],
-  ])('verifies across two databases with %s', (_case, keyA, keyB, expected) => {
-    const a = audioSigner(open(), loadSettings({ AUDIO_URL_KEY: keyA }));
-    const b = audioSigner(open(), loadSettings({ AUDIO_URL_KEY: keyB }));
+  ])('verifies across two databases with %s', async (_case, keyA, keyB, expected) => {
+    const a = await audioSigner(await open(), loadSettings({ AUDIO_URL_KEY: keyA }));
+    const b = await audioSigner(await open(), loadSettings({ AUDIO_URL_KEY: keyB }));
     const query = Object.fromEntries(new URLSearchParams(a.query(PATH, 7)));
     expect(a.verify(PATH, query)).toBe(7);
     expect(b.verify(PATH, query)).toBe(expected);
   });
 
-  it('is made once and kept in the database when none is configured', () => {
-    const first = open();
-    const file = first.name;
+  it('is made once and kept in the database when none is configured', async () => {
+    const file = await fresh();
+    const first = await open(file);
     const settings = loadSettings({ AUDIO_URL_KEY: '' });
     const query = Object.fromEntries(
-      new URLSearchParams(audioSigner(first, settings).query(PATH, 3)),
+      new URLSearchParams((await audioSigner(first, settings)).query(PATH, 3)),
     );
-    const reopened = open(file);
-    expect(audioSigner(reopened, loadSettings({ AUDIO_URL_KEY: '' })).verify(PATH, query)).toBe(3);
-    const stored = reopened.prepare('SELECT key FROM audio_address_key').pluck().all() as Buffer[];
+    const reopened = await open(file);
+    const again = await audioSigner(reopened, loadSettings({ AUDIO_URL_KEY: '' }));
+    expect(again.verify(PATH, query)).toBe(3);
+    const stored = await values<Buffer>(reopened, 'SELECT key FROM audio_address_key');
     expect(stored).toHaveLength(1);
     expect(stored[0].length).toBeGreaterThanOrEqual(32);
   });

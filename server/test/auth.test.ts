@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/security/session.js';
 import type { TestServer } from './helpers.js';
 import { bearer, idTokenFor as idTokenForNumber, registerCustomer, testServer } from './helpers.js';
+import { row as sqlRow, values } from './sql.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -67,17 +68,16 @@ describe('register', () => {
       wallet: { balance: 0 },
     });
     expect(JSON.stringify(answer)).not.toContain('7310');
-    const row = server.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(answer.user.id) as { password_hash: string };
+    const row = (await sqlRow(
+      server.db,
+      'SELECT password_hash FROM users WHERE id = ?',
+      answer.user.id,
+    )) as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('7310');
-    const sessions = () =>
-      server.db
-        .prepare('SELECT token_hash FROM sessions WHERE user_id = ?')
-        .pluck()
-        .all(answer.user.id);
-    expect(sessions()).toEqual([]);
+    const sessions = async () =>
+      await values(server.db, 'SELECT token_hash FROM sessions WHERE user_id = ?', answer.user.id);
+    expect(await sessions()).toEqual([]);
 
     // The phone sign-in that follows proves the number; only then is there a session.
     const signedIn = await login(await idTokenFor('+447700900123'));
@@ -85,7 +85,7 @@ describe('register', () => {
     expect(signedIn.body.user.id).toBe(answer.user.id);
     const me = await server.call({ url: '/api/user', headers: bearer(signedIn.body.token) });
     expect(me.body.id).toBe(answer.user.id);
-    expect(sessions()).toEqual([hashToken(signedIn.body.token)]);
+    expect(await sessions()).toEqual([hashToken(signedIn.body.token)]);
   });
 
   it.each([

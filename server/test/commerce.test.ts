@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { balanceOf, bearer, fundWallet, registerCustomer, testServer } from './helpers.js';
+import { run, value } from './sql.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ const transactions = (token: string) =>
 describe('buying a book with the wallet', () => {
   it('creates an unpaid order, pays it once, and the book becomes purchased', async () => {
     const { token, user } = await registerCustomer(server);
-    fundWallet(server.db, user.id, 20_00);
+    await fundWallet(server.db, user.id, 20_00);
     const created = await order(token, 1);
     expect(created.status).toBe(200);
     expect(created.body).toMatchObject({
@@ -47,7 +48,7 @@ describe('buying a book with the wallet', () => {
       status: 200,
       body: { success: true, message: expect.any(String) },
     });
-    expect(balanceOf(server.db, user.id)).toBe(20_00 - 12_99);
+    expect(await balanceOf(server.db, user.id)).toBe(20_00 - 12_99);
 
     const list = await server.call({ url: '/api/media?is_parent=1', headers: bearer(token) });
     expect(list.body.data.find((m: { id: number }) => m.id === 1).is_purchased).toBe(true);
@@ -65,17 +66,17 @@ describe('buying a book with the wallet', () => {
 
   it('settles the order of a free book as it is made, without touching the wallet', async () => {
     const { token, user } = await registerCustomer(server);
-    const free = server.db
-      .prepare('SELECT id FROM media WHERE parent_id IS NULL AND price_minor = 0')
-      .pluck()
-      .get() as number;
+    const free = (await value(
+      server.db,
+      'SELECT id FROM media WHERE parent_id IS NULL AND price_minor = 0',
+    )) as number;
     const created = await order(token, free);
     expect(created.body).toMatchObject({
       total: 0,
       media: { id: free, is_purchased: true },
       payment: { amount: 0, status: 'completed' },
     });
-    expect(balanceOf(server.db, user.id)).toBe(0);
+    expect(await balanceOf(server.db, user.id)).toBe(0);
     expect((await transactions(token)).body.data).toEqual([]);
     const again = await order(token, free);
     expect(again.status).toBe(400);
@@ -84,7 +85,7 @@ describe('buying a book with the wallet', () => {
 
   it('refuses a second order of a bought book with a message containing "purchased"', async () => {
     const { token, user } = await registerCustomer(server);
-    fundWallet(server.db, user.id, 20_00);
+    await fundWallet(server.db, user.id, 20_00);
     await pay(token, (await order(token, 2)).body.payment.id);
     const again = await order(token, 2);
     expect(again.status).toBe(400);
@@ -93,12 +94,12 @@ describe('buying a book with the wallet', () => {
 
   it('answers a short balance with 400 "Insufficient…" and changes nothing', async () => {
     const { token, user } = await registerCustomer(server);
-    fundWallet(server.db, user.id, 5_00);
+    await fundWallet(server.db, user.id, 5_00);
     const created = await order(token, 3);
     const refused = await pay(token, created.body.payment.id);
     expect(refused.status).toBe(400);
     expect(refused.body.message).toMatch(/^Insufficient/);
-    expect(balanceOf(server.db, user.id)).toBe(5_00);
+    expect(await balanceOf(server.db, user.id)).toBe(5_00);
     expect((await transactions(token)).body.data).toEqual([]);
     // Trying again reuses the open order instead of piling up new ones.
     expect((await order(token, 3)).body.id).toBe(created.body.id);
@@ -106,27 +107,35 @@ describe('buying a book with the wallet', () => {
 
   it('pays an order exactly once however often it is paid', async () => {
     const { token, user } = await registerCustomer(server);
-    fundWallet(server.db, user.id, 30_00);
+    await fundWallet(server.db, user.id, 30_00);
     const { body } = await order(token, 4);
     const answers = await Promise.all([1, 2, 3].map(() => pay(token, body.payment.id)));
     expect(answers.every((a) => a.status === 200 && a.body.success === true)).toBe(true);
-    expect(balanceOf(server.db, user.id)).toBe(30_00 - 7_49);
+    expect(await balanceOf(server.db, user.id)).toBe(30_00 - 7_49);
     expect((await transactions(token)).body.data).toHaveLength(1);
+  });
+
+  it('makes one open order of a book however many order it at once', async () => {
+    const { token } = await registerCustomer(server);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => order(token, 6)));
+    for (const answer of answers) expect(answer.status).toBe(200);
+    expect(new Set(answers.map((answer) => answer.body.id)).size).toBe(1);
+    expect(new Set(answers.map((answer) => answer.body.payment.id)).size).toBe(1);
   });
 
   it('does not sell a book twice through two open orders', async () => {
     const { token, user } = await registerCustomer(server);
-    fundWallet(server.db, user.id, 50_00);
+    await fundWallet(server.db, user.id, 50_00);
     const first = (await order(token, 5)).body;
     // A second open order of the same book, as a price change would leave behind.
-    server.db.prepare('UPDATE payments SET amount_minor = 1 WHERE id = ?').run(first.payment.id);
+    await run(server.db, 'UPDATE payments SET amount_minor = 1 WHERE id = ?', first.payment.id);
     const second = (await order(token, 5)).body;
     expect(second.id).not.toBe(first.id);
     expect((await pay(token, second.payment.id)).body.success).toBe(true);
     const late = await pay(token, first.payment.id);
     expect(late.status).toBe(400);
     expect(late.body.message).toContain('purchased');
-    expect(balanceOf(server.db, user.id)).toBe(50_00 - 6_99);
+    expect(await balanceOf(server.db, user.id)).toBe(50_00 - 6_99);
   });
 
   it.each([
@@ -168,7 +177,7 @@ describe('two concurrent payments over real connections', () => {
   it('take the money once', async () => {
     const { token, user } = await registerCustomer(server);
     // Enough for two purchases, so only the payment rules stop a second one.
-    fundWallet(server.db, user.id, 30_00);
+    await fundWallet(server.db, user.id, 30_00);
     const { body } = await order(token, 7);
     const call = () =>
       fetch(`${url}/api/payment/wallet/${body.payment.id}`, { headers: bearer(token) }).then(
@@ -179,13 +188,12 @@ describe('two concurrent payments over real connections', () => {
       );
     const [a, b] = await Promise.all([call(), call()]);
     expect([a.body.success, b.body.success]).toEqual([true, true]);
-    expect(balanceOf(server.db, user.id)).toBe(30_00 - 13_49);
-    const moves = server.db
-      .prepare(
-        "SELECT COUNT(*) FROM wallet_transactions WHERE payment_id = ? AND type = 'withdraw'",
-      )
-      .pluck()
-      .get(body.payment.id);
+    expect(await balanceOf(server.db, user.id)).toBe(30_00 - 13_49);
+    const moves = await value(
+      server.db,
+      "SELECT COUNT(*) FROM wallet_transactions WHERE payment_id = ? AND type = 'withdraw'",
+      body.payment.id,
+    );
     expect(moves).toBe(1);
   });
 });

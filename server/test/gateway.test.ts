@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { balanceOf, bearer, registerCustomer, testServer } from './helpers.js';
+import { value } from './sql.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -44,7 +45,7 @@ describe('wallet deposits', () => {
       status: 'pending',
       payment_method: expect.objectContaining({ slug: 'paystack', enabled: 1 }),
     });
-    expect(balanceOf(server.db, user.id)).toBe(0);
+    expect(await balanceOf(server.db, user.id)).toBe(0);
   });
 
   it.each([
@@ -118,7 +119,7 @@ describe.each([
     const landing = await server.call({ url: success(id) });
     expect(landing.status).toBe(200);
     expect(landing.body).toContain('Payment complete');
-    expect(balanceOf(server.db, user.id)).toBe(12_50);
+    expect(await balanceOf(server.db, user.id)).toBe(12_50);
     const moves = await server.call({
       url: '/api/user/wallet/transactions',
       headers: bearer(token),
@@ -133,7 +134,35 @@ describe.each([
       payload: {},
     });
     expect(report).toMatchObject({ status: 200, body: { status: 'completed' } });
-    expect(balanceOf(server.db, user.id)).toBe(12_50);
+    expect(await balanceOf(server.db, user.id)).toBe(12_50);
+  });
+
+  it('credits a deposit once when pay and cancel presses arrive all at once', async () => {
+    const { response, user, token } = await deposit('9.75', slug);
+    const pagePath = `/api/payment/${slug}/${response.body.id}`;
+    const presses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => press(pagePath, i % 8 === 7 ? 'cancel' : 'pay')),
+    );
+    // Each press either settled the payment (303) or found it settled (409); none failed.
+    expect(presses.map((p) => p.status).filter((status) => status !== 409)).not.toHaveLength(0);
+    for (const { status } of presses) expect([303, 409]).toContain(status);
+    const moves = await server.call({
+      url: '/api/user/wallet/transactions',
+      headers: bearer(token),
+    });
+    const status = await value(
+      server.db,
+      'SELECT status FROM payments WHERE id = ?',
+      response.body.id,
+    );
+    if (status === 'completed') {
+      expect(moves.body.data).toEqual([expect.objectContaining({ type: 'deposit', amount: 9.75 })]);
+      expect(await balanceOf(server.db, user.id)).toBe(9_75);
+    } else {
+      expect(status).toBe('failed');
+      expect(moves.body.data).toEqual([]);
+      expect(await balanceOf(server.db, user.id)).toBe(0);
+    }
   });
 
   it('cancel lands on the failure address and the deposit can no longer be paid', async () => {
@@ -145,7 +174,7 @@ describe.each([
     const paid = await press(pagePath, 'pay');
     expect(paid.status).toBe(409);
     expect(paid.body).toContain('Payment cancelled');
-    expect(balanceOf(server.db, user.id)).toBe(0);
+    expect(await balanceOf(server.db, user.id)).toBe(0);
     expect((await server.call({ url: failure(id) })).body).toContain('Payment cancelled');
   });
 
@@ -162,10 +191,11 @@ describe.each([
   it('refuses a press of neither button and leaves the payment pending', async () => {
     const { response } = await deposit('8', slug);
     expect((await press(`/api/payment/${slug}/${response.body.id}`, 'refund')).status).toBe(400);
-    const status = server.db
-      .prepare('SELECT status FROM payments WHERE id = ?')
-      .pluck()
-      .get(response.body.id);
+    const status = await value(
+      server.db,
+      'SELECT status FROM payments WHERE id = ?',
+      response.body.id,
+    );
     expect(status).toBe('pending');
   });
 });
@@ -197,10 +227,11 @@ describe('the failure report', () => {
       headers: bearer(token),
     });
     expect(report.status).toBe(404);
-    const status = server.db
-      .prepare('SELECT status FROM payments WHERE id = ?')
-      .pluck()
-      .get(created.body.payment.id);
+    const status = await value(
+      server.db,
+      'SELECT status FROM payments WHERE id = ?',
+      created.body.payment.id,
+    );
     expect(status).toBe('pending');
   });
 });

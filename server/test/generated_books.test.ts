@@ -3,6 +3,7 @@ import { generatedTitle } from '../src/db/seed/generated.js';
 import { loadSettings } from '../src/settings.js';
 import type { Answer, TestServer } from './helpers.js';
 import { testServer } from './helpers.js';
+import { value } from './sql.js';
 
 let grown: TestServer;
 let plain: TestServer;
@@ -43,9 +44,9 @@ describe('the generated books of the demo store', () => {
 
   it('leaves the demo shelves and the default store as they were', async () => {
     expect(await vault(plain)).toBeUndefined();
-    const count = (server: TestServer) =>
-      server.db.prepare('SELECT COUNT(*) FROM media WHERE parent_id IS NULL').pluck().get();
-    expect([count(plain), count(grown)]).toEqual([40, 1040]);
+    const count = async (server: TestServer) =>
+      await value(server.db, 'SELECT COUNT(*) FROM media WHERE parent_id IS NULL');
+    expect([await count(plain), await count(grown)]).toEqual([40, 1040]);
     const recent = async (server: TestServer) =>
       (await server.call({ url: '/api/media?is_parent=1&recent=1&page=1' })).body.data.map(
         (m: Answer) => m.title,

@@ -9,6 +9,9 @@ let web: string;
 beforeAll(() => {
   web = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-web-'));
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Talewave app</title>');
+  fs.writeFileSync(path.join(web, 'sw.js'), 'importScripts("/chapter-audio-worker.js");');
+  fs.writeFileSync(path.join(web, 'chapter-audio-worker.js'), '"use strict";');
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Talewave"}');
 });
 afterAll(() => fs.rmSync(web, { recursive: true, force: true }));
 
@@ -75,6 +78,35 @@ describe('security headers', () => {
       expect(policy['worker-src']).toEqual(["'self'"]);
       expect(policy['object-src']).toEqual(["'none'"]);
       expect(policy['default-src']).toEqual(["'self'"]);
+    },
+  );
+});
+
+describe('the installable app', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await testServer({ env: { WEB_DIST: web } });
+  });
+  afterAll(() => server.close());
+
+  // A long-cached worker or manifest would keep an old app installed long after a new one.
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/chapter-audio-worker.js', /javascript/],
+    ['/manifest.webmanifest', /manifest\+json/],
+  ])('serves %s revalidated, never as immutable', async (url, type) => {
+    const { status, headers } = await server.call({ url });
+    expect(status).toBe(200);
+    expect(String(headers['content-type'])).toMatch(type);
+    expect(String(headers['cache-control'])).not.toMatch(/immutable|max-age=[1-9]/);
+  });
+
+  it.each(['/sw.js', '/chapter-audio-worker.js'])(
+    'gives the worker script %s the policy of the page, whose requests it makes',
+    async (url) => {
+      const policy = directives((await server.call({ url })).headers['content-security-policy']);
+      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", PUBLIC_ADDRESS]));
     },
   );
 });

@@ -8,6 +8,7 @@ import { openDatabase } from '../src/db/database.js';
 import { seedDemoStore } from '../src/db/seed/index.js';
 import type { Settings } from '../src/settings.js';
 import { loadSettings } from '../src/settings.js';
+import { createDatabase, dropDatabase } from './postgres.js';
 
 /** A decoded answer; tests inspect its members loosely, one expectation at a time. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers vary per operation
@@ -36,22 +37,49 @@ export const RAISED_LIMITS = {
 /** The public address the test servers build their absolute addresses on. */
 export const PUBLIC_ADDRESS = 'http://books.test:8123';
 
-/** The whole server over a fresh database file in a temporary folder, seeded unless asked not to. */
+/**
+ * The engine this test project runs on (TEST_DATABASE, set per project by the vitest config):
+ * SQLite, or PostgreSQL on the run's throwaway cluster.
+ */
+export const testEngine: 'sqlite' | 'postgres' =
+  process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** The settings naming the database: DATABASE_PATH in `dir`, and DATABASE_URL on PostgreSQL. */
+  env: { DATABASE_PATH: string; DATABASE_URL?: string };
+  /** Drops the PostgreSQL database (the SQLite file goes with its folder). */
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh database on this project's engine for one server (or several sharing it); the SQLite
+ * file is `name` in `dir`.
+ */
+export async function testDatabase(dir: string, name = 'store.db'): Promise<TestDatabase> {
+  const file = path.join(dir, name);
+  if (testEngine === 'sqlite') return { env: { DATABASE_PATH: file }, drop: async () => {} };
+  const url = await createDatabase();
+  return { env: { DATABASE_PATH: file, DATABASE_URL: url }, drop: () => dropDatabase(url) };
+}
+
+/** The whole server over a fresh database (file in a temporary folder), seeded unless asked not to. */
 export async function testServer(
   options: { seed?: boolean; env?: NodeJS.ProcessEnv } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-api-'));
+  const database = await testDatabase(dir);
   const settings = loadSettings({
-    DATABASE_PATH: path.join(dir, 'store.db'),
+    ...database.env,
     LOG_LEVEL: 'silent',
     PORT: '0',
     WEB_DIST: path.join(dir, 'web'),
     PUBLIC_BASE_URL: PUBLIC_ADDRESS,
+    AUDIO_DIR: path.join(dir, 'audio'),
     ...RAISED_LIMITS,
     ...options.env,
   });
-  const db = openDatabase(settings.databasePath);
-  if (options.seed !== false) seedDemoStore(db, settings);
+  const db = await openDatabase(settings.databaseUrl || settings.databasePath);
+  if (options.seed !== false) await seedDemoStore(db, settings);
   const app = await buildApp(settings, db);
   return {
     app,
@@ -66,7 +94,8 @@ export async function testServer(
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -74,13 +103,16 @@ export async function testServer(
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** What the sign-in helpers need of a server: its requests and its settings. */
+export type Caller = Pick<TestServer, 'call' | 'settings'>;
+
 let counter = 0;
 
 /** Registers a new customer through the API; answers its session token and user record. */
 const TOOLKIT = '/identitytoolkit.googleapis.com/v1/accounts';
 
 /** A Firebase ID token for the number, from the server's own phone sign-in stand-in. */
-export async function idTokenFor(server: TestServer, phoneNumber: string): Promise<string> {
+export async function idTokenFor(server: Caller, phoneNumber: string): Promise<string> {
   const sent = await server.call({
     method: 'POST',
     url: `${TOOLKIT}:sendVerificationCode?key=k`,
@@ -102,7 +134,7 @@ export async function idTokenFor(server: TestServer, phoneNumber: string): Promi
 
 /** Registers a new customer and signs them in as the app does: phone sign-in, then "api/login". */
 export async function registerCustomer(
-  server: TestServer,
+  server: Caller,
   overrides: Record<string, unknown> = {},
 ): Promise<{ token: string; user: { id: number; mobile_number: string; email: string } }> {
   counter += 1;
@@ -133,16 +165,19 @@ export async function registerCustomer(
 }
 
 /** Puts money into a user's wallet directly, as a completed top-up would. */
-export function fundWallet(db: Db, userId: number, minor: number): void {
-  db.prepare('UPDATE wallets SET balance_minor = balance_minor + ? WHERE user_id = ?').run(
-    minor,
-    userId,
-  );
+export async function fundWallet(db: Db, userId: number, minor: number): Promise<void> {
+  await db
+    .updateTable('wallets')
+    .set((eb) => ({ balance_minor: eb('balance_minor', '+', minor) }))
+    .where('user_id', '=', userId)
+    .execute();
 }
 
-export function balanceOf(db: Db, userId: number): number {
-  return db
-    .prepare('SELECT balance_minor FROM wallets WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
+export async function balanceOf(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallets')
+    .select('balance_minor')
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.balance_minor;
 }

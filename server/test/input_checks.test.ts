@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { bearer, registerCustomer, testServer } from './helpers.js';
+import { value } from './sql.js';
 
 let server: TestServer;
 let token: string;
@@ -69,10 +70,11 @@ describe('ratings', () => {
     const answer = await rate(rating);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
-    const stored = server.db
-      .prepare('SELECT COUNT(*) FROM ratings WHERE media_id = 3 AND review = ?')
-      .pluck()
-      .get('fine');
+    const stored = await value(
+      server.db,
+      'SELECT COUNT(*) FROM ratings WHERE media_id = 3 AND review = ?',
+      'fine',
+    );
     expect(stored).toBe(0);
   });
 

@@ -1,26 +1,30 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseRange } from '../src/api/media_files.js';
+import type { AudioSigner } from '../src/security/audio_address.js';
 import { audioSigner } from '../src/security/audio_address.js';
 import type { TestServer } from './helpers.js';
 import { testServer } from './helpers.js';
+import { run, value } from './sql.js';
 
 let server: TestServer;
+let signer: AudioSigner;
 beforeAll(async () => {
   server = await testServer();
+  signer = await audioSigner(server.db, server.settings);
   // A piece of a few seconds, so that the mechanics do not wait for minutes of music.
-  server.db
-    .prepare(
-      "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
-    )
-    .run(SHORT, JSON.stringify({ seconds: 8, key: 4, minor: true, bpm: 90, seed: 5 }));
+  await run(
+    server.db,
+    "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
+    SHORT,
+    JSON.stringify({ seconds: 8, key: 4, minor: true, bpm: 90, seed: 5 }),
+  );
 });
 afterAll(() => server.close());
 
 const SHORT = '/media/audio/short.mp3';
 /** The path with a valid signed query for the user (1 unless told). */
-const signed = (path: string, userId = 1) =>
-  `${path}?${audioSigner(server.db, server.settings).query(path, userId)}`;
+const signed = (path: string, userId = 1) => `${path}?${signer.query(path, userId)}`;
 
 const get = (url: string, headers: Record<string, string> = {}) =>
   server.app.inject({ url, headers });
@@ -101,16 +105,14 @@ describe('chapter audio files', () => {
     const before = fs.statSync(file);
     const other = await testServer({ env: { AUDIO_DIR: server.settings.audioDir } });
     try {
-      const recipe = server.db
-        .prepare('SELECT recipe FROM media_files WHERE path = ?')
-        .pluck()
-        .get(SHORT);
-      other.db
-        .prepare(
-          "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
-        )
-        .run(SHORT, recipe);
-      const path = `${SHORT}?${audioSigner(other.db, other.settings).query(SHORT, 1)}`;
+      const recipe = await value(server.db, 'SELECT recipe FROM media_files WHERE path = ?', SHORT);
+      await run(
+        other.db,
+        "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
+        SHORT,
+        recipe,
+      );
+      const path = `${SHORT}?${await (await audioSigner(other.db, other.settings)).query(SHORT, 1)}`;
       const again = await other.app.inject({ url: path });
       expect(again.statusCode).toBe(200);
       expect(again.rawPayload.equals(whole)).toBe(true);
@@ -201,7 +203,7 @@ describe('chapter audio that cannot be written', () => {
       // A plain file where the audio folder should be: the worker cannot write there.
       fs.writeFileSync(blocked.settings.audioDir, 'not a folder');
       const file = '/media/audio/piece-1.mp3';
-      const url = `${file}?${audioSigner(blocked.db, blocked.settings).query(file, 1)}`;
+      const url = `${file}?${await (await audioSigner(blocked.db, blocked.settings)).query(file, 1)}`;
       const response = await blocked.app.inject({ url });
       expect(response.statusCode).toBe(503);
       expect(response.json()).toEqual({ message: expect.any(String) });

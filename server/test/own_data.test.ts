@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { balanceOf, bearer, fundWallet, registerCustomer, testServer } from './helpers.js';
+import { row as sqlRow, value } from './sql.js';
 
 let server: TestServer;
 let alice: Awaited<ReturnType<typeof registerCustomer>>;
@@ -106,15 +107,15 @@ describe('ratings', () => {
 
 describe('orders and payments', () => {
   it("show a user only their own orders, and nobody can pay another user's order", async () => {
-    fundWallet(server.db, alice.user.id, 20_00);
-    fundWallet(server.db, bob.user.id, 20_00);
+    await fundWallet(server.db, alice.user.id, 20_00);
+    await fundWallet(server.db, bob.user.id, 20_00);
     const order = await as(alice, 'POST', '/api/media/orders/14', {
       payment_method_slug: 'wallet',
     });
     const byBob = await as(bob, 'GET', `/api/payment/wallet/${order.body.payment.id}`);
     expect(byBob.status).toBe(404);
-    expect(balanceOf(server.db, bob.user.id)).toBe(20_00);
-    expect(balanceOf(server.db, alice.user.id)).toBe(20_00);
+    expect(await balanceOf(server.db, bob.user.id)).toBe(20_00);
+    expect(await balanceOf(server.db, alice.user.id)).toBe(20_00);
     await as(alice, 'GET', `/api/payment/wallet/${order.body.payment.id}`);
     expect((await as(bob, 'GET', '/api/media/orders?paid=1')).body.data).toEqual([]);
     expect((await as(alice, 'GET', '/api/media/orders?paid=1')).body.data).toHaveLength(1);
@@ -151,10 +152,11 @@ describe('the user record', () => {
     });
     const bobs = await as(bob, 'GET', '/api/user');
     expect(bobs.body).toMatchObject({ id: bob.user.id, name: 'Bob Example' });
-    const stored = server.db
-      .prepare('SELECT notification FROM users WHERE id = ?')
-      .pluck()
-      .get(alice.user.id);
+    const stored = await value(
+      server.db,
+      'SELECT notification FROM users WHERE id = ?',
+      alice.user.id,
+    );
     expect(JSON.parse(stored as string)).toEqual({
       customer: '3f1c1c2e-7d6e-4b36-9b43-1d7cfa0c6d10',
     });
@@ -192,9 +194,11 @@ describe('support messages', () => {
       message: 'The sleep timer would be lovely.',
     });
     expect(response.status).toBe(201);
-    const row = server.db
-      .prepare('SELECT user_id, message FROM support_messages WHERE id = ?')
-      .get(response.body.id);
+    const row = await sqlRow(
+      server.db,
+      'SELECT user_id, message FROM support_messages WHERE id = ?',
+      response.body.id,
+    );
     expect(row).toEqual({ user_id: bob.user.id, message: 'The sleep timer would be lovely.' });
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { balanceOf, bearer, fundWallet, registerCustomer, testServer } from './helpers.js';
+import { value } from './sql.js';
 
 let server: TestServer;
 let owner: Awaited<ReturnType<typeof registerCustomer>>;
@@ -24,8 +25,8 @@ async function deposit(token: string, amount = '10', slug = 'paystack'): Promise
   return response.body.id;
 }
 
-const statusOf = (id: number) =>
-  server.db.prepare('SELECT status FROM payments WHERE id = ?').pluck().get(id);
+const statusOf = async (id: number) =>
+  await value(server.db, 'SELECT status FROM payments WHERE id = ?', id);
 
 const report = (id: number, headers: Record<string, string> = {}) =>
   server.call({ method: 'POST', url: `/api/payment/generic/${id}/failed`, headers });
@@ -56,7 +57,7 @@ describe('payment ids', () => {
       payload: { payment_method_slug: 'wallet' },
     });
     const paymentId = order.body.payment.id;
-    fundWallet(server.db, owner.user.id, 100_000);
+    await fundWallet(server.db, owner.user.id, 100_000);
     const paid = await server.call({
       url: `/api/payment/wallet/${paymentId}`,
       headers: bearer(owner.token),
@@ -84,14 +85,14 @@ describe('the failure report', () => {
     const id = await deposit(owner.token);
     const sent = headers === 'stranger' ? bearer(stranger.token) : headers;
     expect((await report(id, sent as Record<string, string>)).status).toBe(status);
-    expect(statusOf(id)).toBe('pending');
+    expect(await statusOf(id)).toBe('pending');
   });
 
   it("with the owner's token fails the deposit", async () => {
     const id = await deposit(owner.token);
     const answer = await report(id, bearer(owner.token));
     expect(answer).toMatchObject({ status: 200, body: { status: 'failed' } });
-    expect(statusOf(id)).toBe('failed');
+    expect(await statusOf(id)).toBe('failed');
   });
 });
 
@@ -122,7 +123,7 @@ describe('the demo gateway', () => {
     expect((await press()).status).toBe(303);
     expect((await press()).status).toBe(409);
     expect((await press()).status).toBe(409);
-    expect(balanceOf(server.db, customer.user.id)).toBe(15_00);
+    expect(await balanceOf(server.db, customer.user.id)).toBe(15_00);
   });
 });
 

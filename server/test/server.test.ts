@@ -4,11 +4,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnServer } from '../scripts/server_process.js';
 import type { Answer, TestServer } from './helpers.js';
-import { bearer, registerCustomer, testServer } from './helpers.js';
+import { bearer, registerCustomer, testDatabase, testServer } from './helpers.js';
 
-/** Starts `main.ts` as the contract tests do. */
-const startMain = (databasePath: string) =>
-  spawnServer({ PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath, LOG_LEVEL: 'silent' });
+/** Starts `main.ts` as the contract tests do, on the database these settings name. */
+const startMain = (database: NodeJS.ProcessEnv) =>
+  spawnServer({ PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...database });
 
 const postJson = (url: string, body: unknown) =>
   fetch(url, {
@@ -42,9 +42,9 @@ async function signInOverHttp(url: string, phoneNumber: string): Promise<string>
 describe('main.ts', () => {
   it('seeds, prints its address, keeps writes across a restart and exits cleanly on SIGTERM', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-main-'));
-    const databasePath = path.join(dir, 'store.db');
+    const database = await testDatabase(dir);
     try {
-      const first = startMain(databasePath);
+      const first = startMain(database.env);
       const url = await first.url;
       expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const settings = await (await fetch(`${url}/api/settings`)).json();
@@ -75,7 +75,7 @@ describe('main.ts', () => {
       first.child.kill('SIGTERM');
       expect(await first.exited).toBe(0);
 
-      const second = startMain(databasePath);
+      const second = startMain(database.env);
       const again = await second.url;
       const known = await fetch(`${again}/api/check-user`, {
         method: 'POST',
@@ -92,6 +92,7 @@ describe('main.ts', () => {
       second.child.kill('SIGINT');
       expect(await second.exited).toBe(0);
     } finally {
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

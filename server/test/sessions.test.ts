@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { bearer, idTokenFor, registerCustomer, testServer } from './helpers.js';
 import { hashToken } from '../src/security/session.js';
+import { run, value } from './sql.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -128,30 +129,34 @@ describe('sessions', () => {
     expect(out.status).toBe(401);
   });
 
-  const lastUse = (token: string) =>
-    server.db
-      .prepare('SELECT last_used_ms FROM sessions WHERE token_hash = ?')
-      .pluck()
-      .get(hashToken(token)) as number | undefined;
-  const idleFor = (token: string, ms: number) =>
-    server.db
-      .prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?')
-      .run(Date.now() - ms, hashToken(token));
+  const lastUse = async (token: string) =>
+    (await value(
+      server.db,
+      'SELECT last_used_ms FROM sessions WHERE token_hash = ?',
+      hashToken(token),
+    )) as number | undefined;
+  const idleFor = async (token: string, ms: number) =>
+    await run(
+      server.db,
+      'UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?',
+      Date.now() - ms,
+      hashToken(token),
+    );
   const HOUR = 3_600_000;
 
   it('expire after the idle time and are removed', async () => {
     const { token } = await registerCustomer(server);
-    idleFor(token, 48 * HOUR + 60_000);
+    await idleFor(token, 48 * HOUR + 60_000);
     expect((await me(token)).status).toBe(401);
-    expect(lastUse(token)).toBeUndefined();
+    expect(await lastUse(token)).toBeUndefined();
   });
 
   it('stay open while used within the idle time, each use moving the end on', async () => {
     const { token } = await registerCustomer(server);
-    idleFor(token, 47 * HOUR);
+    await idleFor(token, 47 * HOUR);
     expect((await me(token)).status).toBe(200);
-    expect(Date.now() - (lastUse(token) as number)).toBeLessThan(HOUR);
-    idleFor(token, 47 * HOUR);
+    expect(Date.now() - ((await lastUse(token)) as number)).toBeLessThan(HOUR);
+    await idleFor(token, 47 * HOUR);
     expect((await me(token)).status).toBe(200);
   });
 });

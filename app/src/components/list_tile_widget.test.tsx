@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type React from 'react';
 
 import { Category } from '../models/category';
 import { Media } from '../models/media';
@@ -8,6 +9,8 @@ import { Rating } from '../models/rating';
 import { RatingSummary } from '../models/rating_summary';
 import { UserMe } from '../models/user_me';
 import { WalletTransaction } from '../models/wallet_transaction';
+import { setupMediaData } from '../network/media_setup';
+import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { ListTileWidget } from './list_tile_widget';
 
 const book = (fields: ConstructorParameters<typeof Media>[0] = {}) =>
@@ -153,5 +156,64 @@ describe('other tiles', () => {
     await render(ListTileWidget.transactionItemVertical(purchase, 'move'));
     texts.forEach((t) => expect(screen.getAllByText(t).length).toBeGreaterThan(0));
     expect(screen.queryByTestId('move.deposit')).toBeNull();
+  });
+});
+
+describe('tile pictures', () => {
+  // The repository's display members read the root's price prefix.
+  beforeAll(() => freshRoot(UNREACHABLE));
+  const FULL = 'https://cdn.example/full.png';
+  const THUMB = 'https://cdn.example/full.png?size=thumb';
+  const descriptor = (thumb?: string) => ({ images: [{ default: FULL, thumb }] });
+  const shownUri = () => {
+    const source: { uri?: string } | { uri?: string }[] =
+      screen.getByTestId('shared.image').props.source;
+    return (Array.isArray(source) ? source : [source]).map((s) => s.uri);
+  };
+
+  /** A book as the repository hands it over, its picture descriptor as the backend sent it. */
+  const fetchedBook = (thumb?: string) => {
+    const media = Media.fromJson({ id: 5, title: 'Tide Lines', medialibrary: descriptor(thumb) });
+    setupMediaData(media);
+    return media;
+  };
+  const fetchedCategory = (thumb?: string) => {
+    const category = Category.fromJson({ id: 2, title: 'Poetry', mediaurls: descriptor(thumb) });
+    category.setup();
+    return category;
+  };
+  const purchaseOf = (media: Media) =>
+    new WalletTransaction({ amount: 4, type: 'withdraw', user: owner, media });
+
+  const tiles: [string, (thumb?: string) => React.ReactElement][] = [
+    ...mediaTiles.map(([name, tile]): [string, (thumb?: string) => React.ReactElement] => [
+      name,
+      (thumb) => tile(fetchedBook(thumb)),
+    ]),
+    [
+      'categoryItemHorizontal',
+      (thumb) => ListTileWidget.categoryItemHorizontal(fetchedCategory(thumb)),
+    ],
+    [
+      'transactionItemVertical',
+      (thumb) => ListTileWidget.transactionItemVertical(purchaseOf(fetchedBook(thumb))),
+    ],
+  ];
+
+  it.each(tiles)('%s draws the thumbnail, or the default picture without one', async (_n, tile) => {
+    await render(tile(THUMB));
+    expect(shownUri()).toEqual([THUMB]);
+    await render(tile(undefined));
+    expect(shownUri()).toEqual([FULL]);
+  });
+
+  it('keeps "image_url" the default address and the thumbnail out of the JSON form', () => {
+    const media = fetchedBook(THUMB);
+    const category = fetchedCategory(THUMB);
+    expect([media.image_url, media.thumbUrl]).toEqual([FULL, THUMB]);
+    expect([category.image_url, category.thumbUrl]).toEqual([FULL, THUMB]);
+    expect(Object.keys(media.toJson())).not.toContain('thumbUrl');
+    // A stored copy (the change signal) gives the same thumbnail back.
+    expect(Media.fromJson(JSON.parse(JSON.stringify(media))).thumbUrl).toBe(THUMB);
   });
 });

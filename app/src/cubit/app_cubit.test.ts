@@ -7,6 +7,9 @@ import {
   UNREACHABLE,
   wipeDevice,
 } from '../../test/launch';
+import * as answers from '../../test/answers';
+import type { BuildSettings } from '../config/build_settings';
+import { startTestServer, type TestServer } from '../platform/testing/http_test_server';
 import type { AppState } from './app_state';
 import type { StartupServices } from './startup_services';
 
@@ -15,8 +18,12 @@ const server = referenceServerForFile();
 beforeEach(wipeDevice);
 
 /** Runs start-up once, as one launch of the app, and gives what it published. */
-async function startUp(origin: string, wrap?: (services: StartupServices) => StartupServices) {
-  const app = launch(origin);
+async function startUp(
+  origin: string,
+  wrap?: (services: StartupServices) => StartupServices,
+  settings: Partial<BuildSettings> = {},
+) {
+  const app = launch(origin, settings);
   const services = app.defaultStartupServices();
   const cubit = new app.AppCubit(wrap ? wrap(services) : services);
   const states = recordStates<AppState>(cubit);
@@ -53,14 +60,20 @@ describe('start-up', () => {
     expect(await app.helper.getSettings()).toEqual([]);
   });
 
-  it('settles a cached start without the network, then fails when the refresh fails', async () => {
+  it('settles a cached start without the network and keeps it when the refresh fails', async () => {
     await startUp(server.origin);
+    const stored = await launch(server.origin).helper.getSettings();
     const offline = await startUp(UNREACHABLE);
-    await eventually(() => expect(names(offline.states)).toContain('FailureState'));
-    expect(names(offline.states)).toEqual(['Uninitialized', 'Unauthenticated', 'FailureState']);
-    // The stored settings are gone, so the launch after takes the first-start path.
+    // One more refresh, awaited to its end (the one start-up began runs in the background).
+    await offline.cubit._setupSettings(true);
+    // The stored settings and the settled state stay: the app remains usable offline.
+    expect(await offline.app.helper.getSettings()).toEqual(stored);
+    expect(names(offline.states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(offline.cubit.state.constructor.name).toBe('Unauthenticated');
+    // The launch after takes the cached path again, with the stored symbol.
     const again = await startUp(UNREACHABLE);
-    expect(names(again.states)).toEqual(['FailureState']);
+    expect(names(again.states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(again.app.root.appSettings.currencyIcon).toBe('$');
   });
 
   it('takes stored settings with an empty currency symbol as not stored', async () => {
@@ -138,6 +151,69 @@ describe('outside services failing at start', () => {
     }));
     expect(names(states)).toEqual(['Uninitialized', 'Unauthenticated']);
     expect(started).toEqual(done);
+  });
+});
+
+describe('feature switches at start', () => {
+  const CONFIG = '/__/rtdb/fire_app/config.json';
+  let held: TestServer | undefined;
+  afterEach(() => held?.close());
+
+  it.each([
+    ['a guest', false],
+    ['a signed-in customer', true],
+  ])(
+    'a cached start of %s settles without asking a database that never answers',
+    async (_who, signedIn) => {
+      await startUp(server.origin);
+      if (signedIn) await launch(server.origin).signInDemoCustomer();
+      held = await startTestServer(() => new Promise(() => {}));
+      const silent = { firebaseDatabaseUrl: `${held.origin}/__/rtdb/` };
+
+      const { states, app } = await startUp(server.origin, undefined, silent);
+      expect(names(states)).toEqual([
+        'Uninitialized',
+        signedIn ? 'Authenticated' : 'Unauthenticated',
+      ]);
+      expect(held.requests.filter((r) => r.rawPath === CONFIG)).toEqual([]);
+
+      // The sign-in page's read is the one that goes out, and it waits for the answer.
+      let read = false;
+      void app.AppConfig.readFireConfig().then(() => (read = true));
+      await eventually(() => expect(held?.requests.map((r) => r.rawPath)).toContain(CONFIG));
+      expect(read).toBe(false);
+    },
+  );
+
+  it('a first start asks for the switches and the settings at once and takes both', async () => {
+    // Each request is held until the other one has come too (or a long while has passed).
+    const arrived = new Set<string>();
+    const alone: string[] = [];
+    const waiting: (() => void)[] = [];
+    held = await startTestServer(async ({ rawPath }) => {
+      arrived.add(rawPath);
+      if (arrived.has(CONFIG) && arrived.has('/api/settings')) {
+        waiting.splice(0).forEach((release) => release());
+      } else {
+        const together = await new Promise<boolean>((release) => {
+          const timer = setTimeout(() => release(false), 15_000);
+          waiting.push(() => {
+            clearTimeout(timer);
+            release(true);
+          });
+        });
+        if (!together) alone.push(rawPath);
+      }
+      return rawPath === CONFIG
+        ? { status: 200, body: { enableSocialAuthGoogle: true } }
+        : { status: 200, body: [answers.setting] };
+    });
+
+    const { states, app } = await startUp(held.origin);
+    expect(alone).toEqual([]);
+    expect(names(states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(app.root.features.fireConfig.enableSocialAuthGoogle).toBe(true);
+    expect(await app.helper.getSettings()).toHaveLength(1);
   });
 });
 

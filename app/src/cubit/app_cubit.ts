@@ -35,9 +35,11 @@ export class AppCubit extends Cubit<AppState> {
   }
 
   /**
-   * Start-up: outside services, the local store, the feature switches, then the settled state.
-   * With settings already stored the state settles before any network call and the settings
-   * are refreshed in the background; on a first start it settles after they arrived.
+   * Start-up: outside services, the local store, then the settled state. With settings already
+   * stored the state settles before any network call and the settings are refreshed in the
+   * background; on a first start it settles after they arrived. The feature switches never hold
+   * up a cached start (the sign-in page reads them when it opens, the only page that shows
+   * them); a first start reads them alongside the settings.
    */
   async initApp(): Promise<void> {
     try {
@@ -45,13 +47,14 @@ export class AppCubit extends Cubit<AppState> {
       await this.services.initializePush().catch((error) => debugLog('push init:', error));
       this.repo = this.services.repository();
       const settingsCached = await this.helper.initAppSettings();
-      await this._setupFireConfig();
+      const features = this.services.features();
+      features.readWith(() => this._setupFireConfig());
       if (settingsCached) {
         await this.emitAuthenticationState();
         // The background refresh handles its own failure (it publishes FailureState).
         void this._setupSettings(true);
       } else {
-        await this._setupSettings(false);
+        await Promise.all([features.read(), this._setupSettings(false)]);
       }
     } finally {
       // The splash never outlives start-up, whatever failed on the way.
@@ -89,7 +92,11 @@ export class AppCubit extends Cubit<AppState> {
     }
   }
 
-  /** Fetches and stores the backend settings; on a first start it then settles the state. */
+  /**
+   * Fetches and stores the backend settings; on a first start it then settles the state. A
+   * failed refresh of settings already stored keeps them and the settled state, so the app
+   * stays usable without a network (downloaded chapters play); only a first start fails.
+   */
   async _setupSettings(settingsCached: boolean): Promise<void> {
     try {
       const settings = await this.repository.fetchSettings();
@@ -97,6 +104,7 @@ export class AppCubit extends Cubit<AppState> {
       if (!settingsCached) await this.emitAuthenticationState();
     } catch (error) {
       debugLog('settings:', error);
+      if (settingsCached) return;
       await this.helper.clearPrefKey(PrefKeys.settings).catch(() => false);
       this.emit(new FailureState('network_issue'));
     }
@@ -118,6 +126,10 @@ export class AppCubit extends Cubit<AppState> {
       this.emit(new Authenticated(promptLanguage));
       // Push registration never holds up the settled state; its failures are only logged.
       void this._setupUserLanguageAndOneSignalPlayerId();
+      // Progress heard while offline goes out now (and again later while it cannot).
+      this.repository
+        .resendUnsentProgress()
+        .catch((error: unknown) => debugLog('unsent progress:', error));
     }
   }
 

@@ -1,4 +1,6 @@
+import { AppConfig } from '../config/app_config';
 import { Locale } from '../language/locale';
+import { loadedTexts, loadTexts } from '../language/text_tables';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
@@ -6,6 +8,8 @@ import { Cubit } from './cubit';
 
 /** The interface language. Every text lookup follows its locale, so a switch needs no restart. */
 export class LanguageCubit extends Cubit<Locale> {
+  private choices = 0;
+
   constructor(
     private readonly helper: Helper = Helper.shared,
     private readonly repo: () => NetworkRepo = () => NetworkRepo.shared,
@@ -18,10 +22,29 @@ export class LanguageCubit extends Cubit<Locale> {
     this.localeSelected(await this.helper.getCurrentLanguage());
   }
 
-  /** Switches the request header and the interface to the language. */
+  /**
+   * Switches the request header and the interface to the language: at once when its texts are
+   * at hand (or it is no language of the app, shown in English), else once they have been
+   * fetched (a later choice made meanwhile wins).
+   */
   localeSelected(code: string): void {
     Helper.setHeadersBase(code);
-    this.emit(new Locale(code));
+    const locale = new Locale(code);
+    const choice = ++this.choices;
+    const { languageCode } = locale;
+    if (
+      loadedTexts(languageCode) !== undefined ||
+      !AppConfig.languagesSupported.has(languageCode)
+    ) {
+      this.emit(locale);
+      return;
+    }
+    void loadTexts(languageCode)
+      .catch((error: unknown) => debugLog('language texts:', error))
+      .then(() => {
+        // Texts that could not be had leave the English ones (the lookup's fall-back).
+        if (choice === this.choices && !this.isClosed) this.emit(locale);
+      });
   }
 
   /**

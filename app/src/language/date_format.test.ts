@@ -15,6 +15,10 @@ describe('formatDayMonthYear', () => {
     ['tr', august9, '09 Ağu 2021'],
     ['pt', august9, '09 ago 2021'],
     ['ro', new Date(2021, 10, 30), '30 noi 2021'],
+    ['es', new Date(2021, 11, 1), '01 dic 2021'],
+    ['it', new Date(2021, 5, 15), '15 giu 2021'],
+    ['id', new Date(2021, 4, 1), '01 Mei 2021'],
+    ['en', new Date(999, 0, 1), '01 Jan 0999'], // the year always in four digits
     ['sw', march5, '05 Mac 2021'],
     ['sw', august9, '09 Ago 2021'],
     ['sw', new Date(2020, 11, 31), '31 Des 2020'],

@@ -1,45 +1,58 @@
-import { format } from 'date-fns/format';
-import type { Locale as DateLocale } from 'date-fns/locale';
-import { ar } from 'date-fns/locale/ar';
-import { de } from 'date-fns/locale/de';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-import { fr } from 'date-fns/locale/fr';
-import { id } from 'date-fns/locale/id';
-import { it } from 'date-fns/locale/it';
-import { pt } from 'date-fns/locale/pt';
-import { ro } from 'date-fns/locale/ro';
-import { tr } from 'date-fns/locale/tr';
 import { canonicalLanguageCode } from './language_code';
 
-const DATE_LOCALES: ReadonlyMap<string, DateLocale> = new Map([
-  ['en', enUS],
-  ['ar', ar],
-  ['pt', pt],
-  ['fr', fr],
-  ['id', id],
-  ['es', es],
-  ['tr', tr],
-  ['it', it],
-  ['de', de],
-  ['ro', ro],
-]);
-
-// date-fns has no Swahili locale: its month abbreviations, January first.
-const SWAHILI_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mac',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Ago',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-] as const;
+/** Abbreviated month names (January first) of each interface language, as dates show them. */
+const MONTHS: Readonly<Record<string, readonly string[]>> = {
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  ar: [
+    'يناير',
+    'فبراير',
+    'مارس',
+    'أبريل',
+    'مايو',
+    'يونيو',
+    'يوليو',
+    'أغسطس',
+    'سبتمبر',
+    'أكتوبر',
+    'نوفمبر',
+    'ديسمبر',
+  ],
+  pt: ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'],
+  fr: [
+    'janv.',
+    'févr.',
+    'mars',
+    'avr.',
+    'mai',
+    'juin',
+    'juil.',
+    'août',
+    'sept.',
+    'oct.',
+    'nov.',
+    'déc.',
+  ],
+  id: ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'],
+  es: ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'],
+  tr: ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'],
+  it: ['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug', 'ago', 'set', 'ott', 'nov', 'dic'],
+  de: [
+    'Jan.',
+    'Feb.',
+    'März',
+    'Apr.',
+    'Mai',
+    'Juni',
+    'Juli',
+    'Aug.',
+    'Sep.',
+    'Okt.',
+    'Nov.',
+    'Dez.',
+  ],
+  ro: ['ian', 'feb', 'mar', 'apr', 'mai', 'iun', 'iul', 'aug', 'sep', 'oct', 'noi', 'dec'],
+  sw: ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'],
+};
 
 let formattingCode = 'en';
 
@@ -58,9 +71,9 @@ export function getFormattingLocale(): string {
  * device's time zone. Throws a RangeError for an invalid date.
  */
 export function formatDayMonthYear(date: Date): string {
-  if (formattingCode === 'sw') {
-    const day = format(date, 'dd');
-    return `${day} ${SWAHILI_MONTHS[date.getMonth()]} ${format(date, 'yyyy')}`;
-  }
-  return format(date, 'dd MMM yyyy', { locale: DATE_LOCALES.get(formattingCode) ?? enUS });
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const months = MONTHS[formattingCode] ?? MONTHS.en;
+  const day = String(date.getDate()).padStart(2, '0');
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${day} ${months[date.getMonth()]} ${year}`;
 }

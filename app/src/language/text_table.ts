@@ -4,6 +4,12 @@ import type { enExtra } from './extra/en';
 /** A text table: text key to the text shown for it. */
 export type TextTable = Readonly<Record<string, string>>;
 
+/** One language's texts: its main table and the texts beyond it, looked up after it. */
+export interface LanguageTexts {
+  readonly table: TextTable;
+  readonly extra: TextTable;
+}
+
 /** Every key of the English table. */
 export type TextKey = keyof typeof en;
 

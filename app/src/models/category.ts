@@ -1,5 +1,5 @@
 import { anyValue, isJsonObject, jsonEquals, JsonFields, text, wholeNumber } from '../utils/json';
-import { getMediaUrl } from '../utils/media_url';
+import { getMediaThumbUrl, getMediaUrl } from '../utils/media_url';
 import { compact, JsonRecord, type RecordFields } from './json_record';
 
 /** A book category. Two categories are equal when all eight members are equal. */
@@ -13,7 +13,7 @@ export class Category extends JsonRecord {
   image_url?: string;
   colorCode?: string;
 
-  constructor(fields: RecordFields<Category> = {}) {
+  constructor(fields: Omit<RecordFields<Category>, 'thumbUrl'> = {}) {
     super();
     Object.assign(this, fields);
   }
@@ -43,6 +43,14 @@ export class Category extends JsonRecord {
       image_url: this.image_url,
       colorCode: this.colorCode,
     });
+  }
+
+  /**
+   * The picture as the category chip draws it: the descriptor's "thumb", else `image_url`.
+   * Derived on reading, so it is no member of the JSON form.
+   */
+  get thumbUrl(): string {
+    return getMediaThumbUrl(this.mediaurls, this.image_url);
   }
 
   /**

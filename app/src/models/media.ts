@@ -9,6 +9,7 @@ import {
   wholeNumber,
 } from '../utils/json';
 import { Category } from './category';
+import { getMediaThumbUrl } from '../utils/media_url';
 import { compact, JsonRecord, type RecordFields } from './json_record';
 import { MediaAuthor } from './media_author';
 import { MediaContent } from './media_content';
@@ -53,9 +54,17 @@ export class Media extends JsonRecord {
   /** Listening progress of the book, a fraction from 0 to 1. */
   progressPercent?: number;
 
-  constructor(fields: RecordFields<Media> = {}) {
+  constructor(fields: Omit<RecordFields<Media>, 'thumbUrl'> = {}) {
     super();
     Object.assign(this, fields);
+  }
+
+  /**
+   * The cover as tiles draw it: the descriptor's "thumb", else `image_url`. Derived on reading,
+   * so it is no member of the JSON form.
+   */
+  get thumbUrl(): string {
+    return getMediaThumbUrl(this.medialibrary, this.image_url);
   }
 
   static fromJson(json: unknown): Media {

@@ -35,6 +35,16 @@ export interface ProgressSources {
   setupMedia(media: Media): void;
   /** Where progress that could not be written waits for the next attempt. */
   unsent: UnsentStore;
+  /** The last known chapter progress of downloaded books, for when the database is out of reach. */
+  kept?: KeptProgress;
+}
+
+/** Chapter fractions kept on the device for the books that have downloads. */
+export interface KeptProgress {
+  /** Undefined for a book without downloads. */
+  load(mediaId: number): Promise<Record<string, number> | undefined>;
+  /** Keeps the fractions of a book with downloads (each the higher one); ignored for others. */
+  save(mediaId: number, chapters: Record<string, number>): Promise<void>;
 }
 
 /**
@@ -68,12 +78,26 @@ export class ListeningProgress {
     episodeIds: readonly number[] = [],
   ): Promise<void> {
     const userId = await this.userId();
+    // A book with downloads keeps its progress on the device too, for listening offline.
+    this.sources.kept
+      ?.save(mediaId, { [`${EPISODE_PREFIX}${episodeId}`]: episodeFraction })
+      .catch((error: unknown) => debugLog('progress: keeping it on the device failed:', error));
     await this.writer.write(userId, mediaId, episodeId, episodeFraction, mediaFraction, episodeIds);
   }
 
   /** Sends the book's progress that is still unsent (after a failed write). */
   async flushMediaProgress(mediaId: number): Promise<void> {
     await this.writer.flush(await this.userId(), mediaId);
+  }
+
+  /** Forgets the unsent progress held in memory and its planned resends (at sign-out). */
+  forget(): void {
+    this.writer.forget();
+  }
+
+  /** Sends the user's unsent progress of every book (after writes failed while offline). */
+  async resendUnsent(): Promise<void> {
+    await this.writer.flushAll(await this.userId());
   }
 
   /** The user's "progress_total" object, or undefined when it is absent, empty or no object. */
@@ -85,13 +109,23 @@ export class ListeningProgress {
   /**
    * The chapter fractions of one book, counting progress still unsent from an earlier failed
    * write, which is then sent again. An unreadable stored value counts as 0 (and is logged).
+   * A book with downloads keeps its fractions on the device, and gets them from there while
+   * the database cannot be read.
    */
   async getEpisodesProgress(mediaId: number): Promise<MediaEpisodeProgress[]> {
     const userId = await this.userId();
     const path = `${userNode(userId)}/progress_episode/${MEDIA_PREFIX}${mediaId}`;
-    const tagged = await this.sources.database.getWithETag(path);
-    this.writer.seen(userId, mediaId, tagged);
-    const chapters = storedChapters(nonEmptyObject(tagged.value));
+    let chapters: Record<string, number>;
+    try {
+      const tagged = await this.sources.database.getWithETag(path);
+      this.writer.seen(userId, mediaId, tagged);
+      chapters = storedChapters(nonEmptyObject(tagged.value));
+    } catch (error) {
+      const kept = await this.sources.kept?.load(mediaId);
+      if (kept === undefined) throw error;
+      debugLog(`progress: offline, the kept progress of book ${mediaId}`);
+      chapters = { ...kept };
+    }
     const unsent = await this.writer.pending(userId, mediaId);
     for (const [key, value] of Object.entries(unsent)) {
       chapters[key] = Math.max(chapters[key] ?? 0, value);
@@ -101,6 +135,9 @@ export class ListeningProgress {
         .flush(userId, mediaId)
         .catch((error: unknown) => debugLog('progress: sending kept progress failed:', error));
     }
+    this.sources.kept
+      ?.save(mediaId, chapters)
+      .catch((error: unknown) => debugLog('progress: keeping it on the device failed:', error));
     const entries: MediaEpisodeProgress[] = [];
     for (const [key, fraction] of Object.entries(chapters)) {
       const rest = key.slice(EPISODE_PREFIX.length);

@@ -28,9 +28,10 @@ import type { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
 import { asShapeFailure } from './api_error';
-import { classifyFailure } from './failure';
+import { classifyFailure, isOffline } from './failure';
+import type { ChapterDownloads } from './chapter_downloads';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
-import { ListeningProgress } from './listening_progress';
+import { type KeptProgress, ListeningProgress } from './listening_progress';
 import { readUnsentBooks } from './unsent_progress';
 import {
   setupDate as formatDate,
@@ -53,6 +54,21 @@ export interface RepositoryPorts {
   phoneAuth: PhoneAuth;
   socialAuth: SocialAuth;
   realtimeDatabase: RealtimeDatabase;
+}
+
+/** The last known progress of downloaded books, as the progress store reads and keeps it. */
+function keptProgressOf(downloads: ChapterDownloads | undefined): KeptProgress | undefined {
+  if (downloads === undefined) return undefined;
+  return {
+    load: (mediaId) => downloads.keptProgress(mediaId),
+    save: (mediaId, chapters) => downloads.keepProgress(mediaId, chapters),
+  };
+}
+
+/** A failure that says the backend could not be reached (not that it refused). */
+export function unreachable(error: unknown): boolean {
+  const failure = classifyFailure(error);
+  return isOffline(failure) || failure.kind === 'server';
 }
 
 /**
@@ -86,6 +102,8 @@ export class NetworkRepo {
     protected readonly api: ApiClient,
     protected readonly helper: Helper,
     protected readonly ports: RepositoryPorts,
+    /** The chapters downloaded for listening offline, with their books' kept chapter lists. */
+    readonly downloads?: ChapterDownloads,
   ) {
     this.phoneSignIn = new PhoneSignIn({
       phoneAuth: ports.phoneAuth,
@@ -150,8 +168,47 @@ export class NetworkRepo {
     return prepared('Media', () => setupMediaResponse(books));
   }
 
-  /** The book's chapters, each chapter's own media record prepared for display. */
+  /**
+   * The book's chapters, each chapter's own media record prepared for display, with the
+   * device's address for a downloaded chapter. While the backend cannot be reached, a book
+   * with downloads gets the chapter list kept with them.
+   */
   async getMediaEpisodes(mediaId: number): Promise<MediaEpisode[]> {
+    let episodes: MediaEpisode[];
+    try {
+      episodes = await this.api.mediaEpisodes(mediaId, await this.token());
+    } catch (error) {
+      const kept = unreachable(error) ? await this.downloads?.keptEpisodes(mediaId) : undefined;
+      if (kept === undefined) throw error;
+      debugLog(`getMediaEpisodes: offline, the kept chapters of book ${mediaId}`);
+      return this.downloads?.playable(mediaId, kept) ?? kept;
+    }
+    prepared('MediaEpisode', () => episodes.forEach((e) => setupMediaData(e.media)));
+    if (this.downloads === undefined) return episodes;
+    await this.downloads
+      .refreshEpisodes(mediaId, episodes)
+      .catch((error: unknown) => debugLog('getMediaEpisodes: keeping the list failed:', error));
+    return this.downloads.playable(mediaId, episodes);
+  }
+
+  /**
+   * Downloads the chosen chapters of a bought book (`episodes` is its whole list, kept with
+   * them), then keeps the book's stored progress with them for listening offline.
+   */
+  async downloadChapters(
+    media: Media,
+    episodes: readonly MediaEpisode[],
+    chosen: readonly MediaEpisode[],
+  ): Promise<void> {
+    if (this.downloads === undefined || media.id === undefined) return;
+    await this.downloads.download(media, episodes, chosen);
+    await this.getEpisodesProgress(media.id).catch((error: unknown) =>
+      debugLog('downloadChapters: progress not kept:', error),
+    );
+  }
+
+  /** The book's chapters as the backend gives them now, for downloading. */
+  async getMediaEpisodesOnline(mediaId: number): Promise<MediaEpisode[]> {
     const episodes = await this.api.mediaEpisodes(mediaId, await this.token());
     prepared('MediaEpisode', () => episodes.forEach((e) => setupMediaData(e.media)));
     return episodes;
@@ -347,7 +404,12 @@ export class NetworkRepo {
         debugLog('logout:', error);
       }
     }
+    // The downloads are the signed-out user's: their files go with the index the clear removes.
+    await this.downloads
+      ?.removeAll()
+      .catch((error: unknown) => debugLog('logout: downloads not deleted:', error));
     await this.helper.clearPrefs();
+    this.listening?.forget();
     try {
       await this.ports.authSession.signOut();
     } catch (error) {
@@ -377,6 +439,7 @@ export class NetworkRepo {
         load: async (userId) => readUnsentBooks(await this.helper.getUnsentProgress(userId)),
         save: (userId, books) => this.helper.setUnsentProgress(userId, { ...books }),
       },
+      kept: keptProgressOf(this.downloads),
     }));
   }
 
@@ -403,6 +466,11 @@ export class NetworkRepo {
   /** Sends the book's progress that an earlier write failed to store. */
   flushMediaProgress(mediaId: number): Promise<void> {
     return this.progress.flushMediaProgress(mediaId);
+  }
+
+  /** Sends the signed-in user's progress of every book that earlier writes failed to store. */
+  resendUnsentProgress(): Promise<void> {
+    return this.progress.resendUnsent();
   }
 
   /** The book fractions stored for a user (the stored user by default); undefined when none. */

@@ -33,6 +33,12 @@ export interface UnsentStore {
 /** How often a write refused because another device wrote first is merged and tried again. */
 const MAX_ATTEMPTS = 6;
 
+/**
+ * How long a book's unsent progress waits before it is sent again after a failed write, by
+ * the number of failures in a row (the last delay repeats): the network may be back by then.
+ */
+export const RESEND_DELAYS_MS: readonly number[] = [2_000, 5_000, 10_000, 20_000, 30_000, 60_000];
+
 /** The chapter fractions stored in a book's chapter node; an unreadable value counts as 0. */
 export function storedChapters(value: unknown): Record<string, number> {
   const chapters: Record<string, number> = {};
@@ -60,6 +66,9 @@ interface BookState {
   running?: Promise<void>;
   dirty: boolean;
   restored?: Promise<void>;
+  /** The resend planned after a failed write, and how many writes failed in a row. */
+  resend?: ReturnType<typeof setTimeout>;
+  failures: number;
 }
 
 /**
@@ -75,13 +84,14 @@ export class ProgressWriter {
   constructor(
     private readonly database: RealtimeDatabase,
     private readonly unsent: UnsentStore,
+    private readonly resendDelays: readonly number[] = RESEND_DELAYS_MS,
   ) {}
 
   private book(userId: number, mediaId: number): BookState {
     const key = `${userId}/${mediaId}`;
     let book = this.books.get(key);
     if (book === undefined) {
-      book = { userId, mediaId, wanted: {}, episodeIds: [], media: 0, dirty: false };
+      book = { userId, mediaId, wanted: {}, episodeIds: [], media: 0, dirty: false, failures: 0 };
       this.books.set(key, book);
     }
     return book;
@@ -140,6 +150,46 @@ export class ProgressWriter {
     return this.send(book);
   }
 
+  /** Forgets every book's unsent values and planned resends (the user signed out). */
+  forget(): void {
+    for (const book of this.books.values()) {
+      if (book.resend !== undefined) clearTimeout(book.resend);
+    }
+    this.books.clear();
+  }
+
+  /** Sends what is still unsent of every book of the user, each as `flush` does. */
+  async flushAll(userId: number): Promise<void> {
+    const kept = await this.unsent.load(userId);
+    const ids = Object.keys(kept)
+      .filter((key) => key.startsWith(MEDIA_PREFIX))
+      .map((key) => Number(key.slice(MEDIA_PREFIX.length)))
+      .filter((id) => Number.isSafeInteger(id));
+    const results = await Promise.allSettled(ids.map((id) => this.flush(userId, id)));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  /**
+   * Plans the next attempt of a book whose write failed, later after each failure in a row,
+   * so progress made offline reaches the database once the network is back.
+   */
+  private planResend(book: BookState): void {
+    if (book.resend !== undefined || this.resendDelays.length === 0) return;
+    const delay = this.resendDelays[Math.min(book.failures, this.resendDelays.length - 1)];
+    book.failures += 1;
+    const timer = setTimeout(() => {
+      book.resend = undefined;
+      // A failure plans the next attempt itself.
+      this.flush(book.userId, book.mediaId).catch((error: unknown) =>
+        debugLog('progress: sending again failed:', error),
+      );
+    }, delay);
+    // A resend waiting never keeps a process (a test, a script) alive on its own.
+    (timer as { unref?: () => void }).unref?.();
+    book.resend = timer;
+  }
+
   /** The unsent chapter values of a book, to count with what is stored when it opens. */
   async pending(userId: number, mediaId: number): Promise<Record<string, number>> {
     const book = this.book(userId, mediaId);
@@ -164,11 +214,13 @@ export class ProgressWriter {
           book.dirty = false;
           await this.sendOnce(book);
         } while (book.dirty);
+        book.failures = 0;
         await this.keep(book);
       } catch (error) {
         book.chapters = undefined;
         book.total = undefined;
         await this.keep(book);
+        this.planResend(book);
         throw error;
       } finally {
         book.running = undefined;

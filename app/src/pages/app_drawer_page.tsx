@@ -1,5 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useDrawerStatus } from '@react-navigation/drawer';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -15,6 +16,7 @@ import { useRestartApp } from '../restart_container';
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
 import { FragmentIds, type HomeShell } from './fragment/home_fragment';
+import { openDownloads } from './page_links';
 import { useSessionEnded } from './session_ended';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -102,6 +104,7 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
   const { getTranslationOf } = useAppLocalizations();
   const rtl = useIsRtl();
   const restart = useRestartApp();
+  const navigation = useNavigation();
   const sessionEnded = useSessionEnded();
   const cubit = useCubit(() => new UserMeCubit());
   const state = useCubitState(cubit, (next) => {
@@ -203,6 +206,15 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
           testID={entry.testID}
         />
       ))}
+      <EntryRow
+        icon="download-for-offline"
+        title={getTranslationOf('downloads')}
+        onPress={() => {
+          shell.closeDrawer?.();
+          openDownloads(navigation);
+        }}
+        testID="drawer.entries.downloads"
+      />
       {user ? (
         <EntryRow
           icon="logout"

@@ -55,6 +55,10 @@ export function createHomeShell(navigation: ShellNavigation, deps: ShellDependen
       navigation.navigate(id);
     },
 
+    closeDrawer(): void {
+      if (drawerIsOpen(navigation)) navigation.closeDrawer();
+    },
+
     onBackPressed(): boolean {
       let answer = currentId(navigation) === FragmentIds.home;
       const drawerWasOpen = drawerIsOpen(navigation);

@@ -56,3 +56,14 @@ export function openAuthorInfo(navigation: AnyNavigation, author: MediaAuthor, m
 export function openSearchResult(navigation: AnyNavigation, first: LoadedMediaSearch): void {
   void pushNamed(navigation, RouteNames.searchResult, { query: first.query }, { record: first });
 }
+
+/** Opens the list of books downloaded on this device. */
+export function openDownloads(navigation: AnyNavigation): void {
+  void pushNamed(navigation, RouteNames.downloads, undefined);
+}
+
+/** Opens the downloads of a bought book: its chapters, to download or delete. */
+export function openBookDownloads(navigation: AnyNavigation, media: Media): void {
+  if (media.id === undefined) return debugLog('openBookDownloads: the book has no id');
+  void pushNamed(navigation, RouteNames.bookDownloads, { id: media.id }, { record: media });
+}

@@ -3,6 +3,8 @@ import type { RouteTable } from '../routes/routes';
 import { AuthorInfoPage } from './author/author_info_page';
 import { BookDetailPage } from './book_detail/book_detail_page';
 import { MediaByCategoryPage } from './category/media_by_category_page';
+import { BookDownloadsPage } from './downloads/book_downloads_page';
+import { DownloadsPage } from './downloads/downloads_page';
 import { BookListenPage } from './listen/book_listen_page';
 import { RateNowPage } from './rate_now/rate_now_page';
 import { SearchResultPage } from './search/search_result_page';
@@ -13,7 +15,14 @@ import { SearchResultPage } from './search/search_result_page';
  * page. Each gets an id as its parameter and reads its record with `useRouteRecord`.
  */
 export const Screens: RouteTable<
-  'book_detail' | 'book_listen' | 'media_by_category' | 'rate_now' | 'author_info' | 'search_result'
+  | 'book_detail'
+  | 'book_listen'
+  | 'media_by_category'
+  | 'rate_now'
+  | 'author_info'
+  | 'search_result'
+  | 'downloads'
+  | 'book_downloads'
 > = {
   book_detail: BookDetailPage,
   book_listen: BookListenPage,
@@ -21,6 +30,8 @@ export const Screens: RouteTable<
   rate_now: RateNowPage,
   author_info: AuthorInfoPage,
   search_result: SearchResultPage,
+  downloads: DownloadsPage,
+  book_downloads: BookDownloadsPage,
 };
 
 /** The parameters of the screens above: the record's id (the record is `useRouteRecord`'s). */

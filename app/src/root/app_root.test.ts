@@ -69,4 +69,28 @@ describe('the composition root', () => {
     expect(await next.helper.getAuthenticationToken()).toBe('Bearer tok-6');
     expect((await next.headers.getHeadersBase())['X-Localization']).toBe('en');
   });
+
+  it("asks the Firebase session for a token only when a user is stored: a guest's reads go without one", async () => {
+    const asked: string[] = [];
+    const session = {
+      currentIdToken: async () => {
+        asked.push('token');
+        return 'id-tok-9';
+      },
+      signOut: async () => undefined,
+    };
+    const root = freshRoot(server.origin, {}, { authSession: session });
+    server.answer(() => ({ body: { enableSocialAuthGoogle: true } }));
+    expect(await root.ports.realtimeDatabase.get('fire_app/config')).toEqual({
+      enableSocialAuthGoogle: true,
+    });
+    expect([asked, server.requests[0].query.get('auth')]).toEqual([[], null]);
+
+    await root.helper.saveAuthResponse(
+      AuthResponse.fromJson({ token: 'tok-7', user: answers.user }),
+    );
+    await root.ports.realtimeDatabase.set('fire_app/user_fcm_ids/7customer', 'sub-1');
+    expect([asked, server.requests[1].query.get('auth')]).toEqual([['token'], 'id-tok-9']);
+    expect(server.requests[1].rawPath).toBe('/__/rtdb/fire_app/user_fcm_ids/7customer.json');
+  });
 });

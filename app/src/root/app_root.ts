@@ -4,7 +4,10 @@ import { ListenServices } from '../cubit/listen_services';
 import { type BuildSettings, buildSettings } from '../config/build_settings';
 import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
+import { ChapterDownloads } from '../network/chapter_downloads';
 import { NetworkRepo } from '../network/network_repository';
+import { chapterFiles } from '../platform/chapter_files';
+import type { ChapterFiles } from '../platform/chapter_files.types';
 import { createAudioPlayer } from '../platform/audio_player';
 import type { AudioPlayer } from '../platform/audio_player.types';
 import { authSession } from '../platform/auth_session';
@@ -17,7 +20,6 @@ import { encryptedStore } from '../platform/encrypted_store';
 import type { EncryptedStore } from '../platform/encrypted_store.types';
 import { fileStorage } from '../platform/file_storage';
 import type { FileStorage } from '../platform/file_storage.types';
-import { firebaseApp } from '../platform/firebase_app';
 import { orientation } from '../platform/orientation';
 import { PaymentWebView } from '../platform/payment_web_view';
 import type { PaymentWebViewComponent } from '../platform/payment_web_view.types';
@@ -29,7 +31,7 @@ import { preferencesOpener } from '../platform/preferences';
 import type { OpenPreferences } from '../platform/preferences.types';
 import { pushService } from '../platform/push';
 import type { PushService } from '../platform/push.types';
-import { realtimeDatabase } from '../platform/realtime_database';
+import { createRealtimeDatabase, realtimeDatabase } from '../platform/realtime_database';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import { createShakeDetector } from '../platform/shake_detector';
 import type { ShakeDetector } from '../platform/shake_detector.types';
@@ -45,6 +47,7 @@ import { AppSettings } from '../utils/app_settings';
 import { CardStore } from '../utils/card_info';
 import { Helper } from '../utils/helper';
 import { ChangeSignals } from '../utils/stores/change_signals';
+import { DownloadStore } from '../utils/stores/download_store';
 import { LanguageStore } from '../utils/stores/language_store';
 import { LocalStore } from '../utils/stores/local_store';
 import { PaymentReports } from '../utils/stores/payment_reports';
@@ -79,11 +82,13 @@ export interface AppPorts {
   paymentWebView: PaymentWebViewComponent;
   /** A new audio player (one per opening of the listening screen). */
   createAudioPlayer(): AudioPlayer;
+  /** Chapter audio kept on the device for listening offline. */
+  chapterFiles: ChapterFiles;
   /** Shakes of the phone (a no-op on the web). */
   shakeDetector: ShakeDetector;
   /** Short messages over the screen; handed to the views' toaster at launch. */
   toasts: ToastPort;
-  /** Starts the Firebase app of the build. */
+  /** Starts Firebase for the build (the JS SDK makes its app on first use). */
   initializeFirebase(): void;
 }
 
@@ -123,9 +128,13 @@ export function platformPorts(): AppPorts {
     orientation,
     paymentWebView: PaymentWebView,
     createAudioPlayer,
+    chapterFiles,
     shakeDetector: createShakeDetector(),
     toasts: rootToasts,
-    initializeFirebase: () => void firebaseApp(),
+    // Nothing to load here: the JS SDK's default app is made from the build settings on first
+    // use (firebase_app.ts) by the Auth and Storage adapters, which the web fetches only when
+    // sign-in, a signed-in user or a picture needs them; React Native Firebase starts natively.
+    initializeFirebase: () => undefined,
   };
 }
 
@@ -139,18 +148,36 @@ export interface AppRootOptions {
 /** Builds a root and installs it as the one `Helper.shared` and `NetworkRepo.shared` give. */
 export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const settings = options.settings ?? buildSettings();
-  const ports: AppPorts = { ...platformPorts(), ...options.ports };
-  const appSettings = new AppSettings();
-  const store = new LocalStore(ports.preferences, (prefs) =>
-    SessionStore.migrateLegacyToken(prefs, ports.encryptedStore),
+  const given: AppPorts = { ...platformPorts(), ...options.ports };
+  const store = new LocalStore(given.preferences, (prefs) =>
+    SessionStore.migrateLegacyToken(prefs, given.encryptedStore),
   );
+  const user = new UserCache(store);
+  const ports: AppPorts =
+    options.ports?.realtimeDatabase !== undefined
+      ? given
+      : {
+          ...given,
+          // A guest reads without a token, so a guest's start never loads the Auth SDK.
+          realtimeDatabase: createRealtimeDatabase({
+            databaseUrl: () => buildSettings().firebaseDatabaseUrl,
+            idToken: async () => {
+              const signedIn = await user.get().then(
+                (found) => found !== undefined,
+                () => false,
+              );
+              return signedIn ? given.authSession.currentIdToken() : null;
+            },
+          }),
+        };
+  const appSettings = new AppSettings();
   const session = new SessionStore(store, ports.encryptedStore);
   const language = new LanguageStore(store);
   const headers = new RequestHeaders(() => language.getCurrentLanguage(), ports.deviceInfo);
   const helper = new Helper({
     store,
     session,
-    user: new UserCache(store),
+    user,
     settings: new SettingsStore(store),
     language,
     searches: new RecentSearches(store),
@@ -167,7 +194,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   });
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
-  const repo = new NetworkRepo(http, api, helper, ports);
+  const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
+  const repo = new NetworkRepo(http, api, helper, ports, downloads);
   const root: AppRoot = {
     settings,
     ports,

@@ -47,6 +47,7 @@ const NEEDS_RECORD: ReadonlySet<string> = new Set<RouteName>([
   'author_info',
   'search_result',
   'payment_process',
+  'book_downloads',
 ]);
 
 /** In place of a screen whose record is gone: back to the home feed at once. */

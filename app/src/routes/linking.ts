@@ -27,6 +27,7 @@ const RESTORABLE: ReadonlySet<string> = new Set<RouteName | keyof HomeFragmentPa
   'page_language',
   'home_page',
   'search_page',
+  'downloads',
   'gallery',
 ]);
 
@@ -72,6 +73,8 @@ const config: LinkingOptions<RootStackParamList>['config'] = {
     rate_now: { path: 'book/:id/rate', parse: { id: Number } },
     author_info: { path: 'author/:id', parse: { id: Number } },
     search_result: 'search/results/:query',
+    downloads: 'downloads',
+    book_downloads: { path: 'book/:id/downloads', parse: { id: Number } },
     // Registered in development builds only.
     ...(__DEV__ ? { gallery: 'gallery' } : {}),
   },

@@ -19,6 +19,8 @@ export const RouteNames = {
   rateNow: 'rate_now',
   authorInfo: 'author_info',
   searchResult: 'search_result',
+  downloads: 'downloads',
+  bookDownloads: 'book_downloads',
   /** Development builds only. */
   gallery: 'gallery',
 } as const;
@@ -67,6 +69,10 @@ export type RootStackParamList = {
   author_info: { id: number };
   /** Kept record: the first page of results (`LoadedMediaSearch`) for this query. */
   search_result: { query: string };
+  /** The books with chapters downloaded on this device. */
+  downloads: undefined;
+  /** Kept record: the book (`Media`) with this id, whose chapters are downloaded there. */
+  book_downloads: { id: number };
   gallery: undefined;
 };
 

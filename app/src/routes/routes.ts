@@ -1,13 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { LoginNavigatorPage } from '../auth/login_navigator/login_navigator_page';
 import type * as GalleryModule from '../pages/gallery/gallery_page';
 import { HomePage } from '../pages/home_page';
-import { SearchPage } from '../pages/search/search_page';
-import { AddMoneyPage } from '../pages/wallet/add_money_page';
-import { PaymentDone } from '../pages/wallet/payment_done';
-import { ProcessPaymentPage } from '../pages/wallet/process_payment_page';
+import { NamedScreens } from './named_screens';
 import type { RootStackParamList, RouteName } from './route_names';
 
 export type { RootStackParamList, RouteName } from './route_names';
@@ -35,12 +31,12 @@ export type NamedRouteName =
 
 /** The screens opened by name; the root stack registers every entry. */
 const routes: RouteTable<NamedRouteName> = {
-  login_navigator: LoginNavigatorPage,
+  login_navigator: NamedScreens.LoginNavigatorPage,
   home_page: HomeRoute,
-  search_page: SearchPage,
-  add_money: AddMoneyPage,
-  payment_process: ProcessPaymentPage,
-  payment_successful: PaymentDone,
+  search_page: NamedScreens.SearchPage,
+  add_money: NamedScreens.AddMoneyPage,
+  payment_process: NamedScreens.ProcessPaymentPage,
+  payment_successful: NamedScreens.PaymentDone,
 };
 
 /**

@@ -1,7 +1,7 @@
 import { MediaImage } from '../models/media_image';
 import { MediaUrl } from '../models/media_url';
 import { parseJson } from './json';
-import { checkAndOmitNullValues, getMediaUrl } from './media_url';
+import { checkAndOmitNullValues, getMediaThumbUrl, getMediaUrl } from './media_url';
 
 describe('getMediaUrl', () => {
   it.each<[string, unknown, string]>([
@@ -56,5 +56,27 @@ describe('checkAndOmitNullValues', () => {
   ])('turns %p into %p in place', (list, expected) => {
     checkAndOmitNullValues(list);
     expect(list).toEqual(expected);
+  });
+});
+
+describe('getMediaThumbUrl', () => {
+  it.each<[string, unknown, string | undefined, string]>([
+    ['the first thumb', { images: [{ default: 'a.png', thumb: 'a-t.png' }] }, 'a.png', 'a-t.png'],
+    [
+      'the fallback for an empty thumb',
+      { images: [{ default: 'a.png', thumb: '' }] },
+      'a.png',
+      'a.png',
+    ],
+    [
+      'the fallback without a thumb',
+      { images: [{ default: 'a.png' }, { thumb: 'b-t.png' }] },
+      'a.png',
+      'a.png',
+    ],
+    ['the fallback for an unreadable descriptor', { images: [{ thumb: 4 }] }, 'd.png', 'd.png'],
+    ['"" with neither', null, undefined, ''],
+  ])('gives %s', (_name, value, fallback, expected) => {
+    expect(getMediaThumbUrl(value, fallback)).toBe(expected);
   });
 });

@@ -9,9 +9,9 @@ import { imageSet, mediaRecord, money } from './records.js';
 type Json = Record<string, unknown>;
 
 /** The signed-in user's own record, with the wallet. */
-export function userJson(v: View, userId: number): Json {
-  const user = userById(v.db, userId) as UserRow;
-  const wallet = ensureWallet(v.db, user.id);
+export async function userJson(v: View, userId: number): Promise<Json> {
+  const user = (await userById(v.db, userId)) as UserRow;
+  const wallet = await ensureWallet(v.db, user.id);
   return {
     id: user.id,
     name: user.name,
@@ -57,20 +57,20 @@ export function paymentMethodJson(method: PaymentMethodRow): Json {
 }
 
 /** A `Payment` (the answer of a deposit). */
-export function paymentJson(v: View, payment: PaymentRow): Json {
+export async function paymentJson(v: View, payment: PaymentRow): Promise<Json> {
   return {
     id: payment.id,
     payable_id: payment.payable_id,
     amount: money(payment.amount_minor),
     status: payment.status,
-    payment_method: paymentMethodJson(paymentMethodById(v.db, payment.payment_method_id)),
+    payment_method: paymentMethodJson(await paymentMethodById(v.db, payment.payment_method_id)),
   };
 }
 
 /** An order of the buyer whose record (`userJson`) is given. */
-export function orderJson(v: View, order: OrderRow, buyer: Json): Json {
-  const payment = paymentOfOrder(v.db, order.id);
-  const media = mediaById(v.db, order.media_id, order.user_id);
+export async function orderJson(v: View, order: OrderRow, buyer: Json): Promise<Json> {
+  const payment = await paymentOfOrder(v.db, order.id);
+  const media = await mediaById(v.db, order.media_id, order.user_id);
   return {
     id: order.id,
     user_id: order.user_id,
@@ -82,8 +82,8 @@ export function orderJson(v: View, order: OrderRow, buyer: Json): Json {
     created_at: order.created_at,
     updated_at: order.updated_at,
     user: buyer,
-    media: media ? mediaRecord({ ...v, userId: order.user_id }, media) : {},
-    payment: { ...paymentJson(v, payment), payer_id: payment.payer_id },
+    media: media ? await mediaRecord({ ...v, userId: order.user_id }, media) : {},
+    payment: { ...(await paymentJson(v, payment)), payer_id: payment.payer_id },
   };
 }
 
@@ -91,7 +91,7 @@ export function orderJson(v: View, order: OrderRow, buyer: Json): Json {
  * A movement of the wallet of the owner whose record (`userJson`) is given; a purchase carries
  * the bought book under meta.source_data.media.
  */
-export function transactionJson(v: View, row: TransactionRow, owner: Json): Json {
+export async function transactionJson(v: View, row: TransactionRow, owner: Json): Promise<Json> {
   const stored = JSON.parse(row.meta) as {
     media_id?: number;
     order_id?: number;
@@ -99,8 +99,8 @@ export function transactionJson(v: View, row: TransactionRow, owner: Json): Json
   };
   const sourceData: Json = {};
   if (stored.media_id !== undefined) {
-    const media = mediaById(v.db, stored.media_id, row.user_id);
-    if (media) sourceData.media = mediaRecord({ ...v, userId: row.user_id }, media);
+    const media = await mediaById(v.db, stored.media_id, row.user_id);
+    if (media) sourceData.media = await mediaRecord({ ...v, userId: row.user_id }, media);
     sourceData.order_id = stored.order_id;
   }
   if (stored.payment_id !== undefined) sourceData.payment_id = stored.payment_id;

@@ -52,18 +52,18 @@ interface RegisterBody {
   role: string;
 }
 
-function registrationErrors(api: Api, body: RegisterBody) {
+async function registrationErrors(api: Api, body: RegisterBody) {
   const errors: Record<string, string[]> = {};
   const name = body.name.trim();
   const email = body.email.trim().toLowerCase();
   const mobile = normalizePhone(body.mobile_number);
   const imageUrl = body.image_url?.trim() ? body.image_url.trim() : null;
   // A profile of the number that never signed in is replaced, not a conflict.
-  const holder = mobile === null ? undefined : userByMobile(api.db, mobile);
+  const holder = mobile === null ? undefined : await userByMobile(api.db, mobile);
   const unproved = holder && isUnproved(holder) ? holder : undefined;
   if (name === '') errors.name = ['The name field is required.'];
   if (!isEmail(email)) errors.email = ['The email must be a valid email address.'];
-  else if (emailTaken(api.db, email, unproved?.id ?? null)) {
+  else if (await emailTaken(api.db, email, unproved?.id ?? null)) {
     errors.email = ['The email has already been taken.'];
   }
   if (mobile === null) {
@@ -88,7 +88,7 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
     { schema: { body: checkBody } },
     async (request) => {
       const mobile = normalizePhone(request.body.mobile_number);
-      const user = mobile ? userByMobile(api.db, mobile) : undefined;
+      const user = mobile ? await userByMobile(api.db, mobile) : undefined;
       if (!user || user.role !== CUSTOMER || request.body.role !== CUSTOMER || isUnproved(user)) {
         throw new HttpError(404, 'No customer account uses this number.');
       }
@@ -100,7 +100,7 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
     '/register',
     { schema: { body: registerBody }, config: { fieldErrors: true } },
     async (request) => {
-      const { errors, name, email, mobile, imageUrl, unproved } = registrationErrors(
+      const { errors, name, email, mobile, imageUrl, unproved } = await registrationErrors(
         api,
         request.body,
       );
@@ -112,14 +112,14 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
       const details = { name, email, mobileNumber: mobile, role: CUSTOMER, passwordHash, imageUrl };
       let userId: number;
       if (unproved) {
-        replaceUnprovedUser(api.db, unproved.id, details);
+        await replaceUnprovedUser(api.db, unproved.id, details);
         userId = unproved.id;
       } else {
-        userId = insertUser(api.db, details);
+        userId = await insertUser(api.db, details);
       }
       // No session yet: the number is proved by the phone sign-in that follows, and "api/login"
       // issues the session then. A session here would sign in an unverified number.
-      return { user: userJson(view(api, request), userId) };
+      return { user: await userJson(view(api, request), userId) };
     },
   );
 }

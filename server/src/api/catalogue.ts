@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CategoryRow } from '../db/catalogue.js';
 import type { Api } from './context.js';
@@ -23,7 +24,7 @@ interface ListQuery {
 /** Backend settings, home banners and categories: public, unpaginated with "pagination=0". */
 export function catalogueRoutes(app: FastifyInstance, api: Api): void {
   app.get('/settings', async () =>
-    api.db.prepare('SELECT id, key, value, type FROM settings ORDER BY id').all(),
+    api.db.selectFrom('settings').select(['id', 'key', 'value', 'type']).orderBy('id').execute(),
   );
 
   app.get<{ Querystring: ListQuery }>(
@@ -31,9 +32,12 @@ export function catalogueRoutes(app: FastifyInstance, api: Api): void {
     { schema: { querystring: listQuery } },
     async (request) => {
       const v = view(api, request);
-      const rows = api.db
-        .prepare('SELECT id, title, image_path FROM banners ORDER BY position, id')
-        .all() as { id: number; title: string; image_path: string | null }[];
+      const rows = await api.db
+        .selectFrom('banners')
+        .select(['id', 'title', 'image_path'])
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
       const banners = rows.map((row) => ({
         id: row.id,
         title: row.title,
@@ -48,11 +52,18 @@ export function catalogueRoutes(app: FastifyInstance, api: Api): void {
     { schema: { querystring: listQuery } },
     async (request) => {
       const v = view(api, request);
-      const sql =
+      const all = api.db
+        .selectFrom('categories')
+        .select(['id', 'parent_id', 'slug', 'title', 'color', 'image_path']);
+      const rows: CategoryRow[] =
         request.query.parent === 1
-          ? 'SELECT * FROM categories WHERE parent_id IS NULL ORDER BY position, id'
-          : 'SELECT * FROM categories ORDER BY parent_id IS NOT NULL, position, id';
-      const rows = api.db.prepare(sql).all() as CategoryRow[];
+          ? await all.where('parent_id', 'is', null).orderBy('position').orderBy('id').execute()
+          : await all
+              // Parents first (on both engines: a 0/1 value, not a boolean)
+              .orderBy(sql`CASE WHEN parent_id IS NULL THEN 0 ELSE 1 END`)
+              .orderBy('position')
+              .orderBy('id')
+              .execute();
       return paged(
         rows.map((row) => categoryJson(v.origin, row)),
         request.query,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import { audioSigner } from '../security/audio_address.js';
+import type { AudioSigner } from '../security/audio_address.js';
 import { bearerToken, idleLimitMs, sessionUser } from '../security/session.js';
 import type { Settings } from '../settings.js';
 import { publicOrigin } from '../settings.js';
@@ -17,6 +17,8 @@ declare module 'fastify' {
 export interface Api {
   db: Db;
   settings: Settings;
+  /** The signer of audio addresses (its key read once, at start). */
+  signer: AudioSigner;
 }
 
 /** One request's view: its user (or a guest) and the origin for absolute addresses. */
@@ -36,9 +38,7 @@ export function view(api: Api, request: FastifyRequest): View {
     userId,
     origin,
     audioAddress: (path) =>
-      userId === null
-        ? undefined
-        : `${origin}${path}?${audioSigner(api.db, api.settings).query(path, userId)}`,
+      userId === null ? undefined : `${origin}${path}?${api.signer.query(path, userId)}`,
   };
 }
 
@@ -48,7 +48,7 @@ export function installAuthentication(app: FastifyInstance, db: Db, settings: Se
   app.decorateRequest('userId', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) request.userId = sessionUser(db, token, idleMs);
+    if (token) request.userId = await sessionUser(db, token, idleMs);
   });
 }
 

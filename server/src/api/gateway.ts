@@ -35,19 +35,22 @@ export async function gatewayRoutes(app: FastifyInstance, api: Api): Promise<voi
     (_request, body, done) => done(null, querystring.parse(String(body))),
   );
 
-  const depositOf = (gateway: Gateway, id: number): PaymentRow | undefined => {
-    const payment = paymentById(api.db, id);
+  const depositOf = async (gateway: Gateway, id: number): Promise<PaymentRow | undefined> => {
+    const payment = await paymentById(api.db, id);
     if (!payment || payment.payable_type !== 'deposit') return undefined;
-    return paymentMethodById(api.db, payment.payment_method_id).slug === gateway
+    return (await paymentMethodById(api.db, payment.payment_method_id)).slug === gateway
       ? payment
       : undefined;
   };
 
-  const amountText = (payment: PaymentRow) => {
-    const icon = api.db
-      .prepare("SELECT value FROM settings WHERE key = 'currency_icon'")
-      .pluck()
-      .get();
+  const amountText = async (payment: PaymentRow) => {
+    const icon = (
+      await api.db
+        .selectFrom('settings')
+        .select('value')
+        .where('key', '=', 'currency_icon')
+        .executeTakeFirst()
+    )?.value;
     return `${typeof icon === 'string' ? icon : ''}${(payment.amount_minor / 100).toFixed(2)}`;
   };
 
@@ -64,30 +67,31 @@ export async function gatewayRoutes(app: FastifyInstance, api: Api): Promise<voi
       .header('x-frame-options', 'SAMEORIGIN')
       .send(text);
 
-  const showPage = (gateway: Gateway, id: number, reply: FastifyReply, result?: string) => {
-    const payment = depositOf(gateway, id);
+  const showPage = async (gateway: Gateway, id: number, reply: FastifyReply, result?: string) => {
+    const payment = await depositOf(gateway, id);
     if (!payment) return html(reply, 404, missingPage());
     if (result !== undefined || payment.status !== 'pending') {
-      return html(reply, 200, resultPage(payment.status, amountText(payment)));
+      return html(reply, 200, resultPage(payment.status, await amountText(payment)));
     }
-    const title = paymentMethodById(api.db, payment.payment_method_id).title;
+    const { title } = await paymentMethodById(api.db, payment.payment_method_id);
     return html(
       reply,
       200,
-      payPage({ gateway: title, amount: amountText(payment), paymentId: id }),
+      payPage({ gateway: title, amount: await amountText(payment), paymentId: id }),
     );
   };
 
-  const settle = (gateway: Gateway, id: number, action: unknown, reply: FastifyReply) => {
-    const payment = depositOf(gateway, id);
+  const settle = async (gateway: Gateway, id: number, action: unknown, reply: FastifyReply) => {
+    const payment = await depositOf(gateway, id);
     if (!payment) return html(reply, 404, missingPage());
     if (action !== 'pay' && action !== 'cancel')
       return html(reply, 400, missingPage('Unknown action'));
     // A settled payment is not acted on again: a replayed "pay" credits nothing.
     if (payment.status !== 'pending') {
-      return html(reply, 409, resultPage(payment.status, amountText(payment)));
+      return html(reply, 409, resultPage(payment.status, await amountText(payment)));
     }
-    const status = action === 'pay' ? completeDeposit(api.db, id) : failDeposit(api.db, id);
+    const status =
+      action === 'pay' ? await completeDeposit(api.db, id) : await failDeposit(api.db, id);
     return reply
       .code(303)
       .header('location', NEXT[gateway](id, status === 'completed'))

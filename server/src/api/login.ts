@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { nowText } from '../db/database.js';
 import { userByMobile } from '../db/users.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import { bearerToken, createSession, revokeSession } from '../security/session.js';
@@ -49,7 +50,7 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
         throw new HttpError(401, 'The sign-in token is not valid; sign in again.');
       }
       const mobile = normalizePhone(phoneNumber);
-      const user = mobile ? userByMobile(api.db, mobile) : undefined;
+      const user = mobile ? await userByMobile(api.db, mobile) : undefined;
       if (!user) throw new HttpError(404, 'No account uses this phone number; register first.');
       if (user.role !== CUSTOMER) {
         throw new HttpError(
@@ -58,21 +59,21 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
         );
       }
       if (user.active !== 1) throw new HttpError(403, 'This account is disabled.');
-      const token = createSession(api.db, user.id);
+      const token = await createSession(api.db, user.id);
       // From now on the profile is proved: a registration can no longer replace it.
-      api.db
-        .prepare(
-          `UPDATE users SET signed_in_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-           WHERE id = ? AND signed_in_at IS NULL`,
-        )
-        .run(user.id);
-      return { token, user: userJson(view(api, request), user.id) };
+      await api.db
+        .updateTable('users')
+        .set({ signed_in_at: nowText() })
+        .where('id', '=', user.id)
+        .where('signed_in_at', 'is', null)
+        .execute();
+      return { token, user: await userJson(view(api, request), user.id) };
     },
   );
 
   // Ends the session of the bearer token; a guest or an ended session gets 401.
   app.post('/logout', { preValidation: mustSignIn }, async (request) => {
-    revokeSession(api.db, bearerToken(request.headers.authorization) as string);
+    await revokeSession(api.db, bearerToken(request.headers.authorization) as string);
     return { message: 'Signed out.' };
   });
 }

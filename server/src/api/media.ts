@@ -1,9 +1,12 @@
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { MediaFilter } from '../db/catalogue.js';
 import { chaptersOf, listMedia, mediaById, mediaByIds } from '../db/catalogue.js';
+import { engineOf, transact } from '../db/database.js';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { notFound } from './http.js';
+import { writeAudioAhead } from './media_files.js';
 import { envelope, idParams, pageProperty, pageWindow } from './paging.js';
 import { mediaList } from './records.js';
 
@@ -51,17 +54,21 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
         order: q.recent === 1 ? 'recent' : q.popular === 1 ? 'popular' : 'plain',
       };
       const { page, limit, offset } = pageWindow(q.page);
-      const { rows, total } = listMedia(api.db, filter, v.userId, limit, offset);
-      return envelope(mediaList(v, rows), total, page, v.origin, request);
+      const { rows, total } = await listMedia(api.db, filter, v.userId, limit, offset);
+      return envelope(await mediaList(v, rows), total, page, v.origin, request);
     },
   );
 
   app.get<IdRoute>('/media/episodes/:id', { schema: { params: idParams } }, async (request) => {
     const v = view(api, request);
-    const book = mediaById(api.db, request.params.id, v.userId);
+    const book = await mediaById(api.db, request.params.id, v.userId);
     if (!book || book.parent_id !== null) throw notFound('Book');
-    const chapters = chaptersOf(api.db, book.id, v.userId);
-    const records = mediaList(v, chapters);
+    const chapters = await chaptersOf(api.db, book.id, v.userId);
+    const records = await mediaList(v, chapters);
+    if (book.book_purchased === 1) {
+      const paths = chapters.flatMap((chapter) => chapter.audio_path ?? []);
+      await writeAudioAhead(api.db, request.server.audioFiles, paths);
+    }
     return chapters.map((chapter, i) => ({
       id: chapter.id,
       episode_number: chapter.episode_number ?? undefined,
@@ -73,13 +80,16 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
 
   app.get('/media/favourites', { preValidation: mustSignIn }, async (request) => {
     const userId = requireUser(request);
-    const ids = api.db
-      .prepare(
-        'SELECT media_id FROM media_favourites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
-      )
-      .pluck()
-      .all(userId) as number[];
-    return mediaList(view(api, request), mediaByIds(api.db, ids, userId));
+    const rows = await api.db
+      .selectFrom('media_favourites')
+      .select('media_id')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      // Then latest added first: SQLite's rowid, PostgreSQL's own counter column.
+      .orderBy(sql.raw(engineOf(api.db) === 'postgres' ? 'seq' : 'rowid'), 'desc')
+      .execute();
+    const ids = rows.map((row) => row.media_id);
+    return await mediaList(view(api, request), await mediaByIds(api.db, ids, userId));
   });
 
   app.post<IdRoute>(
@@ -87,8 +97,8 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
     { schema: { params: idParams }, preValidation: mustSignIn },
     async (request) => {
       const userId = requireUser(request);
-      if (!mediaById(api.db, request.params.id, userId)) throw notFound('Book');
-      const on = toggle(api, 'media_favourites', 'media_id', userId, request.params.id);
+      if (!(await mediaById(api.db, request.params.id, userId))) throw notFound('Book');
+      const on = await toggle(api, 'media_favourites', 'media_id', userId, request.params.id);
       return { is_favourite: on, message: on ? 'Added to bookmarks.' : 'Removed from bookmarks.' };
     },
   );
@@ -98,28 +108,41 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
     { schema: { params: idParams }, preValidation: mustSignIn },
     async (request) => {
       const userId = requireUser(request);
-      const author = api.db.prepare('SELECT 1 FROM authors WHERE id = ?').get(request.params.id);
+      const author = await api.db
+        .selectFrom('authors')
+        .select('id')
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
       if (!author) throw notFound('Author');
-      const on = toggle(api, 'author_favourites', 'author_id', userId, request.params.id);
+      const on = await toggle(api, 'author_favourites', 'author_id', userId, request.params.id);
       return { is_favourite: on, message: on ? 'Author followed.' : 'Author unfollowed.' };
     },
   );
 }
 
-/** Adds the row when absent, removes it when present; answers whether it is now present. */
-function toggle(
+/**
+ * Adds the row when absent, removes it when present; answers whether it is now present. The
+ * removal is tried first and the insert skips a row another request added meanwhile.
+ */
+async function toggle(
   api: Api,
   table: 'media_favourites' | 'author_favourites',
   column: 'media_id' | 'author_id',
   userId: number,
   id: number,
-): boolean {
-  return api.db.transaction(() => {
-    const removed = api.db
-      .prepare(`DELETE FROM ${table} WHERE user_id = ? AND ${column} = ?`)
-      .run(userId, id);
-    if (removed.changes > 0) return false;
-    api.db.prepare(`INSERT INTO ${table} (user_id, ${column}) VALUES (?, ?)`).run(userId, id);
+): Promise<boolean> {
+  return transact(api.db, async (trx) => {
+    const removed = await trx
+      .deleteFrom(table)
+      .where('user_id', '=', userId)
+      .where(column, '=', id)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await trx
+      .insertInto(table)
+      .values({ user_id: userId, [column]: id } as { user_id: number; media_id: number })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     return true;
-  })();
+  });
 }

@@ -6,7 +6,7 @@ import { AUDIO_TYPE } from '../db/seed/art/audio_encode.js';
 import type { AudioFiles } from '../db/seed/art/audio_files.js';
 import type { PictureRecipe } from '../db/seed/art/pictures.js';
 import { renderPicture } from '../db/seed/art/pictures.js';
-import { audioSigner } from '../security/audio_address.js';
+import type { AudioSigner } from '../security/audio_address.js';
 import { bearerToken, idleLimitMs, sessionUser } from '../security/session.js';
 import type { Settings } from '../settings.js';
 
@@ -53,6 +53,26 @@ export function parseRange(
 }
 
 /**
+ * Starts writing the audio files of these chapters (in their order) ahead of their requests,
+ * first in the queue: a listener who opens a book plays one of its chapters next.
+ */
+export async function writeAudioAhead(
+  db: Db,
+  audio: AudioFiles,
+  audioPaths: string[],
+): Promise<void> {
+  if (audioPaths.length === 0) return;
+  const rows = await db
+    .selectFrom('media_files')
+    .select(['path', 'recipe'])
+    .where('kind', '=', 'audio')
+    .where('path', 'in', [...new Set(audioPaths)])
+    .execute();
+  const recipes = new Map(rows.map((row) => [row.path, row.recipe]));
+  audio.ahead([...new Set(audioPaths.flatMap((p) => recipes.get(p) ?? []))]);
+}
+
+/**
  * Covers, drawn from their stored recipes, and chapter audio, served from its files on disk
  * with ranges to the holder of a valid signed address.
  */
@@ -61,15 +81,18 @@ export function mediaFileRoutes(
   db: Db,
   settings: Settings,
   audio: AudioFiles,
+  signer: AudioSigner,
 ): void {
   const pictures = new Lru<Buffer>(160);
-  const find = db.prepare('SELECT * FROM media_files WHERE path = ?');
-  const signer = () => audioSigner(db, settings);
+  const find = (path: string): Promise<FileRow | undefined> =>
+    db.selectFrom('media_files').selectAll().where('path', '=', path).executeTakeFirst();
 
   const serveAudio = async (request: FastifyRequest, reply: FastifyReply, file: FileRow) => {
-    const signedFor = signer().verify(file.path, request.query as Record<string, unknown>);
+    const signedFor = signer.verify(file.path, request.query as Record<string, unknown>);
     const token = bearerToken(request.headers.authorization);
-    const caller = token ? sessionUser(db, token, idleLimitMs(settings.sessionIdleDays)) : null;
+    const caller = token
+      ? await sessionUser(db, token, idleLimitMs(settings.sessionIdleDays))
+      : null;
     if (signedFor === null || (caller !== null && caller !== signedFor)) {
       return reply.code(403).send({ message: 'This audio address is not valid or has expired.' });
     }
@@ -103,7 +126,7 @@ export function mediaFileRoutes(
   };
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-    const file = find.get(request.url.split('?')[0]) as FileRow | undefined;
+    const file = await find(request.url.split('?')[0]);
     if (!file) return reply.code(404).send({ message: 'File not found.' });
     if (file.kind === 'audio') return serveAudio(request, reply, file);
     const size = (request.query as { size?: string }).size === 'thumb' ? 'thumb' : 'default';

@@ -30,10 +30,16 @@ export function orderRoutes(app: FastifyInstance, api: Api): void {
       const userId = requireUser(request);
       const v = view(api, request);
       const { page, limit, offset } = pageWindow(request.query.page);
-      const { rows, total } = userOrders(api.db, userId, request.query.paid === 1, limit, offset);
-      const buyer = userJson(v, userId);
+      const { rows, total } = await userOrders(
+        api.db,
+        userId,
+        request.query.paid === 1,
+        limit,
+        offset,
+      );
+      const buyer = await userJson(v, userId);
       return envelope(
-        rows.map((row) => orderJson(v, row, buyer)),
+        await Promise.all(rows.map((row) => orderJson(v, row, buyer))),
         total,
         page,
         v.origin,
@@ -47,18 +53,18 @@ export function orderRoutes(app: FastifyInstance, api: Api): void {
     { preValidation: mustSignIn, schema: { params: idParams, body: orderBody } },
     async (request) => {
       const userId = requireUser(request);
-      const book = mediaById(api.db, request.params.id, userId);
+      const book = await mediaById(api.db, request.params.id, userId);
       if (!book || book.parent_id !== null || book.price_minor === null) throw notFound('Book');
-      if (hasBought(api.db, userId, book.id)) {
+      if (await hasBought(api.db, userId, book.id)) {
         throw new HttpError(400, 'You have already purchased this book.');
       }
-      const method = paymentMethodBySlug(api.db, request.body.payment_method_slug);
+      const method = await paymentMethodBySlug(api.db, request.body.payment_method_slug);
       if (!method || method.enabled !== 1 || method.pays !== 'order') {
         throw new HttpError(400, 'This payment method cannot pay for books.');
       }
-      const order = openOrder(api.db, userId, book.id, book.price_minor, method);
+      const order = await openOrder(api.db, userId, book.id, book.price_minor, method);
       const v = view(api, request);
-      return orderJson(v, order, userJson(v, userId));
+      return await orderJson(v, order, await userJson(v, userId));
     },
   );
 }

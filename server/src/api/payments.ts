@@ -10,13 +10,15 @@ type IdRoute = { Params: { id: number } };
 
 /** Payment methods, paying an order from the wallet, and the gateway failure report. */
 export function paymentRoutes(app: FastifyInstance, api: Api): void {
-  app.get('/payment/methods', async () => listedPaymentMethods(api.db).map(paymentMethodJson));
+  app.get('/payment/methods', async () =>
+    (await listedPaymentMethods(api.db)).map(paymentMethodJson),
+  );
 
   app.get<IdRoute>(
     '/payment/wallet/:id',
     { preValidation: mustSignIn, schema: { params: idParams } },
     async (request) => {
-      const result = payFromWallet(api.db, requireUser(request), request.params.id);
+      const result = await payFromWallet(api.db, requireUser(request), request.params.id);
       switch (result.outcome) {
         case 'paid':
           return { success: true, message: 'Payment successful.' };
@@ -42,10 +44,10 @@ export function paymentRoutes(app: FastifyInstance, api: Api): void {
     '/payment/generic/:id/failed',
     { preValidation: mustSignIn, schema: { params: idParams } },
     async (request) => {
-      const payment = paymentById(api.db, request.params.id);
+      const payment = await paymentById(api.db, request.params.id);
       if (!payment || payment.payer_id !== requireUser(request)) throw notFound('Payment');
       if (payment.payable_type !== 'deposit') throw notFound('Payment');
-      const status = failDeposit(api.db, payment.id);
+      const status = await failDeposit(api.db, payment.id);
       return { message: `The payment is ${status}.`, status };
     },
   );
@@ -56,9 +58,9 @@ export function paymentRoutes(app: FastifyInstance, api: Api): void {
     '/payment/:id',
     { preValidation: mustSignIn, schema: { params: idParams } },
     async (request) => {
-      const payment = paymentById(api.db, request.params.id);
+      const payment = await paymentById(api.db, request.params.id);
       if (!payment || payment.payer_id !== requireUser(request)) throw notFound('Payment');
-      return paymentJson(view(api, request), payment);
+      return await paymentJson(view(api, request), payment);
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaById } from '../db/catalogue.js';
 import type { Db } from '../db/database.js';
+import { nowText, transact } from '../db/database.js';
 import type { UserRow } from '../db/users.js';
 import { userById } from '../db/users.js';
 import { publicUserJson } from './account_records.js';
@@ -30,18 +31,18 @@ const rateBody = {
 
 type IdRoute = { Params: { id: number } };
 
-function reviewJson(v: View, row: RatingRow) {
+async function reviewJson(v: View, row: RatingRow) {
   return {
     id: row.id,
     rating: row.rating,
     review: row.review,
-    user: publicUserJson(v, userById(v.db, row.user_id) as UserRow),
+    user: publicUserJson(v, (await userById(v.db, row.user_id)) as UserRow),
     created_at: row.created_at,
   };
 }
 
-function requireBook(db: Db, id: number): void {
-  const book = mediaById(db, id, null);
+async function requireBook(db: Db, id: number): Promise<void> {
+  const book = await mediaById(db, id, null);
   if (!book || book.parent_id !== null) throw notFound('Book');
 }
 
@@ -51,20 +52,25 @@ export function ratingRoutes(app: FastifyInstance, api: Api): void {
     '/media/ratings/:id',
     { schema: { params: idParams, querystring: { type: 'object', properties: pageProperty } } },
     async (request) => {
-      requireBook(api.db, request.params.id);
+      await requireBook(api.db, request.params.id);
       const v = view(api, request);
       const { page, limit, offset } = pageWindow(request.query.page);
-      const { total } = api.db
-        .prepare('SELECT COUNT(*) AS total FROM ratings WHERE media_id = ?')
-        .get(request.params.id) as { total: number };
-      const rows = api.db
-        .prepare(
-          `SELECT * FROM ratings WHERE media_id = ? ORDER BY updated_at DESC, id DESC
-           LIMIT ? OFFSET ?`,
-        )
-        .all(request.params.id, limit, offset) as RatingRow[];
+      const { total } = await api.db
+        .selectFrom('ratings')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('media_id', '=', request.params.id)
+        .executeTakeFirstOrThrow();
+      const rows = await api.db
+        .selectFrom('ratings')
+        .selectAll()
+        .where('media_id', '=', request.params.id)
+        .orderBy('updated_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
       return envelope(
-        rows.map((row) => reviewJson(v, row)),
+        await Promise.all(rows.map((row) => reviewJson(v, row))),
         total,
         page,
         v.origin,
@@ -77,10 +83,13 @@ export function ratingRoutes(app: FastifyInstance, api: Api): void {
     '/media/ratings/summary/:id',
     { schema: { params: idParams } },
     async (request) => {
-      requireBook(api.db, request.params.id);
-      const counts = api.db
-        .prepare('SELECT rating, COUNT(*) AS total FROM ratings WHERE media_id = ? GROUP BY rating')
-        .all(request.params.id) as { rating: number; total: number }[];
+      await requireBook(api.db, request.params.id);
+      const counts = await api.db
+        .selectFrom('ratings')
+        .select(['rating', (eb) => eb.fn.countAll<number>().as('total')])
+        .where('media_id', '=', request.params.id)
+        .groupBy('rating')
+        .execute();
       const total = counts.reduce((sum, row) => sum + row.total, 0);
       const sum = counts.reduce((acc, row) => acc + row.rating * row.total, 0);
       return {
@@ -103,19 +112,33 @@ export function ratingRoutes(app: FastifyInstance, api: Api): void {
     { schema: { params: idParams, body: rateBody }, preValidation: mustSignIn },
     async (request) => {
       const userId = requireUser(request);
-      requireBook(api.db, request.params.id);
+      await requireBook(api.db, request.params.id);
       const review = (request.body.review ?? '').trim();
-      api.db
-        .prepare(
-          `INSERT INTO ratings (user_id, media_id, rating, review) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id, media_id) DO UPDATE SET rating = excluded.rating,
-             review = excluded.review, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-        )
-        .run(userId, request.params.id, request.body.rating, review);
-      const row = api.db
-        .prepare('SELECT * FROM ratings WHERE user_id = ? AND media_id = ?')
-        .get(userId, request.params.id) as RatingRow;
-      return { message: 'Thank you for your rating.', data: reviewJson(view(api, request), row) };
+      // Its own transaction: the figures' triggers lock the book and its authors, and two
+      // ratings at once that meet on an author in a circle are run again (PostgreSQL).
+      const row = await transact(api.db, (trx) =>
+        trx
+          .insertInto('ratings')
+          .values({
+            user_id: userId,
+            media_id: request.params.id,
+            rating: request.body.rating,
+            review,
+          })
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'media_id']).doUpdateSet((eb) => ({
+              rating: eb.ref('excluded.rating'),
+              review: eb.ref('excluded.review'),
+              updated_at: nowText(),
+            })),
+          )
+          .returningAll()
+          .executeTakeFirstOrThrow(),
+      );
+      return {
+        message: 'Thank you for your rating.',
+        data: await reviewJson(view(api, request), row),
+      };
     },
   );
 }

@@ -59,22 +59,35 @@ export function authorJson(origin: string, row: AuthorRow): Json {
 }
 
 /** Full `Media` records for the rows, with categories and authors attached. */
-export function mediaList(v: View, rows: MediaRow[]): Json[] {
+export async function mediaList(v: View, rows: MediaRow[]): Promise<Json[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const subIds = subcategoryIds(v.db, ids);
+  const subIds = await subcategoryIds(v.db, ids);
   const categoryIds = new Set<number>();
   for (const row of rows) if (row.category_id !== null) categoryIds.add(row.category_id);
   for (const list of subIds.values()) for (const id of list) categoryIds.add(id);
-  const categories = categoriesByIds(v.db, [...categoryIds]);
-  const authors = authorsOf(v.db, ids, v.userId);
+  // Each category and author of the page is made into JSON once, however many books share it.
+  const categories = new Map<number, Json>();
+  for (const [id, row] of await categoriesByIds(v.db, [...categoryIds])) {
+    categories.set(id, categoryJson(v.origin, row));
+  }
+  const authorRecords = new Map<number, Json>();
+  const authorRecord = (row: AuthorRow): Json => {
+    let record = authorRecords.get(row.id);
+    if (!record) {
+      record = authorJson(v.origin, row);
+      authorRecords.set(row.id, record);
+    }
+    return record;
+  };
+  const authors = await authorsOf(v.db, ids, v.userId);
   return rows.map((row) => {
     const category = row.category_id !== null ? categories.get(row.category_id) : undefined;
     const subcategories = (subIds.get(row.id) ?? []).flatMap((id) => categories.get(id) ?? []);
     return mediaJson(v, row, {
-      category: category && categoryJson(v.origin, category),
-      subcategories: subcategories.map((c) => categoryJson(v.origin, c)),
-      authors: (authors.get(row.id) ?? []).map((a) => authorJson(v.origin, a)),
+      category,
+      subcategories,
+      authors: (authors.get(row.id) ?? []).map(authorRecord),
     });
   });
 }
@@ -114,6 +127,6 @@ function mediaJson(v: View, row: MediaRow, related: Json): Json {
   };
 }
 
-export function mediaRecord(v: View, row: MediaRow): Json {
-  return mediaList(v, [row])[0];
+export async function mediaRecord(v: View, row: MediaRow): Promise<Json> {
+  return (await mediaList(v, [row]))[0];
 }

@@ -31,12 +31,12 @@ export function supportRoutes(app: FastifyInstance, api: Api): void {
           email: ['The email must be a valid email address.'],
         });
       }
-      const { lastInsertRowid } = api.db
-        .prepare('INSERT INTO support_messages (user_id, name, email, message) VALUES (?, ?, ?, ?)')
-        .run(userId, name, email, message);
-      return reply
-        .code(201)
-        .send({ id: Number(lastInsertRowid), message: 'Thank you, we will get back to you soon.' });
+      const { id } = await api.db
+        .insertInto('support_messages')
+        .values({ user_id: userId, name, email, message })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return reply.code(201).send({ id, message: 'Thank you, we will get back to you soon.' });
     },
   );
 }

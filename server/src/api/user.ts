@@ -81,7 +81,7 @@ function changesOf(body: UpdateBody): UserChanges {
 /** The signed-in user's own record. */
 export function userRoutes(app: FastifyInstance, api: Api): void {
   app.get('/user', { preValidation: mustSignIn }, async (request) => {
-    return userJson(view(api, request), requireUser(request));
+    return await userJson(view(api, request), requireUser(request));
   });
 
   app.put<{ Body: UpdateBody | undefined }>(
@@ -89,8 +89,8 @@ export function userRoutes(app: FastifyInstance, api: Api): void {
     { preValidation: mustSignIn, schema: { body: updateBody }, config: { fieldErrors: true } },
     async (request) => {
       const userId = requireUser(request);
-      updateUser(api.db, userId, changesOf(request.body ?? {}));
-      return userJson(view(api, request), userId);
+      await updateUser(api.db, userId, changesOf(request.body ?? {}));
+      return await userJson(view(api, request), userId);
     },
   );
 }

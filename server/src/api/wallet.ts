@@ -37,11 +37,14 @@ export function walletRoutes(app: FastifyInstance, api: Api): void {
       if (amount === null || amount < 100 || amount > MAX_DEPOSIT_MINOR) {
         throw new HttpError(400, 'Enter an amount from 1 to 10000 with at most two decimals.');
       }
-      const method = paymentMethodBySlug(api.db, request.body.payment_method_slug);
+      const method = await paymentMethodBySlug(api.db, request.body.payment_method_slug);
       if (!method || method.enabled !== 1 || method.pays !== 'deposit') {
         throw new HttpError(400, 'This payment method cannot top up the wallet.');
       }
-      return paymentJson(view(api, request), createDeposit(api.db, userId, method, amount));
+      return await paymentJson(
+        view(api, request),
+        await createDeposit(api.db, userId, method, amount),
+      );
     },
   );
 
@@ -54,11 +57,11 @@ export function walletRoutes(app: FastifyInstance, api: Api): void {
     async (request) => {
       const userId = requireUser(request);
       const v = view(api, request);
-      const owner = userJson(v, userId);
+      const owner = await userJson(v, userId);
       const { page, limit, offset } = pageWindow(request.query.page);
-      const { rows, total } = walletTransactions(api.db, userId, limit, offset);
+      const { rows, total } = await walletTransactions(api.db, userId, limit, offset);
       return envelope(
-        rows.map((row) => transactionJson(v, row, owner)),
+        await Promise.all(rows.map((row) => transactionJson(v, row, owner))),
         total,
         page,
         v.origin,

@@ -1,11 +1,28 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Settles once the web build's brotli and gzip copies are on disk (at once without one). */
+    webFilesCompressed: Promise<void>;
+  }
+}
 
 /** Paths that belong to the backend and the stand-ins: never answered with the web app. */
 const BACKEND =
   /^\/(api|media|__|v0|emulator|robot|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com)(\/|$)/;
+
+/** Files whose name changes with their content: the bundle, and assets named with a hash. */
+const HASHED = /(^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{16,}(@\d+x)?\.[\w]+$/i;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked again each time (answered 304 when unchanged). */
+const REVALIDATE = 'no-cache';
 
 /**
  * Serves the exported web app at "/" when the folder holds one, and answers every unknown
@@ -17,16 +34,36 @@ export async function webApp(
   webDist: string,
   pagePolicy: string,
 ): Promise<void> {
-  const indexFile = path.join(webDist, 'index.html');
+  const root = path.resolve(webDist);
+  const indexFile = path.join(root, 'index.html');
   const hasApp = fs.existsSync(indexFile);
+  let stopped = false;
+  app.addHook('onClose', async () => {
+    stopped = true;
+  });
+  app.decorate(
+    'webFilesCompressed',
+    hasApp ? compressWebFiles(root, () => stopped) : Promise.resolve(),
+  );
   if (hasApp) {
     await app.register(fastifyStatic, {
-      root: path.resolve(webDist),
+      root,
       prefix: '/',
+      // the brotli or gzip copy written beside a file, when the client takes it
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (reply, file) => {
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (file.endsWith('.html')) reply.header('content-security-policy', pagePolicy);
+        const served = file.replace(/\.(br|gz)$/, '');
+        reply.header(
+          'cache-control',
+          HASHED.test(path.relative(root, served)) ? IMMUTABLE : REVALIDATE,
+        );
+        // The service worker's scripts sit at the root; a worker lives by the policy its
+        // script arrives with, and it fetches what the page does.
+        const worker = served.endsWith('.js') && path.dirname(served) === root;
+        if (served.endsWith('.html') || worker) {
+          reply.header('content-security-policy', pagePolicy);
+        }
       },
     });
   }
@@ -34,13 +71,87 @@ export async function webApp(
     const pathname = request.url.split('?')[0];
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (hasApp && wantsPage && !BACKEND.test(pathname) && fs.existsSync(indexFile)) {
-      return reply
-        .code(200)
-        .header('content-type', 'text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .header('content-security-policy', pagePolicy)
-        .send(fs.readFileSync(indexFile));
+      return reply.code(200).sendFile('index.html');
     }
     return reply.code(404).send({ message: `No such address: ${request.method} ${pathname}.` });
   });
+}
+
+/** Types worth compressing: script, styles, pages, data and fonts (pictures already are). */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|xml|webmanifest|wasm|ttf|otf|ico)$/i;
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+
+/**
+ * The most brotli can do for script, styles and pages, which every start loads (the bundle:
+ * about 10% smaller than at 9, for 15 times the work, once per export); 9 for the rest.
+ */
+const quality = (file: string) =>
+  /\.(js|mjs|css|html|json)$/i.test(file) ? zlib.constants.BROTLI_MAX_QUALITY : 9;
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes a ".br" and a ".gz" copy beside every compressible file of the web build that has none
+ * of the same age yet, one file after the other off the event loop (zlib's threads), each
+ * written under a temporary name and renamed so that no half-written copy is ever served.
+ * Until a file's copies exist, answers are compressed as they are sent.
+ */
+async function compressWebFiles(root: string, stopped: () => boolean): Promise<void> {
+  for (const file of listFiles(root)) {
+    if (stopped()) return;
+    if (!COMPRESSIBLE.test(file)) continue;
+    try {
+      const stat = fs.statSync(file);
+      if (stat.size < MIN_BYTES) continue;
+      const copies: [string, (data: Buffer) => Promise<Buffer>][] = [
+        [
+          `${file}.br`,
+          (data) =>
+            brotli(data, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: quality(file),
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+        ],
+        [`${file}.gz`, (data) => gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION })],
+      ];
+      const stale = copies.filter(([copy]) => !sameAge(copy, stat));
+      if (stale.length === 0) continue;
+      const data = fs.readFileSync(file);
+      for (const [copy, compress] of stale) {
+        const packed = await compress(data);
+        if (stopped()) return;
+        const temporary = `${copy}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+        fs.writeFileSync(temporary, packed);
+        // the copy carries its file's time: its age tells whether it is up to date
+        fs.utimesSync(temporary, stat.atimeMs / 1000, stat.mtimeMs / 1000);
+        fs.renameSync(temporary, copy);
+      }
+    } catch {
+      // a file that went away or a folder that cannot be written: answers are compressed as sent
+    }
+  }
+}
+
+function sameAge(copy: string, source: fs.Stats): boolean {
+  try {
+    return Math.floor(fs.statSync(copy).mtimeMs) === Math.floor(source.mtimeMs);
+  } catch {
+    return false;
+  }
+}
+
+function listFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? listFiles(path.join(dir, entry.name))
+        : entry.isFile()
+          ? [path.join(dir, entry.name)]
+          : [],
+    );
 }

@@ -1,5 +1,8 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from './database.js';
+import { forUpdate, nowText, transact } from './database.js';
+import type { WalletRow } from './users.js';
 import { ensureWallet } from './users.js';
 
 export interface PaymentMethodRow {
@@ -49,22 +52,25 @@ export interface TransactionRow {
   user_id: number;
 }
 
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
-
 /**
  * A fresh payment id: a random whole number from 1 to 2^53 - 1, made from random bytes (Node's
  * `randomInt` stops at 2^48), so a payment cannot be reached by counting. Runs inside the
  * transaction that inserts the payment.
  */
-function newPaymentId(db: Db): number {
-  const taken = db.prepare('SELECT 1 FROM payments WHERE id = ?');
+async function newPaymentId(db: Db): Promise<number> {
   for (;;) {
     const id = Number(crypto.randomBytes(8).readBigUInt64BE() >> 11n);
-    if (id >= 1 && taken.get(id) === undefined) return id;
+    if (id < 1) continue;
+    const taken = await db
+      .selectFrom('payments')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!taken) return id;
   }
 }
 
-function insertPayment(
+async function insertPayment(
   db: Db,
   payment: {
     type: 'order' | 'deposit';
@@ -73,86 +79,155 @@ function insertPayment(
     methodId: number;
     amount: number;
   },
-): number {
-  const id = newPaymentId(db);
-  db.prepare(
-    `INSERT INTO payments (id, payable_type, payable_id, payer_id, payment_method_id, amount_minor)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(id, payment.type, payment.payableId, payment.payerId, payment.methodId, payment.amount);
+): Promise<number> {
+  const id = await newPaymentId(db);
+  await db
+    .insertInto('payments')
+    .values({
+      id,
+      payable_type: payment.type,
+      payable_id: payment.payableId,
+      payer_id: payment.payerId,
+      payment_method_id: payment.methodId,
+      amount_minor: payment.amount,
+    })
+    .execute();
   return id;
 }
 
-export function listedPaymentMethods(db: Db): PaymentMethodRow[] {
+export async function listedPaymentMethods(db: Db): Promise<PaymentMethodRow[]> {
   return db
-    .prepare('SELECT * FROM payment_methods WHERE listed = 1 ORDER BY id')
-    .all() as PaymentMethodRow[];
+    .selectFrom('payment_methods')
+    .selectAll()
+    .where('listed', '=', 1)
+    .orderBy('id')
+    .execute();
 }
 
-export function paymentMethodBySlug(db: Db, slug: string): PaymentMethodRow | undefined {
-  return db.prepare('SELECT * FROM payment_methods WHERE slug = ?').get(slug) as
-    PaymentMethodRow | undefined;
+export async function paymentMethodBySlug(
+  db: Db,
+  slug: string,
+): Promise<PaymentMethodRow | undefined> {
+  return db.selectFrom('payment_methods').selectAll().where('slug', '=', slug).executeTakeFirst();
 }
 
-export function paymentMethodById(db: Db, id: number): PaymentMethodRow {
-  return db.prepare('SELECT * FROM payment_methods WHERE id = ?').get(id) as PaymentMethodRow;
+export async function paymentMethodById(db: Db, id: number): Promise<PaymentMethodRow> {
+  return db
+    .selectFrom('payment_methods')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 }
 
-export function paymentById(db: Db, id: number): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+export async function paymentById(db: Db, id: number): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function orderById(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+export async function orderById(db: Db, id: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The latest payment of an order. */
-export function paymentOfOrder(db: Db, orderId: number): PaymentRow {
+export async function paymentOfOrder(db: Db, orderId: number): Promise<PaymentRow> {
   return db
-    .prepare(
-      `SELECT * FROM payments WHERE payable_type = 'order' AND payable_id = ?
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(orderId) as PaymentRow;
+    .selectFrom('payments')
+    .selectAll()
+    .where('payable_type', '=', 'order')
+    .where('payable_id', '=', orderId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 }
 
-export function hasBought(db: Db, userId: number, mediaId: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM orders WHERE user_id = ? AND media_id = ? AND paid_at IS NOT NULL')
-      .get(userId, mediaId) !== undefined
-  );
+export async function hasBought(db: Db, userId: number, mediaId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('media_id', '=', mediaId)
+    .where('paid_at', 'is not', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * The user's wallet, locked for the rest of the transaction on PostgreSQL: every money write of
+ * one user takes this lock first, so they run one after the other and always in the same lock
+ * order (wallet, then payment).
+ */
+async function lockedWallet(db: Db, userId: number): Promise<WalletRow> {
+  await ensureWallet(db, userId);
+  return forUpdate(
+    db,
+    db.selectFrom('wallets').selectAll().where('user_id', '=', userId),
+  ).executeTakeFirstOrThrow();
+}
+
+async function lockedPayment(db: Db, id: number): Promise<PaymentRow | undefined> {
+  return forUpdate(
+    db,
+    db.selectFrom('payments').selectAll().where('id', '=', id),
+  ).executeTakeFirst();
+}
+
+async function setPaymentStatus(db: Db, id: number, status: PaymentRow['status']): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({ status, updated_at: nowText() })
+    .where('id', '=', id)
+    .execute();
+}
+
+async function markOrderPaid(db: Db, id: number): Promise<void> {
+  const now = nowText();
+  await db
+    .updateTable('orders')
+    .set({ paid_at: now, updated_at: now })
+    .where('id', '=', id)
+    .execute();
 }
 
 /**
  * The user's open order of the book with a pending payment by the method, created when there is
  * none, so repeated attempts after a short balance do not pile up orders.
  */
-export function openOrder(
+export async function openOrder(
   db: Db,
   userId: number,
   mediaId: number,
   priceMinor: number,
   method: PaymentMethodRow,
-): OrderRow {
-  return db.transaction(() => {
-    const existing = db
-      .prepare(
-        `SELECT o.* FROM orders o JOIN payments p
-           ON p.payable_type = 'order' AND p.payable_id = o.id
-         WHERE o.user_id = ? AND o.media_id = ? AND o.paid_at IS NULL
-           AND p.status = 'pending' AND p.payment_method_id = ? AND p.amount_minor = ?
-         ORDER BY o.id DESC LIMIT 1`,
+): Promise<OrderRow> {
+  return transact(db, async (trx) => {
+    // One at a time per user, so two attempts at once do not both make an order.
+    await lockedWallet(trx, userId);
+    const existing = await trx
+      .selectFrom('orders as o')
+      .innerJoin('payments as p', (join) =>
+        join.onRef('p.payable_id', '=', 'o.id').on('p.payable_type', '=', 'order'),
       )
-      .get(userId, mediaId, method.id, priceMinor) as OrderRow | undefined;
+      .selectAll('o')
+      .where('o.user_id', '=', userId)
+      .where('o.media_id', '=', mediaId)
+      .where('o.paid_at', 'is', null)
+      .where('p.status', '=', 'pending')
+      .where('p.payment_method_id', '=', method.id)
+      .where('p.amount_minor', '=', priceMinor)
+      .orderBy('o.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (existing) return existing;
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (user_id, media_id, subtotal_minor, total_minor)
-         VALUES (?, ?, ?, ?)`,
-      )
-      .run(userId, mediaId, priceMinor, priceMinor);
-    const orderId = Number(lastInsertRowid);
-    const paymentId = insertPayment(db, {
+    const { id: orderId } = await trx
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        media_id: mediaId,
+        subtotal_minor: priceMinor,
+        total_minor: priceMinor,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const paymentId = await insertPayment(trx, {
       type: 'order',
       payableId: orderId,
       payerId: userId,
@@ -161,35 +236,33 @@ export function openOrder(
     });
     // A free book has nothing to pay: its order is settled as it is made.
     if (priceMinor === 0) {
-      db.prepare(`UPDATE payments SET status = 'completed', updated_at = ${NOW} WHERE id = ?`).run(
-        paymentId,
-      );
-      db.prepare(`UPDATE orders SET paid_at = ${NOW}, updated_at = ${NOW} WHERE id = ?`).run(
-        orderId,
-      );
+      await setPaymentStatus(trx, paymentId, 'completed');
+      await markOrderPaid(trx, orderId);
     }
-    return orderById(db, orderId) as OrderRow;
-  })();
+    return (await orderById(trx, orderId)) as OrderRow;
+  });
 }
 
 /** A page of the user's orders (only the paid ones when asked), latest paid or made first. */
-export function userOrders(
+export async function userOrders(
   db: Db,
   userId: number,
   paidOnly: boolean,
   limit: number,
   offset: number,
-): { rows: OrderRow[]; total: number } {
-  const paid = paidOnly ? 'AND paid_at IS NOT NULL' : '';
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ? ${paid}`)
-    .get(userId) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT * FROM orders WHERE user_id = ? ${paid}
-       ORDER BY COALESCE(paid_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset) as OrderRow[];
+): Promise<{ rows: OrderRow[]; total: number }> {
+  let base = db.selectFrom('orders').where('user_id', '=', userId);
+  if (paidOnly) base = base.where('paid_at', 'is not', null);
+  const { total } = await base
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const rows = await base
+    .selectAll()
+    .orderBy(sql`COALESCE(paid_at, created_at)`, 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
   return { rows, total };
 }
 
@@ -198,133 +271,147 @@ export type WalletPayment =
   | { outcome: 'not_found' | 'not_an_order' | 'cancelled' | 'bought_elsewhere' | 'insufficient' };
 
 /**
- * Pays an order's payment from the payer's wallet in one immediate transaction: the balance
- * never goes below 0 and a payment moves money once, however many calls race.
+ * Pays an order's payment from the payer's wallet in one transaction: the balance never goes
+ * below 0 and a payment moves money once, however many calls race, in one process or several.
+ * On PostgreSQL the wallet row and then the payment row are locked before anything is checked,
+ * so racing payments of one user run one after the other and each sees what the one before did.
  */
-export function payFromWallet(db: Db, userId: number, paymentId: number): WalletPayment {
-  return db
-    .transaction((): WalletPayment => {
-      const payment = paymentById(db, paymentId);
-      if (!payment || payment.payer_id !== userId) return { outcome: 'not_found' };
-      if (payment.payable_type !== 'order') return { outcome: 'not_an_order' };
-      if (payment.status === 'completed') return { outcome: 'already_paid' };
-      if (payment.status === 'failed') return { outcome: 'cancelled' };
-      const order = orderById(db, payment.payable_id) as OrderRow;
-      if (hasBought(db, userId, order.media_id)) {
-        db.prepare(`UPDATE payments SET status = 'failed', updated_at = ${NOW} WHERE id = ?`).run(
-          payment.id,
-        );
-        return { outcome: 'bought_elsewhere' };
-      }
-      const wallet = ensureWallet(db, userId);
-      const debit = db
-        .prepare(
-          `UPDATE wallets SET balance_minor = balance_minor - @amount, updated_at = ${NOW}
-         WHERE id = @wallet AND balance_minor >= @amount`,
-        )
-        .run({ amount: payment.amount_minor, wallet: wallet.id });
-      if (debit.changes !== 1) return { outcome: 'insufficient' };
-      db.prepare(`UPDATE payments SET status = 'completed', updated_at = ${NOW} WHERE id = ?`).run(
-        payment.id,
-      );
-      db.prepare(`UPDATE orders SET paid_at = ${NOW}, updated_at = ${NOW} WHERE id = ?`).run(
-        order.id,
-      );
-      db.prepare(
-        `INSERT INTO wallet_transactions (wallet_id, type, amount_minor, payment_id, meta)
-       VALUES (?, 'withdraw', ?, ?, ?)`,
-      ).run(
-        wallet.id,
-        payment.amount_minor,
-        payment.id,
-        JSON.stringify({ media_id: order.media_id, order_id: order.id }),
-      );
-      return { outcome: 'paid' };
-    })
-    .immediate();
+export async function payFromWallet(
+  db: Db,
+  userId: number,
+  paymentId: number,
+): Promise<WalletPayment> {
+  return transact(db, async (trx): Promise<WalletPayment> => {
+    const wallet = await lockedWallet(trx, userId);
+    const payment = await lockedPayment(trx, paymentId);
+    if (!payment || payment.payer_id !== userId) return { outcome: 'not_found' };
+    if (payment.payable_type !== 'order') return { outcome: 'not_an_order' };
+    if (payment.status === 'completed') return { outcome: 'already_paid' };
+    if (payment.status === 'failed') return { outcome: 'cancelled' };
+    const order = (await orderById(trx, payment.payable_id)) as OrderRow;
+    if (await hasBought(trx, userId, order.media_id)) {
+      await setPaymentStatus(trx, payment.id, 'failed');
+      return { outcome: 'bought_elsewhere' };
+    }
+    // The balance condition sits in the update itself: it holds even without the lock above.
+    const debit = await trx
+      .updateTable('wallets')
+      .set((eb) => ({
+        balance_minor: eb('balance_minor', '-', payment.amount_minor),
+        updated_at: nowText(),
+      }))
+      .where('id', '=', wallet.id)
+      .where('balance_minor', '>=', payment.amount_minor)
+      .executeTakeFirst();
+    if (Number(debit.numUpdatedRows) !== 1) return { outcome: 'insufficient' };
+    await setPaymentStatus(trx, payment.id, 'completed');
+    await markOrderPaid(trx, order.id);
+    await trx
+      .insertInto('wallet_transactions')
+      .values({
+        wallet_id: wallet.id,
+        type: 'withdraw',
+        amount_minor: payment.amount_minor,
+        payment_id: payment.id,
+        meta: JSON.stringify({ media_id: order.media_id, order_id: order.id }),
+      })
+      .execute();
+    return { outcome: 'paid' };
+  });
 }
 
 /** A pending wallet top-up of the user with a gateway method. */
-export function createDeposit(
+export async function createDeposit(
   db: Db,
   userId: number,
   method: PaymentMethodRow,
   amountMinor: number,
-): PaymentRow {
-  return db.transaction(() => {
-    const wallet = ensureWallet(db, userId);
-    const id = insertPayment(db, {
+): Promise<PaymentRow> {
+  return transact(db, async (trx) => {
+    const wallet = await ensureWallet(trx, userId);
+    const id = await insertPayment(trx, {
       type: 'deposit',
       payableId: wallet.id,
       payerId: userId,
       methodId: method.id,
       amount: amountMinor,
     });
-    return paymentById(db, id) as PaymentRow;
-  })();
+    return (await paymentById(trx, id)) as PaymentRow;
+  });
 }
 
 /**
  * Completes a pending deposit once: credits the wallet and records the movement. Answers the
- * payment's status afterwards ("completed" also when it already was).
+ * payment's status afterwards ("completed" also when it already was). The payment row is
+ * locked first on PostgreSQL, so two completions at once credit once.
  */
-export function completeDeposit(db: Db, paymentId: number): PaymentRow['status'] | undefined {
-  return db
-    .transaction(() => {
-      const payment = paymentById(db, paymentId);
-      if (!payment || payment.payable_type !== 'deposit') return undefined;
-      if (payment.status !== 'pending') return payment.status;
-      db.prepare(`UPDATE payments SET status = 'completed', updated_at = ${NOW} WHERE id = ?`).run(
-        payment.id,
-      );
-      db.prepare(
-        `UPDATE wallets SET balance_minor = balance_minor + ?, updated_at = ${NOW} WHERE id = ?`,
-      ).run(payment.amount_minor, payment.payable_id);
-      db.prepare(
-        `INSERT INTO wallet_transactions (wallet_id, type, amount_minor, payment_id, meta)
-       VALUES (?, 'deposit', ?, ?, ?)`,
-      ).run(
-        payment.payable_id,
-        payment.amount_minor,
-        payment.id,
-        JSON.stringify({ payment_id: payment.id }),
-      );
-      return 'completed' as const;
-    })
-    .immediate();
+export async function completeDeposit(
+  db: Db,
+  paymentId: number,
+): Promise<PaymentRow['status'] | undefined> {
+  return transact(db, async (trx) => {
+    const payment = await lockedPayment(trx, paymentId);
+    if (!payment || payment.payable_type !== 'deposit') return undefined;
+    if (payment.status !== 'pending') return payment.status;
+    await setPaymentStatus(trx, payment.id, 'completed');
+    await trx
+      .updateTable('wallets')
+      .set((eb) => ({
+        balance_minor: eb('balance_minor', '+', payment.amount_minor),
+        updated_at: nowText(),
+      }))
+      .where('id', '=', payment.payable_id)
+      .execute();
+    await trx
+      .insertInto('wallet_transactions')
+      .values({
+        wallet_id: payment.payable_id,
+        type: 'deposit',
+        amount_minor: payment.amount_minor,
+        payment_id: payment.id,
+        meta: JSON.stringify({ payment_id: payment.id }),
+      })
+      .execute();
+    return 'completed' as const;
+  });
 }
 
 /** Marks a pending deposit failed; a completed one stays completed. */
-export function failDeposit(db: Db, paymentId: number): PaymentRow['status'] | undefined {
-  return db
-    .transaction(() => {
-      const payment = paymentById(db, paymentId);
-      if (!payment || payment.payable_type !== 'deposit') return undefined;
-      if (payment.status !== 'pending') return payment.status;
-      db.prepare(`UPDATE payments SET status = 'failed', updated_at = ${NOW} WHERE id = ?`).run(
-        payment.id,
-      );
-      return 'failed' as const;
-    })
-    .immediate();
+export async function failDeposit(
+  db: Db,
+  paymentId: number,
+): Promise<PaymentRow['status'] | undefined> {
+  return transact(db, async (trx) => {
+    const payment = await lockedPayment(trx, paymentId);
+    if (!payment || payment.payable_type !== 'deposit') return undefined;
+    if (payment.status !== 'pending') return payment.status;
+    await setPaymentStatus(trx, payment.id, 'failed');
+    return 'failed' as const;
+  });
 }
 
 /** A page of the user's wallet movements, newest first. */
-export function walletTransactions(
+export async function walletTransactions(
   db: Db,
   userId: number,
   limit: number,
   offset: number,
-): { rows: TransactionRow[]; total: number } {
-  const wallet = ensureWallet(db, userId);
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM wallet_transactions WHERE wallet_id = ?')
-    .get(wallet.id) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT t.*, w.user_id FROM wallet_transactions t JOIN wallets w ON w.id = t.wallet_id
-       WHERE t.wallet_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(wallet.id, limit, offset) as TransactionRow[];
+): Promise<{ rows: TransactionRow[]; total: number }> {
+  const wallet = await ensureWallet(db, userId);
+  const { total } = await db
+    .selectFrom('wallet_transactions')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('wallet_id', '=', wallet.id)
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom('wallet_transactions as t')
+    .innerJoin('wallets as w', 'w.id', 't.wallet_id')
+    .selectAll('t')
+    .select('w.user_id')
+    .where('t.wallet_id', '=', wallet.id)
+    .orderBy('t.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
   return { rows, total };
 }

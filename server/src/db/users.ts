@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { nowText } from './database.js';
 
 export interface UserRow {
   id: number;
@@ -26,21 +27,27 @@ export interface WalletRow {
   updated_at: string;
 }
 
-export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function userByMobile(db: Db, mobileNumber: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile_number = ?').get(mobileNumber) as
-    UserRow | undefined;
+export async function userByMobile(db: Db, mobileNumber: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('mobile_number', '=', mobileNumber)
+    .executeTakeFirst();
 }
 
 /** Whether another account than `exceptId` uses the e-mail address. */
-export function emailTaken(db: Db, email: string, exceptId: number | null = null): boolean {
-  return (
-    db.prepare('SELECT 1 FROM users WHERE email = ? AND id IS NOT ?').get(email, exceptId) !==
-    undefined
-  );
+export async function emailTaken(
+  db: Db,
+  email: string,
+  exceptId: number | null = null,
+): Promise<boolean> {
+  let query = db.selectFrom('users').select('id').where('email', '=', email);
+  if (exceptId !== null) query = query.where('id', '!=', exceptId);
+  return (await query.executeTakeFirst()) !== undefined;
 }
 
 export interface NewUser {
@@ -53,15 +60,20 @@ export interface NewUser {
 }
 
 /** Creates the user and an empty wallet; the caller runs it inside a transaction. */
-export function insertUser(db: Db, user: NewUser): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (name, email, mobile_number, role, password_hash, image_url)
-       VALUES (@name, @email, @mobileNumber, @role, @passwordHash, @imageUrl)`,
-    )
-    .run(user);
-  const id = Number(lastInsertRowid);
-  ensureWallet(db, id);
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      name: user.name,
+      email: user.email,
+      mobile_number: user.mobileNumber,
+      role: user.role,
+      password_hash: user.passwordHash,
+      image_url: user.imageUrl,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await ensureWallet(db, id);
   return id;
 }
 
@@ -69,33 +81,50 @@ export function insertUser(db: Db, user: NewUser): number {
  * Gives a profile that never signed in the details of a new registration of its number: the
  * earlier registration proved nothing, and only the phone sign-in that follows will.
  */
-export function replaceUnprovedUser(db: Db, id: number, user: NewUser): void {
-  db.prepare(
-    `UPDATE users SET name = @name, email = @email, role = @role, password_hash = @passwordHash,
-       image_url = @imageUrl, created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
-       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-     WHERE id = @id AND signed_in_at IS NULL`,
-  ).run({ ...user, id });
+export async function replaceUnprovedUser(db: Db, id: number, user: NewUser): Promise<void> {
+  const now = nowText();
+  await db
+    .updateTable('users')
+    .set({
+      name: user.name,
+      email: user.email,
+      role: user.role,
+      password_hash: user.passwordHash,
+      image_url: user.imageUrl,
+      created_at: now,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .where('signed_in_at', 'is', null)
+    .execute();
 }
 
-export function ensureWallet(db: Db, userId: number): WalletRow {
-  db.prepare('INSERT OR IGNORE INTO wallets (user_id) VALUES (?)').run(userId);
-  return db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as WalletRow;
+export async function ensureWallet(db: Db, userId: number): Promise<WalletRow> {
+  await db
+    .insertInto('wallets')
+    .values({ user_id: userId })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+  return db
+    .selectFrom('wallets')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
 }
 
 export type UserChanges = Partial<
   Pick<UserRow, 'name' | 'image_url' | 'language' | 'notification'>
 >;
 
-/** Applies the given members (only known column names reach the SQL). */
-export function updateUser(db: Db, id: number, changes: UserChanges): void {
+/** Applies the given members (only known columns are written). */
+export async function updateUser(db: Db, id: number, changes: UserChanges): Promise<void> {
   const columns = (['name', 'image_url', 'language', 'notification'] as const).filter(
     (column) => changes[column] !== undefined,
   );
   if (columns.length === 0) return;
-  const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  db.prepare(
-    `UPDATE users SET ${assignments}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-     WHERE id = @id`,
-  ).run({ ...Object.fromEntries(columns.map((c) => [c, changes[c]])), id });
+  await db
+    .updateTable('users')
+    .set({ ...Object.fromEntries(columns.map((c) => [c, changes[c]])), updated_at: nowText() })
+    .where('id', '=', id)
+    .execute();
 }

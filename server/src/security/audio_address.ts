@@ -13,30 +13,45 @@ export interface AudioSigner {
   verify(path: string, query: Record<string, unknown>, nowMs?: number): number | null;
 }
 
-const signers = new WeakMap<Db, { settings: Settings; signer: AudioSigner }>();
+const signers = new WeakMap<Db, { settings: Settings; signer: Promise<AudioSigner> }>();
 
 /** The configured key, else the one stored in the database (made and stored at first use). */
-function signingKey(db: Db, configured: string): Buffer {
+async function signingKey(db: Db, configured: string): Promise<Buffer> {
   if (configured) return Buffer.from(configured, 'utf8');
-  const read = () =>
-    db.prepare('SELECT key FROM audio_address_key WHERE slot = 1').pluck().get() as
-      Buffer | undefined;
-  const stored = read();
-  if (stored) return stored;
+  const read = async () =>
+    (
+      await db
+        .selectFrom('audio_address_key')
+        .select('key')
+        .where('slot', '=', 1)
+        .executeTakeFirst()
+    )?.key;
+  const stored = await read();
+  if (stored) return Buffer.from(stored);
   // Another process on the same database may store its key first: the stored one wins.
-  db.prepare('INSERT OR IGNORE INTO audio_address_key (slot, key) VALUES (1, ?)').run(
-    crypto.randomBytes(32),
-  );
-  return read()!;
+  await db
+    .insertInto('audio_address_key')
+    .values({ slot: 1, key: crypto.randomBytes(32) })
+    .onConflict((oc) => oc.column('slot').doNothing())
+    .execute();
+  return Buffer.from((await read()) as Buffer);
 }
 
 const WHOLE = /^[1-9]\d{0,15}$/;
 const HOUR = 3600;
 
-export function audioSigner(db: Db, settings: Settings): AudioSigner {
+/** The signer of the database's audio addresses (its key read, or made, once per database). */
+export function audioSigner(db: Db, settings: Settings): Promise<AudioSigner> {
   const known = signers.get(db);
   if (known?.settings === settings) return known.signer;
-  const key = signingKey(db, settings.audioUrlKey);
+  const signer = makeSigner(db, settings);
+  signers.set(db, { settings, signer });
+  signer.catch(() => signers.delete(db));
+  return signer;
+}
+
+async function makeSigner(db: Db, settings: Settings): Promise<AudioSigner> {
+  const key = await signingKey(db, settings.audioUrlKey);
   const lifetime = Math.ceil(settings.audioUrlLifetimeHours * HOUR);
   const mac = (path: string, user: string, expires: string) =>
     crypto.createHmac('sha256', key).update(`${path}\n${user}\n${expires}`).digest('base64url');
@@ -60,6 +75,5 @@ export function audioSigner(db: Db, settings: Settings): AudioSigner {
       return Number(user);
     },
   };
-  signers.set(db, { settings, signer });
   return signer;
 }

@@ -15,11 +15,11 @@ const PROJECT = 'talewave-test';
 const NOW = 1_900_000_000_000;
 const nowS = NOW / 1000;
 
-let store: ReturnType<typeof tempDb>;
+let store: Awaited<ReturnType<typeof tempDb>>;
 let key: SigningKey;
 
 beforeAll(async () => {
-  store = tempDb();
+  store = await tempDb();
   key = await signingKey(store.db);
 });
 afterAll(() => store.close());

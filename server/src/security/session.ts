@@ -7,19 +7,22 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a new session for the user: 32 random bytes, URL-safe base64. */
-export function createSession(db: Db, userId: number, now = Date.now()): string {
+export async function createSession(db: Db, userId: number, now = Date.now()): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, last_used_ms) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-  );
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, last_used_ms: now })
+    .execute();
   return token;
 }
 
 /** Ends a session; true when there was one. */
-export function revokeSession(db: Db, token: string): boolean {
-  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0;
+export async function revokeSession(db: Db, token: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** The idle time after which a session ends, in milliseconds, from the days setting. */
@@ -34,27 +37,34 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
  * The user id of a session token, or null for an unknown or malformed one, or one unused for
  * longer than `idleMs` (which is then removed). A use is recorded to the minute.
  */
-export function sessionUser(
+export async function sessionUser(
   db: Db,
   token: string,
   idleMs: number,
   now = Date.now(),
-): number | null {
+): Promise<number | null> {
   if (!TOKEN.test(token)) return null;
   const hash = hashToken(token);
-  const row = db
-    .prepare(
-      `SELECT s.user_id, s.last_used_ms FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.active = 1`,
-    )
-    .get(hash) as { user_id: number; last_used_ms: number } | undefined;
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 's.last_used_ms'])
+    .where('s.token_hash', '=', hash)
+    .where('u.active', '=', 1)
+    .executeTakeFirst();
   if (!row) return null;
   if (now - row.last_used_ms > idleMs) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     return null;
   }
   if (now - row.last_used_ms >= USE_RESOLUTION_MS) {
-    db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(now, hash);
+    // Only forward: a slower process writing an older time does not set the use back.
+    await db
+      .updateTable('sessions')
+      .set({ last_used_ms: now })
+      .where('token_hash', '=', hash)
+      .where('last_used_ms', '<', now)
+      .execute();
   }
   return row.user_id;
 }

@@ -12,6 +12,7 @@ import {
   startStandins,
   type StandinServer,
 } from './test_support.js';
+import { run } from '../../test/sql.js';
 
 let server: StandinServer;
 beforeEach(async () => {
@@ -113,11 +114,11 @@ describe('phone sign-in', () => {
       'INVALID_SESSION_INFO',
     );
     const old = await sendCode(server.origin, DEMO);
-    server.db
-      .prepare(
-        'UPDATE standin_auth_sessions SET created_at = created_at - 3600000 WHERE session_info = ?',
-      )
-      .run(old.body.sessionInfo);
+    await run(
+      server.db,
+      'UPDATE standin_auth_sessions SET created_at = created_at - 3600000 WHERE session_info = ?',
+      old.body.sessionInfo,
+    );
     expect(errorCode(await redeem(server.origin, old.body.sessionInfo, '123456'))).toBe(
       'SESSION_EXPIRED',
     );
@@ -157,6 +158,26 @@ describe('phone sign-in', () => {
     );
     expect(response.status).toBe(400);
     expect((await response.json()).error.message).toMatch(/^INVALID_ARGUMENT/);
+  });
+
+  it('redeems a code once when it is sent many times at once, and makes one account of a new number', async () => {
+    const sessions = await Promise.all([0, 1, 2].map(() => sendCode(server.origin, OTHER)));
+    const codes = await Promise.all(
+      sessions.map((sent) => sentCode(server, sent.body.sessionInfo)),
+    );
+    // Each session redeemed eight times over, all of it at the same time.
+    const answers = await Promise.all(
+      sessions.flatMap((sent, i) =>
+        Array.from({ length: 8 }, () => redeem(server.origin, sent.body.sessionInfo, codes[i])),
+      ),
+    );
+    const signedIn = answers.filter((answer) => answer.status === 200);
+    expect(signedIn).toHaveLength(3);
+    expect(new Set(signedIn.map((answer) => answer.body.localId)).size).toBe(1);
+    expect(signedIn.filter((answer) => answer.body.isNewUser)).toHaveLength(1);
+    for (const answer of answers.filter((a) => a.status !== 200)) {
+      expect(errorCode(answer)).toBe('INVALID_SESSION_INFO');
+    }
   });
 
   it('keeps one account per number', async () => {

@@ -83,7 +83,7 @@ export async function authRoutes(
 
   const signedIn = async (account: Account, authTime: number, now: number) => ({
     idToken: await mintIdToken(db, project, account, authTime, now),
-    refreshToken: issueRefreshToken(db, account.localId, authTime, now),
+    refreshToken: await issueRefreshToken(db, account.localId, authTime, now),
   });
 
   app.post(`${TOOLKIT}/v1/accounts::sendVerificationCode`, async (request, reply) => {
@@ -93,7 +93,8 @@ export async function authRoutes(
     const demo = phoneNumber === settings.demoPhoneNumber;
     // Developers and tests sign in with the demo number over and over; its code is public anyway.
     if (!demo) {
-      const perNumber = codesSentLastHour(db, phoneNumber, now) >= limits.codesPerNumberHour;
+      const perNumber =
+        (await codesSentLastHour(db, phoneNumber, now)) >= limits.codesPerNumberHour;
       const retryAfter = perNumber ? 3600 : codesPerClient.take(request.ip);
       if (retryAfter > 0) {
         reply.header('retry-after', String(retryAfter));
@@ -103,7 +104,7 @@ export async function authRoutes(
     const code = demo
       ? settings.demoOtpCode
       : String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    const sessionInfo = openSession(db, phoneNumber, code, now);
+    const sessionInfo = await openSession(db, phoneNumber, code, now);
     // This line is the stand-in's text message.
     app.log.info(`SMS to ${phoneNumber}: your Talewave verification code is ${code}`);
     return { sessionInfo };
@@ -114,7 +115,7 @@ export async function authRoutes(
     const sessionInfo = text(body, 'sessionInfo', 'MISSING_SESSION_INFO');
     const code = text(body, 'code', 'MISSING_CODE');
     const now = Date.now();
-    const { account, isNewUser } = redeemCode(db, sessionInfo, code, now);
+    const { account, isNewUser } = await redeemCode(db, sessionInfo, code, now);
     const tokens = await signedIn(account, Math.floor(now / 1000), now);
     return {
       kind: 'identitytoolkit#VerifyPhoneNumberResponse',
@@ -137,7 +138,7 @@ export async function authRoutes(
       }
       throw error;
     }
-    const account = accountById(db, uid);
+    const account = await accountById(db, uid);
     if (!account) throw new AuthFailure('USER_NOT_FOUND');
     const phone = account.phoneNumber;
     return {
@@ -160,7 +161,7 @@ export async function authRoutes(
     const body = tokenRequest(request);
     if (body.grant_type !== 'refresh_token') throw new AuthFailure('INVALID_GRANT_TYPE');
     const refreshToken = text(body, 'refresh_token', 'MISSING_REFRESH_TOKEN');
-    const found = redeemRefreshToken(db, refreshToken);
+    const found = await redeemRefreshToken(db, refreshToken);
     if (!found) throw new AuthFailure('INVALID_REFRESH_TOKEN');
     const idToken = await mintIdToken(db, project, found.account, found.authTime, Date.now());
     return {
@@ -193,7 +194,8 @@ export async function authRoutes(
     app.get<{ Params: { project: string } }>(
       '/emulator/v1/projects/:project/verificationCodes',
       async (request) => ({
-        verificationCodes: request.params.project === project ? openCodes(db, Date.now()) : [],
+        verificationCodes:
+          request.params.project === project ? await openCodes(db, Date.now()) : [],
       }),
     );
   }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { forUpdate, transact } from '../db/database.js';
 import { signingKey, signJwt } from './signing_keys.js';
 
 /** Wrong codes a session takes before it is spent. */
@@ -34,34 +35,47 @@ interface SessionRow {
 const digest = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
 /** Codes sent to the number within the last hour. */
-export function codesSentLastHour(db: Db, phoneNumber: string, now: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM standin_auth_sessions WHERE phone_number = ? AND created_at > ?')
-    .pluck()
-    .get(phoneNumber, now - HOUR_MS) as number;
+export async function codesSentLastHour(db: Db, phoneNumber: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('standin_auth_sessions')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('phone_number', '=', phoneNumber)
+    .where('created_at', '>', now - HOUR_MS)
+    .executeTakeFirstOrThrow();
+  return row.total;
 }
 
 /** Opens a verification session for a code sent to the number; gives its "sessionInfo". */
-export function openSession(db: Db, phoneNumber: string, code: string, now: number): string {
+export async function openSession(
+  db: Db,
+  phoneNumber: string,
+  code: string,
+  now: number,
+): Promise<string> {
   const sessionInfo = crypto.randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM standin_auth_sessions WHERE created_at < ?').run(now - 24 * HOUR_MS);
-  db.prepare(
-    'INSERT INTO standin_auth_sessions (session_info, phone_number, code, created_at) VALUES (?, ?, ?, ?)',
-  ).run(sessionInfo, phoneNumber, code, now);
+  await db
+    .deleteFrom('standin_auth_sessions')
+    .where('created_at', '<', now - 24 * HOUR_MS)
+    .execute();
+  await db
+    .insertInto('standin_auth_sessions')
+    .values({ session_info: sessionInfo, phone_number: phoneNumber, code, created_at: now })
+    .execute();
   return sessionInfo;
 }
 
 /** The codes still usable, oldest first, as the emulator endpoint lists them. */
-export function openCodes(
+export async function openCodes(
   db: Db,
   now: number,
-): { phoneNumber: string; sessionInfo: string; code: string }[] {
+): Promise<{ phoneNumber: string; sessionInfo: string; code: string }[]> {
   return db
-    .prepare(
-      `SELECT phone_number AS phoneNumber, session_info AS sessionInfo, code
-         FROM standin_auth_sessions WHERE state = 'open' AND created_at > ? ORDER BY created_at`,
-    )
-    .all(now - SESSION_LIFETIME_MS) as { phoneNumber: string; sessionInfo: string; code: string }[];
+    .selectFrom('standin_auth_sessions')
+    .select(['phone_number as phoneNumber', 'session_info as sessionInfo', 'code'])
+    .where('state', '=', 'open')
+    .where('created_at', '>', now - SESSION_LIFETIME_MS)
+    .orderBy('created_at')
+    .execute();
 }
 
 function sameCode(given: string, expected: string): boolean {
@@ -71,98 +85,119 @@ function sameCode(given: string, expected: string): boolean {
 }
 
 /**
- * Checks a code against its session and spends the session on success, all in one transaction.
+ * Checks a code against its session and spends the session on success, all in one transaction
+ * (the session row locked on PostgreSQL, so a code is redeemed once however many try at once).
  * A wrong code counts an attempt; the last allowed wrong attempt locks the session.
  * Throws `AuthFailure` with the Identity Toolkit code; gives the account signed in.
  */
-export function redeemCode(
+export async function redeemCode(
   db: Db,
   sessionInfo: string,
   code: string,
   now: number,
-): { account: Account; isNewUser: boolean } {
-  const outcome = db.transaction(() => {
-    const session = db
-      .prepare('SELECT * FROM standin_auth_sessions WHERE session_info = ?')
-      .get(sessionInfo) as SessionRow | undefined;
+): Promise<{ account: Account; isNewUser: boolean }> {
+  const outcome = await transact(db, async (trx) => {
+    const session = (await forUpdate(
+      trx,
+      trx.selectFrom('standin_auth_sessions').selectAll().where('session_info', '=', sessionInfo),
+    ).executeTakeFirst()) as SessionRow | undefined;
     if (!session || session.state === 'used') throw new AuthFailure('INVALID_SESSION_INFO');
     if (session.state === 'locked') throw new AuthFailure('TOO_MANY_ATTEMPTS_TRY_LATER');
     if (now - session.created_at > SESSION_LIFETIME_MS) throw new AuthFailure('SESSION_EXPIRED');
     if (!sameCode(code, session.code)) {
       const attempts = session.attempts + 1;
       const locked = attempts >= MAX_ATTEMPTS;
-      db.prepare(
-        'UPDATE standin_auth_sessions SET attempts = ?, state = ? WHERE session_info = ?',
-      ).run(attempts, locked ? 'locked' : 'open', sessionInfo);
+      await trx
+        .updateTable('standin_auth_sessions')
+        .set({ attempts, state: locked ? 'locked' : 'open' })
+        .where('session_info', '=', sessionInfo)
+        .execute();
       // Returned, not thrown: a throw would roll the counted attempt back.
       return { failure: locked ? 'TOO_MANY_ATTEMPTS_TRY_LATER' : 'INVALID_CODE' };
     }
-    db.prepare("UPDATE standin_auth_sessions SET state = 'used' WHERE session_info = ?").run(
-      sessionInfo,
-    );
-    return signIn(db, session.phone_number, now);
-  })();
+    await trx
+      .updateTable('standin_auth_sessions')
+      .set({ state: 'used' })
+      .where('session_info', '=', sessionInfo)
+      .execute();
+    return signIn(trx, session.phone_number, now);
+  });
   if ('failure' in outcome) throw new AuthFailure(outcome.failure);
   return outcome;
 }
 
-function signIn(
+async function signIn(
   db: Db,
   phoneNumber: string,
   now: number,
-): { account: Account; isNewUser: boolean } {
-  const existing = accountByPhone(db, phoneNumber);
-  if (existing) {
-    db.prepare('UPDATE standin_auth_accounts SET last_login_at = ? WHERE local_id = ?').run(
-      now,
-      existing.localId,
-    );
-    return { account: { ...existing, lastLoginAt: now }, isNewUser: false };
-  }
+): Promise<{ account: Account; isNewUser: boolean }> {
   // 28 characters of letters and digits, the shape of a Firebase uid.
   const localId = crypto.randomBytes(21).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
-  db.prepare(
-    'INSERT INTO standin_auth_accounts (local_id, phone_number, created_at, last_login_at) VALUES (?, ?, ?, ?)',
-  ).run(localId, phoneNumber, now, now);
-  return { account: { localId, phoneNumber, createdAt: now, lastLoginAt: now }, isNewUser: true };
+  // Made unless the number has an account already (also one another process made just now).
+  const made = await db
+    .insertInto('standin_auth_accounts')
+    .values({ local_id: localId, phone_number: phoneNumber, created_at: now, last_login_at: now })
+    .onConflict((oc) => oc.column('phone_number').doNothing())
+    .executeTakeFirst();
+  if (Number(made.numInsertedOrUpdatedRows ?? 0) === 1) {
+    return { account: { localId, phoneNumber, createdAt: now, lastLoginAt: now }, isNewUser: true };
+  }
+  const existing = (await accountByPhone(db, phoneNumber)) as Account;
+  await db
+    .updateTable('standin_auth_accounts')
+    .set({ last_login_at: now })
+    .where('local_id', '=', existing.localId)
+    .execute();
+  return { account: { ...existing, lastLoginAt: now }, isNewUser: false };
 }
 
-const ACCOUNT_COLUMNS =
-  'local_id AS localId, phone_number AS phoneNumber, created_at AS createdAt, last_login_at AS lastLoginAt';
-
-function accountByPhone(db: Db, phoneNumber: string): Account | undefined {
+function accounts(db: Db) {
   return db
-    .prepare(`SELECT ${ACCOUNT_COLUMNS} FROM standin_auth_accounts WHERE phone_number = ?`)
-    .get(phoneNumber) as Account | undefined;
+    .selectFrom('standin_auth_accounts')
+    .select([
+      'local_id as localId',
+      'phone_number as phoneNumber',
+      'created_at as createdAt',
+      'last_login_at as lastLoginAt',
+    ]);
 }
 
-export function accountById(db: Db, localId: string): Account | undefined {
-  return db
-    .prepare(`SELECT ${ACCOUNT_COLUMNS} FROM standin_auth_accounts WHERE local_id = ?`)
-    .get(localId) as Account | undefined;
+async function accountByPhone(db: Db, phoneNumber: string): Promise<Account | undefined> {
+  return accounts(db).where('phone_number', '=', phoneNumber).executeTakeFirst();
+}
+
+export async function accountById(db: Db, localId: string): Promise<Account | undefined> {
+  return accounts(db).where('local_id', '=', localId).executeTakeFirst();
 }
 
 /** A new refresh token for the account; only its digest is stored. */
-export function issueRefreshToken(db: Db, localId: string, authTime: number, now: number): string {
+export async function issueRefreshToken(
+  db: Db,
+  localId: string,
+  authTime: number,
+  now: number,
+): Promise<string> {
   const token = crypto.randomBytes(48).toString('base64url');
-  db.prepare(
-    'INSERT INTO standin_auth_refresh_tokens (token_hash, local_id, auth_time, created_at) VALUES (?, ?, ?, ?)',
-  ).run(digest(token), localId, authTime, now);
+  await db
+    .insertInto('standin_auth_refresh_tokens')
+    .values({ token_hash: digest(token), local_id: localId, auth_time: authTime, created_at: now })
+    .execute();
   return token;
 }
 
 /** The account and sign-in time a refresh token stands for, if it is known. */
-export function redeemRefreshToken(
+export async function redeemRefreshToken(
   db: Db,
   token: string,
-): { account: Account; authTime: number } | undefined {
-  const row = db
-    .prepare('SELECT local_id, auth_time FROM standin_auth_refresh_tokens WHERE token_hash = ?')
-    .get(digest(token)) as { local_id: string; auth_time: number } | undefined;
-  const account = row && accountById(db, row.local_id);
+): Promise<{ account: Account; authTime: number } | undefined> {
+  const row = await db
+    .selectFrom('standin_auth_refresh_tokens')
+    .select(['local_id', 'auth_time'])
+    .where('token_hash', '=', digest(token))
+    .executeTakeFirst();
+  const account = row && (await accountById(db, row.local_id));
   return account && row ? { account, authTime: row.auth_time } : undefined;
 }
-
 /** An ID token with the claims of a Firebase phone sign-in, valid for an hour. */
 export async function mintIdToken(
   db: Db,

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
@@ -117,8 +116,8 @@ describe('tokens after sign-in', () => {
     expect(Object.keys(certs)).toEqual([decodeJwt(signedIn.idToken).header.kid]);
     expect(Object.values(certs)[0]).toMatch(/^-----BEGIN CERTIFICATE-----/);
 
-    // A second server on the same file signs with, and accepts, the same key.
-    const reopened = openDatabase(path.join(server.dir, 'test.db'));
+    // A second server on the same database signs with, and accepts, the same key.
+    const reopened = await openDatabase(server.location);
     const app = Fastify();
     await app.register(standins, { db: reopened, settings: server.settings });
     const answer = await app.inject({
@@ -128,7 +127,7 @@ describe('tokens after sign-in', () => {
     });
     expect(answer.statusCode).toBe(200);
     await app.close();
-    reopened.close();
+    await reopened.destroy();
   });
 
   it('answers a browser preflight for the sign-in paths and names any origin in its answers', async () => {

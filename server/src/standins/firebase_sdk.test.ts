@@ -101,7 +101,7 @@ describe("Firebase's own SDK against the stand-ins", () => {
       Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
       Buffer.alloc(600 * 1024, 9),
     ]);
-    addUser(server.db, 1, server.settings.demoPhoneNumber);
+    await addUser(server.db, 1, server.settings.demoPhoneNumber);
     const target = storageSdk.ref(storage, 'files/dp_user_id_1');
 
     const task = storageSdk.uploadBytesResumable(target, new Uint8Array(picture), {

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { expect, it } from 'vitest';
 import { loadSettings } from '../settings.js';
+import { value } from '../../test/sql.js';
 import { standins } from './index.js';
 import { tempDb } from './test_support.js';
 
@@ -13,7 +14,7 @@ it('logs the sent code as its text message, and no token or key', async () => {
       done();
     },
   });
-  const store = tempDb();
+  const store = await tempDb();
   const app = Fastify({ logger: { level: 'info', stream } });
   await app.register(standins, { db: store.db, settings: loadSettings({}) });
   try {
@@ -23,10 +24,11 @@ it('logs the sent code as its text message, and no token or key', async () => {
       payload: { phoneNumber: '+15550002222' },
     });
     const { sessionInfo } = sent.json();
-    const code = store.db
-      .prepare('SELECT code FROM standin_auth_sessions WHERE session_info = ?')
-      .pluck()
-      .get(sessionInfo) as string;
+    const code = await value<string>(
+      store.db,
+      'SELECT code FROM standin_auth_sessions WHERE session_info = ?',
+      sessionInfo,
+    );
     const signedIn = await app.inject({
       method: 'POST',
       url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=k',
@@ -50,6 +52,6 @@ it('logs the sent code as its text message, and no token or key', async () => {
     }
   } finally {
     await app.close();
-    store.close();
+    await store.close();
   }
 });

@@ -7,14 +7,14 @@ const token: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startStandins();
-  addUser(server.db, 7, '+15550000007');
-  addUser(server.db, 8, '+15550000008');
-  addUser(server.db, 9, '+15550000009', 'narrator');
+  await addUser(server.db, 7, '+15550000007');
+  await addUser(server.db, 8, '+15550000008');
+  await addUser(server.db, 9, '+15550000009', 'narrator');
   token.c7 = (await phoneSignIn(server, '+15550000007')).idToken;
   token.c8 = (await phoneSignIn(server, '+15550000008')).idToken;
   token.narrator = (await phoneSignIn(server, '+15550000009')).idToken;
   token.stranger = (await phoneSignIn(server, '+15550000010')).idToken;
-  writeRealtimeValue(server.db, 'fire_app/config', { enableSocialAuthGoogle: false });
+  await writeRealtimeValue(server.db, 'fire_app/config', { enableSocialAuthGoogle: false });
 });
 afterAll(() => server.close());
 

@@ -9,8 +9,8 @@ const token: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startStandins({ RTDB_CUSTOMER_LIMIT: String(CUSTOMER_LIMIT) });
-  addUser(server.db, 21, '+15550000021');
-  addUser(server.db, 22, '+15550000022');
+  await addUser(server.db, 21, '+15550000021');
+  await addUser(server.db, 22, '+15550000022');
   token.c21 = (await phoneSignIn(server, '+15550000021')).idToken;
   token.c22 = (await phoneSignIn(server, '+15550000022')).idToken;
 });
@@ -39,7 +39,7 @@ describe('realtime database limits', () => {
       expect(huge.length).toBeLessThan(1024 * 1024);
       const answer = await call(method, progress(21), 'c21', huge);
       expect(answer.status).toBe(413);
-      expect(storedSize(server.db, customerNodes(21))).toBe(0);
+      expect(await storedSize(server.db, customerNodes(21))).toBe(0);
     },
   );
 
@@ -54,7 +54,7 @@ describe('realtime database limits', () => {
     expect(refused).toBeGreaterThan(0);
     expect(answers.slice(0, refused).every((s) => s === 200)).toBe(true);
     expect(answers.slice(refused).every((s) => s === 413)).toBe(true);
-    const size = storedSize(server.db, customerNodes(21));
+    const size = await storedSize(server.db, customerNodes(21));
     expect(size).toBeLessThanOrEqual(CUSTOMER_LIMIT);
     // A refused write leaves none of its values behind.
     const first = await call('GET', `${progress(21)}/media_id_${refused * 400}`, 'c21');

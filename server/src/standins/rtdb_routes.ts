@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import { transact } from '../db/database.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import type { Settings } from '../settings.js';
 import { describeError, isObject, jsonBody, rawBodies } from './common.js';
@@ -119,16 +120,17 @@ export async function rtdbRoutes(
   };
 
   /** Applies a write, undone when it leaves the customer's data beyond its limit. */
-  const withinLimit = (customer: number | null, write: () => void) =>
-    db.transaction(() => {
-      write();
+  const withinLimit = <T>(customer: number | null, write: (trx: Db) => Promise<T>) =>
+    transact(db, async (trx) => {
+      const result = await write(trx);
       if (
         customer !== null &&
-        storedSize(db, customerNodes(customer)) > settings.rtdbCustomerLimit
+        (await storedSize(trx, customerNodes(customer))) > settings.rtdbCustomerLimit
       ) {
         throw new RtdbError(413, 'Data limit reached: remove data before writing more.');
       }
-    })();
+      return result;
+    });
 
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],
@@ -140,7 +142,7 @@ export async function rtdbRoutes(
         case 'GET':
         case 'HEAD': {
           check(keys, 'read', customer);
-          const value = readRealtimeValue(db, keys);
+          const value = await readRealtimeValue(db, keys);
           if (wantsETag(request)) reply.header('etag', etagOf(value));
           return sendJson(reply, value);
         }
@@ -149,14 +151,16 @@ export async function rtdbRoutes(
           const expected = ifMatch(request);
           check(keys, 'write', customer);
           if (expected !== undefined) {
-            let outcome: ConditionalWrite | undefined;
-            withinLimit(customer, () => {
-              outcome = writeRealtimeValueIfMatch(db, keys, value, expected);
-            });
-            return answerConditional(reply, outcome!);
+            const outcome = await withinLimit(customer, (trx) =>
+              writeRealtimeValueIfMatch(trx, keys, value, expected),
+            );
+            return answerConditional(reply, outcome);
           }
-          withinLimit(customer, () => writeRealtimeValue(db, keys, value));
-          const stored = readRealtimeValue(db, keys);
+          // The value answered is the one this write left, read in its transaction.
+          const stored = await withinLimit(customer, async (trx) => {
+            await writeRealtimeValue(trx, keys, value);
+            return readRealtimeValue(trx, keys);
+          });
           if (wantsETag(request)) reply.header('etag', etagOf(stored));
           return sendJson(reply, stored);
         }
@@ -170,16 +174,19 @@ export async function rtdbRoutes(
             check([...keys, ...toKeys(rel)], 'write', customer);
           }
           if (Object.keys(updates).length === 0) check(keys, 'write', customer);
-          withinLimit(customer, () => updateRealtimeValues(db, keys, updates));
+          await withinLimit(customer, (trx) => updateRealtimeValues(trx, keys, updates));
           return sendJson(reply, updates);
         }
         case 'DELETE': {
           const expected = ifMatch(request);
           check(keys, 'write', customer);
           if (expected !== undefined) {
-            return answerConditional(reply, writeRealtimeValueIfMatch(db, keys, null, expected));
+            return answerConditional(
+              reply,
+              await writeRealtimeValueIfMatch(db, keys, null, expected),
+            );
           }
-          writeRealtimeValue(db, keys, null);
+          await writeRealtimeValue(db, keys, null);
           return sendJson(reply, null);
         }
         default:

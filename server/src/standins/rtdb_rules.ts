@@ -3,12 +3,14 @@ import type { Db } from '../db/database.js';
 export type Access = 'read' | 'write';
 
 /** The backend id of the customer whose phone number signed the token, or null. */
-export function customerIdForPhone(db: Db, phoneNumber: string): number | null {
-  const id = db
-    .prepare("SELECT id FROM users WHERE mobile_number = ? AND role = 'customer'")
-    .pluck()
-    .get(phoneNumber) as number | undefined;
-  return id ?? null;
+export async function customerIdForPhone(db: Db, phoneNumber: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile_number', '=', phoneNumber)
+    .where('role', '=', 'customer')
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 /**

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { engineOf, transact } from '../db/database.js';
 
 /** A realtime-database path: "fire_app/config" or its keys ["fire_app", "config"]. */
 export type RealtimePath = string | readonly string[];
@@ -57,35 +59,72 @@ function flatten(keys: string[], value: unknown, out: Leaf[]): void {
   }
 }
 
+/** The rows strictly below a node: from "a/b/" up to "a/b0" ("0" follows "/"), or every row. */
+function below(path: string) {
+  return path === ''
+    ? sql<boolean>`1 = 1`
+    : sql<boolean>`(path >= ${`${path}/`} AND path < ${`${path}0`})`;
+}
+
+async function clearNode(db: Db, path: string): Promise<void> {
+  await db
+    .deleteFrom('standin_rtdb_leaves')
+    .where((eb) => eb.or([eb('path', '=', path), below(path)]))
+    .execute();
+}
+
 /**
- * SQL condition and arguments for the rows strictly below a node: from "a/b/" up to "a/b0" ("0"
- * follows "/"), or every row below the root.
+ * Takes PostgreSQL's transaction locks for writes to the given nodes: the node itself exclusive,
+ * each node above it shared. Writes to one node, or to a node and one inside it, so run one
+ * after the other; writes to unrelated nodes do not wait. Locks are taken in one sorted order,
+ * so two writes never wait for each other in a circle. (SQLite's transaction locks it all.)
  */
-function below(path: string): [sql: string, args: string[]] {
-  return path === '' ? ['1 = 1', []] : ['(path >= ? AND path < ?)', [`${path}/`, `${path}0`]];
+async function lockNodes(db: Db, nodes: string[][]): Promise<void> {
+  if (engineOf(db) !== 'postgres') return;
+  const modes = new Map<string, 'exclusive' | 'shared'>();
+  for (const keys of nodes) {
+    for (let i = 0; i < keys.length; i += 1) {
+      const path = keys.slice(0, i).join('/');
+      if (!modes.has(path)) modes.set(path, 'shared');
+    }
+    modes.set(keys.join('/'), 'exclusive');
+  }
+  for (const path of [...modes.keys()].sort()) {
+    const key = sql`hashtextextended(${`rtdb:${path}`}, 0)`;
+    if (modes.get(path) === 'exclusive')
+      await sql`SELECT pg_advisory_xact_lock(${key})`.execute(db);
+    else await sql`SELECT pg_advisory_xact_lock_shared(${key})`.execute(db);
+  }
 }
 
-function clearNode(db: Db, path: string): void {
-  const [sql, args] = below(path);
-  db.prepare(`DELETE FROM standin_rtdb_leaves WHERE path = ? OR ${sql}`).run(path, ...args);
-}
-
-function setNode(db: Db, keys: string[], value: unknown): void {
+async function setNode(db: Db, keys: string[], value: unknown): Promise<void> {
   const leaves: Leaf[] = [];
   flatten(keys, value, leaves);
-  clearNode(db, keys.join('/'));
+  await clearNode(db, keys.join('/'));
   if (leaves.length === 0) return;
   // A leaf above the node would now have children: it becomes an object, so it goes.
-  const dropLeaf = db.prepare('DELETE FROM standin_rtdb_leaves WHERE path = ?');
-  for (let i = 1; i < keys.length; i += 1) dropLeaf.run(keys.slice(0, i).join('/'));
-  const insert = db.prepare('INSERT INTO standin_rtdb_leaves (path, value) VALUES (?, ?)');
-  for (const [path, json] of leaves) insert.run(path, json);
+  const above = keys.slice(1).map((_, i) => keys.slice(0, i + 1).join('/'));
+  if (above.length > 0)
+    await db.deleteFrom('standin_rtdb_leaves').where('path', 'in', above).execute();
+  for (let i = 0; i < leaves.length; i += 500) {
+    await db
+      .insertInto('standin_rtdb_leaves')
+      .values(leaves.slice(i, i + 500).map(([path, json]) => ({ path, value: json })))
+      .execute();
+  }
 }
 
 /** Replaces the value at a path, as a realtime-database set (null removes it). */
-export function writeRealtimeValue(db: Db, path: RealtimePath, value: unknown): void {
+export async function writeRealtimeValue(
+  db: Db,
+  path: RealtimePath,
+  value: unknown,
+): Promise<void> {
   const keys = toKeys(path);
-  db.transaction(() => setNode(db, keys, value))();
+  await transact(db, async (trx) => {
+    await lockNodes(trx, [keys]);
+    await setNode(trx, keys, value);
+  });
 }
 
 /**
@@ -93,11 +132,11 @@ export function writeRealtimeValue(db: Db, path: RealtimePath, value: unknown): 
  * itself be a relative path ("progress_total/media_id_7"), a null member removes that child, and
  * the other children keep their values. Two members where one lies inside the other are refused.
  */
-export function updateRealtimeValues(
+export async function updateRealtimeValues(
   db: Db,
   path: RealtimePath,
   updates: Record<string, unknown>,
-): void {
+): Promise<void> {
   const base = toKeys(path);
   const targets = Object.entries(updates).map(([rel, value]) => {
     const keys = [...base, ...toKeys(rel)];
@@ -111,9 +150,13 @@ export function updateRealtimeValues(
       }
     }
   }
-  db.transaction(() => {
-    for (const t of targets) setNode(db, t.keys, t.value);
-  })();
+  await transact(db, async (trx) => {
+    await lockNodes(
+      trx,
+      targets.map((t) => t.keys),
+    );
+    for (const t of targets) await setNode(trx, t.keys, t.value);
+  });
 }
 
 /** Keys 0..n that fill more than half of their range read back as an array, as they do in RTDB. */
@@ -133,18 +176,17 @@ function assemble(node: Record<string, unknown>): unknown {
 }
 
 /** The value at a path, with the whole subtree for a parent node; null when nothing is there. */
-export function readRealtimeValue(db: Db, path: RealtimePath): unknown {
+export async function readRealtimeValue(db: Db, path: RealtimePath): Promise<unknown> {
   const joined = toKeys(path).join('/');
-  const leaf = db
-    .prepare('SELECT value FROM standin_rtdb_leaves WHERE path = ?')
-    .pluck()
-    .get(joined) as string | undefined;
-  if (leaf !== undefined) return JSON.parse(leaf);
-  const [sql, args] = below(joined);
-  const rows = db
-    .prepare(`SELECT path, value FROM standin_rtdb_leaves WHERE ${sql} ORDER BY path`)
-    .all(...args) as { path: string; value: string }[];
+  // One statement: the leaf itself or the leaves below, as of one moment.
+  const rows = await db
+    .selectFrom('standin_rtdb_leaves')
+    .select(['path', 'value'])
+    .where((eb) => eb.or([eb('path', '=', joined), below(joined)]))
+    .orderBy('path')
+    .execute();
   if (rows.length === 0) return null;
+  if (rows[0].path === joined && joined !== '') return JSON.parse(rows[0].value);
   // Prototype-free nodes: a key such as "__proto__" stays an ordinary member.
   const root: Record<string, unknown> = Object.create(null);
   const skip = joined === '' ? 0 : joined.length + 1;
@@ -160,12 +202,24 @@ export function readRealtimeValue(db: Db, path: RealtimePath): unknown {
 }
 
 /** The bytes the leaves at and below the given paths take (paths and values). */
-export function storedSize(db: Db, paths: string[]): number {
-  const size = db.prepare(
-    `SELECT COALESCE(SUM(length(CAST(path AS BLOB)) + length(CAST(value AS BLOB))), 0)
-       FROM standin_rtdb_leaves WHERE path = ? OR (path >= ? AND path < ?)`,
-  );
-  return paths.reduce((sum, p) => sum + (size.pluck().get(p, `${p}/`, `${p}0`) as number), 0);
+export async function storedSize(db: Db, paths: string[]): Promise<number> {
+  // Bytes of the UTF-8 text: SQLite's length of a blob, PostgreSQL's octet_length.
+  const bytes =
+    engineOf(db) === 'postgres'
+      ? sql<number>`COALESCE(SUM(octet_length(path) + octet_length(value)), 0)`
+      : sql<number>`COALESCE(SUM(length(CAST(path AS BLOB)) + length(CAST(value AS BLOB))), 0)`;
+  let sum = 0;
+  for (const p of paths) {
+    const row = await db
+      .selectFrom('standin_rtdb_leaves')
+      .select(bytes.as('size'))
+      .where((eb) =>
+        eb.or([eb('path', '=', p), eb('path', '>=', `${p}/`).and('path', '<', `${p}0`)]),
+      )
+      .executeTakeFirstOrThrow();
+    sum += Number(row.size);
+  }
+  return sum;
 }
 
 /** The ETag of an empty location, as the realtime database names it. */
@@ -196,19 +250,21 @@ export type ConditionalWrite =
  * nothing changes and the answer carries the stored value and its ETag. Check and write happen
  * in one transaction, so no other write can come between them.
  */
-export function writeRealtimeValueIfMatch(
+export async function writeRealtimeValueIfMatch(
   db: Db,
   path: RealtimePath,
   value: unknown,
   expected: string,
-): ConditionalWrite {
+): Promise<ConditionalWrite> {
   const keys = toKeys(path);
-  return db.transaction((): ConditionalWrite => {
-    const current = readRealtimeValue(db, keys);
+  return transact(db, async (trx): Promise<ConditionalWrite> => {
+    // The node's lock is held from the check to the write: no other write comes between.
+    await lockNodes(trx, [keys]);
+    const current = await readRealtimeValue(trx, keys);
     const etag = etagOf(current);
     if (etag !== expected) return { written: false, etag, value: current };
-    setNode(db, keys, value);
-    const stored = readRealtimeValue(db, keys);
+    await setNode(trx, keys, value);
+    const stored = await readRealtimeValue(trx, keys);
     return { written: true, etag: etagOf(stored), value: stored };
-  })();
+  });
 }

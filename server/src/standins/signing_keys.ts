@@ -49,21 +49,26 @@ async function generate(): Promise<KeyRow> {
   };
 }
 
-function readRow(db: Db): KeyRow | undefined {
+function readRow(db: Db): Promise<KeyRow | undefined> {
   return db
-    .prepare('SELECT kid, private_key_pem, certificate_pem FROM standin_signing_key WHERE slot = 1')
-    .get() as KeyRow | undefined;
+    .selectFrom('standin_signing_key')
+    .select(['kid', 'private_key_pem', 'certificate_pem'])
+    .where('slot', '=', 1)
+    .executeTakeFirst();
 }
 
 async function loadOrCreate(db: Db): Promise<SigningKey> {
-  let row = readRow(db);
+  let row = await readRow(db);
   if (!row) {
     const made = await generate();
-    // Another process on the same file may have stored its key first: the stored one wins.
-    db.prepare(
-      'INSERT OR IGNORE INTO standin_signing_key (slot, kid, private_key_pem, certificate_pem) VALUES (1, ?, ?, ?)',
-    ).run(made.kid, made.private_key_pem, made.certificate_pem);
-    row = readRow(db) as KeyRow;
+    // Another process on the same database may have stored its key first: the stored one wins,
+    // so every process signs with, and publishes, the one key.
+    await db
+      .insertInto('standin_signing_key')
+      .values({ slot: 1, ...made })
+      .onConflict((oc) => oc.column('slot').doNothing())
+      .execute();
+    row = (await readRow(db)) as KeyRow;
   }
   return {
     kid: row.kid,

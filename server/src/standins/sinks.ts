@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { engineOf, transact } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { listingsOn } from '../settings.js';
 import { describeError, isObject, jsonBody, rawBodies } from './common.js';
@@ -51,24 +53,29 @@ export async function sinkRoutes(
       throw new SinkRefusal('"app_id" must be a UUID.');
     }
     const deviceId = boundedText(body.device_id, 'device_id', 200);
-    db.prepare(
-      'INSERT OR IGNORE INTO standin_push_subscriptions (id, app_id, device_id) VALUES (?, ?, ?)',
-    ).run(crypto.randomUUID(), appId.toLowerCase(), deviceId);
-    const id = db
-      .prepare('SELECT id FROM standin_push_subscriptions WHERE app_id = ? AND device_id = ?')
-      .pluck()
-      .get(appId.toLowerCase(), deviceId);
+    await db
+      .insertInto('standin_push_subscriptions')
+      .values({ id: crypto.randomUUID(), app_id: appId.toLowerCase(), device_id: deviceId })
+      .onConflict((oc) => oc.columns(['app_id', 'device_id']).doNothing())
+      .execute();
+    const { id } = await db
+      .selectFrom('standin_push_subscriptions')
+      .select('id')
+      .where('app_id', '=', appId.toLowerCase())
+      .where('device_id', '=', deviceId)
+      .executeTakeFirstOrThrow();
     return reply.code(201).send({ id });
   });
 
   // The listings name every device and report: on loopback only, or by setting.
   if (listings)
     app.get('/__/push/subscriptions', async () => ({
-      subscriptions: db
-        .prepare(
-          'SELECT id, app_id, device_id, created_at FROM standin_push_subscriptions ORDER BY rowid',
-        )
-        .all(),
+      subscriptions: await db
+        .selectFrom('standin_push_subscriptions')
+        .select(['id', 'app_id', 'device_id', 'created_at'])
+        // In the order they came: SQLite's rowid, PostgreSQL's own counter column.
+        .orderBy(sql.raw(engineOf(db) === 'postgres' ? 'seq' : 'rowid'))
+        .execute(),
     }));
 
   app.post('/__/crash', async (request, reply) => {
@@ -82,25 +89,28 @@ export async function sinkRoutes(
     if (body.platform !== 'android' && body.platform !== 'web') {
       throw new SinkRefusal('"platform" must be "android" or "web".');
     }
-    db.transaction(() => {
-      db.prepare(
-        'INSERT INTO standin_crash_reports (message, stack, fatal, platform) VALUES (?, ?, ?, ?)',
-      ).run(message, stack, body.fatal ? 1 : 0, body.platform);
-      db.prepare(
-        'DELETE FROM standin_crash_reports WHERE id <= (SELECT MAX(id) FROM standin_crash_reports) - ?',
-      ).run(KEPT_REPORTS);
-    })();
+    await transact(db, async (trx) => {
+      const { id } = await trx
+        .insertInto('standin_crash_reports')
+        .values({ message, stack, fatal: body.fatal ? 1 : 0, platform: body.platform as string })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .deleteFrom('standin_crash_reports')
+        .where('id', '<=', id - KEPT_REPORTS)
+        .execute();
+    });
     return reply.code(204).send();
   });
 
   if (listings)
     app.get('/__/crash', async () => ({
       reports: (
-        db
-          .prepare(
-            'SELECT id, message, stack, fatal, platform, created_at FROM standin_crash_reports ORDER BY id DESC',
-          )
-          .all() as { fatal: number }[]
+        await db
+          .selectFrom('standin_crash_reports')
+          .select(['id', 'message', 'stack', 'fatal', 'platform', 'created_at'])
+          .orderBy('id', 'desc')
+          .execute()
       ).map((r) => ({ ...r, fatal: r.fatal === 1 })),
     }));
 }

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { auth, png, storageWithTwoUsers, type storageClient } from './storage_test_client.js';
+import { StorageRefusal } from './storage_content.js';
+import type { UploadSession } from './storage_store.js';
+import {
+  appendChunk,
+  findObject,
+  findUpload,
+  openUpload,
+  putObject,
+  uploadData,
+} from './storage_store.js';
 import type { StandinServer } from './test_support.js';
 
 let server: StandinServer;
@@ -138,5 +148,62 @@ describe('picture names that belong to someone', () => {
 
   it('still lets anyone signed in read a profile picture', async () => {
     expect((await client.download('files/dp_user_id_1', '', bob)).status).toBe(200);
+  });
+});
+
+describe('stores at the same moment', () => {
+  it('gives a new-picture name to one user when several store it at once', async () => {
+    const bucket = server.settings.storageBucket;
+    // Rounds, so that later ones meet a database whose connections are all open already.
+    for (const round of [1, 2, 3]) {
+      const name = `files/dp_user_new_0f6e2d4c-at-once-${round}`;
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 8 }, (_, i) =>
+          putObject(server.db, {
+            bucket,
+            name,
+            contentType: 'image/png',
+            data: png(64, i + 1),
+            uid: `uid-${i}`,
+            custom: null,
+          }),
+        ),
+      );
+      const stored = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+      expect(stored, name).toHaveLength(1);
+      for (const o of outcomes) {
+        if (o.status === 'rejected') expect(o.reason).toBeInstanceOf(StorageRefusal);
+      }
+      // The object kept is the one whose store was answered.
+      expect(await findObject(server.db, bucket, name)).toMatchObject({
+        owner_uid: stored[0].owner_uid,
+        download_token: stored[0].download_token,
+      });
+    }
+  });
+
+  it('keeps one of several chunks sent for the same offset of an upload at once', async () => {
+    const bucket = server.settings.storageBucket;
+    for (const round of [1, 2, 3]) {
+      const id = await openUpload(server.db, {
+        bucket,
+        name: `files/chunked-${round}`,
+        contentType: 'image/png',
+        total: 1000,
+        uid: 'uid-1',
+        custom: null,
+      });
+      const session = (await findUpload(server.db, id)) as UploadSession;
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 6 }, (_, i) => appendChunk(server.db, session, 0, png(64, i + 1))),
+      );
+      const kept = outcomes.filter((o) => o.status === 'fulfilled');
+      expect(kept, `round ${round}`).toHaveLength(1);
+      for (const o of outcomes) {
+        if (o.status === 'rejected') expect(o.reason).toMatchObject({ status: 400 });
+      }
+      expect((await findUpload(server.db, id))?.received).toBe(png(64, 1).length);
+      expect((await uploadData(server.db, id)).length).toBe(png(64, 1).length);
+    }
   });
 });

@@ -5,7 +5,7 @@ import type { Settings } from '../settings.js';
 import { publicOrigin } from '../settings.js';
 import { describeError, rawBodies } from './common.js';
 import { checkObjectName, MAX_OBJECT_BYTES, StorageRefusal } from './storage_content.js';
-import { checkOwner, deleteObject, findObject, objectData, resource } from './storage_store.js';
+import { deleteOwnObject, findObject, objectData, resource } from './storage_store.js';
 import { handleUpload } from './storage_uploads.js';
 
 const PREFIX = '/v0/b/';
@@ -84,7 +84,7 @@ export async function storageRoutes(
       }
       const reading = request.method === 'GET' || request.method === 'HEAD';
       if (!reading && request.method !== 'DELETE') throw new StorageRefusal(404, 'Not found.');
-      const stored = findObject(db, bucket, name);
+      const stored = await findObject(db, bucket, name);
       const query = request.query as Record<string, unknown>;
       if (reading && query.alt === 'media') {
         // The download token stands in for a sign-in: it is what makes a download address work.
@@ -102,13 +102,12 @@ export async function storageRoutes(
           .header('content-disposition', resource(stored).contentDisposition as string)
           .header('cache-control', 'private, max-age=0')
           .header('x-content-type-options', 'nosniff')
-          .send(objectData(db, bucket, name));
+          .send(await objectData(db, bucket, name));
       }
       if (uid === null) throw new StorageRefusal(401, 'Sign-in required.');
       if (!stored) throw new StorageRefusal(404, 'No such object.');
       if (reading) return resource(stored);
-      checkOwner(db, bucket, name, uid, 'delete');
-      deleteObject(db, bucket, name);
+      await deleteOwnObject(db, bucket, name, uid);
       return reply.code(204).send();
     },
   });

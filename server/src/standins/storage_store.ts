@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { engineOf, forUpdate, transact } from '../db/database.js';
 import { accountById } from './auth_store.js';
 import { customerIdForPhone } from './rtdb_rules.js';
 import { MAX_OBJECT_BYTES, StorageRefusal } from './storage_content.js';
@@ -18,26 +20,51 @@ export interface StoredObject {
   updated_at: string;
 }
 
-const COLUMNS =
-  'bucket, name, content_type, size, md5_hash, download_token, owner_uid, generation, custom_metadata, created_at, updated_at';
+const COLUMNS = [
+  'bucket',
+  'name',
+  'content_type',
+  'size',
+  'md5_hash',
+  'download_token',
+  'owner_uid',
+  'generation',
+  'custom_metadata',
+  'created_at',
+  'updated_at',
+] as const;
 
-export function findObject(db: Db, bucket: string, name: string): StoredObject | undefined {
+export async function findObject(
+  db: Db,
+  bucket: string,
+  name: string,
+): Promise<StoredObject | undefined> {
   return db
-    .prepare(`SELECT ${COLUMNS} FROM standin_storage_objects WHERE bucket = ? AND name = ?`)
-    .get(bucket, name) as StoredObject | undefined;
+    .selectFrom('standin_storage_objects')
+    .select(COLUMNS)
+    .where('bucket', '=', bucket)
+    .where('name', '=', name)
+    .executeTakeFirst();
 }
 
-export function objectData(db: Db, bucket: string, name: string): Buffer | undefined {
-  return db
-    .prepare('SELECT data FROM standin_storage_objects WHERE bucket = ? AND name = ?')
-    .pluck()
-    .get(bucket, name) as Buffer | undefined;
+export async function objectData(
+  db: Db,
+  bucket: string,
+  name: string,
+): Promise<Buffer | undefined> {
+  const row = await db
+    .selectFrom('standin_storage_objects')
+    .select('data')
+    .where('bucket', '=', bucket)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row ? Buffer.from(row.data) : undefined;
 }
 
 /** The backend customer id of a signed-in storage user, through the phone number. */
-function customerOf(db: Db, uid: string): number | null {
-  const account = accountById(db, uid);
-  return account ? customerIdForPhone(db, account.phoneNumber) : null;
+async function customerOf(db: Db, uid: string): Promise<number | null> {
+  const account = await accountById(db, uid);
+  return account ? await customerIdForPhone(db, account.phoneNumber) : null;
 }
 
 /**
@@ -45,20 +72,20 @@ function customerOf(db: Db, uid: string): number | null {
  * someone: "files/dp_user_id_<id>" is written only by customer <id>, and a
  * "files/dp_user_new_<uuid>" is written once, so no one can take a name another user will need.
  */
-export function checkOwner(
+export async function checkOwner(
   db: Db,
   bucket: string,
   name: string,
   uid: string,
   action: 'write' | 'delete' = 'write',
-): void {
-  const existing = findObject(db, bucket, name);
+): Promise<void> {
+  const existing = await findObject(db, bucket, name);
   if (existing && existing.owner_uid !== uid) {
     throw new StorageRefusal(403, 'Permission denied: the object belongs to another user.');
   }
   if (action !== 'write') return;
   const own = /^files\/dp_user_id_(.*)$/.exec(name);
-  if (own && own[1] !== String(customerOf(db, uid))) {
+  if (own && own[1] !== String(await customerOf(db, uid))) {
     throw new StorageRefusal(403, "Permission denied: this is another customer's picture.");
   }
   if (existing && name.startsWith('files/dp_user_new_')) {
@@ -75,8 +102,16 @@ export function customMetadata(value: unknown): string | null {
   return text.length <= 8192 ? text : null;
 }
 
+/** One lock per object name on PostgreSQL, so a check and the write after it are not split. */
+async function lockName(db: Db, bucket: string, name: string): Promise<void> {
+  if (engineOf(db) !== 'postgres') return;
+  await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`storage:${bucket}/${name}`}, 0))`.execute(
+    db,
+  );
+}
+
 /** Stores (or replaces) an object; a replaced object gets a new download token. */
-export function putObject(
+export async function putObject(
   db: Db,
   o: {
     bucket: string;
@@ -86,36 +121,49 @@ export function putObject(
     uid: string;
     custom: string | null;
   },
-): StoredObject {
-  return db.transaction(() => {
-    checkOwner(db, o.bucket, o.name, o.uid);
+): Promise<StoredObject> {
+  return transact(db, async (trx) => {
+    await lockName(trx, o.bucket, o.name);
+    await checkOwner(trx, o.bucket, o.name, o.uid);
     const now = new Date().toISOString();
-    const created = findObject(db, o.bucket, o.name)?.created_at ?? now;
-    db.prepare(
-      `INSERT OR REPLACE INTO standin_storage_objects
-         (bucket, name, content_type, size, md5_hash, data, download_token, owner_uid, generation,
-          custom_metadata, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      o.bucket,
-      o.name,
-      o.contentType,
-      o.data.length,
-      crypto.createHash('md5').update(o.data).digest('base64'),
-      o.data,
-      crypto.randomUUID(),
-      o.uid,
-      String(Date.now() * 1000 + crypto.randomInt(1000)),
-      o.custom,
-      created,
-      now,
-    );
-    return findObject(db, o.bucket, o.name) as StoredObject;
-  })();
+    const created = (await findObject(trx, o.bucket, o.name))?.created_at ?? now;
+    const row = {
+      content_type: o.contentType,
+      size: o.data.length,
+      md5_hash: crypto.createHash('md5').update(o.data).digest('base64'),
+      data: o.data,
+      download_token: crypto.randomUUID(),
+      owner_uid: o.uid,
+      generation: String(Date.now() * 1000 + crypto.randomInt(1000)),
+      custom_metadata: o.custom,
+      created_at: created,
+      updated_at: now,
+    };
+    await trx
+      .insertInto('standin_storage_objects')
+      .values({ bucket: o.bucket, name: o.name, ...row })
+      .onConflict((oc) => oc.columns(['bucket', 'name']).doUpdateSet(row))
+      .execute();
+    return (await findObject(trx, o.bucket, o.name)) as StoredObject;
+  });
 }
 
-export function deleteObject(db: Db, bucket: string, name: string): void {
-  db.prepare('DELETE FROM standin_storage_objects WHERE bucket = ? AND name = ?').run(bucket, name);
+/** Removes an object once its owner is checked, in one transaction. */
+export async function deleteOwnObject(
+  db: Db,
+  bucket: string,
+  name: string,
+  uid: string,
+): Promise<void> {
+  await transact(db, async (trx) => {
+    await lockName(trx, bucket, name);
+    await checkOwner(trx, bucket, name, uid, 'delete');
+    await trx
+      .deleteFrom('standin_storage_objects')
+      .where('bucket', '=', bucket)
+      .where('name', '=', name)
+      .execute();
+  });
 }
 
 /** The object's metadata in the Storage REST form, with its "downloadTokens". */
@@ -151,7 +199,7 @@ export interface UploadSession {
 }
 
 /** Opens a resumable upload and gives its id; day-old abandoned uploads are dropped. */
-export function openUpload(
+export async function openUpload(
   db: Db,
   u: {
     bucket: string;
@@ -161,67 +209,106 @@ export function openUpload(
     uid: string;
     custom: string | null;
   },
-): string {
+): Promise<string> {
   const id = crypto.randomBytes(24).toString('base64url');
   const now = Date.now();
-  db.prepare('DELETE FROM standin_storage_uploads WHERE created_at < ?').run(
-    now - 24 * 3600 * 1000,
-  );
-  db.prepare(
-    `INSERT INTO standin_storage_uploads
-       (upload_id, bucket, name, content_type, total_size, owner_uid, custom_metadata, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, u.bucket, u.name, u.contentType, u.total, u.uid, u.custom, now);
+  await db
+    .deleteFrom('standin_storage_uploads')
+    .where('created_at', '<', now - 24 * 3600 * 1000)
+    .execute();
+  await db
+    .insertInto('standin_storage_uploads')
+    .values({
+      upload_id: id,
+      bucket: u.bucket,
+      name: u.name,
+      content_type: u.contentType,
+      total_size: u.total,
+      owner_uid: u.uid,
+      custom_metadata: u.custom,
+      created_at: now,
+    })
+    .execute();
   return id;
 }
 
-export function findUpload(db: Db, id: string): UploadSession | undefined {
+export async function findUpload(db: Db, id: string): Promise<UploadSession | undefined> {
   return db
-    .prepare(
-      `SELECT upload_id, bucket, name, content_type, total_size, received, owner_uid, custom_metadata
-         FROM standin_storage_uploads WHERE upload_id = ?`,
-    )
-    .get(id) as UploadSession | undefined;
+    .selectFrom('standin_storage_uploads')
+    .select([
+      'upload_id',
+      'bucket',
+      'name',
+      'content_type',
+      'total_size',
+      'received',
+      'owner_uid',
+      'custom_metadata',
+    ])
+    .where('upload_id', '=', id)
+    .executeTakeFirst();
 }
 
-/** Appends a chunk at the given offset; gives the bytes received so far. */
-export function appendChunk(db: Db, session: UploadSession, offset: number, chunk: Buffer): number {
-  if (offset !== session.received) {
-    throw new StorageRefusal(
-      400,
-      `Upload offset ${offset} does not match ${session.received} received.`,
-    );
-  }
-  const received = session.received + chunk.length;
-  if (received > (session.total_size ?? MAX_OBJECT_BYTES) || received > MAX_OBJECT_BYTES) {
-    closeUpload(db, session.upload_id);
-    throw new StorageRefusal(413, 'The upload exceeds its declared size or 5 MB.');
-  }
-  if (chunk.length > 0) {
-    db.transaction(() => {
-      db.prepare(
-        'INSERT INTO standin_storage_upload_chunks (upload_id, start_byte, data) VALUES (?, ?, ?)',
-      ).run(session.upload_id, offset, chunk);
-      db.prepare('UPDATE standin_storage_uploads SET received = ? WHERE upload_id = ?').run(
-        received,
-        session.upload_id,
+/**
+ * Appends a chunk at the given offset; gives the bytes received so far. The offset is checked
+ * against the stored count in the transaction that moves it (the upload row locked on
+ * PostgreSQL), so two chunks sent for one offset at once are not both kept.
+ */
+export async function appendChunk(
+  db: Db,
+  session: UploadSession,
+  offset: number,
+  chunk: Buffer,
+): Promise<number> {
+  return transact(db, async (trx) => {
+    const current = await forUpdate(
+      trx,
+      trx
+        .selectFrom('standin_storage_uploads')
+        .select(['received', 'total_size'])
+        .where('upload_id', '=', session.upload_id),
+    ).executeTakeFirst();
+    if (!current) throw new StorageRefusal(404, 'No such upload.');
+    if (offset !== current.received) {
+      throw new StorageRefusal(
+        400,
+        `Upload offset ${offset} does not match ${current.received} received.`,
       );
-    })();
-  }
-  return received;
+    }
+    const received = current.received + chunk.length;
+    if (received > (current.total_size ?? MAX_OBJECT_BYTES) || received > MAX_OBJECT_BYTES) {
+      return { received, tooBig: true };
+    }
+    if (chunk.length > 0) {
+      await trx
+        .insertInto('standin_storage_upload_chunks')
+        .values({ upload_id: session.upload_id, start_byte: offset, data: chunk })
+        .execute();
+      await trx
+        .updateTable('standin_storage_uploads')
+        .set({ received })
+        .where('upload_id', '=', session.upload_id)
+        .execute();
+    }
+    return { received, tooBig: false };
+  }).then(async (outcome) => {
+    if (!outcome.tooBig) return outcome.received;
+    await closeUpload(db, session.upload_id);
+    throw new StorageRefusal(413, 'The upload exceeds its declared size or 5 MB.');
+  });
 }
 
 /** The bytes of a resumable upload, its chunks joined in order. */
-export function uploadData(db: Db, id: string): Buffer {
-  const chunks = db
-    .prepare(
-      'SELECT data FROM standin_storage_upload_chunks WHERE upload_id = ? ORDER BY start_byte',
-    )
-    .pluck()
-    .all(id) as Buffer[];
-  return Buffer.concat(chunks);
+export async function uploadData(db: Db, id: string): Promise<Buffer> {
+  const chunks = await db
+    .selectFrom('standin_storage_upload_chunks')
+    .select('data')
+    .where('upload_id', '=', id)
+    .orderBy('start_byte')
+    .execute();
+  return Buffer.concat(chunks.map((row) => Buffer.from(row.data)));
 }
 
-export function closeUpload(db: Db, id: string): void {
-  db.prepare('DELETE FROM standin_storage_uploads WHERE upload_id = ?').run(id);
+export async function closeUpload(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('standin_storage_uploads').where('upload_id', '=', id).execute();
 }

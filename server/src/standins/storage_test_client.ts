@@ -120,8 +120,8 @@ export function storageClient(server: StandinServer, asUser: string) {
 export async function storageWithTwoUsers() {
   const server = await startStandins();
   // Alice is customer 1 and Bob customer 2 of the backend.
-  addUser(server.db, 1, '+15550000101');
-  addUser(server.db, 2, '+15550000102');
+  await addUser(server.db, 1, '+15550000101');
+  await addUser(server.db, 2, '+15550000102');
   const alice = (await phoneSignIn(server, '+15550000101')).idToken;
   const bob = (await phoneSignIn(server, '+15550000102')).idToken;
   return { server, alice, bob, client: storageClient(server, alice) };

@@ -62,11 +62,11 @@ export function handleUpload(
   const protocol = (
     header(request, 'x-goog-upload-protocol') ?? String(query.uploadType ?? 'media')
   ).toLowerCase();
-  const store = (name: unknown, contentType: unknown, data: Buffer, custom: unknown) => {
+  const store = async (name: unknown, contentType: unknown, data: Buffer, custom: unknown) => {
     const objectName = checkObjectName(name);
     const type = checkImage(contentType, data);
     return resource(
-      putObject(db, {
+      await putObject(db, {
         bucket,
         name: objectName,
         contentType: type,
@@ -101,14 +101,14 @@ export function handleUpload(
   }
 }
 
-function startResumable(
+async function startResumable(
   db: Db,
   request: FastifyRequest,
   reply: FastifyReply,
   bucket: string,
   uid: string,
   origin: string,
-): FastifyReply {
+): Promise<FastifyReply> {
   const query = request.query as Query;
   if (header(request, 'x-goog-upload-command')?.toLowerCase() !== 'start') {
     throw new StorageRefusal(400, 'A resumable upload begins with the "start" command.');
@@ -127,8 +127,8 @@ function startResumable(
   if (total !== null && total > MAX_OBJECT_BYTES) {
     throw new StorageRefusal(413, 'The object exceeds 5 MB.');
   }
-  checkOwner(db, bucket, name, uid);
-  const id = openUpload(db, {
+  await checkOwner(db, bucket, name, uid);
+  const id = await openUpload(db, {
     bucket,
     name,
     contentType: type,
@@ -144,14 +144,14 @@ function startResumable(
     .send('');
 }
 
-function continueResumable(
+async function continueResumable(
   db: Db,
   request: FastifyRequest,
   reply: FastifyReply,
   uploadId: string,
   uid: string,
-): unknown {
-  const session = findUpload(db, uploadId);
+): Promise<unknown> {
+  const session = await findUpload(db, uploadId);
   if (!session) throw new StorageRefusal(404, 'No such upload.');
   if (session.owner_uid !== uid) {
     throw new StorageRefusal(403, 'Permission denied: not your upload.');
@@ -161,7 +161,7 @@ function continueResumable(
     .split(',')
     .map((c) => c.trim());
   if (commands.includes('cancel')) {
-    closeUpload(db, uploadId);
+    await closeUpload(db, uploadId);
     return reply.header('x-goog-upload-status', 'cancelled').send('');
   }
   let received = session.received;
@@ -170,11 +170,11 @@ function continueResumable(
     if (!Number.isSafeInteger(offset)) {
       throw new StorageRefusal(400, 'Missing or invalid upload offset.');
     }
-    received = appendChunk(db, session, offset, body(request));
+    received = await appendChunk(db, session, offset, body(request));
   }
   if (commands.includes('finalize')) {
-    const data = uploadData(db, uploadId);
-    closeUpload(db, uploadId);
+    const data = await uploadData(db, uploadId);
+    await closeUpload(db, uploadId);
     if (session.total_size !== null && data.length !== session.total_size) {
       throw new StorageRefusal(
         400,
@@ -182,7 +182,7 @@ function continueResumable(
       );
     }
     const type = checkImage(session.content_type, data);
-    const stored = putObject(db, {
+    const stored = await putObject(db, {
       bucket: session.bucket,
       name: session.name,
       contentType: type,

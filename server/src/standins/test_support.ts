@@ -4,17 +4,31 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from '../db/database.js';
 import { loadSettings, type Settings } from '../settings.js';
+import { testDatabase } from '../../test/helpers.js';
 import { standins } from './index.js';
 
-/** A fresh migrated database in its own temporary folder; `close` removes the folder. */
-export function tempDb(): { db: Db; dir: string; close: () => void } {
+/**
+ * A fresh migrated database of the test project's engine, with its own temporary folder; `close`
+ * drops it and removes the folder.
+ */
+export async function tempDb(): Promise<{
+  db: Db;
+  dir: string;
+  /** Where the database is: its file, or its PostgreSQL address. */
+  location: string;
+  close: () => Promise<void>;
+}> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-standins-'));
-  const db = openDatabase(path.join(dir, 'test.db'));
+  const database = await testDatabase(dir, 'test.db');
+  const location = database.env.DATABASE_URL ?? database.env.DATABASE_PATH;
+  const db = await openDatabase(location);
   return {
     db,
     dir,
-    close: () => {
-      db.close();
+    location,
+    close: async () => {
+      await db.destroy();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -24,6 +38,8 @@ export interface StandinServer {
   app: FastifyInstance;
   db: Db;
   dir: string;
+  /** Where the database is: its file, or its PostgreSQL address. */
+  location: string;
   settings: Settings;
   /** Origin of the listening server, e.g. "http://127.0.0.1:40123". */
   origin: string;
@@ -32,7 +48,7 @@ export interface StandinServer {
 
 /** Stand-ins on a real HTTP server on an ephemeral port, over a temporary database. */
 export async function startStandins(env: NodeJS.ProcessEnv = {}): Promise<StandinServer> {
-  const store = tempDb();
+  const store = await tempDb();
   const settings = loadSettings({ LOG_LEVEL: 'silent', PORT: '0', ...env });
   const app = Fastify();
   await app.register(standins, { db: store.db, settings });
@@ -42,24 +58,33 @@ export async function startStandins(env: NodeJS.ProcessEnv = {}): Promise<Standi
     app,
     db: store.db,
     dir: store.dir,
+    location: store.location,
     settings,
     origin,
     close: async () => {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }
 
 /** Adds a backend user row, as the API's registration would. */
-export function addUser(db: Db, id: number, mobileNumber: string, role = 'customer'): void {
-  db.prepare('INSERT INTO users (id, name, email, mobile_number, role) VALUES (?, ?, ?, ?, ?)').run(
-    id,
-    `User ${id}`,
-    `user${id}@example.test`,
-    mobileNumber,
-    role,
-  );
+export async function addUser(
+  db: Db,
+  id: number,
+  mobileNumber: string,
+  role = 'customer',
+): Promise<void> {
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      name: `User ${id}`,
+      email: `user${id}@example.test`,
+      mobile_number: mobileNumber,
+      role,
+    })
+    .execute();
 }
 
 const TOOLKIT = '/identitytoolkit.googleapis.com/v1/accounts';

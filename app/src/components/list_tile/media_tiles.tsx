@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -40,7 +40,7 @@ function TilePress({
 export function MediaItemHorizontal({ media, onClick, testID = 'tile.media' }: MediaTileProps) {
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.shelfItem}>
-      <Cover url={media.image_url} width={105} height={150} />
+      <Cover url={media.thumbUrl} width={105} height={150} />
       <AppText style={[AppStyle.textOf(14, '500'), styles.gap6]} numberOfLines={1}>
         {media.title || 'ABC Title'}
       </AppText>
@@ -92,7 +92,7 @@ export function MediaOngoingItemHorizontal({
 }: MediaTileProps) {
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.ongoingShelfItem}>
-      <Cover url={media.image_url} width={105} height={150} />
+      <Cover url={media.thumbUrl} width={105} height={150} />
       <View style={styles.ongoingCard}>
         <AppText style={AppStyle.textOf(14, '500')} numberOfLines={1}>
           {media.title}
@@ -132,7 +132,7 @@ export function MediaItemVertical({ media, onClick, testID = 'tile.media' }: Med
   const endAlign = { textAlign: useIsRtl() ? 'left' : 'right' } as const;
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.listRow}>
-      <Cover url={media.image_url} width={95} height={140} />
+      <Cover url={media.thumbUrl} width={95} height={140} />
       <View style={styles.listCard}>
         <View style={styles.spread}>
           <AppText style={[AppStyle.textOf(14, '500'), styles.titleBox]}>{media.title}</AppText>
@@ -171,7 +171,7 @@ export function MediaOngoingItemVertical({
 }: MediaTileProps) {
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.listRow}>
-      <Cover url={media.image_url} width={95} height={140} />
+      <Cover url={media.thumbUrl} width={95} height={140} />
       <View style={[styles.listCard, styles.lowCard]}>
         <AppText style={AppStyle.textOf(14, '500')} numberOfLines={2}>
           {media.title}

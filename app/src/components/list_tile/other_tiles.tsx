@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -34,7 +34,7 @@ export function CategoryItemHorizontal({
       style={[styles.categoryChip, { backgroundColor: background }]}
     >
       <CachedImage
-        imageUrl={category.image_url}
+        imageUrl={category.thumbUrl}
         width={20}
         height={20}
         fit="contain"

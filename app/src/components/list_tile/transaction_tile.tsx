@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -34,7 +34,7 @@ export function TransactionItemVertical({
             <MaterialIcons name="add" size={28} color={AppColor.white} />
           </View>
         ) : (
-          <CachedImage imageUrl={media?.image_url} width={46} height={70} fit="cover" />
+          <CachedImage imageUrl={media?.thumbUrl} width={46} height={70} fit="cover" />
         )}
       </View>
       <View style={styles.texts}>

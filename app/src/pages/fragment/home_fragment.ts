@@ -27,6 +27,8 @@ export interface HomeShell {
   navigateTo(id: string): void;
   /** The back rule: back to the home fragment; true when the back should go on past the shell. */
   onBackPressed(): boolean;
+  /** Closes the drawer when it is open (before a screen is opened over the shell). */
+  closeDrawer?(): void;
 }
 
 /** What the shell hands a fragment's app bar. */

@@ -153,7 +153,8 @@ describe('the listening screen', () => {
     await playing(2);
     expect(writes).toHaveBeenCalledTimes(2);
     await eventually(async () => expect(await database().get(chapterPath(1))).toBe(1));
-    expect(await database().get(totalPath())).toBe(0.5);
+    // The book's value is a write of its own, after the chapter's.
+    await eventually(async () => expect(await database().get(totalPath())).toBe(0.5));
     expect(screen.getByTestId('listen.sheet.chapter').props.children).toBe(
       `3. ${chapters[2].media.title}`,
     );
@@ -175,7 +176,7 @@ describe('the listening screen', () => {
     expect(await database().get(chapterPath(2))).toBe(0.8);
     await act(async () => player.finish());
     await eventually(async () => expect(await database().get(chapterPath(2))).toBe(1));
-    expect(await database().get(totalPath())).toBe(0.75);
+    await eventually(async () => expect(await database().get(totalPath())).toBe(0.75));
   });
 
   it('asks for the chapters again once when an address is refused, then says the chapter cannot be played', async () => {

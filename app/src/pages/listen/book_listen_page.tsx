@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
@@ -25,6 +25,7 @@ import { useBackRule } from '../../routes/back_rule';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { openBookDownloads } from '../page_links';
 
 const SHEET_HEIGHT = 350;
 
@@ -134,6 +135,12 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
           testID: 'listen.appbar.back',
         }}
         actions={[
+          {
+            icon: 'download-for-offline',
+            label: getTranslationOf('listen_offline'),
+            onPress: () => openBookDownloads(navigation, media),
+            testID: 'listen.appbar.downloads',
+          },
           {
             icon: 'share',
             label: getTranslationOf('share'),

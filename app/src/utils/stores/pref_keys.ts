@@ -13,6 +13,8 @@ export const PrefKeys = {
   progressedMedia: 'progressed_media',
   reviewedMedia: 'reviewed_media',
   paymentCard: 'payment_card',
+  /** The books with chapters downloaded for listening offline, with their chapter lists. */
+  downloads: 'key_downloads',
   /** Followed by a user id: the failure reports of that user's payments still to be sent. */
   paymentFailuresPrefix: 'key_payment_failures_user_',
   /** Followed by a book id: the playback speed chosen for that book. */

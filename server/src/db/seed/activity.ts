@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../database.js';
+import type { AuthorFavouritesTable, MediaFavouritesTable, RatingsTable } from '../schema.js';
 import { insertUser } from '../users.js';
 import { mixHash, NARRATOR, REVIEW_TEXTS, REVIEWERS } from './people_data.js';
 
@@ -10,8 +12,8 @@ function day(offset: number): string {
 }
 
 /** Other listeners: a narrator account, reviewers with ratings, bookmarks and followed authors. */
-export function seedActivity(db: Db, bookIds: number[]): void {
-  insertUser(db, {
+export async function seedActivity(db: Db, bookIds: number[]): Promise<void> {
+  await insertUser(db, {
     name: NARRATOR.name,
     email: NARRATOR.email,
     mobileNumber: NARRATOR.mobile,
@@ -19,19 +21,11 @@ export function seedActivity(db: Db, bookIds: number[]): void {
     passwordHash: null,
     imageUrl: null,
   });
-  const authorIds = db.prepare('SELECT id FROM authors ORDER BY id').pluck().all() as number[];
-  const rate = db.prepare(
-    `INSERT INTO ratings (user_id, media_id, rating, review, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const authorIds = (await db.selectFrom('authors').select('id').orderBy('id').execute()).map(
+    (row) => row.id,
   );
-  const bookmark = db.prepare(
-    'INSERT INTO media_favourites (user_id, media_id, created_at) VALUES (?, ?, ?)',
-  );
-  const follow = db.prepare(
-    'INSERT INTO author_favourites (user_id, author_id, created_at) VALUES (?, ?, ?)',
-  );
-  REVIEWERS.forEach((person, r) => {
-    const userId = insertUser(db, {
+  for (const [r, person] of REVIEWERS.entries()) {
+    const userId = await insertUser(db, {
       name: person.name,
       email: person.email,
       mobileNumber: person.mobile,
@@ -39,18 +33,32 @@ export function seedActivity(db: Db, bookIds: number[]): void {
       passwordHash: null,
       imageUrl: null,
     });
+    const ratings: Insertable<RatingsTable>[] = [];
+    const bookmarks: Insertable<MediaFavouritesTable>[] = [];
+    const follows: Insertable<AuthorFavouritesTable>[] = [];
     for (const bookId of bookIds) {
       const h = mixHash(r + 1, bookId);
       if (h % 3 !== 0) {
         const text = h % 4 === 0 ? '' : REVIEW_TEXTS[(h >>> 3) % REVIEW_TEXTS.length];
         const when = day((h >>> 5) % 400);
-        rate.run(userId, bookId, STARS[(h >>> 9) % STARS.length], text, when, when);
+        ratings.push({
+          user_id: userId,
+          media_id: bookId,
+          rating: STARS[(h >>> 9) % STARS.length],
+          review: text,
+          created_at: when,
+          updated_at: when,
+        });
       }
       if ((h >>> 12) % 5 < (bookId % 4 === 0 ? 3 : 1))
-        bookmark.run(userId, bookId, day(bookId + r));
+        bookmarks.push({ user_id: userId, media_id: bookId, created_at: day(bookId + r) });
     }
     for (const authorId of authorIds) {
-      if (mixHash(authorId, r + 50) % 3 === 0) follow.run(userId, authorId, day(authorId + r));
+      if (mixHash(authorId, r + 50) % 3 === 0)
+        follows.push({ user_id: userId, author_id: authorId, created_at: day(authorId + r) });
     }
-  });
+    if (ratings.length > 0) await db.insertInto('ratings').values(ratings).execute();
+    if (bookmarks.length > 0) await db.insertInto('media_favourites').values(bookmarks).execute();
+    if (follows.length > 0) await db.insertInto('author_favourites').values(follows).execute();
+  }
 }

@@ -1,4 +1,7 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../database.js';
+import { foldText } from '../database.js';
+import type { MediaTable } from '../schema.js';
 import type { AudioRecipe } from './art/audio.js';
 import { MOTIFS } from './art/pictures.js';
 import { BOOKS, INSIGHT_CHAPTERS, STORY_CHAPTERS } from './books_data.js';
@@ -19,88 +22,111 @@ const PIECES: AudioRecipe[] = [
 
 const NON_FICTION = new Set(['biography-memoir', 'self-development', 'history', 'science-nature']);
 
-const INSERT_MEDIA = `INSERT INTO media (parent_id, title, short_description, description, language,
-    artists, release_date, maturity_rating, price_minor, category_id, cover_path, audio_path,
-    duration_seconds, episode_number, season_number, created_at)
-  VALUES (@parent, @title, @short, @description, @language, @artists, @released, @maturity,
-    @price, @category, @cover, @audio, @seconds, @episode, @season, @created)`;
+/** Inserts media rows in batches (a few statements instead of one per row); answers the ids. */
+export async function insertMedia(db: Db, rows: Insertable<MediaTable>[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < rows.length; i += 200) {
+    const batch = rows.slice(i, i + 200).map((row) => ({
+      ...row,
+      title_folded: foldText(row.title),
+      artists_folded: foldText(row.artists ?? ''),
+    }));
+    const inserted = await db.insertInto('media').values(batch).returning('id').execute();
+    ids.push(...inserted.map((row) => row.id));
+  }
+  return ids;
+}
 
 /** The books with covers, categories and authors, then their chapters; answers the book ids. */
-export function seedBooks(
+export async function seedBooks(
   db: Db,
   categoryIds: Map<string, number>,
   authorIds: Map<string, number>,
-): number[] {
-  const pieces = PIECES.map((recipe, i) =>
-    file(db, `/media/audio/piece-${i + 1}.mp3`, 'audio', recipe),
-  );
-  const insertMedia = db.prepare(INSERT_MEDIA);
-  const subcategory = db.prepare(
-    'INSERT INTO media_subcategories (media_id, category_id, position) VALUES (?, ?, ?)',
-  );
-  const author = db.prepare(
-    'INSERT INTO media_authors (media_id, author_id, position) VALUES (?, ?, ?)',
-  );
+): Promise<number[]> {
+  const pieces: string[] = [];
+  for (const [i, recipe] of PIECES.entries()) {
+    pieces.push(await file(db, `/media/audio/piece-${i + 1}.mp3`, 'audio', recipe));
+  }
   const fields = (b: (typeof BOOKS)[number]) => ({
     language: b.language,
     artists: b.narrators,
-    released: b.released,
-    maturity: b.maturity,
-    created: `${b.released}T09:00:00.000Z`,
+    release_date: b.released,
+    maturity_rating: b.maturity,
+    created_at: `${b.released}T09:00:00.000Z`,
   });
 
-  const books = BOOKS.map((b, i) => {
+  const covers: string[] = [];
+  for (const [i, b] of BOOKS.entries()) {
     const names = b.authors.map((key) => AUTHORS.find((a) => a.key === key)?.name ?? key);
-    const cover = picture(db, `/media/covers/book-${i + 1}.png`, {
-      kind: 'book',
-      width: 360,
-      height: 540,
-      colors: PALETTES[i % PALETTES.length],
-      motif: MOTIFS[(i * 7) % MOTIFS.length],
-      title: b.title,
-      subtitle: names.join(' & '),
-      seed: 400 + i,
-    });
-    const { lastInsertRowid } = insertMedia.run({
-      ...fields(b),
-      parent: null,
-      title: b.title,
-      short: b.short,
-      description: b.description,
-      price: Math.round(b.price * 100),
-      category: categoryIds.get(b.category),
-      cover,
-      audio: null,
-      seconds: 0,
-      episode: null,
-      season: null,
-    });
-    const id = Number(lastInsertRowid);
-    b.subcategories.forEach((slug, n) => subcategory.run(id, categoryIds.get(slug), n));
-    b.authors.forEach((key, n) => author.run(id, authorIds.get(key), n));
-    return { id, cover };
-  });
+    covers.push(
+      await picture(db, `/media/covers/book-${i + 1}.png`, {
+        kind: 'book',
+        width: 360,
+        height: 540,
+        colors: PALETTES[i % PALETTES.length],
+        motif: MOTIFS[(i * 7) % MOTIFS.length],
+        title: b.title,
+        subtitle: names.join(' & '),
+        seed: 400 + i,
+      }),
+    );
+  }
+  // One by one, so each book's id follows the one before (the ids are in the list's order).
+  const bookIds: number[] = [];
+  for (const [i, b] of BOOKS.entries()) {
+    const [id] = await insertMedia(db, [
+      {
+        ...fields(b),
+        parent_id: null,
+        title: b.title,
+        short_description: b.short,
+        description: b.description,
+        price_minor: Math.round(b.price * 100),
+        category_id: categoryIds.get(b.category) ?? null,
+        cover_path: covers[i],
+        audio_path: null,
+        duration_seconds: 0,
+        episode_number: null,
+        season_number: null,
+      },
+    ]);
+    bookIds.push(id);
+    for (const [n, slug] of b.subcategories.entries()) {
+      await db
+        .insertInto('media_subcategories')
+        .values({ media_id: id, category_id: categoryIds.get(slug) as number, position: n })
+        .execute();
+    }
+    for (const [n, key] of b.authors.entries()) {
+      await db
+        .insertInto('media_authors')
+        .values({ media_id: id, author_id: authorIds.get(key) as number, position: n })
+        .execute();
+    }
+  }
 
   // Chapters after all books, so the books keep the first ids.
+  const chapters: Insertable<MediaTable>[] = [];
   BOOKS.forEach((b, i) => {
     const titles = NON_FICTION.has(b.category) ? INSIGHT_CHAPTERS : STORY_CHAPTERS;
     for (let n = 1; n <= b.chapters; n++) {
       const piece = (i * 3 + n) % PIECES.length;
-      insertMedia.run({
+      chapters.push({
         ...fields(b),
-        parent: books[i].id,
+        parent_id: bookIds[i],
         title: `Chapter ${n}: ${titles[(i * 5 + n) % titles.length]}`,
-        short: null,
+        short_description: null,
         description: null,
-        price: null,
-        category: null,
-        cover: books[i].cover,
-        audio: pieces[piece],
-        seconds: PIECES[piece].seconds,
-        episode: n,
-        season: 1,
+        price_minor: null,
+        category_id: null,
+        cover_path: covers[i],
+        audio_path: pieces[piece],
+        duration_seconds: PIECES[piece].seconds,
+        episode_number: n,
+        season_number: 1,
       });
     }
   });
-  return books.map((b) => b.id);
+  await insertMedia(db, chapters);
+  return bookIds;
 }

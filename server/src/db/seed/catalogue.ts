@@ -1,21 +1,25 @@
 import type { Db } from '../database.js';
+import { foldText } from '../database.js';
 import type { PictureRecipe } from './art/pictures.js';
 import { MOTIFS } from './art/pictures.js';
 import { AUTHORS, BANNERS, CATEGORIES, PALETTES, SETTINGS } from './catalogue_data.js';
 
 /** Stores a generated file's recipe and answers its path. */
-export function file(db: Db, path: string, kind: 'cover' | 'audio', recipe: object): string {
+export async function file(
+  db: Db,
+  path: string,
+  kind: 'cover' | 'audio',
+  recipe: object,
+): Promise<string> {
   const type = kind === 'cover' ? 'image/png' : 'audio/mpeg';
-  db.prepare('INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, ?, ?, ?)').run(
-    path,
-    kind,
-    type,
-    JSON.stringify(recipe),
-  );
+  await db
+    .insertInto('media_files')
+    .values({ path, kind, content_type: type, recipe: JSON.stringify(recipe) })
+    .execute();
   return path;
 }
 
-export function picture(db: Db, path: string, recipe: PictureRecipe): string {
+export function picture(db: Db, path: string, recipe: PictureRecipe): Promise<string> {
   return file(db, path, 'cover', recipe);
 }
 
@@ -26,22 +30,19 @@ function darker(hex: string): string {
 }
 
 /** Settings, payment methods, categories, authors and banners; answers the ids by key. */
-export function seedCatalogue(db: Db): {
+export async function seedCatalogue(db: Db): Promise<{
   categoryIds: Map<string, number>;
   authorIds: Map<string, number>;
-} {
-  const setting = db.prepare('INSERT INTO settings (key, value, type) VALUES (?, ?, ?)');
-  for (const [key, value] of SETTINGS) setting.run(key, value, 'string');
+}> {
+  for (const [key, value] of SETTINGS) {
+    await db.insertInto('settings').values({ key, value, type: 'string' }).execute();
+  }
 
-  const method = db.prepare(
-    `INSERT INTO payment_methods (id, slug, title, type, enabled, listed, pays, meta)
-     VALUES (@id, @slug, @title, @type, @enabled, @listed, @pays, @meta)`,
-  );
   const publicKey = (key: string) => JSON.stringify({ public_key: key });
   // Only public keys: a method's meta reaches every client. Stripe and PayPal are unlisted
   // because the app adds them to its list itself.
   // prettier-ignore
-  const methods: [number, string, string, string, number, number, string, string | null][] = [
+  const methods: [number, string, string, string, number, number, 'order' | 'deposit' | 'none', string | null][] = [
     [1, 'cod', 'Cash on delivery', 'postpaid', 1, 1, 'none', null],
     [2, 'wallet', 'Wallet', 'prepaid', 1, 1, 'order', null],
     [3, 'paypal', 'Paypal', 'postpaid', 1, 0, 'none', null],
@@ -51,16 +52,15 @@ export function seedCatalogue(db: Db): {
     [7, 'razorpay', 'Razorpay', 'postpaid', 0, 1, 'none', null],
   ];
   for (const [id, slug, title, type, enabled, listed, pays, meta] of methods) {
-    method.run({ id, slug, title, type, enabled, listed, pays, meta });
+    await db
+      .insertInto('payment_methods')
+      .values({ id, slug, title, type, enabled, listed, pays, meta })
+      .execute();
   }
 
   const categoryIds = new Map<string, number>();
-  const category = db.prepare(
-    `INSERT INTO categories (parent_id, slug, title, color, image_path, position)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  CATEGORIES.forEach((c, i) => {
-    const image = picture(db, `/media/categories/${c.slug}.png`, {
+  for (const [i, c] of CATEGORIES.entries()) {
+    const image = await picture(db, `/media/categories/${c.slug}.png`, {
       kind: 'category',
       width: 240,
       height: 240,
@@ -69,17 +69,24 @@ export function seedCatalogue(db: Db): {
       seed: 100 + i,
     });
     const parent = c.parent ? categoryIds.get(c.parent) : null;
-    const { lastInsertRowid } = category.run(parent ?? null, c.slug, c.title, c.color, image, i);
-    categoryIds.set(c.slug, Number(lastInsertRowid));
-  });
+    const { id } = await db
+      .insertInto('categories')
+      .values({
+        parent_id: parent ?? null,
+        slug: c.slug,
+        title: c.title,
+        color: c.color,
+        image_path: image,
+        position: i,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    categoryIds.set(c.slug, id);
+  }
 
   const authorIds = new Map<string, number>();
-  const author = db.prepare(
-    `INSERT INTO authors (title, short_description, description, social_links, image_path)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  AUTHORS.forEach((a, i) => {
-    const image = picture(db, `/media/authors/${a.key}.png`, {
+  for (const [i, a] of AUTHORS.entries()) {
+    const image = await picture(db, `/media/authors/${a.key}.png`, {
       kind: 'author',
       width: 256,
       height: 256,
@@ -88,12 +95,23 @@ export function seedCatalogue(db: Db): {
       title: a.name,
       seed: 200 + i,
     });
-    const { lastInsertRowid } = author.run(a.name, a.short, a.bio, JSON.stringify(a.links), image);
-    authorIds.set(a.key, Number(lastInsertRowid));
-  });
+    const { id } = await db
+      .insertInto('authors')
+      .values({
+        title: a.name,
+        title_folded: foldText(a.name),
+        short_description: a.short,
+        description: a.bio,
+        social_links: JSON.stringify(a.links),
+        image_path: image,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    authorIds.set(a.key, id);
+  }
 
-  BANNERS.forEach((b, i) => {
-    const image = picture(db, `/media/banners/banner-${i + 1}.png`, {
+  for (const [i, b] of BANNERS.entries()) {
+    const image = await picture(db, `/media/banners/banner-${i + 1}.png`, {
       kind: 'banner',
       width: 800,
       height: 360,
@@ -103,12 +121,11 @@ export function seedCatalogue(db: Db): {
       subtitle: b.subtitle,
       seed: 300 + i,
     });
-    db.prepare('INSERT INTO banners (title, image_path, position) VALUES (?, ?, ?)').run(
-      b.title,
-      image,
-      i,
-    );
-  });
+    await db
+      .insertInto('banners')
+      .values({ title: b.title, image_path: image, position: i })
+      .execute();
+  }
 
   return { categoryIds, authorIds };
 }

@@ -16,8 +16,12 @@ const DEPOSIT_MINOR = 75_00;
  * The customer who signs in with the demo number: a wallet topped up once through Paystack,
  * three bought books (two of them part-listened, in the realtime database) and a bookmark.
  */
-export function seedDemoCustomer(db: Db, settings: Settings, bookIds: number[]): void {
-  const userId = insertUser(db, {
+export async function seedDemoCustomer(
+  db: Db,
+  settings: Settings,
+  bookIds: number[],
+): Promise<void> {
+  const userId = await insertUser(db, {
     name: 'Demo Listener',
     email: 'demo@talewave.example',
     mobileNumber: settings.demoPhoneNumber,
@@ -25,83 +29,126 @@ export function seedDemoCustomer(db: Db, settings: Settings, bookIds: number[]):
     passwordHash: null,
     imageUrl: null,
   });
-  db.prepare("UPDATE users SET language = 'en' WHERE id = ?").run(userId);
-  const wallet = ensureWallet(db, userId);
-  const method = (slug: string) =>
-    db.prepare('SELECT id FROM payment_methods WHERE slug = ?').pluck().get(slug) as number;
-  const payment = db.prepare(
-    `INSERT INTO payments (payable_type, payable_id, payer_id, payment_method_id, amount_minor,
-       status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'completed', ?, ?)`,
-  );
-  const movement = db.prepare(
-    `INSERT INTO wallet_transactions (wallet_id, type, amount_minor, payment_id, meta, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  await db.updateTable('users').set({ language: 'en' }).where('id', '=', userId).execute();
+  const wallet = await ensureWallet(db, userId);
+  const method = async (slug: string) =>
+    (
+      await db
+        .selectFrom('payment_methods')
+        .select('id')
+        .where('slug', '=', slug)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const payment = async (
+    type: 'order' | 'deposit',
+    payableId: number,
+    methodId: number,
+    amount: number,
+    when: string,
+  ) =>
+    (
+      await db
+        .insertInto('payments')
+        .values({
+          payable_type: type,
+          payable_id: payableId,
+          payer_id: userId,
+          payment_method_id: methodId,
+          amount_minor: amount,
+          status: 'completed',
+          created_at: when,
+          updated_at: when,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const movement = (
+    type: 'deposit' | 'withdraw',
+    amount: number,
+    paymentId: number,
+    meta: object,
+    when: string,
+  ) =>
+    db
+      .insertInto('wallet_transactions')
+      .values({
+        wallet_id: wallet.id,
+        type,
+        amount_minor: amount,
+        payment_id: paymentId,
+        meta: JSON.stringify(meta),
+        created_at: when,
+      })
+      .execute();
   const at = (n: number) => new Date(Date.UTC(2025, 4, 1 + n, 10)).toISOString();
 
-  const deposit = payment.run(
+  const deposit = await payment(
     'deposit',
     wallet.id,
-    userId,
-    method('paystack'),
+    await method('paystack'),
     DEPOSIT_MINOR,
     at(0),
-    at(0),
   );
-  movement.run(
-    wallet.id,
-    'deposit',
-    DEPOSIT_MINOR,
-    deposit.lastInsertRowid,
-    JSON.stringify({ payment_id: Number(deposit.lastInsertRowid) }),
-    at(0),
-  );
+  await movement('deposit', DEPOSIT_MINOR, deposit, { payment_id: deposit }, at(0));
   let balance = DEPOSIT_MINOR;
 
-  PURCHASES.forEach(({ book, progress }, i) => {
+  for (const [i, { book, progress }] of PURCHASES.entries()) {
     const mediaId = bookIds[book];
-    const price = db
-      .prepare('SELECT price_minor FROM media WHERE id = ?')
-      .pluck()
-      .get(mediaId) as number;
+    const { price_minor: price } = await db
+      .selectFrom('media')
+      .select('price_minor')
+      .where('id', '=', mediaId)
+      .executeTakeFirstOrThrow();
+    const amount = price as number;
     const when = at(i + 1);
-    const order = db
-      .prepare(
-        `INSERT INTO orders (user_id, media_id, subtotal_minor, total_minor, paid_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, mediaId, price, price, when, when, when);
-    const orderId = Number(order.lastInsertRowid);
-    const paid = payment.run('order', orderId, userId, method('wallet'), price, when, when);
-    movement.run(
-      wallet.id,
-      'withdraw',
-      price,
-      paid.lastInsertRowid,
-      JSON.stringify({ media_id: mediaId, order_id: orderId }),
-      when,
-    );
-    balance -= price;
+    const { id: orderId } = await db
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        media_id: mediaId,
+        subtotal_minor: amount,
+        total_minor: amount,
+        paid_at: when,
+        created_at: when,
+        updated_at: when,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const paid = await payment('order', orderId, await method('wallet'), amount, when);
+    await movement('withdraw', amount, paid, { media_id: mediaId, order_id: orderId }, when);
+    balance -= amount;
 
-    const chapters = db
-      .prepare('SELECT id FROM media WHERE parent_id = ? ORDER BY episode_number')
-      .pluck()
-      .all(mediaId) as number[];
-    if (progress.length === 0) return;
+    const chapters = (
+      await db
+        .selectFrom('media')
+        .select('id')
+        .where('parent_id', '=', mediaId)
+        .orderBy('episode_number')
+        .execute()
+    ).map((row) => row.id);
+    if (progress.length === 0) continue;
     const user = `fire_app/stat_progress/user_id_${userId}`;
     const total = progress.reduce((sum, p) => sum + p, 0) / chapters.length;
-    writeRealtimeValue(db, `${user}/progress_total/media_id_${mediaId}`, Number(total.toFixed(4)));
-    progress.forEach((fraction, n) =>
-      writeRealtimeValue(
+    await writeRealtimeValue(
+      db,
+      `${user}/progress_total/media_id_${mediaId}`,
+      Number(total.toFixed(4)),
+    );
+    for (const [n, fraction] of progress.entries()) {
+      await writeRealtimeValue(
         db,
         `${user}/progress_episode/media_id_${mediaId}/episode_id_${chapters[n]}`,
         fraction,
-      ),
-    );
-  });
-  db.prepare('UPDATE wallets SET balance_minor = ? WHERE id = ?').run(balance, wallet.id);
-  db.prepare('INSERT INTO media_favourites (user_id, media_id) VALUES (?, ?)').run(
-    userId,
-    bookIds[9],
-  );
+      );
+    }
+  }
+  await db
+    .updateTable('wallets')
+    .set({ balance_minor: balance })
+    .where('id', '=', wallet.id)
+    .execute();
+  await db
+    .insertInto('media_favourites')
+    .values({ user_id: userId, media_id: bookIds[9] })
+    .execute();
 }

@@ -1,4 +1,7 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../database.js';
+import type { MediaTable } from '../schema.js';
+import { insertMedia } from './books.js';
 import { MOTIFS } from './art/pictures.js';
 import { picture } from './catalogue.js';
 import { PALETTES } from './catalogue_data.js';
@@ -20,22 +23,26 @@ export function generatedTitle(n: number): string {
 const COVERS = 24;
 
 /** Covers with the category's name, one per palette and motif, shared by the generated books. */
-function vaultCovers(db: Db): string[] {
-  return Array.from({ length: COVERS }, (_, i) =>
-    picture(db, `/media/covers/story-vault-${i + 1}.png`, {
-      kind: 'book',
-      width: 360,
-      height: 540,
-      colors: PALETTES[(i * 7) % PALETTES.length],
-      motif: MOTIFS[i % MOTIFS.length],
-      title: GENERATED_CATEGORY.title,
-      subtitle: `Collection ${i + 1}`,
-      seed: 900 + i,
-    }),
-  );
+async function vaultCovers(db: Db): Promise<string[]> {
+  const covers: string[] = [];
+  for (let i = 0; i < COVERS; i++) {
+    covers.push(
+      await picture(db, `/media/covers/story-vault-${i + 1}.png`, {
+        kind: 'book',
+        width: 360,
+        height: 540,
+        colors: PALETTES[(i * 7) % PALETTES.length],
+        motif: MOTIFS[i % MOTIFS.length],
+        title: GENERATED_CATEGORY.title,
+        subtitle: `Collection ${i + 1}`,
+        seed: 900 + i,
+      }),
+    );
+  }
+  return covers;
 }
 
-function categoryPicture(db: Db): string {
+function categoryPicture(db: Db): Promise<string> {
   const { color } = GENERATED_CATEGORY;
   return picture(db, '/media/categories/story-vault.png', {
     kind: 'category',
@@ -52,42 +59,58 @@ function categoryPicture(db: Db): string {
  * demo store, one of a few shared covers and no chapters. Their release dates lie before every
  * demo book's, so the recent shelf keeps showing the demo books.
  */
-export function seedGeneratedBooks(db: Db, count: number, authorIds: number[]): void {
+export async function seedGeneratedBooks(
+  db: Db,
+  count: number,
+  authorIds: number[],
+): Promise<void> {
   if (count <= 0) return;
-  const coverPaths = vaultCovers(db);
+  const coverPaths = await vaultCovers(db);
   const { slug, title, color } = GENERATED_CATEGORY;
-  const position = db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number;
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO categories (parent_id, slug, title, color, image_path, position)
-       VALUES (NULL, ?, ?, ?, ?, ?)`,
-    )
-    .run(slug, title, color, categoryPicture(db), position);
-  const category = Number(lastInsertRowid);
-  const book = db.prepare(
-    `INSERT INTO media (title, short_description, description, language, artists, release_date,
-       price_minor, category_id, cover_path, created_at)
-     VALUES (@title, @short, @description, 'English', 'Talewave Readers', @released, @price,
-       @category, @cover, @created)`,
-  );
-  const author = db.prepare(
-    'INSERT INTO media_authors (media_id, author_id, position) VALUES (?, ?, 0)',
-  );
+  const { position } = await db
+    .selectFrom('categories')
+    .select((eb) => eb.fn.countAll<number>().as('position'))
+    .executeTakeFirstOrThrow();
+  const { id: category } = await db
+    .insertInto('categories')
+    .values({
+      parent_id: null,
+      slug,
+      title,
+      color,
+      image_path: await categoryPicture(db),
+      position,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const books: Insertable<MediaTable>[] = [];
   for (let n = 1; n <= count; n++) {
     const day = new Date(Date.UTC(2001, 0, 1) + (n % 3650) * 86_400_000).toISOString();
     const name = generatedTitle(n);
-    const id = Number(
-      book.run({
-        title: name,
-        short: `Volume ${n} of the story vault.`,
-        description: `${name} gathers short stories read aloud for the long evenings.`,
-        released: day.slice(0, 10),
-        price: 99 + (n % 20) * 50,
-        category,
-        cover: coverPaths[n % coverPaths.length],
-        created: day,
-      }).lastInsertRowid,
-    );
-    author.run(id, authorIds[n % authorIds.length]);
+    books.push({
+      title: name,
+      short_description: `Volume ${n} of the story vault.`,
+      description: `${name} gathers short stories read aloud for the long evenings.`,
+      language: 'English',
+      artists: 'Talewave Readers',
+      release_date: day.slice(0, 10),
+      price_minor: 99 + (n % 20) * 50,
+      category_id: category,
+      cover_path: coverPaths[n % coverPaths.length],
+      created_at: day,
+    });
+  }
+  const ids = await insertMedia(db, books);
+  for (let i = 0; i < ids.length; i += 500) {
+    await db
+      .insertInto('media_authors')
+      .values(
+        ids.slice(i, i + 500).map((id, k) => ({
+          media_id: id,
+          author_id: authorIds[(i + k + 1) % authorIds.length],
+          position: 0,
+        })),
+      )
+      .execute();
   }
 }

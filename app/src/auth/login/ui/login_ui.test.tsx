@@ -1,10 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import * as answers from '../../../../test/answers';
 import { freshRoot, UNREACHABLE } from '../../../../test/launch';
+import { startRecordingServer } from '../../../../test/recording_server';
 import { renderScreen } from '../../../../test/render_screen';
 import { installToasts } from '../../../components/toaster';
 import { overrideBuildSettings } from '../../../config/build_settings';
+import { AppCubit } from '../../../cubit/app_cubit';
+import { defaultStartupServices } from '../../../cubit/startup_services';
+import { Setting } from '../../../models/setting';
 import type { PhoneNumber } from '../cubit/phone_number';
 import { LoginUI } from './login_ui';
 
@@ -102,6 +107,33 @@ describe('the phone page', () => {
         '+49',
         ' 1512345 ',
       ]);
+    }
+  });
+});
+
+describe('the social sign-in switches', () => {
+  it('are read when the page opens after a cached start and turn on their buttons', async () => {
+    const server = await startRecordingServer();
+    try {
+      server.answer(({ rawPath }) =>
+        rawPath === '/__/rtdb/fire_app/config.json'
+          ? { body: { enableSocialAuthGoogle: true, enableSocialAuthFacebook: false } }
+          : { body: [answers.setting] },
+      );
+      const root = freshRoot(server.origin);
+      overrideBuildSettings({ demoPhoneNumber: '9876543210' });
+      // Settings stored by an earlier start: this start is a cached one.
+      await root.helper.saveSettings([Setting.fromJson(answers.setting)]);
+      await new AppCubit(defaultStartupServices(root)).initApp();
+      const asked = () => server.requests.filter((r) => r.rawPath.startsWith('/__/rtdb/'));
+      expect(asked()).toEqual([]);
+
+      await showPage();
+      await screen.findByTestId('login.social.google', hidden, { timeout: 20_000 });
+      expect(screen.queryByTestId('login.social.facebook', hidden)).toBeNull();
+      expect(asked()).toHaveLength(1);
+    } finally {
+      await server.stop();
     }
   });
 });

@@ -48,6 +48,19 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The switches are read when the page opens (start-up may not have read them); the page
+  // draws again once they are in.
+  const [, setSwitchesRead] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void AppConfig.readFireConfig().then(() => {
+      if (open) setSwitchesRead(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
   const pickCountry = async () => {
     const picked = await showCountryPicker({ close: t('cancel'), search: t('search') });
     if (!picked) return;

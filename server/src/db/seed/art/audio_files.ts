@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { AudioRecipe } from './audio.js';
@@ -13,22 +14,34 @@ export interface AudioFile {
   size: number;
 }
 
+/** A worker thread and the jobs it was given that have not answered yet. */
+interface Thread {
+  worker: Worker;
+  jobs: Set<number>;
+}
+
+/** Worker threads at most: a few, leaving most cores to the server and its neighbours. */
+const POOL_SIZE = Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 4)));
+
 interface Pending {
   resolve(size: number): void;
   reject(error: Error): void;
 }
 
 /**
- * The chapter audio files in one folder: each recipe's file is written once, by a worker
- * thread (the server's event loop never synthesises), and a request for a file not written yet
- * waits for that file's one job.
+ * The chapter audio files in one folder: each recipe's file is written once, by one of a few
+ * worker threads (the server's event loop never synthesises), and a request for a file not
+ * written yet waits for that file's one job.
  */
 export class AudioFiles {
-  private worker: Worker | null = null;
+  private readonly threads: Thread[] = [];
   private readonly pending = new Map<number, Pending>();
   private readonly jobs = new Map<string, Promise<void>>();
   private nextId = 1;
   private closed = false;
+  /** Recipes to write ahead of their requests, in order; and the loop writing them. */
+  private queued = new Set<string>();
+  private draining: Promise<void> | null = null;
   /** How many files the worker was asked to write so far. */
   writes = 0;
 
@@ -53,12 +66,41 @@ export class AudioFiles {
     return { file, name, size: written };
   }
 
-  /** Writes the files of these recipes that are missing, one after the other, until closed. */
-  async prepare(recipeTexts: string[]): Promise<void> {
-    for (const text of recipeTexts) {
-      if (this.closed) return;
+  /**
+   * Writes the files of these recipes that are missing, one after the other, until closed;
+   * settles when the queue of files to write ahead (this list and any asked for meanwhile) is
+   * empty.
+   */
+  prepare(recipeTexts: string[]): Promise<void> {
+    for (const text of recipeTexts) this.queued.add(text);
+    return this.drain();
+  }
+
+  /**
+   * Puts these recipes' files first in the queue of files to write ahead of their requests
+   * (a listener opening a book: its chapters, in order), and starts writing when idle.
+   */
+  ahead(recipeTexts: string[]): void {
+    const rest = [...this.queued].filter((text) => !recipeTexts.includes(text));
+    this.queued = new Set([...recipeTexts, ...rest]);
+    this.drain().catch(() => {
+      // a file that could not be written is written again when it is asked for
+    });
+  }
+
+  private drain(): Promise<void> {
+    // cleared once settled (a callback runs after this assignment, even for an empty queue)
+    this.draining ??= this.writeQueued().finally(() => {
+      this.draining = null;
+    });
+    return this.draining;
+  }
+
+  private async writeQueued(): Promise<void> {
+    for (let next = this.first(); next !== undefined && !this.closed; next = this.first()) {
+      this.queued.delete(next);
       try {
-        await this.fileFor(text);
+        await this.fileFor(next);
       } catch (error) {
         if (this.closed) return;
         throw error;
@@ -66,12 +108,15 @@ export class AudioFiles {
     }
   }
 
-  /** Stops the worker; jobs still running fail. */
+  private first(): string | undefined {
+    return this.queued.values().next().value;
+  }
+
+  /** Stops the workers; jobs still running fail. */
   async close(): Promise<void> {
     this.closed = true;
-    const worker = this.worker;
-    this.worker = null;
-    if (worker) await worker.terminate();
+    const threads = this.threads.splice(0);
+    await Promise.all(threads.map((thread) => thread.worker.terminate()));
     this.failAll(new Error('the audio files were closed'));
   }
 
@@ -83,16 +128,28 @@ export class AudioFiles {
       this.pending.set(id, { resolve, reject }),
     );
     const job: AudioJob = { id, recipe, target };
-    this.thread().postMessage(job);
+    const thread = this.thread();
+    thread.jobs.add(id);
+    thread.worker.postMessage(job);
     return done.then(() => undefined);
   }
 
-  private thread(): Worker {
-    if (this.worker) return this.worker;
+  /**
+   * An idle worker, started when none is idle and there are fewer than the pool's size, else
+   * the least busy: a listener's first request never waits behind the files written ahead.
+   */
+  private thread(): Thread {
+    const idle = this.threads.find((thread) => thread.jobs.size === 0);
+    if (idle) return idle;
+    if (this.threads.length >= POOL_SIZE) {
+      return this.threads.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
+    }
     const worker = new Worker(new URL('./audio_worker.mjs', import.meta.url));
     // An idle worker does not keep the process alive; a waiting request does.
     worker.unref();
+    const thread: Thread = { worker, jobs: new Set() };
     worker.on('message', (result: AudioJobResult) => {
+      thread.jobs.delete(result.id);
       const waiting = this.pending.get(result.id);
       if (!waiting) return;
       this.pending.delete(result.id);
@@ -100,13 +157,18 @@ export class AudioFiles {
       else waiting.resolve(result.size);
     });
     const lost = (error: Error) => {
-      if (this.worker === worker) this.worker = null;
-      this.failAll(error);
+      const at = this.threads.indexOf(thread);
+      if (at >= 0) this.threads.splice(at, 1);
+      for (const id of thread.jobs) {
+        this.pending.get(id)?.reject(error);
+        this.pending.delete(id);
+      }
+      thread.jobs.clear();
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`the audio worker stopped (${code})`)));
-    this.worker = worker;
-    return worker;
+    this.threads.push(thread);
+    return thread;
   }
 
   private failAll(error: Error): void {

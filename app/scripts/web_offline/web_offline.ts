@@ -1,0 +1,127 @@
+/**
+ * Makes the exported web build installable and able to start without a network: writes the
+ * web manifest with the install icons, links it from index.html, and writes the service worker
+ * with Workbox (the shell precached, pictures cached as they are shown, downloaded chapter
+ * audio answered from the Cache Storage). Run after `expo export -p web`:
+ * `npx tsx scripts/web_offline/web_offline.ts <export folder>`.
+ */
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+const appDir = path.resolve(__dirname, '..', '..');
+
+/** Paths of the backend and the stand-ins: never answered with the cached page. */
+const BACKEND_PATHS =
+  /^\/(api|media|__|v0|emulator|robot|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com)(\/|$)/;
+
+/** The worker and the manifest sit at the root, outside the folders of hashed assets. */
+export const SERVICE_WORKER = 'sw.js';
+export const MANIFEST = 'manifest.webmanifest';
+const AUDIO_WORKER = 'chapter-audio-worker.js';
+const ICONS = [192, 512] as const;
+
+interface WebConfig {
+  name?: string;
+  shortName?: string;
+  themeColor?: string;
+  backgroundColor?: string;
+}
+
+function webConfig(): WebConfig {
+  const json = JSON.parse(readFileSync(path.join(appDir, 'app.json'), 'utf8')) as {
+    expo: { name: string; web?: WebConfig };
+  };
+  return { name: json.expo.name, ...json.expo.web };
+}
+
+export function manifest(config: WebConfig): Record<string, unknown> {
+  return {
+    name: config.name ?? 'Talewave',
+    short_name: config.shortName ?? config.name ?? 'Talewave',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: config.themeColor ?? '#000000',
+    background_color: config.backgroundColor ?? '#ffffff',
+    icons: ICONS.map((size) => ({
+      src: `/icons/icon_${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+  };
+}
+
+/** index.html with the manifest linked (once, however often the step runs). */
+export function linkManifest(html: string): string {
+  if (html.includes(`rel="manifest"`)) return html;
+  return html.replace('</head>', `<link rel="manifest" href="/${MANIFEST}"/></head>`);
+}
+
+export async function makeOffline(dist: string): Promise<void> {
+  const config = webConfig();
+  mkdirSync(path.join(dist, 'icons'), { recursive: true });
+  for (const size of ICONS) {
+    copyFileSync(
+      path.join(appDir, 'assets', `icon_${size}.png`),
+      path.join(dist, 'icons', `icon_${size}.png`),
+    );
+  }
+  writeFileSync(path.join(dist, MANIFEST), JSON.stringify(manifest(config), null, 2));
+  const indexFile = path.join(dist, 'index.html');
+  writeFileSync(indexFile, linkManifest(readFileSync(indexFile, 'utf8')));
+  copyFileSync(path.join(__dirname, 'chapter_audio_worker.js'), path.join(dist, AUDIO_WORKER));
+
+  const { warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: [
+      'index.html',
+      '_expo/static/**/*.{js,css}',
+      '**/*.{ttf,otf,woff,woff2}',
+      MANIFEST,
+      'icons/*.png',
+      'favicon.ico',
+    ],
+    swDest: path.join(dist, SERVICE_WORKER),
+    importScripts: [`/${AUDIO_WORKER}`],
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // Scripts and fonts carry their content hash in their names.
+    dontCacheBustURLsMatching: /(\/_expo\/static\/|\.[0-9a-f]{32}\.\w+$)/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Every address of the app is the app's page; the backend's are not.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [BACKEND_PATHS],
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'talewave-pictures',
+          expiration: { maxEntries: 300 },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+}
+
+if (require.main === module) {
+  const dist = process.argv[2];
+  if (!dist) {
+    console.error('usage: web_offline.ts <export folder>');
+    process.exit(2);
+  }
+  makeOffline(path.resolve(dist)).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
