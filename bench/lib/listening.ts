@@ -92,9 +92,9 @@ export const signIn = (context: BrowserContext, origin: string) =>
  * that a listening figure measures the app and the browser, not the first synthesis.
  */
 export async function writeAllAudio(server: BenchServer, key: string): Promise<void> {
-  const signerDb = openDatabase(':memory:');
+  const signerDb = await openDatabase(':memory:');
   try {
-    const signer = audioSigner(signerDb, loadSettings({ AUDIO_URL_KEY: key }));
+    const signer = await audioSigner(signerDb, loadSettings({ AUDIO_URL_KEY: key }));
     const db = new Database(server.databasePath, { readonly: true });
     const pieces = db
       .prepare("SELECT path FROM media_files WHERE kind = 'audio' ORDER BY path")
@@ -108,7 +108,7 @@ export async function writeAllAudio(server: BenchServer, key: string): Promise<v
       if (!response.ok) throw new Error(`${piece} answered ${response.status}`);
     }
   } finally {
-    signerDb.close();
+    await signerDb.destroy();
   }
 }
 

@@ -62,8 +62,8 @@ async function timesOf(count: number, measure: () => Promise<number>): Promise<n
  */
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const key = crypto.randomBytes(32).toString('hex');
-  const signerDb = openDatabase(':memory:');
-  const signer = audioSigner(signerDb, loadSettings({ AUDIO_URL_KEY: key }));
+  const signerDb = await openDatabase(':memory:');
+  const signer = await audioSigner(signerDb, loadSettings({ AUDIO_URL_KEY: key }));
   const rows = { cold: [] as number[], warm: [] as number[], file: [] as number[] };
   const api = { during: [] as number[], idle: [] as number[], duringMedian: [] as number[] };
   let foundWritten = 0;
@@ -103,7 +103,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       );
     }
   } finally {
-    signerDb.close();
+    await signerDb.destroy();
   }
   const staticLabel = 'a static file of the web build, same server';
   return [
