@@ -31,7 +31,7 @@ export default tseslint.config(
   {
     // Type-aware checks: a promise nobody awaits or handles loses its failure silently, and
     // one passed where a plain callback is expected is never awaited.
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'bench/**/*.ts'],
     ignores: ['**/*.d.ts'],
     languageOptions: {
       // The views import React for JSX as they always did; keep counting that as a use.

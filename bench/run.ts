@@ -40,12 +40,25 @@ function parseArguments(args: string[]): Options {
   return options;
 }
 
+/** The table's order: server figures, then the web build, then the app in use; others after. */
+const ORDER = [
+  'catalogue',
+  'large_store',
+  'bundle',
+  'start',
+  'audio',
+  'play',
+  'listing',
+  'progress',
+];
+
 function suiteNames(): string[] {
+  const rank = (name: string) => (ORDER.includes(name) ? ORDER.indexOf(name) : ORDER.length);
   return fs
     .readdirSync(suitesDir)
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .map((name) => name.slice(0, -3))
-    .sort();
+    .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 }
 
 const options = parseArguments(process.argv.slice(2));

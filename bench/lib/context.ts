@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startAppServer } from '../../e2e/harness/server.js';
 import { ensureWebBuild } from '../../server/scripts/web_build.js';
+import { emptyAppBuild } from './empty_app.js';
 import type { BenchContext, BenchServer, StartServerOptions } from './types.js';
 
 /** Settings every bench server starts with: quiet, and no rate limit in the measurer's way. */
@@ -33,6 +34,7 @@ export function makeContext(options: ContextOptions): {
     cores: os.cpus().length,
     log: (line) => process.stderr.write(`  ${line}\n`),
     appWebBuild: () => (build ??= ensureWebBuild()),
+    emptyAppWebBuild: () => emptyAppBuild(options.root),
     async startServer({ env = {}, webDist }: StartServerOptions = {}) {
       const dist = webDist ?? (await ctx.appWebBuild());
       const app = await startAppServer({ ...BENCH_SETTINGS, WEB_DIST: dist, ...env });

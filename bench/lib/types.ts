@@ -33,6 +33,11 @@ export interface BenchContext {
   startServer(options?: StartServerOptions): Promise<BenchServer>;
   /** The app's web export (built when stale), as the journeys use it. */
   appWebBuild(): Promise<string>;
+  /**
+   * The floor of the web figures: an empty Expo app of the same SDK drawing one text
+   * (`testID` "empty.text"), exported for the web by the runner itself, once per run.
+   */
+  emptyAppWebBuild(): Promise<string>;
   /** A progress line on standard error (the table goes to standard output). */
   log(line: string): void;
 }
