@@ -1,5 +1,6 @@
 import type { Media } from '../models/media';
 import type { MediaEpisode } from '../models/media_episode';
+import { chapterAddress } from '../network/chapter_downloads';
 import type { AudioPlayer } from '../platform/audio_player.types';
 import type { ShakeDetector } from '../platform/shake_detector.types';
 import { AudioController, type AudioControllerListener } from '../utils/audio_controller';
@@ -37,7 +38,7 @@ export interface BookListenDependencies {
 
 /** The playable address of each chapter: its first content item's, or "" when it has none. */
 export function chapterLinks(episodes: readonly MediaEpisode[]): string[] {
-  return episodes.map((episode) => episode.media.content?.[0]?.original_source ?? '');
+  return episodes.map(chapterAddress);
 }
 
 /** "3. The Storm", or "..." while no chapter is current. */
