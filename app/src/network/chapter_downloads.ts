@@ -226,16 +226,23 @@ export class ChapterDownloads {
     return (await this.store.get(mediaId))?.progress;
   }
 
-  /** Keeps the chapter fractions of a kept book, each the higher of the known and the new. */
+  /**
+   * Keeps the chapter fractions of a kept book, each the higher of the known and the new. Runs
+   * with every progress write, so the index is written only when a fraction is new or rises.
+   */
   async keepProgress(mediaId: number, chapters: Readonly<Record<string, number>>): Promise<void> {
     await this.underLock(async () => {
       const kept = await this.store.get(mediaId);
       if (kept === undefined) return;
       const progress = { ...kept.progress };
+      let rose = false;
       for (const [key, value] of Object.entries(chapters)) {
-        progress[key] = Math.max(progress[key] ?? 0, value);
+        if (!(key in progress) || value > progress[key]) {
+          progress[key] = value;
+          rose = true;
+        }
       }
-      await this.store.put({ ...kept, progress });
+      if (rose) await this.store.put({ ...kept, progress });
     });
   }
 }
