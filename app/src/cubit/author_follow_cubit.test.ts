@@ -1,4 +1,4 @@
-import { bookTitled, newCustomer } from '../../test/fetcher_launch';
+import { bookTitled, fetcher, newCustomer } from '../../test/fetcher_launch';
 import { wipeDevice } from '../../test/launch';
 import { referenceServerForFile } from '../../test/reference_server';
 import { AuthorFollowCubit } from './author_follow_cubit';
@@ -19,6 +19,16 @@ async function authorPage() {
 }
 
 describe('following an author from the author page', () => {
+  it('asks a guest to sign in and sends nothing', async () => {
+    const app = fetcher(server.origin).app;
+    const author = (await bookTitled(app, 'The Quiet Ledger')).authors![0];
+    const follow = new AuthorFollowCubit(author, new app.FetcherCubit(), app.root.records);
+    await follow.toggle();
+    expect(follow.state).toEqual({ busy: false, messageKey: 'alert_login_short' });
+    expect(app.root.records.authors.get(author.id!)?.is_favourite).toBe(author.is_favourite);
+    follow.close();
+  });
+
   it("believes each toggle's answer, moving the follower count with it", async () => {
     const { author, follow, held } = await authorPage();
     const count = author.favourite_count ?? 0;
@@ -27,7 +37,7 @@ describe('following an author from the author page', () => {
     expect([held()?.is_favourite, held()?.favourite_count]).toEqual([true, count + 1]);
     await follow.toggle();
     expect([held()?.is_favourite, held()?.favourite_count]).toEqual([false, count]);
-    expect(follow.state).toEqual({ busy: false, failureKey: undefined });
+    expect(follow.state).toEqual({ busy: false, messageKey: undefined });
     follow.close();
   });
 
@@ -42,7 +52,7 @@ describe('following an author from the author page', () => {
     await follow.toggle();
     app.root.http.interceptors.response.eject(lost);
     expect(held()?.is_favourite).toBe(true);
-    expect(follow.state.failureKey).toBe('something_wrong');
+    expect(follow.state.messageKey).toBe('something_wrong');
     follow.close();
   });
 });

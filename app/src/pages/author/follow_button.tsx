@@ -3,10 +3,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { Toaster } from '../../components/toaster';
-import { Authenticated } from '../../cubit/app_state';
 import type { AuthorFollowCubit } from '../../cubit/author_follow_cubit';
 import { useCubitState } from '../../cubit/cubit_react';
-import { AppCubitScope } from '../../cubit/root_scopes';
 import { useAppLocalizations } from '../../language/localizations';
 import type { MediaAuthor } from '../../models/media_author';
 import { AppColor } from '../../theme/app_color';
@@ -24,15 +22,11 @@ export function FollowButton({
   follow: AuthorFollowCubit;
 }) {
   const { getTranslationOf, translateKey } = useAppLocalizations();
-  const appState = useCubitState(AppCubitScope.use());
   const state = useCubitState(follow, (next) => {
-    if (next.failureKey !== undefined) void Toaster.showToastBottom(translateKey(next.failureKey));
+    if (next.messageKey !== undefined) void Toaster.showToastBottom(translateKey(next.messageKey));
   });
   const following = author.is_favourite === true;
-  const press = () => {
-    if (appState instanceof Authenticated) void follow.toggle();
-    else void Toaster.showToastBottom(getTranslationOf('alert_login_short'));
-  };
+  const press = () => void follow.toggle();
   const label = getTranslationOf(following ? 'following' : 'follow');
   return (
     <Pressable
