@@ -39,7 +39,9 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
     { schema: { body: loginBody } },
     async (request) => {
       if (request.body.role !== CUSTOMER) {
-        throw new HttpError(403, 'Only the customer role can sign in to the app.');
+        throw new HttpError(403, 'Only the customer role can sign in to the app.', {
+          code: 'role_refused',
+        });
       }
       let phoneNumber: string;
       try {
@@ -47,18 +49,27 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
       } catch (error) {
         if (!(error instanceof IdTokenError)) throw error;
         request.log.info({ reason: error.message }, 'ID token refused');
-        throw new HttpError(401, 'The sign-in token is not valid; sign in again.');
+        throw new HttpError(401, 'The sign-in token is not valid; sign in again.', {
+          code: 'invalid_token',
+        });
       }
       const mobile = normalizePhone(phoneNumber);
       const user = mobile ? await userByMobile(api.db, mobile) : undefined;
-      if (!user) throw new HttpError(404, 'No account uses this phone number; register first.');
+      if (!user) {
+        throw new HttpError(404, 'No account uses this phone number; register first.', {
+          record: 'user',
+        });
+      }
       if (user.role !== CUSTOMER) {
         throw new HttpError(
           403,
           `This phone number belongs to an account with the ${user.role} role.`,
+          { code: 'role_refused' },
         );
       }
-      if (user.active !== 1) throw new HttpError(403, 'This account is disabled.');
+      if (user.active !== 1) {
+        throw new HttpError(403, 'This account is disabled.', { code: 'account_disabled' });
+      }
       const token = await createSession(api.db, user.id);
       // From now on the profile is proved: a registration can no longer replace it.
       await api.db
