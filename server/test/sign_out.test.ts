@@ -1,4 +1,3 @@
-import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { bearer, phoneSignIn, registerCustomer, testServer } from './helpers.js';
@@ -27,8 +26,6 @@ const refresh = (refreshToken: string) =>
 
 /** A device's sign-in: the phone sign-in and the backend session opened with its ID token. */
 async function device(mobile: string) {
-  // Sign-ins are told apart by their sign-in second, as Firebase's tokens carry it.
-  await delay(1001 - (Date.now() % 1000));
   const firebase = await phoneSignIn(server, mobile);
   const session = await login(firebase.idToken);
   expect(session.status).toBe(200);
@@ -39,6 +36,7 @@ describe('a sign-out', () => {
   it('ends the sign-in it was opened with, and only that one', async () => {
     const { user } = await registerCustomer(server);
     const phone = await device(user.mobile_number);
+    // Signed in within the same second: still two sign-ins.
     const tablet = await device(user.mobile_number);
     expect((await refresh(phone.refreshToken)).status).toBe(200);
 

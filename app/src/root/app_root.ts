@@ -6,6 +6,7 @@ import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
 import { ChapterDownloads } from '../network/chapter_downloads';
 import { NetworkRepo } from '../network/network_repository';
+import { SessionEnd, sessionIdToken } from '../network/session_end';
 import { chapterFiles } from '../platform/chapter_files';
 import type { ChapterFiles } from '../platform/chapter_files.types';
 import { createAudioPlayer } from '../platform/audio_player';
@@ -107,6 +108,8 @@ export interface AppRoot {
   readonly api: ApiClient;
   readonly helper: Helper;
   readonly repo: NetworkRepo;
+  /** Told when the stored session ends outside a screen's call (the sign-in cannot be refreshed). */
+  readonly sessionEnd: SessionEnd;
 }
 
 /** The ports of this platform, with a preference store of their own. */
@@ -153,6 +156,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     SessionStore.migrateLegacyToken(prefs, given.encryptedStore),
   );
   const user = new UserCache(store);
+  const sessionEnd = new SessionEnd();
   const ports: AppPorts =
     options.ports?.realtimeDatabase !== undefined
       ? given
@@ -161,13 +165,15 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
           // A guest reads without a token, so a guest's start never loads the Auth SDK.
           realtimeDatabase: createRealtimeDatabase({
             databaseUrl: () => buildSettings().firebaseDatabaseUrl,
-            idToken: async () => {
-              const signedIn = await user.get().then(
-                (found) => found !== undefined,
-                () => false,
-              );
-              return signedIn ? given.authSession.currentIdToken() : null;
-            },
+            idToken: sessionIdToken({
+              session: given.authSession,
+              signedIn: () =>
+                user.get().then(
+                  (found) => found !== undefined,
+                  () => false,
+                ),
+              end: sessionEnd,
+            }),
           }),
         };
   const appSettings = new AppSettings();
@@ -206,6 +212,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     api,
     helper,
     repo,
+    sessionEnd,
   };
   installAppRoot(root);
   return root;

@@ -9,6 +9,7 @@ import {
   accountById,
   AuthFailure,
   codesSentLastHour,
+  freshAuthTime,
   ID_TOKEN_LIFETIME,
   issueRefreshToken,
   mintIdToken,
@@ -117,7 +118,7 @@ export async function authRoutes(
     const code = text(body, 'code', 'MISSING_CODE');
     const now = Date.now();
     const { account, isNewUser } = await redeemCode(db, sessionInfo, code, now);
-    const tokens = await signedIn(account, Math.floor(now / 1000), now);
+    const tokens = await signedIn(account, await freshAuthTime(db, account.localId, now), now);
     return {
       kind: 'identitytoolkit#VerifyPhoneNumberResponse',
       ...tokens,

@@ -170,6 +170,26 @@ export async function accountById(db: Db, localId: string): Promise<Account | un
   return accounts(db).where('local_id', '=', localId).executeTakeFirst();
 }
 
+/**
+ * The sign-in time (seconds) of a new sign-in of the account: now, or the latest second before it
+ * that no earlier sign-in of the account has. A sign-out ends the sign-in of its ID token's
+ * "auth_time", so two sign-ins within one second must not share it.
+ */
+export async function freshAuthTime(db: Db, localId: string, now: number): Promise<number> {
+  const second = Math.floor(now / 1000);
+  const rows = await db
+    .selectFrom('standin_auth_refresh_tokens')
+    .select('auth_time')
+    .where('local_id', '=', localId)
+    .where('auth_time', '<=', second)
+    .where('auth_time', '>', second - 3600)
+    .execute();
+  const taken = new Set(rows.map((row) => row.auth_time));
+  let time = second;
+  while (taken.has(time)) time -= 1;
+  return time;
+}
+
 /** A new refresh token for the account; only its digest is stored. */
 export async function issueRefreshToken(
   db: Db,
