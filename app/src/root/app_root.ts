@@ -58,6 +58,7 @@ import { RequestHeaders } from '../utils/stores/request_headers';
 import { SessionStore } from '../utils/stores/session_store';
 import { SettingsStore } from '../utils/stores/settings_store';
 import { UserCache } from '../utils/stores/user_cache';
+import { RecordStore } from './record_store';
 
 /** The platform facilities the app reaches, each through a port of ours. */
 export interface AppPorts {
@@ -107,6 +108,8 @@ export interface AppRoot {
   readonly api: ApiClient;
   readonly helper: Helper;
   readonly repo: NetworkRepo;
+  /** The one copy of each record the screens show (emptied at sign-out and sign-in). */
+  readonly records: RecordStore;
 }
 
 /** The ports of this platform, with a preference store of their own. */
@@ -195,7 +198,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
-  const repo = new NetworkRepo(http, api, helper, ports, downloads);
+  const records = new RecordStore();
+  const repo = new NetworkRepo(http, api, helper, ports, downloads, records);
   const root: AppRoot = {
     settings,
     ports,
@@ -206,6 +210,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     api,
     helper,
     repo,
+    records,
   };
   installAppRoot(root);
   return root;
@@ -215,6 +220,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
 export function installAppRoot(root: AppRoot): void {
   Helper.installed.fill(root.helper);
   NetworkRepo.installed.fill(root.repo);
+  RecordStore.installed.fill(root.records);
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
   ListenServices.installed.fill(() => root.ports.createAudioPlayer());
