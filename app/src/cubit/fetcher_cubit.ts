@@ -86,8 +86,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
 
   async initFetchMediaRating(mediaId: number): Promise<void> {
     try {
-      const rating = await this.repo.getRatingSummaryMedia(mediaId);
-      normaliseSummary(rating);
+      const rating = await this.repo.getRatingSummaryMedia(mediaId, normaliseSummary);
       this.emit(new LoadedRating(rating));
     } catch (error) {
       this.fail('initFetchMediaRating', error, new ErrorMediaRating());
@@ -117,14 +116,15 @@ export class FetcherCubit extends Cubit<FetcherState> {
     }
   }
 
-  async initWalletPayment(paymentId: number | null | undefined): Promise<void> {
+  /** Pays the order from the wallet; `mediaId` names the book it buys. */
+  async initWalletPayment(paymentId: number | null | undefined, mediaId?: number): Promise<void> {
     this.emit(new FetcherLoading());
     if (paymentId === undefined || paymentId === null) {
       this.fail('initWalletPayment', 'no payment id');
       return;
     }
     try {
-      const response = await this.repo.payThroughWallet(paymentId);
+      const response = await this.repo.payThroughWallet(paymentId, mediaId);
       this.emit(new WalletPaymentLoaded(response.success));
     } catch (error) {
       // Likewise an insufficient balance, by its code or else by the text.

@@ -59,6 +59,7 @@ import { RequestHeaders } from '../utils/stores/request_headers';
 import { SessionStore } from '../utils/stores/session_store';
 import { SettingsStore } from '../utils/stores/settings_store';
 import { UserCache } from '../utils/stores/user_cache';
+import { RecordStore } from './record_store';
 
 /** The platform facilities the app reaches, each through a port of ours. */
 export interface AppPorts {
@@ -110,6 +111,8 @@ export interface AppRoot {
   readonly repo: NetworkRepo;
   /** Told when the stored session ends outside a screen's call (the sign-in cannot be refreshed). */
   readonly sessionEnd: SessionEnd;
+  /** The one copy of each record the screens show (emptied at sign-out and sign-in). */
+  readonly records: RecordStore;
 }
 
 /** The ports of this platform, with a preference store of their own. */
@@ -201,7 +204,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
-  const repo = new NetworkRepo(http, api, helper, ports, downloads);
+  const records = new RecordStore();
+  const repo = new NetworkRepo(http, api, helper, ports, downloads, records);
   const root: AppRoot = {
     settings,
     ports,
@@ -213,6 +217,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     helper,
     repo,
     sessionEnd,
+    records,
   };
   installAppRoot(root);
   return root;
@@ -222,6 +227,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
 export function installAppRoot(root: AppRoot): void {
   Helper.installed.fill(root.helper);
   NetworkRepo.installed.fill(root.repo);
+  RecordStore.installed.fill(root.records);
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
   ListenServices.installed.fill(() => root.ports.createAudioPlayer());
