@@ -3,7 +3,7 @@ import type { Media } from '../models/media';
 import { MetaList } from '../models/meta_list';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
-import { classifyFailure, refusalMessage } from '../network/failure';
+import { classifyFailure, refusalMessage, refusedFor } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { RecordStore } from '../root/record_store';
 import { Helper, PrefKeys } from '../utils/helper';
@@ -131,12 +131,11 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       this.emit(new OrderLoaded(await this.repo.createOrder(mediaId)));
     } catch (error) {
-      // The backend says "already bought" only in the text of its 400 refusal.
-      const message = refusalMessage(error, 400);
-      const state =
-        message !== undefined && message.includes('purchased')
-          ? new OrderError(message, 'already_purchased')
-          : new FetcherError();
+      // "Already bought" by the refusal's code; a backend without codes says it in the text.
+      const bought = refusedFor(error, 400, 'already_purchased', (m) => m.includes('purchased'));
+      const state = bought
+        ? new OrderError(refusalMessage(error, 400) ?? '', 'already_purchased')
+        : new FetcherError();
       this.fail('initOrderMedia', error, state);
     }
   }
@@ -152,9 +151,10 @@ export class FetcherCubit extends Cubit<FetcherState> {
       const response = await this.repo.payThroughWallet(paymentId, mediaId);
       this.emit(new WalletPaymentLoaded(response.success));
     } catch (error) {
-      // Likewise an insufficient balance is told only by the text of a 400 refusal.
-      const message = refusalMessage(error, 400);
-      const short = message !== undefined && message.toLowerCase().startsWith('insufficient');
+      // Likewise an insufficient balance, by its code or else by the text.
+      const short = refusedFor(error, 400, 'insufficient_balance', (m) =>
+        m.toLowerCase().startsWith('insufficient'),
+      );
       this.fail('initWalletPayment', error, short ? new WalletPaymentLoaded(false) : undefined);
     }
   }

@@ -6,6 +6,7 @@ import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
 import { ChapterDownloads } from '../network/chapter_downloads';
 import { NetworkRepo } from '../network/network_repository';
+import { SessionEnd, sessionIdToken } from '../network/session_end';
 import { chapterFiles } from '../platform/chapter_files';
 import type { ChapterFiles } from '../platform/chapter_files.types';
 import { createAudioPlayer } from '../platform/audio_player';
@@ -108,6 +109,8 @@ export interface AppRoot {
   readonly api: ApiClient;
   readonly helper: Helper;
   readonly repo: NetworkRepo;
+  /** Told when the stored session ends outside a screen's call (the sign-in cannot be refreshed). */
+  readonly sessionEnd: SessionEnd;
   /** The one copy of each record the screens show (emptied at sign-out and sign-in). */
   readonly records: RecordStore;
 }
@@ -156,6 +159,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     SessionStore.migrateLegacyToken(prefs, given.encryptedStore),
   );
   const user = new UserCache(store);
+  const sessionEnd = new SessionEnd();
   const ports: AppPorts =
     options.ports?.realtimeDatabase !== undefined
       ? given
@@ -164,20 +168,24 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
           // A guest reads without a token, so a guest's start never loads the Auth SDK.
           realtimeDatabase: createRealtimeDatabase({
             databaseUrl: () => buildSettings().firebaseDatabaseUrl,
-            idToken: async () => {
-              const signedIn = await user.get().then(
-                (found) => found !== undefined,
-                () => false,
-              );
-              return signedIn ? given.authSession.currentIdToken() : null;
-            },
+            idToken: sessionIdToken({
+              session: given.authSession,
+              signedIn: () =>
+                user.get().then(
+                  (found) => found !== undefined,
+                  () => false,
+                ),
+              end: sessionEnd,
+            }),
           }),
         };
   const appSettings = new AppSettings();
   const session = new SessionStore(store, ports.encryptedStore);
   const language = new LanguageStore(store);
   const headers = new RequestHeaders(() => language.getCurrentLanguage(), ports.deviceInfo);
+  const records = new RecordStore();
   const helper = new Helper({
+    records,
     store,
     session,
     user,
@@ -198,7 +206,6 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
-  const records = new RecordStore();
   const repo = new NetworkRepo(http, api, helper, ports, downloads, records);
   const root: AppRoot = {
     settings,
@@ -210,6 +217,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     api,
     helper,
     repo,
+    sessionEnd,
     records,
   };
   installAppRoot(root);
