@@ -17,7 +17,13 @@ export class Authenticated extends Initialized {}
 /** No signed-in user is stored: the app runs as a guest. */
 export class Unauthenticated extends Initialized {}
 
-/** The backend settings could not be fetched; final for this run of the view tree. */
+/**
+ * The backend no longer accepts the session (or it can no longer be proved): the session and
+ * the stored user are forgotten, and the root view starts the app again as a guest.
+ */
+export class SessionEnded extends AppState {}
+
+/** The backend settings could not be fetched on a first start; the root view offers a retry. */
 export class FailureState extends AppState {
   constructor(readonly msgKey: string) {
     super();

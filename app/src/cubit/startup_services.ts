@@ -17,6 +17,8 @@ export interface StartupServices {
   helper(): Helper;
   /** Where the feature switches read at start-up are kept. */
   features(): FeatureSwitches;
+  /** Runs `listener` whenever the session ends app-wide; gives the call that stops it. */
+  onSessionEnded(listener: () => void): () => void;
 }
 
 /** Start-up's services taken from a composition root's ports. */
@@ -34,5 +36,6 @@ export function defaultStartupServices(root: AppRoot): StartupServices {
     repository: () => root.repo,
     helper: () => root.helper,
     features: () => root.features,
+    onSessionEnded: (listener) => root.sessionEnd.subscribe(listener),
   };
 }

@@ -6,6 +6,7 @@ import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
 import { ChapterDownloads } from '../network/chapter_downloads';
 import { NetworkRepo } from '../network/network_repository';
+import { SessionEnd } from '../network/session_end';
 import { chapterFiles } from '../platform/chapter_files';
 import type { ChapterFiles } from '../platform/chapter_files.types';
 import { createAudioPlayer } from '../platform/audio_player';
@@ -107,6 +108,8 @@ export interface AppRoot {
   readonly api: ApiClient;
   readonly helper: Helper;
   readonly repo: NetworkRepo;
+  /** Where a session the backend no longer accepts ends, for the whole app. */
+  readonly sessionEnd: SessionEnd;
 }
 
 /** The ports of this platform, with a preference store of their own. */
@@ -196,6 +199,12 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
   const repo = new NetworkRepo(http, api, helper, ports, downloads);
+  const sessionEnd = new SessionEnd({
+    currentAuthorization: () => helper.getAuthenticationToken(),
+    forget: () => repo.signOutSession(),
+  });
+  sessionEnd.watch(http);
+  repo.sessionEnd = sessionEnd;
   const root: AppRoot = {
     settings,
     ports,
@@ -206,6 +215,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     api,
     helper,
     repo,
+    sessionEnd,
   };
   installAppRoot(root);
   return root;
