@@ -183,7 +183,7 @@ export class Helper {
     return this.stores.searches.add(text);
   }
 
-  /** The cached per-book progress map, or undefined; fails on unreadable content. */
+  /** The cached per-book progress map, or undefined (also for unreadable content, dropped). */
   getMediaProgress(): Promise<Record<string, unknown> | undefined> {
     return this.stores.progress.get();
   }
