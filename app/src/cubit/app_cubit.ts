@@ -29,7 +29,8 @@ export class AppCubit extends Cubit<AppState> {
   constructor(private readonly services: StartupServices) {
     super(new Uninitialized());
     this.helper = services.helper();
-    this.stopWatchingSession = services.onSessionEnded(() => this.emit(new SessionEnded()));
+    // The session ends app-wide (already forgotten); the root view starts again as a guest.
+    this.stopWatchingSession = services.sessionEnd().subscribe(() => this.emit(new SessionEnded()));
   }
 
   close(): void {

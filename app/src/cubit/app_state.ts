@@ -18,10 +18,14 @@ export class Authenticated extends Initialized {}
 export class Unauthenticated extends Initialized {}
 
 /**
- * The backend no longer accepts the session (or it can no longer be proved): the session and
- * the stored user are forgotten, and the root view starts the app again as a guest.
+ * The stored session ended while the app ran (the backend refused it, or its sign-in could no
+ * longer be refreshed) and was forgotten: the root view starts the app again as a guest.
  */
-export class SessionEnded extends AppState {}
+export class SessionEnded extends Unauthenticated {
+  constructor() {
+    super(false);
+  }
+}
 
 /** The backend settings could not be fetched on a first start; the root view offers a retry. */
 export class FailureState extends AppState {

@@ -1,4 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
+import type { AuthSession } from '../platform/auth_session.types';
+import { signInEnded } from '../platform/auth_session.types';
 import { debugLog } from '../utils/logger';
 
 /** What ending a session needs: the session in use now, and the way to forget it. */
@@ -88,4 +90,51 @@ export class SessionEnd {
       throw error;
     });
   }
+
+  /**
+   * The stored session's sign-in can no longer be refreshed (told by the realtime database's
+   * token source): ends it as a refused request does, unless the user is signing out anyway.
+   */
+  report(): void {
+    if (this.signingOut > 0) return;
+    void this.end();
+  }
+}
+
+/** The realtime database's refusal of a call whose sign-in has ended. */
+export class SignInEndedError extends Error {
+  constructor(cause?: unknown) {
+    super('The sign-in has ended; sign in again.', cause === undefined ? undefined : { cause });
+    this.name = 'SignInEndedError';
+  }
+}
+
+export interface SessionIdTokenOptions {
+  readonly session: AuthSession;
+  /** Whether a signed-in user is stored (a guest reads without a token). */
+  readonly signedIn: () => Promise<boolean>;
+  readonly end: SessionEnd;
+}
+
+/**
+ * The signed-in user's ID token for the realtime database, null for a guest. When a stored user's
+ * Firebase sign-in is gone or its token can no longer be refreshed (revoked by a sign-out,
+ * expired, the user disabled), the session ends as for a 401: `end` is told and the call fails.
+ * Any other failure (no network) is raised as it is, and the next call tries again.
+ */
+export function sessionIdToken(options: SessionIdTokenOptions): () => Promise<string | null> {
+  return async () => {
+    if (!(await options.signedIn())) return null;
+    let token: string | null;
+    try {
+      token = await options.session.currentIdToken();
+    } catch (error) {
+      if (!signInEnded(error)) throw error;
+      options.end.report();
+      throw new SignInEndedError(error);
+    }
+    if (token !== null) return token;
+    options.end.report();
+    throw new SignInEndedError();
+  };
 }
