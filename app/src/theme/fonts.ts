@@ -2,7 +2,6 @@ import { Platform } from 'react-native';
 
 import { FACES } from './font_faces';
 
-
 /**
  * What a style names: in the browser the system face follows, drawn until the file arrives, so
  * that the fonts never hold up the first draw (React Native Web expands "System").
