@@ -26,7 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const file = googleServicesFile();
   // A release (APP_VARIANT=release) with local or demo defaults stops here, before anything
   // is generated or bundled.
-  assertReleaseSettings(process.env, { googleServicesFile: file });
+  assertReleaseSettings(process.env, { root: __dirname, googleServicesFile: file });
   const { versionCode, versionName } = appVersion(process.env, config.version ?? '1.0.0');
   const plugins = [...(config.plugins ?? []), withReleaseSigning, withOptionalCamera];
   const android = { ...config.android, versionCode };

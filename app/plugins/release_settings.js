@@ -1,4 +1,7 @@
 // @ts-check
+const fs = require('node:fs');
+const path = require('node:path');
+
 /**
  * What a store build needs from its environment, checked when the native project and the
  * bundle are configured (app.config.ts), so a release cannot silently keep the local defaults:
@@ -55,9 +58,10 @@ function isHttps(value) {
 /**
  * Why the environment cannot make a release; empty when it can. Addresses whose local default
  * is the reference server must be named, over https; the emulator addresses must be set empty;
- * the demo number and code must be set on purpose (empty for a store build).
+ * the demo number and code must be set on purpose (empty for a store build); the upload key
+ * and the Firebase project file must be there.
  * @param {Env} env
- * @param {{ googleServicesFile: string | undefined }} project
+ * @param {{ root: string, googleServicesFile: string | undefined }} project
  * @returns {string[]}
  */
 function releaseProblems(env, project) {
@@ -85,6 +89,14 @@ function releaseProblems(env, project) {
   for (const name of ['EXPO_PUBLIC_DEMO_PHONE_NUMBER', 'EXPO_PUBLIC_DEMO_OTP_CODE']) {
     if (env[name] === undefined) problems.push(`${name} must be set (empty for a store build)`);
   }
+  const keystore = env.ANDROID_UPLOAD_KEYSTORE?.trim();
+  if (!keystore || !env.ANDROID_UPLOAD_KEY_ALIAS?.trim()) {
+    problems.push('ANDROID_UPLOAD_KEYSTORE and ANDROID_UPLOAD_KEY_ALIAS must name the upload key');
+  } else if (
+    !fs.statSync(path.resolve(project.root, keystore), { throwIfNoEntry: false })?.isFile()
+  ) {
+    problems.push(`ANDROID_UPLOAD_KEYSTORE names no file (${keystore})`);
+  }
   if (project.googleServicesFile === undefined) {
     problems.push(
       "the Firebase project's google-services.json (app/ or GOOGLE_SERVICES_JSON) is missing",
@@ -96,7 +108,7 @@ function releaseProblems(env, project) {
 /**
  * Throws with every problem at once when the environment asks for a release it cannot make.
  * @param {Env} env
- * @param {{ googleServicesFile: string | undefined }} project
+ * @param {{ root: string, googleServicesFile: string | undefined }} project
  */
 function assertReleaseSettings(env, project) {
   if (!isRelease(env)) return;
