@@ -61,7 +61,14 @@ function prebuild(
         !/^(EXPO_PUBLIC_|APP_VARIANT|APP_VERSION_|ANDROID_UPLOAD_|GOOGLE_SERVICES)/.test(name),
     ),
   );
-  const env = { ...inherited, ...vars, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1' };
+  const env: NodeJS.ProcessEnv = {
+    NODE_ENV: 'production',
+    ...inherited,
+    ...vars,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_GIT_STATUS: '1',
+  };
   return new Promise((resolve) => {
     execFile(
       process.execPath,
