@@ -11,6 +11,12 @@ import path from 'node:path';
 const appDir = path.resolve(__dirname, '..');
 const nodeModules = path.resolve(path.dirname(require.resolve('expo/package.json')), '..');
 const expoCli = path.join(nodeModules, 'expo', 'bin', 'cli');
+const autolinking = path.join(
+  nodeModules,
+  'expo-modules-autolinking',
+  'bin',
+  'expo-modules-autolinking.js',
+);
 
 const BLOCKED = [
   'RECORD_AUDIO',
