@@ -181,6 +181,18 @@ describe('the generated Android project', () => {
     expect(read(copy, 'app/proguard-rules.pro')).toContain(
       '-keep class io.invertase.firebase.** { *; }',
     );
+
+    // The light style is written for expo-system-ui, which must be linked to apply it.
+    expect(read(copy, 'app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+    const linked = execFileSync(
+      process.execPath,
+      [autolinking, 'resolve', '--platform', 'android', '--json'],
+      { cwd: copy },
+    ).toString();
+    const modules = (JSON.parse(linked) as { modules: { packageName: string }[] }).modules;
+    expect(modules.map((m) => m.packageName)).toContain('expo-system-ui');
   });
 
   it('signs a store build with the upload key the environment names, without writing its passwords', async () => {
