@@ -79,3 +79,21 @@ export function refusalMessage(error: unknown, status: number): string | undefin
   const failure = classifyFailure(error);
   return failure.kind === 'refusal' && failure.status === status ? failure.message : undefined;
 }
+
+/**
+ * How a single-record read failed: the backend does not know the id (a 404 whose body names
+ * the kind of record), it has no such read at all (a 404 without that, as from a backend
+ * that speaks only the contract), or anything else.
+ */
+export function recordReadFailure(error: unknown): 'unknown_record' | 'no_such_read' | 'other' {
+  if (!(error instanceof ApiError) || error.kind !== 'status' || error.status !== 404) {
+    return 'other';
+  }
+  const body = error.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'no_such_read';
+  const { code, record } = body as { code?: unknown; record?: unknown };
+  const namesRecord =
+    (code === 'not_found' && typeof record === 'string') ||
+    (typeof code === 'string' && /^[a-z]+_not_found$/.test(code));
+  return namesRecord ? 'unknown_record' : 'no_such_read';
+}

@@ -3,6 +3,7 @@ import type { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
 import type { Category } from '../models/category';
 import type { Media } from '../models/media';
+import type { MediaAuthor } from '../models/media_author';
 import type { MediaEpisode } from '../models/media_episode';
 import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
@@ -34,6 +35,7 @@ import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import { type KeptProgress, ListeningProgress } from './listening_progress';
 import { readUnsentBooks } from './unsent_progress';
 import {
+  setupAuthor,
   setupDate as formatDate,
   setupMediaData,
   setupMediaResponse,
@@ -161,6 +163,25 @@ export class NetworkRepo {
 
   async getMediaByAuthor(authorId: number, page: number) {
     return this.preparedPage(await this.api.mediaByAuthorId(authorId, page, await this.token()));
+  }
+
+  /** One book, prepared for display, with the caller's flags. */
+  async getMedia(mediaId: number): Promise<Media> {
+    const book = await this.api.mediaById(mediaId, await this.token());
+    return prepared('Media', () => setupMediaResponse([book])[0]);
+  }
+
+  /** One author, prepared for display, with whether the caller follows them. */
+  async getAuthor(authorId: number): Promise<MediaAuthor> {
+    const author = await this.api.authorById(authorId, await this.token());
+    return prepared('MediaAuthor', () => {
+      setupAuthor(author);
+      return author;
+    });
+  }
+
+  getCategory(categoryId: number): Promise<Category> {
+    return this.api.categoryById(categoryId);
   }
 
   async getMediaBookmarked(): Promise<Media[]> {
