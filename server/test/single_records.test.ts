@@ -56,10 +56,11 @@ describe('single-record reads', () => {
     expect(body).toEqual({ message: expect.any(String), code: 'not_found', record });
   });
 
-  it('refuses an id that is no whole number, and has no record code for an unknown address', async () => {
+  it('refuses an id that is no whole number, and names no record for an unknown address', async () => {
     expect((await server.call({ url: '/api/media/abc' })).status).toBe(400);
     const missing = await server.call({ url: '/api/shelves/3' });
     expect(missing.status).toBe(404);
-    expect(missing.body.code).toBeUndefined();
+    expect(missing.body.code).not.toBe('not_found');
+    expect(missing.body.record).toBeUndefined();
   });
 });

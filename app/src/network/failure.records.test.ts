@@ -42,9 +42,14 @@ describe('a failed single-record read', () => {
 
   it.each<[string, unknown, ReturnType<typeof recordReadFailure>]>([
     [
-      'a 404 naming the record with its own code',
-      status(404, { message: 'x', code: 'media_not_found' }),
+      'a 404 naming the kind of record',
+      status(404, { message: 'x', code: 'not_found', record: 'media' }),
       'unknown_record',
+    ],
+    [
+      'an address the backend does not have',
+      status(404, { message: 'x', code: 'unknown_route' }),
+      'no_such_read',
     ],
     [
       'a peer without the read: a 404 with a message only',
