@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -82,22 +83,51 @@ export function bookPages(app: FastifyInstance, db: Db, settings: Settings, page
     method: ['GET', 'HEAD'],
     url: '/book/:id',
     handler: async (request, reply) => {
-      const html = await fs.promises.readFile(indexFile, 'utf8');
+      const [html, stat] = await Promise.all([
+        fs.promises.readFile(indexFile, 'utf8'),
+        fs.promises.stat(indexFile),
+      ]);
       const id = request.params.id;
       const book = /^[1-9]\d{0,15}$/.test(id) ? await mediaById(db, Number(id), null) : undefined;
+      const page =
+        !book || book.parent_id !== null
+          ? html
+          : pageWithPreview(html, {
+              title: `${book.title} · Talewave`,
+              description: book.short_description ?? book.description ?? '',
+              image: coverOf(origin, book.cover_path),
+              url: `${origin}/book/${book.id}`,
+            });
+      // Revalidated like the page file itself: by the page's own tag, else by the file's date.
+      const etag = `W/"${crypto.createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
+      const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
+        .header('etag', etag)
+        .header('last-modified', modified.toUTCString())
         .header('content-security-policy', pagePolicy);
-      if (!book || book.parent_id !== null) return html;
-      const cover = imageSet(origin, book.cover_path) as
-        { images: { default: string }[] } | undefined;
-      return pageWithPreview(html, {
-        title: `${book.title} · Talewave`,
-        description: book.short_description ?? book.description ?? '',
-        image: cover?.images[0]?.default,
-        url: `${origin}/book/${book.id}`,
-      });
+      if (unchanged(request.headers, etag, modified)) return reply.code(304).send();
+      return page;
     },
   });
+}
+
+function coverOf(origin: string, coverPath: string | null): string | undefined {
+  const cover = imageSet(origin, coverPath) as { images: { default: string }[] } | undefined;
+  return cover?.images[0]?.default;
+}
+
+/** Whether the client's copy is current: its tag when it sends one, else its date. */
+function unchanged(
+  headers: Record<string, string | string[] | undefined>,
+  etag: string,
+  modified: Date,
+): boolean {
+  const match = headers['if-none-match'];
+  if (typeof match === 'string') {
+    return match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+  }
+  const since = headers['if-modified-since'];
+  return typeof since === 'string' && Date.parse(since) >= modified.getTime();
 }
