@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
 import React from 'react';
-import { Linking, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { signInDemoPhone } from '../../test/demo_customer';
@@ -36,6 +36,10 @@ let server: ReferenceServer;
 let book: Media;
 
 const ports = { createAudioPlayer: () => new FakeAudioPlayer() };
+
+/** The address Android launches the app with, as its deep-link intent carries it. */
+let mockLaunchAddress: string | null = null;
+jest.mock('../platform/launch_link', () => ({ launchLink: () => mockLaunchAddress }));
 
 /** A fresh device against the server; `owner` signs in the demo customer, who owns `book`. */
 async function deviceOf(who: 'guest' | 'owner'): Promise<AppRoot> {
@@ -89,7 +93,7 @@ const openers: Record<string, (navigation: AnyNavigation) => void> = {
  * "talewave://<path>", or, with `kept`, from a home that opens the screen with its record.
  */
 async function openApp(root: AppRoot, path: string, kept?: string) {
-  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(kept ? null : `talewave://${path}`);
+  mockLaunchAddress = kept ? null : `talewave://${path}`;
   function Home() {
     const navigation = useNavigation() as unknown as AnyNavigation;
     return (

@@ -7,6 +7,7 @@ import {
 import { Platform } from 'react-native';
 
 import { buildSettings } from '../config/build_settings';
+import { launchLink } from '../platform/launch_link';
 import type { HomeFragmentParamList, RootStackParamList, RouteName } from './route_names';
 
 /** The navigation state of the home feed alone, at the address "/". */
@@ -128,6 +129,8 @@ export function linkPrefixes(appLinkOrigin: string = buildSettings().appLinkOrig
 export const appLinking: LinkingOptions<RootStackParamList> = {
   enabled: true,
   prefixes: Platform.OS === 'web' ? [] : linkPrefixes(),
+  // Android: the launch address read at once (the web reads the page's address itself).
+  getInitialURL: launchLink,
   config,
   getStateFromPath: (path) => stateForAddress(path) as ReturnType<typeof stateFromPath>,
 };
