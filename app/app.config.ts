@@ -2,6 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Config plugins and checks in plain CommonJS: the config loader compiles this file alone.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { appVersion, assertReleaseSettings } = require('./plugins/release_settings');
+const { withReleaseSigning } = require('./plugins/with_release_signing');
+const { withOptionalCamera } = require('./plugins/with_optional_camera');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /**
  * The project's Firebase file for Android builds: GOOGLE_SERVICES_JSON names it, or it lies
  * beside this file. React Native Firebase's config plugins need it, so they are added only when
@@ -42,14 +49,17 @@ function withAppLinks(config: ExpoConfig): ExpoConfig {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const linked = withAppLinks(config as ExpoConfig);
   const file = googleServicesFile();
-  if (file === undefined) return linked;
+  // A release (APP_VARIANT=release) with local or demo defaults stops here, before anything
+  // is generated or bundled.
+  assertReleaseSettings(process.env, { root: __dirname, googleServicesFile: file });
+  const { versionCode, versionName } = appVersion(process.env, linked.version ?? '1.0.0');
+  const plugins = [...(linked.plugins ?? []), withReleaseSigning, withOptionalCamera];
+  const android = { ...linked.android, versionCode };
+  const configured = { ...linked, version: versionName, android, plugins };
+  if (file === undefined) return configured as ExpoConfig;
   return {
-    ...linked,
-    android: { ...linked.android, googleServicesFile: file },
-    plugins: [
-      ...(linked.plugins ?? []),
-      '@react-native-firebase/app',
-      '@react-native-firebase/auth',
-    ],
+    ...configured,
+    android: { ...android, googleServicesFile: file },
+    plugins: [...plugins, '@react-native-firebase/app', '@react-native-firebase/auth'],
   } as ExpoConfig;
 };

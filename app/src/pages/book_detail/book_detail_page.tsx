@@ -7,6 +7,7 @@ import { AppText } from '../../components/app_text';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { Cover, RatingChip } from '../../components/list_tile/tile_parts';
 import { authorLine, categoryText } from '../../components/list_tile/tile_texts';
+import { useDisplayTexts } from '../../components/records/use_display_texts';
 import { Toaster } from '../../components/toaster';
 import { Authenticated } from '../../cubit/app_state';
 import { BookDetailCubit, type BookDetailInteractor } from '../../cubit/book_detail_cubit';
@@ -150,6 +151,7 @@ function BookDetail({
             onPaginate={() => void detail.paginateReviews()}
             onAddReview={() => void addReview()}
             onShown={() => void detail.reviewsShown()}
+            onRetry={() => void detail.retryReviews()}
           />
         ) : null}
       </View>
@@ -161,6 +163,7 @@ function BookDetail({
 
 function Header({ book }: { book: Media }) {
   const { getTranslationOf } = useAppLocalizations();
+  const display = useDisplayTexts();
   return (
     <View style={styles.header} testID="book_detail.header">
       <View style={styles.raised}>
@@ -174,7 +177,7 @@ function Header({ book }: { book: Media }) {
           {authorLine(book.authors)}
         </AppText>
         <View style={styles.ratingRow}>
-          <RatingChip rating={book.ratingsFormatted} />
+          <RatingChip rating={display.rating(book.ratings)} />
           <AppText style={AppStyle.bodySmall}>
             {`${book.ratings_count ?? 0} ${getTranslationOf('rated')}`}
           </AppText>
@@ -222,6 +225,7 @@ function TabBar({ current, onSelect }: { current: Tab; onSelect: (tab: Tab) => v
 
 function BottomRow({ model, onStart }: { model: BookDetailModel; onStart: () => void }) {
   const { getTranslationOf } = useAppLocalizations();
+  const display = useDisplayTexts();
   const book = model.book;
   return (
     <View style={styles.bottomRow}>
@@ -229,7 +233,7 @@ function BottomRow({ model, onStart }: { model: BookDetailModel; onStart: () => 
         <View style={styles.priceBox} testID="book_detail.bottom.price">
           <AppText style={AppStyle.smallTitle}>{getTranslationOf('price')}</AppText>
           <AppText style={AppStyle.mediumTitle} testID="book_detail.bottom.price.value">
-            {book.priceFormatted}
+            {display.price(book.price)}
           </AppText>
         </View>
       ) : null}

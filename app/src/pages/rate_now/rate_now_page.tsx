@@ -42,8 +42,8 @@ function RateNow({ book, navigation }: { book: Media; navigation: Props['navigat
   const { getTranslationOf, translateKey } = useAppLocalizations();
   const rtl = useIsRtl();
   useDocumentTitle(`${getTranslationOf('rate_now')}: ${book.title ?? ''}`);
-  const [text, setText] = useState('');
   const rate = useCubit(() => new RateNowCubit(book.id ?? -1));
+  const [text, setText] = useState(rate.initialText);
   const loaderShown = useRef(false);
   useEffect(
     () => () => {
