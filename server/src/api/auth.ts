@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isUniqueViolation, transact } from '../db/database.js';
 import type { UserRow } from '../db/users.js';
 import { emailTaken, insertUser, replaceUnprovedUser, userByMobile } from '../db/users.js';
 import { hashPassword } from '../security/password.js';
@@ -84,6 +85,26 @@ const TAKEN = /has already been taken\.$/;
 /** A customer profile that never signed in: registered, but its number never proved. */
 const isUnproved = (user: UserRow) => user.role === CUSTOMER && user.signed_in_at === null;
 
+/** Checks and writes one registration; gives the user id or throws the 422 of its errors. */
+async function register(api: Api, body: RegisterBody): Promise<number> {
+  const { errors, name, email, mobile, imageUrl, unproved } = await registrationErrors(api, body);
+  const fields = Object.keys(errors);
+  if (fields.length > 0 || mobile === null) {
+    const taken = fields.every((field) => TAKEN.test(errors[field][0]));
+    throw new HttpError(422, errors[fields[0]][0], {
+      errors,
+      code: taken ? 'duplicate' : 'validation',
+    });
+  }
+  const passwordHash = hashPassword(body.password);
+  const details = { name, email, mobileNumber: mobile, role: CUSTOMER, passwordHash, imageUrl };
+  if (unproved) {
+    await replaceUnprovedUser(api.db, unproved.id, details);
+    return unproved.id;
+  }
+  return transact(api.db, (trx) => insertUser(trx, details));
+}
+
 /** The existence check and the registration; the sign-in with an ID token is in login.ts. */
 export function authRoutes(app: FastifyInstance, api: Api): void {
   app.post<{ Body: { mobile_number: string; role: string } }>(
@@ -103,26 +124,15 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
     '/register',
     { schema: { body: registerBody }, config: { fieldErrors: true } },
     async (request) => {
-      const { errors, name, email, mobile, imageUrl, unproved } = await registrationErrors(
-        api,
-        request.body,
-      );
-      const fields = Object.keys(errors);
-      if (fields.length > 0 || mobile === null) {
-        const taken = fields.every((field) => TAKEN.test(errors[field][0]));
-        throw new HttpError(422, errors[fields[0]][0], {
-          errors,
-          code: taken ? 'duplicate' : 'validation',
-        });
-      }
-      const passwordHash = hashPassword(request.body.password);
-      const details = { name, email, mobileNumber: mobile, role: CUSTOMER, passwordHash, imageUrl };
-      let userId: number;
-      if (unproved) {
-        await replaceUnprovedUser(api.db, unproved.id, details);
-        userId = unproved.id;
-      } else {
-        userId = await insertUser(api.db, details);
+      let userId: number | undefined;
+      for (let attempt = 1; userId === undefined; attempt += 1) {
+        try {
+          userId = await register(api, request.body);
+        } catch (error) {
+          // Another registration of the same e-mail or number came in between the checks and
+          // the write: this one is then checked again, as if it had come after it.
+          if (!isUniqueViolation(error) || attempt >= 5) throw error;
+        }
       }
       // No session yet: the number is proved by the phone sign-in that follows, and "api/login"
       // issues the session then. A session here would sign in an unverified number.

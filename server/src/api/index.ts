@@ -4,7 +4,7 @@ import { catalogueRoutes } from './catalogue.js';
 import type { Api } from './context.js';
 import { installAuthentication } from './context.js';
 import { gatewayRoutes } from './gateway.js';
-import { installJsonParser, refuseNonFiniteNumbers } from './http.js';
+import { installJsonParser, refuseNonFiniteNumbers, refuseNulCharacters } from './http.js';
 import { loginRoutes } from './login.js';
 import { installValidation } from './validation.js';
 import { mediaRoutes } from './media.js';
@@ -19,6 +19,7 @@ import { walletRoutes } from './wallet.js';
 export async function apiPlugin(app: FastifyInstance, api: Api): Promise<void> {
   installJsonParser(app);
   installValidation(app);
+  refuseNulCharacters(app);
   refuseNonFiniteNumbers(app);
   installAuthentication(app, api.db, api.settings);
   catalogueRoutes(app, api);

@@ -139,6 +139,14 @@ export async function openDatabase(location: string): Promise<Db> {
   return db;
 }
 
+/** Whether `error` is a unique-key violation (PostgreSQL's 23505, SQLite's UNIQUE constraint). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
 /** Errors after which a whole transaction may simply run again. */
 function retryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

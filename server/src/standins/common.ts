@@ -90,3 +90,35 @@ export function describeError(error: unknown): { status: number; message: string
     message: error instanceof Error ? error.message : String(error),
   };
 }
+
+/** A request text holding a NUL character: refused with 400, in each stand-in's error form. */
+export class NulRefusal extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super('The request must not contain a NUL character.');
+  }
+}
+
+/** A JSON escape of NUL that is not itself escaped ("\\u0000" is a backslash and text). */
+const JSON_NUL = /(?<!\\)(?:\\\\)*\\u0000/i;
+
+/** Whether the address or the raw body carries a NUL: as a byte, "%00", or a JSON escape. */
+function carriesNul(request: FastifyRequest): boolean {
+  if (/%00/.test(request.url)) return true;
+  const body = request.body;
+  if (!Buffer.isBuffer(body)) return false;
+  if (body.includes(0)) return true;
+  const text = body.toString('utf8');
+  const form = String(request.headers['content-type'] ?? '').includes('form-urlencoded');
+  return JSON_NUL.test(text) || (form && /%00/.test(text));
+}
+
+/**
+ * Refuses a NUL character anywhere in a stand-in request before it is handled: PostgreSQL cannot
+ * store one. The error reaches each stand-in's own handler, which answers in its protocol's form.
+ */
+export function refuseNulCharacters(instance: FastifyInstance): void {
+  instance.addHook('preHandler', async (request) => {
+    if (carriesNul(request)) throw new NulRefusal();
+  });
+}
