@@ -4,6 +4,7 @@ import { catalogueRoutes } from './catalogue.js';
 import type { Api } from './context.js';
 import { installAuthentication } from './context.js';
 import { gatewayRoutes } from './gateway.js';
+import { noStore } from '../security/headers.js';
 import { installJsonParser, refuseNonFiniteNumbers, refuseNulCharacters } from './http.js';
 import { loginRoutes } from './login.js';
 import { installValidation } from './validation.js';
@@ -17,6 +18,7 @@ import { walletRoutes } from './wallet.js';
 
 /** The REST operations under "/api", with the demo gateway pages. */
 export async function apiPlugin(app: FastifyInstance, api: Api): Promise<void> {
+  noStore(app);
   installJsonParser(app);
   installValidation(app);
   refuseNulCharacters(app);

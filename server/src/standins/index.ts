@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
+import { noStore } from '../security/headers.js';
 import type { Settings } from '../settings.js';
 import { authRoutes } from './auth_routes.js';
 import { allowCrossOrigin, redactRequestLogs, refuseNulCharacters } from './common.js';
@@ -21,6 +22,7 @@ export interface StandinOptions {
 export async function standins(app: FastifyInstance, options: StandinOptions): Promise<void> {
   const firebase = options.settings.firebaseStandins;
   redactRequestLogs(app);
+  noStore(app);
   refuseNulCharacters(app);
   allowCrossOrigin(app, [
     ...(firebase
