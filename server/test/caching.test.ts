@@ -50,6 +50,7 @@ describe('private answers', () => {
     ['the bookmarks', () => signedIn('/api/media/favourites')],
     ['chapters with signed addresses', () => signedIn(`/api/media/episodes/${bought}`)],
     ['a refusal to a signed-in user', () => signedIn('/api/payment/1')],
+    ['paying from the wallet', () => signedIn(`/api/payment/wallet/${paymentId}`)],
     ['a catalogue page asked with a token', () => signedIn('/api/media?is_parent=1')],
     ['a catalogue page asked without one', () => ({ url: '/api/media?is_parent=1' })],
     [

@@ -39,6 +39,8 @@ export function tooMany(reply: FastifyReply, retryAfter: number, body: unknown):
 }
 
 const SIGN_IN = new Set(['/api/check-user', '/api/login', '/api/register']);
+/** Paying from the wallet moves money on a GET (the app and peers call it so): a write. */
+const PAYING_GET = /^\/api\/payment\/wallet\/[^/]+$/;
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 /**
  * Writes not counted: listening progress (about two a second per listener), and the phone
@@ -59,7 +61,7 @@ export function installRateLimits(app: FastifyInstance, limits: RateLimits): voi
     const path = request.url.split('?')[0];
     let retryAfter = 0;
     if (request.method === 'POST' && SIGN_IN.has(path)) retryAfter = signIn.take(request.ip);
-    else if (!READS.has(request.method) && !UNCOUNTED.test(path)) {
+    else if ((!READS.has(request.method) && !UNCOUNTED.test(path)) || PAYING_GET.test(path)) {
       retryAfter = writes.take(request.ip);
     }
     if (retryAfter > 0) {
