@@ -24,7 +24,7 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 const SECRET_QUERY =
-  /([?&](?:auth|token|upload_id|access_token|id_token|refresh_token|key)=)[^&#]*/gi;
+  /([?&](?:auth|token|upload_id|access_token|id_token|refresh_token|key|signature)=)[^&#]*/gi;
 
 /** A request address with its credential-bearing query values blanked, for the log. */
 export function redactUrl(url: string): string {
