@@ -13,7 +13,7 @@ import { openDatabase } from './db/database.js';
 import { AudioFiles } from './db/seed/art/audio_files.js';
 import { seedDemoStore } from './db/seed/index.js';
 import type { Settings } from './settings.js';
-import { isLoopback } from './settings.js';
+import { freezeSettings, isLoopback } from './settings.js';
 import { redactUrl } from './standins/common.js';
 import { standins } from './standins/index.js';
 
@@ -98,7 +98,9 @@ export interface RunningServer {
 
 /** Opens and migrates the database, seeds it when empty, and starts listening. */
 export async function startServer(settings: Settings): Promise<RunningServer> {
-  const db = await openDatabase(settings.databaseUrl || settings.databasePath);
+  const db = await openDatabase(settings.databaseUrl || settings.databasePath, {
+    poolSize: settings.databasePoolSize,
+  });
   try {
     await seedDemoStore(db, settings);
     const app = await buildApp(settings, db);
@@ -114,6 +116,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       const local = isLoopback(settings.host) || ['0.0.0.0', '::'].includes(settings.host);
       settings.publicBaseUrl = local ? `http://localhost:${port}` : url;
     }
+    // From here on nothing changes a setting while the server answers.
+    freezeSettings(settings);
     let closed = false;
     return {
       app,

@@ -61,7 +61,7 @@ it.each([
       } else {
         expect(log).toContain('SMS to +1••••••••22: a verification code was sent');
         // Searched as the message, not as six digits, which a response time may also hold.
-      expect(log).not.toContain(`is ${code}`);
+        expect(log).not.toContain(`is ${code}`);
         expect(log).not.toContain('+15550002222');
       }
       expect(log).toContain('auth=[redacted]');
