@@ -7,6 +7,7 @@ import { mediaFileRoutes } from './api/media_files.js';
 import { webApp } from './api/web.js';
 import { appPagePolicy, securityHeaders } from './security/headers.js';
 import { audioSigner } from './security/audio_address.js';
+import { limitConnections, trustedHops } from './security/connection_limits.js';
 import { installRateLimits } from './security/rate_limits.js';
 import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
@@ -31,6 +32,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     // A connection falls silent (a trickled body included) for no longer than the body
     // time-out; Node's slow-header time-out stays as it is.
     connectionTimeout: settings.bodyTimeoutMs,
+    // Behind load balancers, the client is the one their "X-Forwarded-For" names.
+    trustProxy: trustedHops(settings.trustedProxy),
     // Some members take either of two JSON types (an amount as text or number).
     ajv: { customOptions: { allowUnionTypes: true } },
     logger: {
@@ -45,6 +48,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
       },
     },
   });
+  limitConnections(app.server, settings);
   installErrorHandling(app);
   await securityHeaders(app);
   // Brotli or gzip, as the client accepts, for JSON, pages, script and fonts sent without a
