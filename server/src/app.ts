@@ -59,7 +59,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     threshold: 1024,
     globalDecompression: false,
   });
-  installRateLimits(app, settings.rateLimits);
+  installRateLimits(app, db, settings.rateLimits);
   cutOffSlowRequests(app, settings.requestTimeoutMs);
   const signer = await audioSigner(db, settings);
   await app.register(apiPlugin, { prefix: '/api', db, settings, signer });

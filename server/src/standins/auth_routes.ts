@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import type { Settings } from '../settings.js';
 import { listingsOn } from '../settings.js';
-import { RateLimiter } from '../security/rate_limits.js';
+import { rateCounter } from '../security/rate_limits.js';
 import {
   accountById,
   AuthFailure,
@@ -76,7 +76,7 @@ export async function authRoutes(
   rawBodies(app, 16 * 1024);
   const project = settings.firebaseProjectId;
   const limits = settings.rateLimits;
-  const codesPerClient = new RateLimiter(limits.codesPerClientHour, 3600_000);
+  const codesPerClient = rateCounter(db, 'codes_per_client', limits.codesPerClientHour, 3600_000);
   const verifier = createIdTokenVerifier({ projectId: project, db });
   const listed = listingsOn(settings);
   const refreshIdleMs = settings.refreshTokenDays * 24 * 3600 * 1000;
@@ -103,7 +103,7 @@ export async function authRoutes(
     if (!demo) {
       const perNumber =
         (await codesSentLastHour(db, phoneNumber, now)) >= limits.codesPerNumberHour;
-      const retryAfter = perNumber ? 3600 : codesPerClient.take(request.ip);
+      const retryAfter = perNumber ? 3600 : await codesPerClient.take(request.ip);
       if (retryAfter > 0) {
         reply.header('retry-after', String(retryAfter));
         return toolkitError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER', 429);
