@@ -8,11 +8,13 @@ let server: TestServer;
 let token: string;
 let idToken: string;
 let mobile: string;
+let userId: number;
 beforeAll(async () => {
   server = await testServer();
   const customer = await registerCustomer(server);
   token = customer.token;
   mobile = customer.user.mobile_number;
+  userId = customer.user.id;
   idToken = await idTokenFor(server, mobile);
 });
 afterAll(() => server.close());
@@ -141,6 +143,20 @@ describe('a NUL character sent to a stand-in', () => {
     const answer = await server.call(request());
     expect(answer.status).toBe(400);
     form(answer.body);
+  });
+
+  it('stores a picture whose bytes hold zeros', async () => {
+    const picture = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(64, 0),
+    ]);
+    const answer = await server.call({
+      method: 'POST',
+      url: `/v0/b/${bucket()}/o?uploadType=media&name=${encodeURIComponent(`files/dp_user_id_${userId}`)}`,
+      headers: { authorization: `Firebase ${idToken}`, 'content-type': 'image/png' },
+      payload: picture,
+    });
+    expect(answer.status).toBe(200);
   });
 
   it('takes an escaped backslash before "u0000" as plain text', async () => {

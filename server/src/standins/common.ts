@@ -102,15 +102,21 @@ export class NulRefusal extends Error {
 /** A JSON escape of NUL that is not itself escaped ("\\u0000" is a backslash and text). */
 const JSON_NUL = /(?<!\\)(?:\\\\)*\\u0000/i;
 
-/** Whether the address or the raw body carries a NUL: as a byte, "%00", or a JSON escape. */
+/** Bodies of texts (JSON, forms, plain text); pictures and other files may hold any byte. */
+const TEXTUAL = /^(application\/(json|x-www-form-urlencoded)|text\/)|^$/i;
+
+/**
+ * Whether the address or a text body carries a NUL: as a byte, "%00", or a JSON escape. A file's
+ * bytes (an uploaded picture) are not text and are left as they are.
+ */
 function carriesNul(request: FastifyRequest): boolean {
   if (/%00/.test(request.url)) return true;
   const body = request.body;
-  if (!Buffer.isBuffer(body)) return false;
+  const type = String(request.headers['content-type'] ?? '').trim();
+  if (!Buffer.isBuffer(body) || !TEXTUAL.test(type)) return false;
   if (body.includes(0)) return true;
   const text = body.toString('utf8');
-  const form = String(request.headers['content-type'] ?? '').includes('form-urlencoded');
-  return JSON_NUL.test(text) || (form && /%00/.test(text));
+  return JSON_NUL.test(text) || (/form-urlencoded/i.test(type) && /%00/.test(text));
 }
 
 /**
