@@ -109,7 +109,10 @@ export interface AppRoot {
   readonly api: ApiClient;
   readonly helper: Helper;
   readonly repo: NetworkRepo;
-  /** Told when the stored session ends outside a screen's call (the sign-in cannot be refreshed). */
+  /**
+   * Where the stored session ends for the whole app: a 401 to a request that carried it, or a
+   * sign-in that can no longer be refreshed.
+   */
   readonly sessionEnd: SessionEnd;
   /** The one copy of each record the screens show (emptied at sign-out and sign-in). */
   readonly records: RecordStore;
@@ -159,7 +162,11 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     SessionStore.migrateLegacyToken(prefs, given.encryptedStore),
   );
   const user = new UserCache(store);
-  const sessionEnd = new SessionEnd();
+  // The one road out of an ended session; it forgets through the helper and repository below.
+  const sessionEnd = new SessionEnd({
+    currentAuthorization: () => helper.getAuthenticationToken(),
+    forget: () => repo.signOutSession(),
+  });
   const ports: AppPorts =
     options.ports?.realtimeDatabase !== undefined
       ? given
@@ -206,6 +213,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
   const records = new RecordStore();
   const repo = new NetworkRepo(http, api, helper, ports, downloads, records);
+  sessionEnd.watch(http);
+  repo.sessionEnd = sessionEnd;
   const root: AppRoot = {
     settings,
     ports,
