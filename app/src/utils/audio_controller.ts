@@ -213,6 +213,8 @@ export class AudioController {
       this.awaitingDuration = true;
       this.failedIndex = undefined;
       this.nextOnResume = false;
+      // A resume point belongs to the chapter it was computed for, never to the one chosen now.
+      this.initialSeekFraction = undefined;
       this.showNowPlaying();
     }
     if (this.isPlaying) await this.pause();
