@@ -214,7 +214,13 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     const total = this.episodes.reduce((sum, e) => sum + e.progress, 0) / this.episodes.length;
     const ids = this.episodes.map((e) => e.id).filter((id): id is number => id !== undefined);
     this.fetcher
-      .initSetMediaProgress(this.media.id, episode.id, total, fraction, ids)
+      .initSetMediaProgress({
+        mediaId: this.media.id,
+        episodeId: episode.id,
+        mediaFraction: total,
+        episodeFraction: fraction,
+        episodeIds: ids,
+      })
       .catch((error: unknown) => debugLog('BookListen: progress not written yet:', error));
     this.media.progressPercent = total;
     this.helper

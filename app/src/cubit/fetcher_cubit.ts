@@ -1,5 +1,6 @@
 import { BaseListResponse } from '../models/base_list_response';
 import type { Media } from '../models/media';
+import type { ProgressStep } from '../models/progress_step';
 import { MetaList } from '../models/meta_list';
 import type { Rating } from '../models/rating';
 import { RatingSummary } from '../models/rating_summary';
@@ -269,20 +270,8 @@ export class FetcherCubit extends Cubit<FetcherState> {
   }
 
   /** Hands one progress step to the progress store; publishes nothing. */
-  initSetMediaProgress(
-    mediaId: number,
-    episodeId: number,
-    mediaFraction: number,
-    episodeFraction: number,
-    episodeIds?: readonly number[],
-  ): Promise<void> {
-    return this.repo.setMediaProgress(
-      mediaId,
-      episodeId,
-      mediaFraction,
-      episodeFraction,
-      episodeIds,
-    );
+  initSetMediaProgress(step: ProgressStep): Promise<void> {
+    return this.repo.setMediaProgress(step);
   }
 
   /** Sends the book's progress still unsent after a failed write; publishes nothing. */

@@ -2,6 +2,7 @@ import { BaseListResponse } from '../models/base_list_response';
 import type { Media } from '../models/media';
 import { MediaEpisodeProgress } from '../models/media_episode_progress';
 import type { Order } from '../models/order';
+import type { ProgressStep } from '../models/progress_step';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import type { Helper } from '../utils/helper';
 import { PrefKeys } from '../utils/helper';
@@ -67,22 +68,15 @@ export class ListeningProgress {
 
   /**
    * Writes one step of progress: the chapter's value and the book's, each merged with what is
-   * stored so that neither goes down. `episodeIds` are the ids of all the book's chapters, which
-   * the book value is recomputed over.
+   * stored so that neither goes down; the book value is recomputed over the step's chapter ids.
    */
-  async setMediaProgress(
-    mediaId: number,
-    episodeId: number,
-    mediaFraction: number,
-    episodeFraction: number,
-    episodeIds: readonly number[] = [],
-  ): Promise<void> {
+  async setMediaProgress(step: ProgressStep): Promise<void> {
     const userId = await this.userId();
     // A book with downloads keeps its progress on the device too, for listening offline.
     this.sources.kept
-      ?.save(mediaId, { [`${EPISODE_PREFIX}${episodeId}`]: episodeFraction })
+      ?.save(step.mediaId, { [`${EPISODE_PREFIX}${step.episodeId}`]: step.episodeFraction })
       .catch((error: unknown) => debugLog('progress: keeping it on the device failed:', error));
-    await this.writer.write(userId, mediaId, episodeId, episodeFraction, mediaFraction, episodeIds);
+    await this.writer.write(userId, step);
   }
 
   /** Sends the book's progress that is still unsent (after a failed write). */

@@ -15,6 +15,7 @@ import { type JsonObject, plainValue } from '../utils/json';
 import type { UserMe } from '../models/user_me';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import type { MediaEpisodeProgress } from '../models/media_episode_progress';
+import type { ProgressStep } from '../models/progress_step';
 import { AuthRequestCheckExistence } from '../models/auth_request_check_existence';
 import { AuthRequestLogin } from '../models/auth_request_login';
 import type { AuthRequestRegister } from '../models/auth_request_register';
@@ -445,22 +446,11 @@ export class NetworkRepo {
 
   /**
    * Writes a progress step of the signed-in user: the chapter's value and the book's, neither
-   * ever going down; `episodeIds` (all the book's chapters) let the book value be recomputed.
+   * ever going down; the step's `episodeIds` (all the book's chapters) let the book value be
+   * recomputed.
    */
-  setMediaProgress(
-    mediaId: number,
-    episodeId: number,
-    mediaFraction: number,
-    episodeFraction: number,
-    episodeIds?: readonly number[],
-  ): Promise<void> {
-    return this.progress.setMediaProgress(
-      mediaId,
-      episodeId,
-      mediaFraction,
-      episodeFraction,
-      episodeIds,
-    );
+  setMediaProgress(step: ProgressStep): Promise<void> {
+    return this.progress.setMediaProgress(step);
   }
 
   /** Sends the book's progress that an earlier write failed to store. */

@@ -81,7 +81,13 @@ async function reset(d: Device) {
 
 /** One step: chapter `episode` reached `value`; the book value the screen computed with it. */
 const step = (d: Device, episode: number, value: number, media = 0) =>
-  d.writer.write(d.userId, BOOK, episode, value, media, IDS);
+  d.writer.write(d.userId, {
+    mediaId: BOOK,
+    episodeId: episode,
+    mediaFraction: media,
+    episodeFraction: value,
+    episodeIds: IDS,
+  });
 
 describe('progress writes', () => {
   it('merges with what a second device stored: each chapter and the book keep the higher value', async () => {

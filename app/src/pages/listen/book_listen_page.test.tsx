@@ -138,7 +138,12 @@ describe('the listening screen', () => {
     expect(writes).not.toHaveBeenCalled();
     await act(async () => player.reportPosition(51 * SECOND + 400));
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(writes.mock.calls[0].slice(0, 4)).toEqual([book.id, chapters[1].id, 0.3775, 0.51]);
+    expect(writes.mock.calls[0][0]).toMatchObject({
+      mediaId: book.id,
+      episodeId: chapters[1].id,
+      mediaFraction: 0.3775,
+      episodeFraction: 0.51,
+    });
     await eventually(async () => expect(await database().get(totalPath())).toBe(0.3775));
     expect(await database().get(chapterPath(1))).toBe(0.51);
     const changed = await root.helper.getTempChangeMedia();
@@ -169,7 +174,13 @@ describe('the listening screen', () => {
     const other = launch(server.origin);
     await other.signInDemoCustomer();
     const ids = chapters.map((c) => c.id!);
-    await other.repo.setMediaProgress(book.id!, ids[2], 0.7, 0.8, ids);
+    await other.repo.setMediaProgress({
+      mediaId: book.id!,
+      episodeId: ids[2],
+      mediaFraction: 0.7,
+      episodeFraction: 0.8,
+      episodeIds: ids,
+    });
     await act(async () => player.reportDuration(DURATION));
     await act(async () => player.reportPosition(30 * SECOND));
     await eventually(async () => expect(await database().get(totalPath())).toBe(0.7));
