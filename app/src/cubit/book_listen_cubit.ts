@@ -3,12 +3,24 @@ import type { MediaEpisode } from '../models/media_episode';
 import { chapterAddress } from '../network/chapter_downloads';
 import type { AudioPlayer } from '../platform/audio_player.types';
 import type { ShakeDetector } from '../platform/shake_detector.types';
-import { AudioController, type AudioControllerListener } from '../utils/audio_controller';
+import type { LastPosition } from '../network/last_position';
+import {
+  AudioController,
+  type AudioControllerListener,
+  startingPoint,
+} from '../utils/audio_controller';
 import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
-import { ErrorMediaEpisodes, type FetcherState, LoadedMediaEpisodes } from './fetcher_state';
+import {
+  ErrorEpisodesProgress,
+  ErrorMediaEpisodes,
+  type FetcherState,
+  LoadedEpisodesProgress,
+  LoadedMediaEpisodes,
+} from './fetcher_state';
+import { LastPositionTracker } from './last_position_tracker';
 import { PlaybackSpeedCubit } from './playback_speed_cubit';
 import { PlayerClock } from './player_clock';
 import { type SleepClock, SleepTimer } from './sleep_timer';
@@ -24,6 +36,8 @@ export class BookListenState {
     readonly failedIndex: number | undefined,
     /** The book has no chapters, or they could not be loaded: the screen closes. */
     readonly closing: boolean,
+    /** The stored progress could not be read: the book opened where the device knows. */
+    readonly progressUnknown = false,
   ) {}
 }
 
@@ -34,7 +48,20 @@ export interface BookListenDependencies {
   /** Shakes that set the sleep timer again; none when absent. */
   shakes?: ShakeDetector;
   sleepClock?: SleepClock;
+  /** When each book's chapters were last fetched again after a refused address (shared). */
+  reloads?: Map<number, number>;
+  /** Told of each new book fraction while the book plays. */
+  onBookProgress?: (media: Media) => void;
+  /** Waits before each new read of progress that could not be read; none when absent. */
+  retryDelays?: readonly number[];
 }
+
+/** A refused chapter address fetches the chapters again at most this often per book. */
+export const RELOAD_INTERVAL_MS = 60_000;
+/** How long to wait before each new read of progress that could not be read (the last repeats). */
+export const PROGRESS_RETRY_MS: readonly number[] = [3_000, 10_000, 30_000, 60_000];
+/** A late resume point is taken only while the listener is still this near the start. */
+const LATE_RESUME_MS = 15_000;
 
 /** The playable address of each chapter: its first content item's, or "" when it has none. */
 export function chapterLinks(episodes: readonly MediaEpisode[]): string[] {
@@ -70,10 +97,19 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   private episodes: MediaEpisode[] | undefined;
   private currentIndex: number | undefined;
   private failedIndex: number | undefined;
-  /** Refused addresses make the chapters load again, once per opening. */
-  private reloaded = false;
   private reloading = false;
+  private readonly reloads: Map<number, number>;
+  private readonly tracker: LastPositionTracker;
+  private begun = false;
+  /** Where playback began, and whether the listener chose a chapter since. */
+  private startIndex: number | undefined;
+  private chose = false;
+  private progressUnknown = false;
+  private retries = 0;
+  private retry: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribe: () => void;
+  private readonly onBookProgress: ((media: Media) => void) | undefined;
+  private readonly retryDelays: readonly number[];
 
   constructor(
     readonly media: Media,
@@ -97,10 +133,23 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       deps.sleepClock,
     );
     this.shakes = deps.shakes;
+    this.onBookProgress = deps.onBookProgress;
+    this.retryDelays = deps.retryDelays ?? PROGRESS_RETRY_MS;
+    this.reloads = deps.reloads ?? new Map();
+    this.tracker = new LastPositionTracker(
+      (last) => this.writeLastPosition(last),
+      deps.sleepClock?.now,
+    );
   }
 
-  /** Asks for the chapters with their progress and marks the cached book progress stale. */
-  start(): void {
+  /**
+   * Asks for the chapters with their progress and marks the cached book progress stale; runs
+   * once. With `autoplay` false the book stands paused at its resume point until a tap.
+   */
+  start({ autoplay = true }: { autoplay?: boolean } = {}): void {
+    if (this.begun || this.isClosed) return;
+    this.begun = true;
+    this.autoplay = autoplay;
     if (this.media.id === undefined) {
       this.publish(true);
       return;
@@ -116,6 +165,13 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       .catch((error: unknown) => debugLog('BookListen: raising progressed_media failed:', error));
   }
 
+  private autoplay = true;
+
+  /** Whether `start` ran. */
+  get started(): boolean {
+    return this.begun;
+  }
+
   private publish(closing = false): void {
     this.emit(
       new BookListenState(
@@ -123,6 +179,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
         this.currentIndex,
         this.failedIndex === this.currentIndex ? this.failedIndex : undefined,
         closing,
+        this.progressUnknown,
       ),
     );
   }
@@ -135,7 +192,11 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       }
       return;
     }
-    if (state instanceof ErrorMediaEpisodes) {
+    if (state instanceof LoadedEpisodesProgress) {
+      this.lateProgress(state);
+    } else if (state instanceof ErrorEpisodesProgress) {
+      this.planRetry();
+    } else if (state instanceof ErrorMediaEpisodes) {
       this.publish(true);
     } else if (state instanceof LoadedMediaEpisodes) {
       if (state.episodes.length === 0) {
@@ -152,9 +213,50 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
         },
         state.episodes.map((e) => `${e.episode_number ?? ''}. ${e.media.title ?? ''}`),
       );
+      this.progressUnknown = state.progressUnknown;
       this.publish();
-      this.controller.initPlaying(state.episodes);
+      this.controller.initPlaying(state.episodes, {
+        last: state.lastPosition,
+        autoplay: this.autoplay,
+      });
+      this.startIndex = this.controller.currentIndex;
+      if (state.progressUnknown) this.planRetry();
     }
+  }
+
+  /** Reads the stored progress again later, each time a little later (bounded). */
+  private planRetry(): void {
+    const delays = this.retryDelays;
+    if (this.isClosed || this.media.id === undefined || delays.length === 0) return;
+    const id = this.media.id;
+    const delay = delays[Math.min(this.retries, delays.length - 1)];
+    this.retries += 1;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      void this.fetcher.initFetchEpisodesProgress(id);
+    }, delay);
+  }
+
+  /**
+   * The stored progress, read at last: each chapter keeps the higher fraction, and a listener
+   * still where the book opened is taken to the real resume point.
+   */
+  private lateProgress(state: LoadedEpisodesProgress): void {
+    if (this.episodes === undefined) return;
+    for (const entry of state.progress) {
+      const episode = this.episodes.find((e) => e.id === entry.episodeId);
+      if (episode !== undefined)
+        episode.progress = Math.max(episode.progress, entry.episodeProgress);
+    }
+    this.progressUnknown = false;
+    const near = (this.controller.position ?? 0) < LATE_RESUME_MS;
+    if (!this.chose && this.controller.currentIndex === this.startIndex && near) {
+      const point = startingPoint(this.episodes, state.lastPosition);
+      this.controller
+        .resumeAt(point)
+        .catch((error: unknown) => debugLog('BookListen: late resume failed:', error));
+    }
+    this.publish();
   }
 
   /** The chapters loaded again after a refused address: new addresses, progress kept. */
@@ -179,6 +281,10 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
 
   onMediaProgress(position: number): void {
     this.clock.setMediaProgress(position);
+    const episodeId = this.currentEpisodeId();
+    if (this.controller.isPlaying && episodeId !== undefined) {
+      this.tracker.heardAt(episodeId, position);
+    }
     // Progress is measured on the player's position, which is book time at any speed.
     this.rise(this.controller.progressFraction);
     this.sleepTimer.chapterProgress(position, this.controller.duration, this.controller.speed);
@@ -193,7 +299,22 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   private async fallAsleep(): Promise<void> {
     await this.controller.pausePlayback();
     this.rise(this.controller.progressFraction);
+    this.tracker.settle();
     this.flushProgress();
+  }
+
+  private currentEpisodeId(): number | undefined {
+    const index = this.controller.currentIndex;
+    return index === undefined ? undefined : this.episodes?.[index]?.id;
+  }
+
+  private lastWrite: Promise<void> = Promise.resolve();
+
+  private writeLastPosition(last: LastPosition): void {
+    if (this.media.id === undefined) return;
+    this.lastWrite = this.fetcher
+      .initSetLastPosition(this.media.id, last)
+      .catch((error: unknown) => debugLog('BookListen: last position not written:', error));
   }
 
   private flushProgress(): void {
@@ -223,6 +344,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       })
       .catch((error: unknown) => debugLog('BookListen: progress not written yet:', error));
     this.media.progressPercent = total;
+    this.onBookProgress?.(this.media);
     this.helper
       .setTempChange(PrefKeys.changedMedia, this.media)
       .catch((error: unknown) => debugLog('BookListen: raising changed_media failed:', error));
@@ -238,6 +360,8 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   }
 
   onMediaChange(index: number, isPlaying: boolean): void {
+    // A pause or another chapter: where the listener got to is written now.
+    if (index !== this.currentIndex || !isPlaying) this.tracker.settle();
     if (index !== this.currentIndex) this.clock.reset();
     this.currentIndex = index;
     for (const episode of this.episodes ?? []) episode.isPlaying = false;
@@ -247,11 +371,18 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   }
 
   onMediaFailed(index: number, url: string): void {
-    if (url !== '' && !this.reloaded && this.media.id !== undefined) {
-      // The address may have expired: ask for the chapters again, once.
-      this.reloaded = true;
+    const id = this.media.id;
+    const now = Date.now();
+    const last = id === undefined ? undefined : this.reloads.get(id);
+    if (
+      url !== '' &&
+      id !== undefined &&
+      (last === undefined || now - last >= RELOAD_INTERVAL_MS)
+    ) {
+      // The address may have expired: ask for the chapters again, at most once a minute.
+      this.reloads.set(id, now);
       this.reloading = true;
-      void this.fetcher.initFetchMediaEpisodes(this.media.id, false);
+      void this.fetcher.initFetchMediaEpisodes(id, false);
       return;
     }
     this.failedIndex = index;
@@ -263,6 +394,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   onEpisodeClick(episode: MediaEpisode): void {
     const index = this.episodes?.findIndex((e) => e.id === episode.id) ?? -1;
     if (index < 0) return;
+    this.chose = true;
     this.controller
       .togglePlayback(index)
       .catch((error: unknown) => debugLog('BookListen: chapter choice failed:', error));
@@ -274,21 +406,36 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
 
   /** Stops playback, sends progress still unsent, and drops everything. */
   override close(): void {
-    if (this.isClosed) return;
+    void this.finish();
+  }
+
+  /**
+   * Stops playback and drops everything; resolves once the progress and the last position
+   * still unsent were written (or failed, then kept for a later attempt).
+   */
+  finish(): Promise<void> {
+    if (this.isClosed) return this.finished;
+    this.tracker.settle();
     this.unsubscribe();
+    if (this.retry !== undefined) clearTimeout(this.retry);
     this.stopShakes?.();
     this.sleepTimer.close();
     this.speed.close();
-    this.controller
+    const released = this.controller
       .dispose()
       .catch((error: unknown) => debugLog('BookListen: releasing the player failed:', error));
-    if (this.media.id !== undefined) {
-      this.fetcher
-        .initFlushMediaProgress(this.media.id)
-        .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
-    }
+    const flushed =
+      this.media.id === undefined
+        ? Promise.resolve()
+        : this.fetcher
+            .initFlushMediaProgress(this.media.id)
+            .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
+    this.finished = Promise.all([released, flushed, this.lastWrite]).then(() => undefined);
     this.fetcher.close();
     this.clock.close();
     super.close();
+    return this.finished;
   }
+
+  private finished: Promise<void> = Promise.resolve();
 }

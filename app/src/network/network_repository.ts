@@ -28,6 +28,7 @@ import { RootSlot } from '../root/installed_root';
 import type { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
+import type { LastPosition } from './last_position';
 import { asShapeFailure } from './api_error';
 import { classifyFailure, isOffline } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
@@ -379,11 +380,25 @@ export class NetworkRepo {
     return this.api.login(new AuthRequestLogin(idToken));
   }
 
+  private readonly signOutHooks: (() => Promise<void>)[] = [];
+
+  /** Runs `hook` (bounded by itself) at each sign-out, before the backend and the store are. */
+  onSignOut(hook: () => Promise<void>): void {
+    this.signOutHooks.push(hook);
+  }
+
+  private async beforeSignOut(): Promise<void> {
+    for (const hook of this.signOutHooks) {
+      await hook().catch((error: unknown) => debugLog('sign-out: hook failed:', error));
+    }
+  }
+
   /**
    * Forgets a sign-in the backend refused: the stored token and user and the Firebase user.
    * A guest's language, recent searches and other preferences stay.
    */
   async signOutSession(): Promise<void> {
+    await this.beforeSignOut();
     await this.helper.clearPrefsUser();
     try {
       await this.ports.phoneAuth.signOut();
@@ -397,6 +412,8 @@ export class NetworkRepo {
    * signs out of every sign-in service (their failures only logged).
    */
   async logout(): Promise<void> {
+    // Listening stops and its progress is written while the ID token it uses still works.
+    await this.beforeSignOut();
     const token = await this.token();
     if (token !== undefined) {
       try {
@@ -451,6 +468,21 @@ export class NetworkRepo {
    */
   setMediaProgress(step: ProgressStep): Promise<void> {
     return this.progress.setMediaProgress(step);
+  }
+
+  /** Where the signed-in user last was in the book; undefined when nothing is stored. */
+  getLastPosition(mediaId: number): Promise<LastPosition | undefined> {
+    return this.progress.getLastPosition(mediaId);
+  }
+
+  /** Stores where the signed-in user is in the book, unless newer listening is stored. */
+  setLastPosition(mediaId: number, last: LastPosition): Promise<void> {
+    return this.progress.setLastPosition(mediaId, last);
+  }
+
+  /** The book's chapter fractions known on the device, for when the stored ones cannot be read. */
+  getKnownEpisodesProgress(mediaId: number): Promise<MediaEpisodeProgress[]> {
+    return this.progress.knownEpisodesProgress(mediaId);
   }
 
   /** Sends the book's progress that an earlier write failed to store. */

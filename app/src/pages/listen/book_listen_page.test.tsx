@@ -69,6 +69,9 @@ beforeEach(async () => {
   root = await signedInRoot();
 });
 
+// The listening session outlives its screen: each test ends the one it started.
+afterEach(() => root?.session.end());
+
 const node = () => `fire_app/stat_progress/user_id_${userId}`;
 const chapterPath = (i: number) =>
   `${node()}/progress_episode/media_id_${book.id}/episode_id_${chapters[i].id}`;
@@ -77,6 +80,7 @@ const linkOf = (i: number) => chapters[i].media.content?.[0]?.original_source ??
 const database = () => root.ports.realtimeDatabase;
 
 async function storeProgress(values: number[]) {
+  await database().set(`${node()}/last_position/media_id_${book.id}`, null);
   const entries = values.map((v, i) => [`episode_id_${chapters[i].id}`, v]);
   await database().set(
     `${node()}/progress_episode/media_id_${book.id}`,
@@ -239,7 +243,8 @@ describe('the listening screen', () => {
     expect(screen.getByTestId('listen.page')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('listen.appbar.back'));
     await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
-    await waitFor(() => expect(player.released).toBe(true));
+    // Leaving the screen keeps the book playing in the session.
+    expect([player.released, root.session.book?.media.id]).toEqual([false, book.id]);
   });
 
   it("follows the same back rule for Android's back", async () => {
@@ -256,7 +261,7 @@ describe('the listening screen', () => {
     await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
   });
 
-  it('keeps a write that failed and sends it when the screen closes', async () => {
+  it('keeps a write that failed and sends it when the player is closed', async () => {
     await storeProgress([0, 0, 0, 0]);
     await openListening();
     await playing(0);
@@ -271,6 +276,8 @@ describe('the listening screen', () => {
     ]);
     overrideBuildSettings(localSettings(server.origin));
     await fireEvent.press(screen.getByTestId('listen.appbar.back'));
+    await act(() => root.session.dismiss());
+    expect(player.released).toBe(true);
     await eventually(async () => expect(await database().get(chapterPath(0))).toBe(0.4));
     expect(await database().get(totalPath())).toBe(0.1);
     await eventually(async () => expect(await root.helper.getUnsentProgress(userId)).toEqual({}));
@@ -307,6 +314,7 @@ describe('the speed and sleep controls of the listening screen', () => {
 
     await fireEvent.press(screen.getByTestId('listen.appbar.back'));
     await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
+    await root.session.end();
     player = new FakeAudioPlayer();
     root = await signedInRoot();
     await fireEvent.press(screen.getByTestId('home.open'));
