@@ -172,6 +172,15 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     return this.begun;
   }
 
+  /** Starts a book that was offered paused, as any opening of its screen does. */
+  wake(): void {
+    this.autoplay = true;
+    if (!this.controller.idle) return;
+    this.controller
+      .togglePlaybackWithDuration(this.controller.position)
+      .catch((error: unknown) => debugLog('BookListen: start failed:', error));
+  }
+
   private publish(closing = false): void {
     this.emit(
       new BookListenState(

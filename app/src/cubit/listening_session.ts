@@ -81,6 +81,8 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
     const current = this.book;
     if (current !== undefined && !current.isClosed && current.media.id === media.id) {
       if (!current.started) current.start();
+      else current.wake();
+      if (current.state.episodes !== undefined) this.remember(media, false);
       return current;
     }
     return this.begin(media, true);
@@ -103,7 +105,13 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
       },
     });
     this.emit(new ListeningSessionState(book, media.progressPercent));
+    let kept = !autoplay;
     const stopWatching = book.subscribe((state) => {
+      // A book that loaded its chapters is the one a new start offers.
+      if (!kept && state.episodes !== undefined && !state.closing) {
+        kept = true;
+        this.remember(media, false);
+      }
       // A book without chapters (or whose chapters failed) leaves the session.
       if (!state.closing) return;
       stopWatching();
@@ -115,7 +123,6 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
       if (this.book === book) book.start({ autoplay });
     };
     this.ending.then(start, start);
-    if (autoplay) this.remember(media, false);
     return book;
   }
 

@@ -52,6 +52,8 @@ export class AudioController {
   failedIndex: number | undefined;
   /** The listener's playback speed, applied after every start; positions stay in book time. */
   speed = 1;
+  /** A chapter is chosen but was never asked to play (a book offered paused): a tap starts it. */
+  idle = false;
   /** When set, playback rests at the end of the chapter instead of moving on (once). */
   pauseAtChapterEnd = false;
   /** After such a rest: the next start plays the next chapter. */
@@ -186,6 +188,7 @@ export class AudioController {
     this.currentLink = this.mediaLinks[start];
     this.currentIndex = start;
     this.showNowPlaying();
+    this.idle = !autoplay;
     if (autoplay) this.run(this.togglePlayback(start));
     else this.tell(start, false);
   }
@@ -210,6 +213,7 @@ export class AudioController {
   private async load(index: number): Promise<void> {
     await this.player.stop().catch((error: unknown) => debugLog('AudioController: stop:', error));
     this.switchTo(index);
+    this.idle = true;
     this.tell(index, false);
   }
 
@@ -267,6 +271,7 @@ export class AudioController {
   async play(position: number | undefined): Promise<void> {
     const link = this.currentLink;
     if (link === undefined) return;
+    this.idle = false;
     if (link === '') {
       this.failed(link);
       return;

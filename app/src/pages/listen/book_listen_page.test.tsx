@@ -67,6 +67,8 @@ afterAll(async () => {
 beforeEach(async () => {
   player = new FakeAudioPlayer();
   root = await signedInRoot();
+  // No book of an earlier test is offered at the start of the next.
+  await root.helper.setLastListened(userId, { dismissed: true });
 });
 
 // The listening session outlives its screen: each test ends the one it started.
