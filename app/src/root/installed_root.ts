@@ -13,8 +13,8 @@ export class RootSlot<T> {
     this.value = value;
   }
 
-  /** The installed root's part, or undefined when no root was built yet. */
-  find(): T | undefined {
+  /** The installed root's part, or undefined before a root is built. */
+  peek(): T | undefined {
     return this.value;
   }
 

@@ -129,7 +129,7 @@ export function AppNavigator({ home }: { home: React.ComponentType }) {
   );
   const shown = shownRoute !== undefined && !WITHOUT_MINI_PLAYER.has(shownRoute);
   // A navigator drawn without a composition root (some tests) has no listening session.
-  const listening = ListeningSession.installed.find();
+  const listening = ListeningSession.installed.peek();
   return (
     <NavigationContainer
       ref={navigation}

@@ -6,6 +6,7 @@ import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { useLiveProgress } from './live_progress';
 import { Cover, ProgressBar, RatingChip } from './tile_parts';
 import { authorLine, categoryText, lengthLine, percentText } from './tile_texts';
 import { AppText } from '../app_text';
@@ -64,7 +65,8 @@ function CompletedRow({
   testID: string;
 }) {
   const { getTranslationOf } = useAppLocalizations();
-  const percent = percentText(media.progressPercent);
+  const progress = useLiveProgress(media);
+  const percent = percentText(progress);
   return (
     <View style={styles.progressRow}>
       <AppText
@@ -80,7 +82,7 @@ function CompletedRow({
         </AppText>
       </AppText>
       <ProgressBar
-        value={media.progressPercent}
+        value={progress}
         label={getTranslationOf('completed')}
         width={80}
         testID={`${testID}.progress`}
