@@ -110,6 +110,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   private readonly unsubscribe: () => void;
   private readonly onBookProgress: ((media: Media) => void) | undefined;
   private readonly retryDelays: readonly number[];
+  private readonly now: () => number;
 
   constructor(
     readonly media: Media,
@@ -136,6 +137,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     this.onBookProgress = deps.onBookProgress;
     this.retryDelays = deps.retryDelays ?? PROGRESS_RETRY_MS;
     this.reloads = deps.reloads ?? new Map();
+    this.now = deps.sleepClock?.now ?? Date.now;
     this.tracker = new LastPositionTracker(
       (last) => this.writeLastPosition(last),
       deps.sleepClock?.now,
@@ -381,7 +383,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
 
   onMediaFailed(index: number, url: string): void {
     const id = this.media.id;
-    const now = Date.now();
+    const now = this.now();
     const last = id === undefined ? undefined : this.reloads.get(id);
     if (
       url !== '' &&

@@ -188,6 +188,36 @@ describe('the listening session, with no screen', () => {
     await listening.end();
   });
 
+  it('fetches the chapters again on a refused address at most once a minute per book', async () => {
+    await storeProgress(0, [0, 0, 0, 0]);
+    const fetches = jest.spyOn(root.repo, 'getMediaEpisodes');
+    const listening = session();
+    const book = listening.open(books[0].media);
+    await playing(0, 0);
+    const first = (books[0].chapters[0].media.content?.[0]?.original_source ?? '').split('?')[0];
+    // The address is refused whatever its signature, as an expired one would be.
+    player().broken.add(first);
+    const plays = () => player().calls.filter((c) => c.startsWith(`play ${first}`)).length;
+    const refused = async () => {
+      await book.controller.togglePlaybackWithDuration(0);
+      await eventually(() => expect(book.state.failedIndex).toBe(0));
+    };
+    await book.controller.pausePlayback();
+    await refused();
+    expect(fetches).toHaveBeenCalledTimes(2);
+    // Refused again within the minute: no new fetch.
+    time += 30 * SECOND;
+    await refused();
+    expect(fetches).toHaveBeenCalledTimes(2);
+    time += 30 * SECOND;
+    const before = plays();
+    await book.controller.togglePlaybackWithDuration(0);
+    await eventually(() => expect(fetches).toHaveBeenCalledTimes(3));
+    await eventually(() => expect(plays()).toBeGreaterThan(before + 1));
+    fetches.mockRestore();
+    await listening.end();
+  });
+
   it('ends at sign-out: stops, writes first, then logs out, keeping what could not be sent', async () => {
     await storeProgress(0, [0, 0, 0, 0]);
     const events: string[] = [];

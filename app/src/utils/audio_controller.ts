@@ -272,6 +272,8 @@ export class AudioController {
     const link = this.currentLink;
     if (link === undefined) return;
     this.idle = false;
+    // Each attempt may fail anew (an address that expired again is asked for again).
+    this.failedIndex = undefined;
     if (link === '') {
       this.failed(link);
       return;
