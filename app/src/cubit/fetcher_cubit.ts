@@ -15,6 +15,7 @@ import { NetworkRepo } from '../network/network_repository';
 import { Helper, PrefKeys } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
+import { failureMessage, failureTextKey } from './failure_text';
 import {
   AuthorToggleLoaded,
   BookmarkToggleLoaded,
@@ -22,6 +23,7 @@ import {
   ErrorMediaEpisodes,
   ErrorMediaRating,
   ErrorMediaReviews,
+  ErrorMediaSearch,
   FetcherError,
   FetcherInitial,
   FetcherLoaded,
@@ -75,6 +77,16 @@ export class FetcherCubit extends Cubit<FetcherState> {
   private fail(operation: string, error: unknown, state: FetcherState = new FetcherError()): void {
     debugLog(`${operation} (${classifyFailure(error).kind}):`, error);
     this.emit(state);
+  }
+
+  /** A failed load whose screen shows why: the network message or "something_wrong". */
+  private failLoad(
+    operation: string,
+    error: unknown,
+    Variant: new (message: string, messageKey: string) => FetcherError = FetcherError,
+  ): void {
+    const key = failureTextKey(error);
+    this.fail(operation, error, new Variant(failureMessage(key), key));
   }
 
   async initFetchMediaEpisodes(mediaId: number, withProgress: boolean): Promise<void> {
@@ -140,7 +152,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       this.emit(new LoadedReviews(await this.repo.getRatingsMedia(mediaId, pageOrFirst(page))));
     } catch (error) {
-      this.fail('initFetchMediaReview', error, new ErrorMediaReviews());
+      this.failLoad('initFetchMediaReview', error, ErrorMediaReviews);
     }
   }
 
@@ -208,7 +220,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
       }
       this.emit(new LoadedMediaSearch(response, text));
     } catch (error) {
-      this.fail('initFetchSearchResults', error);
+      this.failLoad('initFetchSearchResults', error, ErrorMediaSearch);
     }
   }
 
@@ -306,7 +318,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       this.emit(new TransactionsLoaded(await this.repo.walletTransactions()));
     } catch (error) {
-      this.fail('initFetchWalletTransactions', error);
+      this.failLoad('initFetchWalletTransactions', error);
     }
   }
 

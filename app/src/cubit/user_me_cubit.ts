@@ -132,12 +132,11 @@ export class UserMeCubit extends Cubit<UserMeState> {
     await this.repo().logout();
   }
 
+  /**
+   * The backend refused the session: the transport has already ended it app-wide (forgotten,
+   * and the root starts again as a guest); this holder only stops showing the user.
+   */
   private async endSession(): Promise<void> {
-    try {
-      await this.helper.clearPrefsUser();
-    } catch (error) {
-      debugLog('UserMeCubit: forgetting the session failed:', error);
-    }
     this.emit(new UserMeSessionEnded());
   }
 }

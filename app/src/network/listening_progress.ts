@@ -10,6 +10,7 @@ import { isJsonObject, type JsonObject } from '../utils/json';
 import { debugLog } from '../utils/logger';
 import { type LastPosition, LastPositionWriter } from './last_position';
 import {
+  clampFraction,
   EPISODE_PREFIX,
   MEDIA_PREFIX,
   ProgressWriter,
@@ -201,7 +202,7 @@ export class ListeningProgress {
       if (seen.has(book.id)) continue;
       seen.add(book.id);
       this.sources.setupMedia(book);
-      book.progressPercent = readReal(progress?.[`${MEDIA_PREFIX}${book.id}`]) ?? 0;
+      book.progressPercent = clampFraction(readReal(progress?.[`${MEDIA_PREFIX}${book.id}`]) ?? 0);
       books.push(book);
     }
     return new BaseListResponse(books, orders.meta);

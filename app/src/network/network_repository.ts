@@ -34,6 +34,7 @@ import { asShapeFailure } from './api_error';
 import { classifyFailure, isOffline } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
+import type { SessionEnd } from './session_end';
 import { type KeptProgress, ListeningProgress } from './listening_progress';
 import { readUnsentBooks } from './unsent_progress';
 import {
@@ -99,6 +100,8 @@ export class NetworkRepo {
   static readonly installed = new RootSlot<NetworkRepo>('NetworkRepo');
 
   private readonly phoneSignIn: PhoneSignIn;
+  /** Where a refused session ends; a sign-out runs through it so its own refusal ends nothing. */
+  sessionEnd?: SessionEnd;
 
   constructor(
     protected readonly http: AxiosInstance,
@@ -528,8 +531,9 @@ export class NetworkRepo {
     await this.beforeSignOut();
     const token = await this.token();
     if (token !== undefined) {
+      const endBackendSession = () => this.api.logout(token, LOGOUT_TIMEOUT_MS);
       try {
-        await this.api.logout(token, LOGOUT_TIMEOUT_MS);
+        await (this.sessionEnd?.signOut(endBackendSession) ?? endBackendSession());
       } catch (error) {
         debugLog('logout:', error);
       }

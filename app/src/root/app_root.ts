@@ -112,7 +112,10 @@ export interface AppRoot {
   readonly repo: NetworkRepo;
   /** The one listening session: the book that plays, whichever screen is shown. */
   readonly session: ListeningSession;
-  /** Told when the stored session ends outside a screen's call (the sign-in cannot be refreshed). */
+  /**
+   * Where the stored session ends for the whole app: a 401 to a request that carried it, or a
+   * sign-in that can no longer be refreshed.
+   */
   readonly sessionEnd: SessionEnd;
   /** The one copy of each record the screens show (emptied at sign-out and sign-in). */
   readonly records: RecordStore;
@@ -162,7 +165,11 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     SessionStore.migrateLegacyToken(prefs, given.encryptedStore),
   );
   const user = new UserCache(store);
-  const sessionEnd = new SessionEnd();
+  // The one road out of an ended session; it forgets through the helper and repository below.
+  const sessionEnd = new SessionEnd({
+    currentAuthorization: () => helper.getAuthenticationToken(),
+    forget: () => repo.signOutSession(),
+  });
   const ports: AppPorts =
     options.ports?.realtimeDatabase !== undefined
       ? given
@@ -215,11 +222,11 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     helper,
     createFetcher: () => new FetcherCubit(repo, helper),
   });
-  // A sign-out (or an ended sign-in) first stops the book and writes its progress.
+  // A sign-out, or a session that ended (refused, or its sign-in cannot be refreshed), first
+  // stops the book and writes its progress; what cannot be written stays in the unsent queue.
   repo.onSignOut(() => listening.end());
-  // A session that ended on its own (its sign-in cannot be refreshed) stops listening too;
-  // what cannot be written stays in the user's unsent queue.
-  sessionEnd.subscribe(() => void listening.end());
+  sessionEnd.watch(http);
+  repo.sessionEnd = sessionEnd;
   const root: AppRoot = {
     session: listening,
     settings,

@@ -82,12 +82,12 @@ export class Helper {
   /** Opens the store, warms the token and user caches and applies the stored settings. */
   async initAppSettings(): Promise<boolean> {
     await this._initPref();
-    await this.getAuthenticationToken();
     try {
+      await this.getAuthenticationToken();
       await this.getUserMe();
     } catch (error) {
-      // An unreadable stored user must not stop start-up; it reads as no user later on.
-      debugLog('Helper: stored user unreadable:', error);
+      // An unreadable token or user must not stop start-up; it reads as signed out later on.
+      debugLog('Helper: stored session unreadable:', error);
     }
     return this.stores.appSettings.setupWith(await this.getSettings());
   }
@@ -189,7 +189,7 @@ export class Helper {
     return this.stores.searches.add(text);
   }
 
-  /** The cached per-book progress map, or undefined; fails on unreadable content. */
+  /** The cached per-book progress map, or undefined (also for unreadable content, dropped). */
   getMediaProgress(): Promise<Record<string, unknown> | undefined> {
     return this.stores.progress.get();
   }
