@@ -1,6 +1,5 @@
 import type { Media } from '../models/media';
 import type { MediaEpisode } from '../models/media_episode';
-import { chapterAddress } from '../network/chapter_downloads';
 import type { AudioPlayer } from '../platform/audio_player.types';
 import type { ShakeDetector } from '../platform/shake_detector.types';
 import type { LastPosition } from '../network/last_position';
@@ -21,25 +20,18 @@ import {
   LoadedMediaEpisodes,
 } from './fetcher_state';
 import { LastPositionTracker } from './last_position_tracker';
+import {
+  mergeLateProgress,
+  PROGRESS_RETRY_MS,
+  ProgressReread,
+  ReloadLimit,
+} from './listen_recovery';
 import { PlaybackSpeedCubit } from './playback_speed_cubit';
 import { PlayerClock } from './player_clock';
+import { BookListenState, chapterLinks } from './book_listen_state';
 import { type SleepClock, SleepTimer } from './sleep_timer';
 
-/** What the listening screen draws; a new object on every change. */
-export class BookListenState {
-  constructor(
-    /** The chapters, with their local `progress` and `isPlaying`; absent while they load. */
-    readonly episodes: readonly MediaEpisode[] | undefined,
-    /** The chapter now loaded, as the controller last reported it. */
-    readonly currentIndex: number | undefined,
-    /** The chapter that cannot be played, while it is the current one. */
-    readonly failedIndex: number | undefined,
-    /** The book has no chapters, or they could not be loaded: the screen closes. */
-    readonly closing: boolean,
-    /** The stored progress could not be read: the book opened where the device knows. */
-    readonly progressUnknown = false,
-  ) {}
-}
+export { BookListenState, chapterLabel, chapterLinks } from './book_listen_state';
 
 export interface BookListenDependencies {
   player: AudioPlayer;
@@ -56,27 +48,8 @@ export interface BookListenDependencies {
   retryDelays?: readonly number[];
 }
 
-/** A refused chapter address fetches the chapters again at most this often per book. */
-export const RELOAD_INTERVAL_MS = 60_000;
-/** How long to wait before each new read of progress that could not be read (the last repeats). */
-export const PROGRESS_RETRY_MS: readonly number[] = [3_000, 10_000, 30_000, 60_000];
 /** A late resume point is taken only while the listener is still this near the start. */
 const LATE_RESUME_MS = 15_000;
-
-/** The playable address of each chapter: its first content item's, or "" when it has none. */
-export function chapterLinks(episodes: readonly MediaEpisode[]): string[] {
-  return episodes.map(chapterAddress);
-}
-
-/** "3. The Storm", or "..." while no chapter is current. */
-export function chapterLabel(state: BookListenState): string {
-  const { episodes, currentIndex } = state;
-  if (episodes === undefined || currentIndex === undefined || currentIndex >= episodes.length) {
-    return '...';
-  }
-  const episode = episodes[currentIndex];
-  return `${episode.episode_number ?? ''}. ${episode.media.title ?? ''}`;
-}
 
 /**
  * The listening screen's state holder: loads the chapters with their stored progress, plays
@@ -98,19 +71,16 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   private currentIndex: number | undefined;
   private failedIndex: number | undefined;
   private reloading = false;
-  private readonly reloads: Map<number, number>;
+  private readonly reloads: ReloadLimit;
   private readonly tracker: LastPositionTracker;
   private begun = false;
   /** Where playback began, and whether the listener chose a chapter since. */
   private startIndex: number | undefined;
   private chose = false;
   private progressUnknown = false;
-  private retries = 0;
-  private retry: ReturnType<typeof setTimeout> | undefined;
+  private readonly reread: ProgressReread;
   private readonly unsubscribe: () => void;
   private readonly onBookProgress: ((media: Media) => void) | undefined;
-  private readonly retryDelays: readonly number[];
-  private readonly now: () => number;
 
   constructor(
     readonly media: Media,
@@ -135,9 +105,10 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     );
     this.shakes = deps.shakes;
     this.onBookProgress = deps.onBookProgress;
-    this.retryDelays = deps.retryDelays ?? PROGRESS_RETRY_MS;
-    this.reloads = deps.reloads ?? new Map();
-    this.now = deps.sleepClock?.now ?? Date.now;
+    this.reread = new ProgressReread(deps.retryDelays ?? PROGRESS_RETRY_MS, () => {
+      if (media.id !== undefined) void this.fetcher.initFetchEpisodesProgress(media.id);
+    });
+    this.reloads = new ReloadLimit(deps.reloads ?? new Map(), deps.sleepClock?.now ?? Date.now);
     this.tracker = new LastPositionTracker(
       (last) => this.writeLastPosition(last),
       deps.sleepClock?.now,
@@ -206,7 +177,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     if (state instanceof LoadedEpisodesProgress) {
       this.lateProgress(state);
     } else if (state instanceof ErrorEpisodesProgress) {
-      this.planRetry();
+      this.reread.plan();
     } else if (state instanceof ErrorMediaEpisodes) {
       this.publish(true);
     } else if (state instanceof LoadedMediaEpisodes) {
@@ -231,21 +202,8 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
         autoplay: this.autoplay,
       });
       this.startIndex = this.controller.currentIndex;
-      if (state.progressUnknown) this.planRetry();
+      if (state.progressUnknown) this.reread.plan();
     }
-  }
-
-  /** Reads the stored progress again later, each time a little later (bounded). */
-  private planRetry(): void {
-    const delays = this.retryDelays;
-    if (this.isClosed || this.media.id === undefined || delays.length === 0) return;
-    const id = this.media.id;
-    const delay = delays[Math.min(this.retries, delays.length - 1)];
-    this.retries += 1;
-    this.retry = setTimeout(() => {
-      this.retry = undefined;
-      void this.fetcher.initFetchEpisodesProgress(id);
-    }, delay);
   }
 
   /**
@@ -254,11 +212,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
    */
   private lateProgress(state: LoadedEpisodesProgress): void {
     if (this.episodes === undefined) return;
-    for (const entry of state.progress) {
-      const episode = this.episodes.find((e) => e.id === entry.episodeId);
-      if (episode !== undefined)
-        episode.progress = Math.max(episode.progress, entry.episodeProgress);
-    }
+    mergeLateProgress(this.episodes, state.progress);
     this.progressUnknown = false;
     const near = (this.controller.position ?? 0) < LATE_RESUME_MS;
     if (!this.chose && this.controller.currentIndex === this.startIndex && near) {
@@ -383,15 +337,8 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
 
   onMediaFailed(index: number, url: string): void {
     const id = this.media.id;
-    const now = this.now();
-    const last = id === undefined ? undefined : this.reloads.get(id);
-    if (
-      url !== '' &&
-      id !== undefined &&
-      (last === undefined || now - last >= RELOAD_INTERVAL_MS)
-    ) {
+    if (url !== '' && id !== undefined && this.reloads.take(id)) {
       // The address may have expired: ask for the chapters again, at most once a minute.
-      this.reloads.set(id, now);
       this.reloading = true;
       void this.fetcher.initFetchMediaEpisodes(id, false);
       return;
@@ -428,7 +375,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     if (this.isClosed) return this.finished;
     this.tracker.settle();
     this.unsubscribe();
-    if (this.retry !== undefined) clearTimeout(this.retry);
+    this.reread.cancel();
     this.stopShakes?.();
     this.sleepTimer.close();
     this.speed.close();
