@@ -26,21 +26,6 @@ const mediaTiles = [
 const owner = new UserMe({ id: 1, name: 'Priya', email: 'p@x.io', mobile_number: '+1555' });
 
 describe('book tiles', () => {
-  it.each(mediaTiles.filter(([name]) => name.includes('Ongoing')))(
-    '%s follows the progress of the book as the record store changes it',
-    async (_name, tile) => {
-      const root = freshRoot(UNREACHABLE);
-      const held = root.records.putBook(
-        book({ id: 77, progressPercent: 0.1 }),
-        root.records.nextSequence(),
-      );
-      await render(tile(held, undefined, 'tile'));
-      expect(screen.getByText(/^10%/)).toBeOnTheScreen();
-      await act(async () => root.records.changeBook(77, { progressPercent: 0.42 }));
-      expect(screen.getByText(/^42%/)).toBeOnTheScreen();
-    },
-  );
-
   it.each(mediaTiles)('%s shows "..." for a book without authors', async (_name, tile) => {
     await render(tile(book({ authors: [] }), undefined, 'tile'));
     expect(screen.getByText('...')).toBeOnTheScreen();

@@ -42,8 +42,6 @@ export interface BookListenDependencies {
   sleepClock?: SleepClock;
   /** When each book's chapters were last fetched again after a refused address (shared). */
   reloads?: Map<number, number>;
-  /** Told of each new book fraction while the book plays. */
-  onBookProgress?: (media: Media) => void;
   /** Waits before each new read of progress that could not be read; none when absent. */
   retryDelays?: readonly number[];
 }
@@ -80,7 +78,6 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   private progressUnknown = false;
   private readonly reread: ProgressReread;
   private readonly unsubscribe: () => void;
-  private readonly onBookProgress: ((media: Media) => void) | undefined;
 
   constructor(
     readonly media: Media,
@@ -104,7 +101,6 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       deps.sleepClock,
     );
     this.shakes = deps.shakes;
-    this.onBookProgress = deps.onBookProgress;
     this.reread = new ProgressReread(deps.retryDelays ?? PROGRESS_RETRY_MS, () => {
       if (media.id !== undefined) void this.fetcher.initFetchEpisodesProgress(media.id);
     });
@@ -289,7 +285,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
   }
 
-  /** A rise of the current chapter's fraction: stored, and told to the other screens. */
+  /** A rise of the current chapter's fraction: stored, and shown by the other screens at once. */
   private rise(fraction: number): void {
     const index = this.controller.currentIndex;
     if (this.episodes === undefined || index === undefined) return;
@@ -299,6 +295,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     episode.progress = fraction;
     const total = this.episodes.reduce((sum, e) => sum + e.progress, 0) / this.episodes.length;
     const ids = this.episodes.map((e) => e.id).filter((id): id is number => id !== undefined);
+    // The repository raises the book's record at once, so the shelves show the step live.
     this.fetcher
       .initSetMediaProgress({
         mediaId: this.media.id,
@@ -308,11 +305,6 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
         episodeIds: ids,
       })
       .catch((error: unknown) => debugLog('BookListen: progress not written yet:', error));
-    this.media.progressPercent = total;
-    this.onBookProgress?.(this.media);
-    this.helper
-      .setTempChange(PrefKeys.changedMedia, this.media)
-      .catch((error: unknown) => debugLog('BookListen: raising changed_media failed:', error));
   }
 
   onMediaComplete(): void {

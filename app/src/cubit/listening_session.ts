@@ -9,24 +9,16 @@ import { Cubit, type Equatable } from './cubit';
 import type { FetcherCubit } from './fetcher_cubit';
 import type { SleepClock } from './sleep_timer';
 
-/** The book of the session, if any, and whether it is only offered (paused, after a start). */
+/** The book of the session, if any (playing, paused, or offered paused after a start). */
 export class ListeningSessionState implements Equatable {
-  constructor(
-    readonly book: BookListenCubit | undefined,
-    /** The book's fraction as last told, to draw live progress in the lists. */
-    readonly percent: number | undefined,
-  ) {}
+  constructor(readonly book: BookListenCubit | undefined) {}
 
   get media(): Media | undefined {
     return this.book?.media;
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ListeningSessionState &&
-      other.book === this.book &&
-      other.percent === this.percent
-    );
+    return other instanceof ListeningSessionState && other.book === this.book;
   }
 }
 
@@ -66,7 +58,7 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
   private restored = false;
 
   constructor(private readonly deps: ListeningSessionDependencies) {
-    super(new ListeningSessionState(undefined, undefined));
+    super(new ListeningSessionState(undefined));
   }
 
   get book(): BookListenCubit | undefined {
@@ -100,11 +92,8 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
       sleepClock: this.deps.sleepClock,
       reloads: this.reloads,
       retryDelays: this.deps.retryDelays,
-      onBookProgress: (changed) => {
-        if (this.book === book) this.emit(new ListeningSessionState(book, changed.progressPercent));
-      },
     });
-    this.emit(new ListeningSessionState(book, media.progressPercent));
+    this.emit(new ListeningSessionState(book));
     let kept = !autoplay;
     const stopWatching = book.subscribe((state) => {
       // A book that loaded its chapters is the one a new start offers.
@@ -115,7 +104,7 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
       // A book without chapters (or whose chapters failed) leaves the session.
       if (!state.closing) return;
       stopWatching();
-      if (this.book === book) this.emit(new ListeningSessionState(undefined, undefined));
+      if (this.book === book) this.emit(new ListeningSessionState(undefined));
       void book.finish();
     });
     // The new book starts once the old one's progress is written, so the two never interleave.
@@ -152,7 +141,7 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
   async dismiss(): Promise<void> {
     const book = this.book;
     if (book === undefined) return;
-    this.emit(new ListeningSessionState(undefined, undefined));
+    this.emit(new ListeningSessionState(undefined));
     this.remember(book.media, true);
     await book.finish();
   }
@@ -165,7 +154,7 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
     const book = this.book;
     this.restored = false;
     if (book === undefined) return;
-    this.emit(new ListeningSessionState(undefined, undefined));
+    this.emit(new ListeningSessionState(undefined));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((done) => {
       timer = setTimeout(done, boundMs);

@@ -51,6 +51,8 @@ export interface HelperStores {
   cards: CardStore;
   paymentReports: PaymentReports;
   speeds: PlaybackSpeeds;
+  /** The records the screens show: forgotten with the session, so a guest sees none of them. */
+  records?: { clear(): void };
 }
 
 /**
@@ -241,6 +243,7 @@ export class Helper {
   /** Forgets the session: drops the caches, removes the token, then the stored user. */
   async clearPrefsUser(): Promise<boolean> {
     await this._initPref();
+    this.stores.records?.clear();
     this.stores.user.forget();
     await this.stores.session.remove();
     return this.stores.user.remove();
@@ -253,6 +256,7 @@ export class Helper {
    */
   async clearPrefs(): Promise<boolean> {
     const prefs = await this._initPref();
+    this.stores.records?.clear();
     this.stores.session.forget();
     this.stores.user.forget();
     const unsent = prefs
