@@ -103,6 +103,22 @@ const ORDERS = {
   plain: sql`m.id`,
 } as const;
 
+/**
+ * Each order read backwards: every direction flipped, nulls included (each engine puts nulls
+ * at opposite ends for the two directions), so the last rows come first in the same sequence.
+ */
+const REVERSED = {
+  recent: sql`m.release_date, m.id`,
+  popular: sql`m.favourite_count, m.ratings_avg, m.ratings_count, m.id DESC`,
+  plain: sql`m.id DESC`,
+} as const;
+
+/**
+ * A category's list no longer than this is found through the category's own rows and sorted;
+ * a longer one is read along its order's index from the nearer end.
+ */
+const SMALL_LIST = 500;
+
 /** "column contains needle", with each engine's substring search. */
 function contains(db: Db, column: RawBuilder<unknown>, needle: string) {
   return engineOf(db) === 'postgres'
@@ -129,15 +145,13 @@ export async function listMedia(
       OR EXISTS (SELECT 1 FROM media_authors ma JOIN authors a ON a.id = ma.author_id
                  WHERE ma.media_id = m.id AND ${contains(db, sql`a.title_folded`, needle)}))`);
   }
-  if (filter.categoryId !== undefined) {
-    const category = filter.categoryId;
-    where.push(sql`(m.category_id ${inCategory(category)} OR EXISTS (
-      SELECT 1 FROM media_subcategories ms
-      WHERE ms.media_id = m.id AND ms.category_id ${inCategory(category)}))`);
-  }
   if (filter.authorId !== undefined) {
     where.push(sql`EXISTS (SELECT 1 FROM media_authors ma
       WHERE ma.media_id = m.id AND ma.author_id = ${filter.authorId})`);
+  }
+  const order = filter.order ?? 'plain';
+  if (filter.categoryId !== undefined) {
+    return categoryPage(db, where, filter.categoryId, order, uid, limit, offset);
   }
   const condition = sql.join(where, sql` AND `);
   // All books and nothing else: every media less the chapters, which the parent index counts
@@ -147,14 +161,66 @@ export async function listMedia(
       ? sql<{ total: number }>`SELECT (SELECT COUNT(*) FROM media)
            - (SELECT COUNT(*) FROM media WHERE parent_id IS NOT NULL) AS total`
       : sql<{ total: number }>`SELECT COUNT(*) AS total FROM media m WHERE ${condition}`;
-  const counted = await countQuery.execute(db);
-  // The page's ids are found on the sort order's index alone (a late page steps over many
-  // entries), then only those rows are read.
-  const order = ORDERS[filter.order ?? 'plain'];
+  const total = Number((await countQuery.execute(db)).rows[0].total);
+  return { rows: await pageRows(db, condition, order, uid, limit, offset, total), total };
+}
+
+/**
+ * One page of a category (with its subcategories): the books filed under it, and those only
+ * listed in it through a subcategory link. The two sets are disjoint, so each is counted along
+ * its own index instead of checking every book's links.
+ */
+async function categoryPage(
+  db: Db,
+  where: RawBuilder<unknown>[],
+  category: number,
+  order: keyof typeof ORDERS,
+  uid: number | null,
+  limit: number,
+  offset: number,
+): Promise<{ rows: MediaRow[]; total: number }> {
+  const others = sql.join(where, sql` AND `);
+  const filed = sql`m.category_id ${inCategory(category)}`;
+  // Driven from the links (few), not from the books: each linked book once, then its row.
+  const linkedIds = sql`SELECT m.id FROM (SELECT DISTINCT ms.media_id AS id
+      FROM media_subcategories ms WHERE ms.category_id ${inCategory(category)}) l
+    CROSS JOIN media m
+    WHERE m.id = l.id AND ${others} AND (m.category_id IS NULL OR NOT (${filed}))`;
+  const counted = await sql<{ filed: number; linked: number }>`SELECT
+      (SELECT COUNT(*) FROM media m WHERE ${others} AND ${filed}) AS filed,
+      (SELECT COUNT(*) FROM (${linkedIds}) linked) AS linked`.execute(db);
+  const total = Number(counted.rows[0].filed) + Number(counted.rows[0].linked);
+  const condition =
+    total <= SMALL_LIST
+      ? sql`m.id IN (SELECT m.id FROM media m WHERE ${others} AND ${filed}
+          UNION ALL ${linkedIds})`
+      : sql`${others} AND (${filed} OR m.id IN (${linkedIds}))`;
+  return { rows: await pageRows(db, condition, order, uid, limit, offset, total), total };
+}
+
+/**
+ * The rows of one page in the order, of `total` matching the condition. The page's ids are
+ * found on the sort order's index alone, then only those rows are read; a page past the middle
+ * is read from the far end in the reversed order, so that a late page steps over few entries.
+ */
+async function pageRows(
+  db: Db,
+  condition: RawBuilder<unknown>,
+  order: keyof typeof ORDERS,
+  uid: number | null,
+  limit: number,
+  offset: number,
+  total: number,
+): Promise<MediaRow[]> {
+  if (offset >= total) return [];
+  const fromEnd = offset > total / 2;
+  const [by, take, skip] = fromEnd
+    ? [REVERSED[order], Math.min(limit, total - offset), Math.max(0, total - offset - limit)]
+    : [ORDERS[order], limit, offset];
   const { rows } = await sql<MediaRow>`SELECT ${mediaColumns(uid)} FROM media m WHERE m.id IN (
-       SELECT m.id FROM media m WHERE ${condition} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset})
-     ORDER BY ${order}`.execute(db);
-  return { rows, total: Number(counted.rows[0].total) };
+       SELECT m.id FROM media m WHERE ${condition} ORDER BY ${by} LIMIT ${take} OFFSET ${skip})
+     ORDER BY ${ORDERS[order]}`.execute(db);
+  return rows;
 }
 
 /** The media of the given ids, in the order of the ids; unknown ids are left out. */
