@@ -247,31 +247,35 @@ export async function chaptersOf(db: Db, bookId: number, uid: number | null): Pr
   return rows;
 }
 
-export async function categoriesByIds(db: Db, ids: number[]): Promise<Map<number, CategoryRow>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('categories')
-    .select(['id', 'parent_id', 'slug', 'title', 'color', 'image_path'])
-    .where('id', 'in', ids)
-    .execute();
-  return new Map(rows.map((row) => [row.id, row]));
-}
+const CATEGORY_FIELDS = sql`c.id, c.parent_id, c.slug, c.title, c.color, c.image_path`;
 
-/** Subcategory ids per media id, in their order. */
-export async function subcategoryIds(db: Db, mediaIds: number[]): Promise<Map<number, number[]>> {
-  if (mediaIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('media_subcategories')
-    .select(['media_id', 'category_id'])
-    .where('media_id', 'in', mediaIds)
-    .orderBy('media_id')
-    .orderBy('position')
-    .execute();
-  return group(
-    rows,
-    (row) => row.media_id,
-    (row) => row.category_id,
-  );
+/**
+ * The categories the books are filed under, by id, and each book's subcategories in their
+ * order, read in one statement.
+ */
+export async function categoriesOf(
+  db: Db,
+  books: Pick<MediaRow, 'id' | 'category_id'>[],
+): Promise<{ filed: Map<number, CategoryRow>; subcategories: Map<number, CategoryRow[]> }> {
+  const filed = new Map<number, CategoryRow>();
+  const subcategories = new Map<number, CategoryRow[]>();
+  if (books.length === 0) return { filed, subcategories };
+  const filedIds = [...new Set(books.flatMap((book) => book.category_id ?? []))];
+  const linked = sql`SELECT ms.media_id, ms.position AS link_position, ${CATEGORY_FIELDS}
+    FROM media_subcategories ms JOIN categories c ON c.id = ms.category_id
+    WHERE ms.media_id IN (${sql.join(books.map((book) => book.id))})`;
+  const query =
+    filedIds.length === 0
+      ? linked
+      : sql`SELECT NULL AS media_id, 0 AS link_position, ${CATEGORY_FIELDS} FROM categories c
+          WHERE c.id IN (${sql.join(filedIds)}) UNION ALL ${linked}`;
+  const { rows } = await sql<CategoryRow & { media_id: number | null; link_position: number }>`
+    ${query} ORDER BY media_id, link_position, id`.execute(db);
+  for (const { media_id, link_position: _position, ...category } of rows) {
+    if (media_id === null) filed.set(category.id, category);
+    else subcategories.set(media_id, [...(subcategories.get(media_id) ?? []), category]);
+  }
+  return { filed, subcategories };
 }
 
 const AUTHOR_FIELDS = sql`a.id, a.title, a.scope, a.short_description, a.description,
@@ -285,29 +289,22 @@ function authorColumns(uid: number | null) {
     AS is_favourite`;
 }
 
-/** Authors per media id, in their order on the book; each author is read once per call. */
+/** Authors per media id, in their order on the book, read in one statement. */
 export async function authorsOf(
   db: Db,
   mediaIds: number[],
   uid: number | null,
 ): Promise<Map<number, AuthorRow[]>> {
   if (mediaIds.length === 0) return new Map();
-  const links = await db
-    .selectFrom('media_authors')
-    .select(['media_id', 'author_id'])
-    .where('media_id', 'in', mediaIds)
-    .orderBy('media_id')
-    .orderBy('position')
-    .execute();
-  if (links.length === 0) return new Map();
-  const authorIds = [...new Set(links.map((link) => link.author_id))];
-  const { rows } = await sql<AuthorRow>`SELECT ${authorColumns(uid)} FROM authors a
-    WHERE a.id IN (${sql.join(authorIds)})`.execute(db);
-  const byId = new Map(rows.map((row) => [row.id, row]));
+  const { rows } = await sql<AuthorRow & { media_id: number }>`SELECT ma.media_id,
+      ${authorColumns(uid)}
+    FROM media_authors ma JOIN authors a ON a.id = ma.author_id
+    WHERE ma.media_id IN (${sql.join(mediaIds)})
+    ORDER BY ma.media_id, ma.position, a.id`.execute(db);
   return group(
-    links.filter((link) => byId.has(link.author_id)),
-    (link) => link.media_id,
-    (link) => byId.get(link.author_id) as AuthorRow,
+    rows,
+    (row) => row.media_id,
+    ({ media_id: _media, ...author }) => author,
   );
 }
 
