@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { TrustedProxy } from './settings_readers.js';
 import {
   decimal,
   flag,
@@ -17,6 +18,7 @@ import {
 } from './settings_readers.js';
 
 export { openFileLimit };
+export type { TrustedProxy };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -114,9 +116,6 @@ export interface Settings {
    */
   trustedProxy: TrustedProxy;
 }
-
-/** See `Settings.trustedProxy`. */
-export type TrustedProxy = false | number | readonly string[];
 
 /** The database for logs and start-up notes: the file, or the address without its password. */
 export function databaseLabel(settings: Pick<Settings, 'databasePath' | 'databaseUrl'>): string {

@@ -1,7 +1,12 @@
 import fs from 'node:fs';
-import type { TrustedProxy } from './settings.js';
 
 // How each kind of setting is read from the text of its variable: the settings' one schema.
+
+/**
+ * The proxies whose "X-Forwarded-For" names the client: false (none), a number of hops, or their
+ * addresses and networks.
+ */
+export type TrustedProxy = false | number | readonly string[];
 
 /** How one setting is read from its text: the parsed value, or an error naming what it must be. */
 export interface Reader<T> {
