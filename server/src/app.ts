@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiPlugin } from './api/index.js';
 import { installErrorHandling } from './api/http.js';
 import { mediaFileRoutes } from './api/media_files.js';
+import { bookPages } from './api/book_page.js';
 import { webApp } from './api/web.js';
 import { appPagePolicy, securityHeaders } from './security/headers.js';
 import { audioSigner } from './security/audio_address.js';
@@ -69,6 +70,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   mediaFileRoutes(app, db, settings, audio, signer);
   await app.register(standins, { db, settings });
   await webApp(app, settings.webDist, appPagePolicy(settings));
+  bookPages(app, db, settings, appPagePolicy(settings));
   return app;
 }
 

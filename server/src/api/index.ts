@@ -12,6 +12,7 @@ import { mediaRoutes } from './media.js';
 import { orderRoutes } from './orders.js';
 import { paymentRoutes } from './payments.js';
 import { ratingRoutes } from './ratings.js';
+import { singleRecordRoutes } from './single_records.js';
 import { supportRoutes } from './support.js';
 import { userRoutes } from './user.js';
 import { walletRoutes } from './wallet.js';
@@ -26,6 +27,7 @@ export async function apiPlugin(app: FastifyInstance, api: Api): Promise<void> {
   installAuthentication(app, api.db, api.settings);
   catalogueRoutes(app, api);
   mediaRoutes(app, api);
+  singleRecordRoutes(app, api);
   ratingRoutes(app, api);
   orderRoutes(app, api);
   paymentRoutes(app, api);
