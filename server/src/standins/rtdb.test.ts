@@ -6,7 +6,9 @@ let server: StandinServer;
 const token: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await startStandins();
+  // A database of a language's collation that passes over punctuation, as glibc's en_US.UTF-8
+  // does: paths must still compare byte-wise.
+  server = await startStandins({}, { icuLocale: 'en-US-u-ka-shifted' });
   await addUser(server.db, 7, '+15550000007');
   await addUser(server.db, 8, '+15550000008');
   await addUser(server.db, 9, '+15550000009', 'narrator');
@@ -86,6 +88,16 @@ describe('realtime database REST', () => {
       });
     }
     expect((await call('GET', `${P8}/progress_total.json`, 'c8')).text).toBe('{"media_id_1":0.5}');
+  });
+
+  it('keeps the last listening position of a book to its owner', async () => {
+    const path = `${P7}/last_position/media_id_3.json`;
+    const last = '{"episode_id":12,"listened_at":1767225600000,"position_ms":61000}';
+    expect((await call('PUT', path, 'c7', last)).status).toBe(200);
+    expect((await call('GET', path, 'c7')).text).toBe(last);
+    expect((await call('GET', path, 'c8')).status).toBe(401);
+    expect((await call('PUT', path, 'c8', '{"episode_id":1}')).status).toBe(401);
+    expect((await call('GET', path, 'c7')).text).toBe(last);
   });
 
   it('keeps push registration to its owner', async () => {

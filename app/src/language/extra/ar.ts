@@ -25,6 +25,7 @@ export const arExtra: ExtraTable = {
   list_end_failed: 'تعذّر تحميل المزيد من الكتب.',
   listen_offline: 'تنزيل للاستماع دون اتصال',
   next_chapter: 'الفصل التالي',
+  not_found_address: 'لا يوجد شيء في هذا العنوان.',
   open_menu: 'فتح القائمة',
   pause: 'إيقاف مؤقت',
   play: 'تشغيل',
@@ -44,4 +45,8 @@ export const arExtra: ExtraTable = {
   sleep_timer: 'مؤقت النوم',
   speed_faster: 'أسرع',
   speed_slower: 'أبطأ',
+  now_playing: 'قيد التشغيل',
+  progress_unavailable:
+    'تعذّر تحميل موضعك في هذا الكتاب. يبدأ التشغيل مما يعرفه هذا الجهاز، وستتم إعادة المحاولة.',
+  stop_player: 'إيقاف المشغل وإغلاقه',
 };

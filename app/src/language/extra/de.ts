@@ -25,6 +25,7 @@ export const deExtra: ExtraTable = {
   list_end_failed: 'Weitere Bücher konnten nicht geladen werden.',
   listen_offline: 'Zum Offline-Hören herunterladen',
   next_chapter: 'Nächstes Kapitel',
+  not_found_address: 'Unter dieser Adresse gibt es nichts.',
   open_menu: 'Menü öffnen',
   pause: 'Pause',
   play: 'Abspielen',
@@ -44,4 +45,8 @@ export const deExtra: ExtraTable = {
   sleep_timer: 'Schlaf-Timer',
   speed_faster: 'Schneller',
   speed_slower: 'Langsamer',
+  now_playing: 'Läuft gerade',
+  progress_unavailable:
+    'Deine Stelle in diesem Buch konnte nicht geladen werden. Es geht dort weiter, wo dieses Gerät es weiß; neuer Versuch folgt.',
+  stop_player: 'Wiedergabe beenden und schließen',
 };

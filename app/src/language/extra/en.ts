@@ -27,6 +27,7 @@ export const enExtra = {
   list_end_failed: 'More books could not be loaded.',
   listen_offline: 'Download for offline listening',
   next_chapter: 'Next chapter',
+  not_found_address: 'There is nothing at this address.',
   open_menu: 'Open menu',
   pause: 'Pause',
   play: 'Play',
@@ -46,4 +47,8 @@ export const enExtra = {
   sleep_timer: 'Sleep timer',
   speed_faster: 'Faster',
   speed_slower: 'Slower',
+  now_playing: 'Now playing',
+  progress_unavailable:
+    'Your place in this book could not be loaded. Starting where this device knows; trying again.',
+  stop_player: 'Stop and close the player',
 };

@@ -25,6 +25,7 @@ export const esExtra: ExtraTable = {
   list_end_failed: 'No se pudieron cargar más libros.',
   listen_offline: 'Descargar para escuchar sin conexión',
   next_chapter: 'Capítulo siguiente',
+  not_found_address: 'No hay nada en esta dirección.',
   open_menu: 'Abrir menú',
   pause: 'Pausa',
   play: 'Reproducir',
@@ -44,4 +45,8 @@ export const esExtra: ExtraTable = {
   sleep_timer: 'Temporizador de apagado',
   speed_faster: 'Más rápido',
   speed_slower: 'Más lento',
+  now_playing: 'Reproduciendo',
+  progress_unavailable:
+    'No se pudo cargar tu punto en este libro. Empieza donde lo sabe este dispositivo; se volverá a intentar.',
+  stop_player: 'Detener y cerrar el reproductor',
 };

@@ -25,6 +25,7 @@ export const frExtra: ExtraTable = {
   list_end_failed: 'Impossible de charger plus de livres.',
   listen_offline: "Télécharger pour l'écoute hors ligne",
   next_chapter: 'Chapitre suivant',
+  not_found_address: 'Il n’y a rien à cette adresse.',
   open_menu: 'Ouvrir le menu',
   pause: 'Pause',
   play: 'Lecture',
@@ -44,4 +45,8 @@ export const frExtra: ExtraTable = {
   sleep_timer: 'Minuteur de sommeil',
   speed_faster: 'Plus rapide',
   speed_slower: 'Plus lent',
+  now_playing: 'En cours de lecture',
+  progress_unavailable:
+    "Votre position dans ce livre n'a pas pu être chargée. Lecture depuis ce que sait cet appareil ; nouvel essai en cours.",
+  stop_player: 'Arrêter et fermer le lecteur',
 };

@@ -25,6 +25,7 @@ export const idExtra: ExtraTable = {
   list_end_failed: 'Buku lainnya tidak dapat dimuat.',
   listen_offline: 'Unduh untuk didengar tanpa koneksi',
   next_chapter: 'Bab berikutnya',
+  not_found_address: 'Tidak ada apa pun di alamat ini.',
   open_menu: 'Buka menu',
   pause: 'Jeda',
   play: 'Putar',
@@ -44,4 +45,8 @@ export const idExtra: ExtraTable = {
   sleep_timer: 'Pengatur waktu tidur',
   speed_faster: 'Lebih cepat',
   speed_slower: 'Lebih lambat',
+  now_playing: 'Sedang diputar',
+  progress_unavailable:
+    'Posisi Anda di buku ini tidak dapat dimuat. Mulai dari yang diketahui perangkat ini; mencoba lagi.',
+  stop_player: 'Hentikan dan tutup pemutar',
 };

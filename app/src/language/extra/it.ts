@@ -25,6 +25,7 @@ export const itExtra: ExtraTable = {
   list_end_failed: 'Impossibile caricare altri libri.',
   listen_offline: "Scarica per l'ascolto offline",
   next_chapter: 'Capitolo successivo',
+  not_found_address: 'Non c’è niente a questo indirizzo.',
   open_menu: 'Apri menu',
   pause: 'Pausa',
   play: 'Riproduci',
@@ -44,4 +45,8 @@ export const itExtra: ExtraTable = {
   sleep_timer: 'Timer di spegnimento',
   speed_faster: 'Più veloce',
   speed_slower: 'Più lento',
+  now_playing: 'In riproduzione',
+  progress_unavailable:
+    'Non è stato possibile caricare il punto in cui eri in questo libro. Si parte da ciò che sa questo dispositivo; nuovo tentativo in corso.',
+  stop_player: 'Ferma e chiudi il lettore',
 };

@@ -25,6 +25,7 @@ export const ptExtra: ExtraTable = {
   list_end_failed: 'Não foi possível carregar mais livros.',
   listen_offline: 'Baixar para ouvir sem conexão',
   next_chapter: 'Próximo capítulo',
+  not_found_address: 'Não há nada neste endereço.',
   open_menu: 'Abrir menu',
   pause: 'Pausar',
   play: 'Reproduzir',
@@ -44,4 +45,8 @@ export const ptExtra: ExtraTable = {
   sleep_timer: 'Temporizador de suspensão',
   speed_faster: 'Mais rápido',
   speed_slower: 'Mais lento',
+  now_playing: 'Tocando agora',
+  progress_unavailable:
+    'Não foi possível carregar onde você parou neste livro. Começando pelo que este aparelho sabe; tentando de novo.',
+  stop_player: 'Parar e fechar o player',
 };

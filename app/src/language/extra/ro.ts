@@ -25,6 +25,7 @@ export const roExtra: ExtraTable = {
   list_end_failed: 'Nu s-au putut încărca mai multe cărți.',
   listen_offline: 'Descarcă pentru ascultare fără conexiune',
   next_chapter: 'Capitolul următor',
+  not_found_address: 'Nu există nimic la această adresă.',
   open_menu: 'Deschide meniul',
   pause: 'Pauză',
   play: 'Redă',
@@ -44,4 +45,8 @@ export const roExtra: ExtraTable = {
   sleep_timer: 'Temporizator de somn',
   speed_faster: 'Mai repede',
   speed_slower: 'Mai încet',
+  now_playing: 'Se redă acum',
+  progress_unavailable:
+    'Locul tău în această carte nu a putut fi încărcat. Pornește de unde știe acest dispozitiv; se reîncearcă.',
+  stop_player: 'Oprește și închide playerul',
 };

@@ -25,6 +25,7 @@ export const swExtra: ExtraTable = {
   list_end_failed: 'Vitabu zaidi havikuweza kupakiwa.',
   listen_offline: 'Pakua ili usikilize bila mtandao',
   next_chapter: 'Sura inayofuata',
+  not_found_address: 'Hakuna kitu kwenye anwani hii.',
   open_menu: 'Fungua menyu',
   pause: 'Sitisha',
   play: 'Cheza',
@@ -44,4 +45,8 @@ export const swExtra: ExtraTable = {
   sleep_timer: 'Kipima muda cha kulala',
   speed_faster: 'Haraka zaidi',
   speed_slower: 'Polepole zaidi',
+  now_playing: 'Kinachocheza sasa',
+  progress_unavailable:
+    'Mahali ulipofikia katika kitabu hiki hapakuweza kupakiwa. Inaanza pale kifaa hiki kinapojua; inajaribu tena.',
+  stop_player: 'Simamisha na ufunge kicheza sauti',
 };

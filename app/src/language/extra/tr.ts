@@ -25,6 +25,7 @@ export const trExtra: ExtraTable = {
   list_end_failed: 'Daha fazla kitap yüklenemedi.',
   listen_offline: 'Çevrimdışı dinlemek için indir',
   next_chapter: 'Sonraki bölüm',
+  not_found_address: 'Bu adreste hiçbir şey yok.',
   open_menu: 'Menüyü aç',
   pause: 'Duraklat',
   play: 'Oynat',
@@ -44,4 +45,8 @@ export const trExtra: ExtraTable = {
   sleep_timer: 'Uyku zamanlayıcısı',
   speed_faster: 'Daha hızlı',
   speed_slower: 'Daha yavaş',
+  now_playing: 'Şimdi çalıyor',
+  progress_unavailable:
+    'Bu kitaptaki yeriniz yüklenemedi. Bu cihazın bildiği yerden başlıyor; yeniden deneniyor.',
+  stop_player: 'Oynatıcıyı durdur ve kapat',
 };

@@ -16,37 +16,49 @@ import {
   Smoothness,
 } from '../../components/solid_bottom_sheet/solid_bottom_sheet';
 import { Toaster } from '../../components/toaster';
-import { BookListenCubit, type BookListenState, chapterLabel } from '../../cubit/book_listen_cubit';
-import { useCubit, useCubitState } from '../../cubit/cubit_react';
-import { ListenServices } from '../../cubit/listen_services';
+import {
+  type BookListenCubit,
+  type BookListenState,
+  chapterLabel,
+} from '../../cubit/book_listen_cubit';
+import { useCubitState } from '../../cubit/cubit_react';
+import { ListeningSession } from '../../cubit/listening_session';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { useBackRule } from '../../routes/back_rule';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { useDocumentTitle } from '../../routes/document_title';
 import { openBookDownloads } from '../page_links';
+import { RecordScreen } from '../record_screen';
 
 const SHEET_HEIGHT = 350;
 
 /**
- * The listening screen of a bought book, opened with the book (kept beside the route; the
- * navigator shows the home feed instead when a reload lost it).
+ * The listening screen of a bought book, opened with the book kept beside the route or from
+ * its address, which loads the book (and shows its detail to anyone who did not buy it).
  */
-export function BookListenPage() {
-  const media = useRouteRecord<Media>();
-  if (media === undefined) return null;
-  return <BookListen media={media} />;
+export function BookListenPage({ route }: { route: { params: { id: number } } }) {
+  return (
+    <RecordScreen
+      kind="book"
+      id={route.params.id}
+      kept={useRouteRecord<Media>()}
+      skeleton="book"
+      buyersOnly
+    >
+      {(media) => <BookListen media={media} />}
+    </RecordScreen>
+  );
 }
 
+/**
+ * The screen shows the listening session's book: the one playing when it is this book (at its
+ * live position), else the session switches to it. Leaving the screen keeps it playing.
+ */
 function BookListen({ media }: { media: Media }) {
-  const cubit = useCubit(
-    () =>
-      new BookListenCubit(media, {
-        player: ListenServices.createPlayer(),
-        shakes: ListenServices.shakeDetector(),
-      }),
-  );
+  const [cubit] = useState(() => ListeningSession.shared.open(media));
   return <BookListenBody cubit={cubit} />;
 }
 
@@ -66,7 +78,11 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
       navigation.goBack();
     }
   });
-  useEffect(() => cubit.start(), [cubit]);
+  const progressUnknown = state.progressUnknown;
+  useEffect(() => {
+    // Said once, briefly: the book opened without its stored place and reads it again.
+    if (progressUnknown) void Toaster.showToastBottom(getTranslationOf('progress_unavailable'));
+  }, [progressUnknown, getTranslationOf]);
 
   /** A back closes the open sheet and stays; with the sheet closed the screen closes. */
   const onBackPressed = (): boolean => {
@@ -79,6 +95,7 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
   useBackRule(() => !onBackPressed(), !state.closing);
 
   const media = cubit.media;
+  useDocumentTitle(media.title);
   const author = media.authors?.[0]?.title ?? '...';
   const current = state.currentIndex;
   const playing = current !== undefined && state.episodes?.[current]?.isPlaying === true;
