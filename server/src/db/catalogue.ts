@@ -247,6 +247,16 @@ export async function chaptersOf(db: Db, bookId: number, uid: number | null): Pr
   return rows;
 }
 
+export async function categoriesByIds(db: Db, ids: number[]): Promise<Map<number, CategoryRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'parent_id', 'slug', 'title', 'color', 'image_path'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
 const CATEGORY_FIELDS = sql`c.id, c.parent_id, c.slug, c.title, c.color, c.image_path`;
 
 /**
@@ -289,9 +299,6 @@ function authorColumns(uid: number | null) {
     AS is_favourite`;
 }
 
-<<<<<<< HEAD
-/** Authors per media id, in their order on the book, read in one statement. */
-=======
 /** One author with the stored figures and the viewer's follow flag; undefined when unknown. */
 export async function authorById(
   db: Db,
@@ -303,8 +310,7 @@ export async function authorById(
   return rows[0];
 }
 
-/** Authors per media id, in their order on the book; each author is read once per call. */
->>>>>>> main
+/** Authors per media id, in their order on the book, read in one statement. */
 export async function authorsOf(
   db: Db,
   mediaIds: number[],
