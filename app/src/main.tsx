@@ -16,7 +16,7 @@ import { AppNavigator } from './routes/app_navigator';
 import { SecondSplashScreen } from './second_splash_screen';
 import { useAppFonts } from './theme/fonts';
 import { LoaderHost } from './utils/loader';
-import { debugLog } from './utils/logger';
+import { infoLog, isDevelopmentBuild, errorLog, setLogRecorder, warnLog } from './utils/logger';
 
 /**
  * The root's home: the waiting screen until start-up settles, then the home shell, on the
@@ -42,10 +42,10 @@ export function Talewave() {
   const [languageRestored, setLanguageRestored] = useState(false);
   useEffect(() => {
     // A start-up that fails on the device itself leaves the waiting screen up; say why in the log.
-    appCubit.initApp().catch((error) => debugLog('start-up failed:', error));
+    appCubit.initApp().catch((error) => errorLog('start-up failed:', error));
     languageCubit
       .getCurrentLanguage()
-      .catch((error) => debugLog('language restore failed:', error))
+      .catch((error) => warnLog('language restore failed:', error))
       .finally(() => setLanguageRestored(true));
   }, [appCubit, languageCubit]);
   const locale = useCubitState(languageCubit);
@@ -70,7 +70,7 @@ function Root({ root }: { root: AppRoot }) {
     // The app draws once the lock is settled, whether or not the device took it.
     root.ports.orientation
       .lockPortraitUp()
-      .catch((error: unknown) => debugLog('portrait lock:', error))
+      .catch((error: unknown) => infoLog('portrait lock:', error))
       .finally(() => setPortrait(true));
   }, [root]);
   if (!portrait) return null;
@@ -95,6 +95,10 @@ function Root({ root }: { root: AppRoot }) {
  */
 export function main(root: AppRoot = buildAppRoot()): React.ComponentType {
   void root.ports.splash.hold();
+  // Release builds keep no console: their warnings and errors become crash reports.
+  if (!isDevelopmentBuild()) {
+    setLogRecorder((problem) => root.ports.crashReports.record(problem, false));
+  }
   installPaymentWebFrame(root.ports.paymentWebView);
   installToasts(root.ports.toasts);
   return function TalewaveRoot() {

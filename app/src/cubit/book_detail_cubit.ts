@@ -1,7 +1,7 @@
 import type { AppTextKey } from '../language/locale';
 import type { Media } from '../models/media';
 import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { BookDetailModel } from './book_detail_state';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
@@ -143,7 +143,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
       this.update({});
       this.helper
         .setTempChange(PrefKeys.changedMedia, book)
-        .catch((error: unknown) => debugLog('storing the changed book failed:', error));
+        .catch((error: unknown) => warnLog('storing the changed book failed:', error));
     } else if (state instanceof AuthorToggleLoaded) {
       const author = book.authors?.[0];
       if (author) author.is_favourite = true;
@@ -222,7 +222,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
     try {
       return (await this.helper.getUserMe()) !== undefined;
     } catch (error) {
-      debugLog('the stored user is unreadable:', error);
+      warnLog('the stored user is unreadable:', error);
       return false;
     }
   }
@@ -278,7 +278,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
       signal = await this.helper.getTempChange(PrefKeys.reviewedMedia);
       await this.helper.clearPrefKey(PrefKeys.reviewedMedia);
     } catch (error) {
-      debugLog('reading the review signal failed:', error);
+      warnLog('reading the review signal failed:', error);
       return;
     }
     if (signal !== undefined && signal !== null) await this.retryReviews();

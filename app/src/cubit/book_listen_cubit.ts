@@ -5,7 +5,8 @@ import type { AudioPlayer } from '../platform/audio_player.types';
 import type { ShakeDetector } from '../platform/shake_detector.types';
 import { AudioController, type AudioControllerListener } from '../utils/audio_controller';
 import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
+import { logFailure } from '../network/failure';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
 import { ErrorMediaEpisodes, type FetcherState, LoadedMediaEpisodes } from './fetcher_state';
@@ -106,14 +107,14 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       return;
     }
     void this.fetcher.initFetchMediaEpisodes(this.media.id, true);
-    this.speed.load().catch((error: unknown) => debugLog('BookListen: no stored speed:', error));
+    this.speed.load().catch((error: unknown) => warnLog('BookListen: no stored speed:', error));
     // A shake while the sleep timer runs adds its time again.
     this.stopShakes ??= this.shakes?.subscribe(() => {
       if (this.sleepTimer.state.running) this.sleepTimer.again();
     });
     this.helper
       .setTempChange(PrefKeys.progressedMedia, 'reload_stats')
-      .catch((error: unknown) => debugLog('BookListen: raising progressed_media failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: raising progressed_media failed:', error));
   }
 
   private publish(closing = false): void {
@@ -170,7 +171,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     }
     this.controller
       .retryWith(chapterLinks(this.episodes))
-      .catch((error: unknown) => debugLog('BookListen: playing again failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: playing again failed:', error));
   }
 
   onMediaLoaded(duration: number): void {
@@ -200,7 +201,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     if (this.media.id === undefined) return;
     this.fetcher
       .initFlushMediaProgress(this.media.id)
-      .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
+      .catch((error: unknown) => logFailure('BookListen: progress still unsent:', error));
   }
 
   /** A rise of the current chapter's fraction: stored, and told to the other screens. */
@@ -215,11 +216,11 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     const ids = this.episodes.map((e) => e.id).filter((id): id is number => id !== undefined);
     this.fetcher
       .initSetMediaProgress(this.media.id, episode.id, total, fraction, ids)
-      .catch((error: unknown) => debugLog('BookListen: progress not written yet:', error));
+      .catch((error: unknown) => logFailure('BookListen: progress not written yet:', error));
     this.media.progressPercent = total;
     this.helper
       .setTempChange(PrefKeys.changedMedia, this.media)
-      .catch((error: unknown) => debugLog('BookListen: raising changed_media failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: raising changed_media failed:', error));
   }
 
   onMediaComplete(): void {
@@ -259,7 +260,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     if (index < 0) return;
     this.controller
       .togglePlayback(index)
-      .catch((error: unknown) => debugLog('BookListen: chapter choice failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: chapter choice failed:', error));
   }
 
   share(texts: TextLookup): void {
@@ -275,11 +276,11 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     this.speed.close();
     this.controller
       .dispose()
-      .catch((error: unknown) => debugLog('BookListen: releasing the player failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: releasing the player failed:', error));
     if (this.media.id !== undefined) {
       this.fetcher
         .initFlushMediaProgress(this.media.id)
-        .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
+        .catch((error: unknown) => logFailure('BookListen: progress still unsent:', error));
     }
     this.fetcher.close();
     this.clock.close();

@@ -6,10 +6,10 @@ import { RatingSummary } from '../models/rating_summary';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
 import { ApiError } from '../network/api_error';
-import { classifyFailure, refusalMessage } from '../network/failure';
+import { logFailure, refusalMessage } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper, PrefKeys } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import {
   AuthorToggleLoaded,
@@ -59,7 +59,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
   }
 
   private fail(operation: string, error: unknown, state: FetcherState = new FetcherError()): void {
-    debugLog(`${operation} (${classifyFailure(error).kind}):`, error);
+    logFailure(operation, error);
     this.emit(state);
   }
 
@@ -304,12 +304,12 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       media = await this.helper.getTempChangeMedia();
     } catch (error) {
-      debugLog('takeChangedMedia: unreadable signal:', error);
+      warnLog('takeChangedMedia: unreadable signal:', error);
     }
     try {
       await this.helper.clearPrefKey(PrefKeys.changedMedia);
     } catch (error) {
-      debugLog('takeChangedMedia: cannot remove the signal:', error);
+      warnLog('takeChangedMedia: cannot remove the signal:', error);
     }
     if (media?.id !== undefined) this.triggerChangeMedia(media);
   }

@@ -1,7 +1,8 @@
 import type { Media } from '../models/media';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { logFailure } from '../network/failure';
+
 import { Cubit } from './cubit';
 import {
   HomeInitial,
@@ -104,7 +105,7 @@ export class HomeCubit extends Cubit<HomeState> {
       if (generation !== this.generation) return;
       apply(value);
     } catch (error) {
-      debugLog(`${name}:`, error);
+      logFailure(`${name}:`, error);
       if (generation !== this.generation) return;
       onFailure?.();
     }

@@ -1,5 +1,5 @@
 import { Helper, PrefKeys } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
 import { FetcherError, FetcherLoaded, FetcherLoading, type FetcherState } from './fetcher_state';
@@ -87,7 +87,7 @@ export class RateNowCubit extends Cubit<RateNowState> {
       try {
         await this.helper.setTempChange(PrefKeys.reviewedMedia, PrefKeys.reviewedMedia);
       } catch (error) {
-        debugLog('storing the review signal failed:', error);
+        warnLog('storing the review signal failed:', error);
       }
       this.emit(new RateNowState(rating, 'posted', 'support_submitted'));
     }

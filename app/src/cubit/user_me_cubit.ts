@@ -1,9 +1,9 @@
 import { UpdateUserRequest } from '../models/update_user_request';
 import type { UserMe } from '../models/user_me';
-import { classifyFailure } from '../network/failure';
+import { classifyFailure, logFailure } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper, PrefKeys } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import {
   UserMeError,
@@ -62,7 +62,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
       if (kept === undefined) throw new Error('the user was signed out meanwhile');
       this.emit(new UserMeLoaded(kept));
     } catch (error) {
-      debugLog('UserMeCubit.initGetUserMe:', error);
+      logFailure('UserMeCubit.initGetUserMe:', error);
       if (stored !== undefined && isUnauthenticated(error)) {
         await this.endSession();
         return;
@@ -80,7 +80,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
     try {
       user = await this.helper.getUserMe();
     } catch (error) {
-      debugLog('UserMeCubit.initGetMediaCount:', error);
+      logFailure('UserMeCubit.initGetMediaCount:', error);
     }
     if (user === undefined) return;
     const userId = user.id;
@@ -102,7 +102,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
       );
       shown = stored?.id === userId ? stored : user.copyWith({ booksListened: count });
     } catch (error) {
-      debugLog('UserMeCubit.initGetMediaCount:', error);
+      logFailure('UserMeCubit.initGetMediaCount:', error);
       shown = user.copyWith({ booksListened: 0 });
     }
     this.emit(new UserMeLoaded(shown));
@@ -118,7 +118,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
       const kept = await this.helper.storeAnsweredUser(answer);
       this.emit(new UserMeLoaded(kept ?? answer));
     } catch (error) {
-      debugLog('UserMeCubit.initUpdateUserMe:', error);
+      logFailure('UserMeCubit.initUpdateUserMe:', error);
       if (isUnauthenticated(error)) {
         await this.endSession();
         return;
@@ -136,7 +136,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
     try {
       await this.helper.clearPrefsUser();
     } catch (error) {
-      debugLog('UserMeCubit: forgetting the session failed:', error);
+      warnLog('UserMeCubit: forgetting the session failed:', error);
     }
     this.emit(new UserMeSessionEnded());
   }

@@ -1,3 +1,4 @@
+import { infoLog, warnLog } from '../utils/logger';
 import { ApiError } from './api_error';
 
 /** The field messages of a validation refusal, by member name. */
@@ -78,4 +79,17 @@ export function isOffline(failure: Failure): boolean {
 export function refusalMessage(error: unknown, status: number): string | undefined {
   const failure = classifyFailure(error);
   return failure.kind === 'refusal' && failure.status === status ? failure.message : undefined;
+}
+
+/**
+ * Logs a failure at the level its kind deserves: no answer, a refusal or an ended session are
+ * setbacks the app handles and shows (info); a server fault, an answer of the wrong shape and a
+ * failure on the device itself are recorded (warn).
+ */
+export function logFailure(what: string, error: unknown): void {
+  const failure = classifyFailure(error);
+  const line = `${what} (${failure.kind}):`;
+  const fault = failure.kind === 'server' || failure.kind === 'decode' || failure.kind === 'local';
+  if (fault) warnLog(line, error);
+  else infoLog(line, error);
 }

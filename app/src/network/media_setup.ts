@@ -4,7 +4,7 @@ import type { MediaAuthor } from '../models/media_author';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import { AppSettings } from '../utils/app_settings';
 import { isJsonObject, parseJson, plainValue, stringifyJson } from '../utils/json';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { checkAndOmitNullValues, getMediaUrl } from '../utils/media_url';
 import { formatFixed, parseIsoDate } from '../utils/formatting';
 
@@ -13,7 +13,7 @@ function formatDate(text: string, unreadable: string): string {
   try {
     return formatDayMonthYear(parseIsoDate(text));
   } catch (error) {
-    debugLog('Date parsing error:', error);
+    warnLog('Date parsing error:', error);
     return unreadable;
   }
 }
@@ -60,7 +60,7 @@ export function setupSocialLinks(author: MediaAuthor): void {
     }
     author.socialLinks = kept;
   } catch (error) {
-    debugLog('social links unreadable:', error);
+    warnLog('social links unreadable:', error);
   }
 }
 

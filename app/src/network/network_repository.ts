@@ -25,10 +25,10 @@ import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import type { SocialAuth } from '../platform/social_auth.types';
 import { RootSlot } from '../root/installed_root';
 import type { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { debugLog, warnLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
 import { asShapeFailure } from './api_error';
-import { classifyFailure, isOffline } from './failure';
+import { classifyFailure, isOffline, logFailure } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import { type KeptProgress, ListeningProgress } from './listening_progress';
@@ -187,7 +187,7 @@ export class NetworkRepo {
     if (this.downloads === undefined) return episodes;
     await this.downloads
       .refreshEpisodes(mediaId, episodes)
-      .catch((error: unknown) => debugLog('getMediaEpisodes: keeping the list failed:', error));
+      .catch((error: unknown) => warnLog('getMediaEpisodes: keeping the list failed:', error));
     return this.downloads.playable(mediaId, episodes);
   }
 
@@ -203,7 +203,7 @@ export class NetworkRepo {
     if (this.downloads === undefined || media.id === undefined) return;
     await this.downloads.download(media, episodes, chosen);
     await this.getEpisodesProgress(media.id).catch((error: unknown) =>
-      debugLog('downloadChapters: progress not kept:', error),
+      logFailure('downloadChapters: progress not kept:', error),
     );
   }
 
@@ -235,7 +235,7 @@ export class NetworkRepo {
       await this.api.toggleFavoriteMedia(await this.token(), mediaId);
       return true;
     } catch (error) {
-      debugLog('toggleMediaFavorite:', error);
+      logFailure('toggleMediaFavorite:', error);
       return false;
     }
   }
@@ -246,7 +246,7 @@ export class NetworkRepo {
       await this.api.toggleFavoriteAuthor(await this.token(), authorId);
       return true;
     } catch (error) {
-      debugLog('toggleAuthorFavorite:', error);
+      logFailure('toggleAuthorFavorite:', error);
       return false;
     }
   }
@@ -263,10 +263,10 @@ export class NetworkRepo {
         const answer = await this.api.toggleFavoriteAuthor(token, authorId);
         if (followedIn(answer) !== false) return true;
       }
-      debugLog('followAuthor: the author stayed not followed after two toggles');
+      warnLog('followAuthor: the author stayed not followed after two toggles');
       return false;
     } catch (error) {
-      debugLog('followAuthor:', error);
+      logFailure('followAuthor:', error);
       return false;
     }
   }
@@ -401,13 +401,13 @@ export class NetworkRepo {
       try {
         await this.api.logout(token, LOGOUT_TIMEOUT_MS);
       } catch (error) {
-        debugLog('logout:', error);
+        logFailure('logout:', error);
       }
     }
     // The downloads are the signed-out user's: their files go with the index the clear removes.
     await this.downloads
       ?.removeAll()
-      .catch((error: unknown) => debugLog('logout: downloads not deleted:', error));
+      .catch((error: unknown) => warnLog('logout: downloads not deleted:', error));
     await this.helper.clearPrefs();
     this.listening?.forget();
     try {

@@ -1,7 +1,7 @@
 import type { AuthResponse } from '../models/auth_response';
 import type { PhoneAuth, PhoneAuthFailure, PhoneCredential } from '../platform/phone_auth.types';
 import { isJsonObject } from '../utils/json';
-import { debugLog, maskPhone } from '../utils/logger';
+import { debugLog, maskPhone, warnLog } from '../utils/logger';
 import { ApiError } from './api_error';
 
 /** How the repository reports the progress of one phone sign-in run to its state holder. */
@@ -125,7 +125,7 @@ export class PhoneSignIn {
       if (!(error instanceof ApiError) || error.kind === 'shape') return 'something_wrong';
       this.host
         .signOutSession()
-        .catch((failure: unknown) => debugLog('sign-out after a refused sign-in:', failure));
+        .catch((failure: unknown) => warnLog('sign-out after a refused sign-in:', failure));
       return refusalKey(error);
     }
   }

@@ -5,7 +5,7 @@ import {
   type NowPlaying,
   type RemoteCommands,
 } from '../platform/audio_player.types';
-import { debugLog } from './logger';
+import { debugLog, warnLog } from './logger';
 
 /** What the listening screen learns from the controller. Times are in milliseconds. */
 export interface AudioControllerListener {
@@ -85,7 +85,7 @@ export class AudioController {
       onDuration: (duration) => this.durationChanged(duration),
       onPosition: (position) => this.positionChanged(position),
       onComplete: () => {
-        this.completed().catch((error: unknown) => debugLog('AudioController: next:', error));
+        this.completed().catch((error: unknown) => warnLog('AudioController: next:', error));
       },
       onPlayingChange: (playing) => this.playingChanged(playing),
       onLoadFailed: (url) => {
@@ -121,7 +121,7 @@ export class AudioController {
   };
 
   private run(work: Promise<void>): void {
-    work.catch((error: unknown) => debugLog('AudioController:', error));
+    work.catch((error: unknown) => warnLog('AudioController:', error));
   }
 
   private durationChanged(duration: number): void {
@@ -202,7 +202,7 @@ export class AudioController {
       try {
         await this.player.stop();
       } catch (error) {
-        debugLog('AudioController: stopping the chapter before a switch failed:', error);
+        warnLog('AudioController: stopping the chapter before a switch failed:', error);
       }
       this.isPlaying = false;
       this.currentLink = this.mediaLinks[index];

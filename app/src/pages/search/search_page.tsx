@@ -28,7 +28,7 @@ import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Loader } from '../../utils/loader';
-import { debugLog } from '../../utils/logger';
+import { warnLog } from '../../utils/logger';
 import { openSearchResult } from '../page_links';
 
 /** What the search screen starts with: the home feed's categories and popular books, if any. */
@@ -119,7 +119,7 @@ export function SearchBody({ start }: { start: SearchStart }) {
   const [model] = useState(() => new SearchModel(start.categories, start.popular));
   const cubit = useCubit(() => {
     const created = new FetcherCubit();
-    created.initFetchSearchHistory().catch((error) => debugLog('recent searches:', error));
+    created.initFetchSearchHistory().catch((error) => warnLog('recent searches:', error));
     if (model.categories === undefined) void created.initFetchParentCategories();
     if (model.popular === undefined) void created.initFetchMediaPopular();
     return created;
