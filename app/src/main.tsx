@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppErrorBoundary } from './components/app_error_boundary';
 import { installToasts, ToastHost } from './components/toaster';
 import { AppCubit } from './cubit/app_cubit';
 import { defaultStartupServices } from './cubit/startup_services';
@@ -51,12 +52,14 @@ export function Talewave() {
   const locale = useCubitState(languageCubit);
   return (
     <LocalizationsProvider locale={locale}>
-      <LanguageRestored.Provider value={languageRestored}>
-        <ToastHost>
-          <AppNavigator home={RootHome} />
-          <LoaderHost />
-        </ToastHost>
-      </LanguageRestored.Provider>
+      <AppErrorBoundary>
+        <LanguageRestored.Provider value={languageRestored}>
+          <ToastHost>
+            <AppNavigator home={RootHome} />
+            <LoaderHost />
+          </ToastHost>
+        </LanguageRestored.Provider>
+      </AppErrorBoundary>
     </LocalizationsProvider>
   );
 }
@@ -77,13 +80,16 @@ function Root({ root }: { root: AppRoot }) {
   return (
     <SafeAreaProvider>
       <RestartContainer>
-        <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
-          <LanguageCubitScope.Provider
-            create={() => new LanguageCubit(root.helper, () => root.repo)}
-          >
-            <Talewave />
-          </LanguageCubitScope.Provider>
-        </AppCubitScope.Provider>
+        {/* The outer boundary catches what fails above the texts' provider, and speaks English. */}
+        <AppErrorBoundary>
+          <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
+            <LanguageCubitScope.Provider
+              create={() => new LanguageCubit(root.helper, () => root.repo)}
+            >
+              <Talewave />
+            </LanguageCubitScope.Provider>
+          </AppCubitScope.Provider>
+        </AppErrorBoundary>
       </RestartContainer>
     </SafeAreaProvider>
   );
