@@ -5,6 +5,16 @@ import { Cubit } from './cubit';
 import type { MessageError } from './message_error';
 import { UserMeError } from './user_me_state';
 
+class Failing extends Cubit<MessageError | null> {
+  constructor() {
+    super(null);
+  }
+
+  fail(error: MessageError): void {
+    this.emit(error);
+  }
+}
+
 describe('the sign-in and user error states', () => {
   const kinds = [LoginError, RegisterError, VerificationError, UserMeError];
 
@@ -22,13 +32,9 @@ describe('the sign-in and user error states', () => {
   );
 
   it('publishes the same error twice in a row once', () => {
-    const cubit = new (class extends Cubit<MessageError | null> {
-      fail(error: MessageError) {
-        this.emit(error);
-      }
-    })(null);
-    const seen: unknown[] = [];
-    cubit.subscribe((state) => seen.push(state));
+    const cubit = new Failing();
+    const seen: (MessageError | null)[] = [];
+    cubit.subscribe((state: MessageError | null) => seen.push(state));
     cubit.fail(new LoginError('Refused', 'something_wrong'));
     cubit.fail(new LoginError('Refused', 'something_wrong'));
     cubit.fail(new RegisterError('Refused', 'something_wrong'));

@@ -370,7 +370,7 @@ export class NetworkRepo {
   }
 
   _fireSignIn(credential: PhoneCredential, callbacks: VerificationCallbacks): Promise<void> {
-    return this.phoneSignIn._fireSignIn(credential, callbacks);
+    return this.phoneSignIn.fireSignIn(credential, callbacks);
   }
 
   /** The backend session for a Firebase ID token of a proved phone number. */

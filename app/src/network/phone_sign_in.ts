@@ -63,7 +63,7 @@ export class PhoneSignIn {
       },
       verificationCompleted: (credential) => {
         callbacks.onCodeVerifying();
-        void this._fireSignIn(credential, callbacks);
+        void this.fireSignIn(credential, callbacks);
       },
       verificationFailed: (failure: PhoneAuthFailure) => {
         debugLog('FirebaseAuthException:', `${failure.code}: ${failure.message}`);
@@ -82,10 +82,10 @@ export class PhoneSignIn {
       callbacks.onCodeVerificationError('something_wrong_sending');
       return;
     }
-    void this._fireSignIn(this.host.phoneAuth.credential(this.verificationId, code), callbacks);
+    void this.fireSignIn(this.host.phoneAuth.credential(this.verificationId, code), callbacks);
   }
 
-  async _fireSignIn(credential: PhoneCredential, callbacks: VerificationCallbacks): Promise<void> {
+  async fireSignIn(credential: PhoneCredential, callbacks: VerificationCallbacks): Promise<void> {
     if (this.signIn !== 'idle') {
       debugLog('signInWithCredential: a sign-in of this verification is already', this.signIn);
       return;
