@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Launch, launch, PATIENCE_MS, UNREACHABLE, wipeDevice } from '../../../test/launch';
-import { openPaymentRoute, pageLoaded, webFrame } from '../../../test/payment_screens';
+import { closedWith, openPaymentRoute, pageLoaded, webFrame } from '../../../test/payment_screens';
 import { referenceServerForFile } from '../../../test/reference_server';
 import { DEMO_MODE_SENTENCE } from '../../cubit/payment_cubit';
 import { CardInfo } from '../../utils/card_info';
@@ -52,7 +52,7 @@ describe('the add-money screen', () => {
     ).toBeTruthy();
     expect(screen.getByText('No payment methods to show at the moment.')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('add_money.empty.action'));
-    expect(await result).toBeUndefined();
+    expect(await closedWith(result)).toBeUndefined();
   });
 
   it.each([['0.5'], ['ten'], [''], ['   '], ['0x10']])(
@@ -86,7 +86,7 @@ describe('the add-money screen', () => {
     });
     expect(pressed.status).toBe(303);
     await pageLoaded(`${server.origin}/api/payment/paystack/callback/${id}?result=success`);
-    expect(await result).toBe(true);
+    expect(await closedWith(result)).toBe(true);
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
   });
 
@@ -98,7 +98,7 @@ describe('the add-money screen', () => {
     await waitFor(() => expect(webFrame.shown).toBeDefined(), { timeout: PATIENCE_MS });
     const id = webFrame.shown!.url.split('/').pop();
     await pageLoaded(`${server.origin}/api/payment/paystack/callback/${id}?result=error`);
-    expect(await result).toBe(false);
+    expect(await closedWith(result)).toBe(false);
     expect(await screen.findByText('Payment failed')).toBeTruthy();
   });
 
