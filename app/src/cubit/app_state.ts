@@ -17,7 +17,17 @@ export class Authenticated extends Initialized {}
 /** No signed-in user is stored: the app runs as a guest. */
 export class Unauthenticated extends Initialized {}
 
-/** The backend settings could not be fetched; final for this run of the view tree. */
+/**
+ * The stored session ended while the app ran (the backend refused it, or its sign-in could no
+ * longer be refreshed) and was forgotten: the root view starts the app again as a guest.
+ */
+export class SessionEnded extends Unauthenticated {
+  constructor() {
+    super(false);
+  }
+}
+
+/** The backend settings could not be fetched on a first start; the root view offers a retry. */
 export class FailureState extends AppState {
   constructor(readonly msgKey: string) {
     super();

@@ -130,13 +130,22 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
         reviews: model.reviews === undefined ? page.data : [...model.reviews, ...page.data],
         reviewsPage: page.meta.current_page,
         allReviewsLoaded: page.meta.current_page === page.meta.last_page,
+        reviewsFailed: undefined,
       });
     } else if (state instanceof ErrorMediaReviews) {
-      this.update({ reviewsLoaded: true, reviewsLoading: false });
+      // With reviews shown a failed further page leaves them; with none the tab says why.
+      const empty = model.reviews === undefined || model.reviews.length === 0;
+      this.update({
+        reviewsLoaded: true,
+        reviewsLoading: false,
+        reviewsFailed: empty ? state.messageKey : undefined,
+      });
     } else if (state instanceof LoadingMediaReviews) {
       const empty = model.reviews === undefined || model.reviews.length === 0;
       this.update(
-        empty ? { reviewsLoading: true, reviewsLoaded: false } : { reviewsLoading: true },
+        empty
+          ? { reviewsLoading: true, reviewsLoaded: false, reviewsFailed: undefined }
+          : { reviewsLoading: true },
       );
     } else if (state instanceof BookmarkToggleLoaded) {
       book.is_favourite = !book.is_favourite;

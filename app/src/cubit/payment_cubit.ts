@@ -7,6 +7,7 @@ import { Helper } from '../utils/helper';
 import { warnLog } from '../utils/logger';
 import { payUForm } from '../utils/payu';
 import { Cubit } from './cubit';
+import { failureTextKey } from './failure_text';
 import {
   InitialPaymentState,
   LoadingPaymentMethods,
@@ -82,7 +83,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
       this.emit(new PaymentMethodsLoaded(offered));
     } catch (error) {
       logFailure('initFetchPaymentMethods:', error);
-      this.emit(new PaymentMethodsError('something_wrong'));
+      this.emit(new PaymentMethodsError(failureTextKey(error)));
     }
   }
 
@@ -236,6 +237,8 @@ export class PaymentCubit extends Cubit<PaymentState> {
       }
       if (paid !== isPaid) warnLog(`setPaymentProcessed: seen ${isPaid}, backend says ${paid}`);
       if (!paid) await this.reportFailure(payment.id);
+      // A settled deposit: the wallet and the drawer show the new balance at once.
+      else await this.repo.refreshUser();
     }
     this.emit(new ProcessedPaymentState(new PaymentStatus(paid)));
   }

@@ -3,7 +3,6 @@ import type { UserMe } from '../models/user_me';
 import { classifyFailure, logFailure } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper, PrefKeys } from '../utils/helper';
-import { warnLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import {
   UserMeError,
@@ -132,12 +131,11 @@ export class UserMeCubit extends Cubit<UserMeState> {
     await this.repo().logout();
   }
 
+  /**
+   * The backend refused the session: the transport has already ended it app-wide (forgotten,
+   * and the root starts again as a guest); this holder only stops showing the user.
+   */
   private async endSession(): Promise<void> {
-    try {
-      await this.helper.clearPrefsUser();
-    } catch (error) {
-      warnLog('UserMeCubit: forgetting the session failed:', error);
-    }
     this.emit(new UserMeSessionEnded());
   }
 }

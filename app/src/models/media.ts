@@ -1,6 +1,7 @@
 import {
   anyValue,
   bool,
+  fraction,
   JsonFields,
   listOf,
   number,
@@ -102,7 +103,7 @@ export class Media extends JsonRecord {
       priceFormatted: f.optional('priceFormatted', text),
       lengthFormatted: f.optional('lengthFormatted', text),
       dateFormatted: f.optional('dateFormatted', text),
-      progressPercent: f.optional('progressPercent', number),
+      progressPercent: f.optional('progressPercent', fraction),
     });
   }
 

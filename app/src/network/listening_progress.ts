@@ -9,6 +9,7 @@ import { isJsonObject, type JsonObject } from '../utils/json';
 import { debugLog, warnLog } from '../utils/logger';
 import { logFailure } from './failure';
 import {
+  clampFraction,
   EPISODE_PREFIX,
   MEDIA_PREFIX,
   ProgressWriter,
@@ -177,7 +178,7 @@ export class ListeningProgress {
       if (seen.has(book.id)) continue;
       seen.add(book.id);
       this.sources.setupMedia(book);
-      book.progressPercent = readReal(progress?.[`${MEDIA_PREFIX}${book.id}`]) ?? 0;
+      book.progressPercent = clampFraction(readReal(progress?.[`${MEDIA_PREFIX}${book.id}`]) ?? 0);
       books.push(book);
     }
     return new BaseListResponse(books, orders.meta);

@@ -9,7 +9,7 @@ import { CachedImage } from '../components/cached_image';
 import { ConfirmDialog } from '../components/confirm_dialog';
 import { useCubit, useCubitState } from '../cubit/cubit_react';
 import { UserMeCubit } from '../cubit/user_me_cubit';
-import { balanceFormatted, UserMeLoaded, UserMeSessionEnded } from '../cubit/user_me_state';
+import { balanceFormatted, UserMeLoaded } from '../cubit/user_me_state';
 import type { AppTextKey } from '../language/locale';
 import { useAppLocalizations, useIsRtl } from '../language/localizations';
 import { useRestartApp } from '../restart_container';
@@ -17,7 +17,6 @@ import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
 import { FragmentIds, type HomeShell } from './fragment/home_fragment';
 import { openDownloads } from './page_links';
-import { useSessionEnded } from './session_ended';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -105,11 +104,9 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
   const rtl = useIsRtl();
   const restart = useRestartApp();
   const navigation = useNavigation();
-  const sessionEnded = useSessionEnded();
   const cubit = useCubit(() => new UserMeCubit());
-  const state = useCubitState(cubit, (next) => {
-    if (next instanceof UserMeSessionEnded) sessionEnded();
-  });
+  // A refused session is ended app-wide, and the root starts again as a guest.
+  const state = useCubitState(cubit);
   useEffect(() => {
     // Both start at once; whichever state comes last is drawn.
     void cubit.initGetUserMe(true);

@@ -6,6 +6,7 @@ import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
 import { ChapterDownloads } from '../network/chapter_downloads';
 import { NetworkRepo } from '../network/network_repository';
+import { SessionEnd, sessionIdToken } from '../network/session_end';
 import { chapterFiles } from '../platform/chapter_files';
 import type { ChapterFiles } from '../platform/chapter_files.types';
 import { createAudioPlayer } from '../platform/audio_player';
@@ -58,6 +59,7 @@ import { RequestHeaders } from '../utils/stores/request_headers';
 import { SessionStore } from '../utils/stores/session_store';
 import { SettingsStore } from '../utils/stores/settings_store';
 import { UserCache } from '../utils/stores/user_cache';
+import { RecordStore } from './record_store';
 
 /** The platform facilities the app reaches, each through a port of ours. */
 export interface AppPorts {
@@ -107,6 +109,13 @@ export interface AppRoot {
   readonly api: ApiClient;
   readonly helper: Helper;
   readonly repo: NetworkRepo;
+  /**
+   * Where the stored session ends for the whole app: a 401 to a request that carried it, or a
+   * sign-in that can no longer be refreshed.
+   */
+  readonly sessionEnd: SessionEnd;
+  /** The one copy of each record the screens show (emptied at sign-out and sign-in). */
+  readonly records: RecordStore;
 }
 
 /** The ports of this platform, with a preference store of their own. */
@@ -153,6 +162,11 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     SessionStore.migrateLegacyToken(prefs, given.encryptedStore),
   );
   const user = new UserCache(store);
+  // The one road out of an ended session; it forgets through the helper and repository below.
+  const sessionEnd = new SessionEnd({
+    currentAuthorization: () => helper.getAuthenticationToken(),
+    forget: () => repo.signOutSession(),
+  });
   const ports: AppPorts =
     options.ports?.realtimeDatabase !== undefined
       ? given
@@ -161,13 +175,15 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
           // A guest reads without a token, so a guest's start never loads the Auth SDK.
           realtimeDatabase: createRealtimeDatabase({
             databaseUrl: () => buildSettings().firebaseDatabaseUrl,
-            idToken: async () => {
-              const signedIn = await user.get().then(
-                (found) => found !== undefined,
-                () => false,
-              );
-              return signedIn ? given.authSession.currentIdToken() : null;
-            },
+            idToken: sessionIdToken({
+              session: given.authSession,
+              signedIn: () =>
+                user.get().then(
+                  (found) => found !== undefined,
+                  () => false,
+                ),
+              end: sessionEnd,
+            }),
           }),
         };
   const appSettings = new AppSettings();
@@ -195,7 +211,10 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
-  const repo = new NetworkRepo(http, api, helper, ports, downloads);
+  const records = new RecordStore();
+  const repo = new NetworkRepo(http, api, helper, ports, downloads, records);
+  sessionEnd.watch(http);
+  repo.sessionEnd = sessionEnd;
   const root: AppRoot = {
     settings,
     ports,
@@ -206,6 +225,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     api,
     helper,
     repo,
+    sessionEnd,
+    records,
   };
   installAppRoot(root);
   return root;
@@ -215,6 +236,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
 export function installAppRoot(root: AppRoot): void {
   Helper.installed.fill(root.helper);
   NetworkRepo.installed.fill(root.repo);
+  RecordStore.installed.fill(root.records);
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
   ListenServices.installed.fill(() => root.ports.createAudioPlayer());

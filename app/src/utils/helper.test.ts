@@ -269,7 +269,7 @@ describe('change signals', () => {
 });
 
 describe('media progress', () => {
-  it('keeps the per-book map across a restart and fails on unreadable content', async () => {
+  it('keeps the per-book map across a restart and drops unreadable content', async () => {
     const { helper, openPreferences } = newProcess();
     expect(await helper.getMediaProgress()).toBeUndefined();
     await helper.setMediaProgress({ media_id_4: 0.5, media_id_9: 1 });
@@ -278,7 +278,9 @@ describe('media progress', () => {
       media_id_9: 1,
     });
     await (await openPreferences()).setString('key_media_progress', '[1]');
-    await expect(newProcess().helper.getMediaProgress()).rejects.toThrow();
+    const next = newProcess();
+    expect(await next.helper.getMediaProgress()).toBeUndefined();
+    expect((await next.openPreferences()).getString('key_media_progress')).toBeNull();
   });
 });
 

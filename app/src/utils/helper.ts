@@ -80,12 +80,12 @@ export class Helper {
   /** Opens the store, warms the token and user caches and applies the stored settings. */
   async initAppSettings(): Promise<boolean> {
     await this._initPref();
-    await this.getAuthenticationToken();
     try {
+      await this.getAuthenticationToken();
       await this.getUserMe();
     } catch (error) {
-      // An unreadable stored user must not stop start-up; it reads as no user later on.
-      warnLog('Helper: stored user unreadable:', error);
+      // An unreadable token or user must not stop start-up; it reads as signed out later on.
+      warnLog('Helper: stored session unreadable:', error);
     }
     return this.stores.appSettings.setupWith(await this.getSettings());
   }
@@ -143,9 +143,13 @@ export class Helper {
     return this.stores.settings.get();
   }
 
-  /** Stores the settings list and keeps it in memory so that a full clear can put it back. */
-  saveSettings(settings: Setting[] | null | undefined): Promise<void> {
-    return this.stores.settings.save(settings);
+  /**
+   * Stores the settings list and keeps it in memory so that a full clear can put it back, and
+   * applies it at once (a first start draws prices with the currency sign as soon as it comes).
+   */
+  async saveSettings(settings: Setting[] | null | undefined): Promise<void> {
+    await this.stores.settings.save(settings);
+    if (settings !== null && settings !== undefined) this.stores.appSettings.setupWith(settings);
   }
 
   getCurrentLanguage(): Promise<string> {
@@ -183,7 +187,7 @@ export class Helper {
     return this.stores.searches.add(text);
   }
 
-  /** The cached per-book progress map, or undefined; fails on unreadable content. */
+  /** The cached per-book progress map, or undefined (also for unreadable content, dropped). */
   getMediaProgress(): Promise<Record<string, unknown> | undefined> {
     return this.stores.progress.get();
   }

@@ -145,6 +145,7 @@ function BookDetail({
             onPaginate={() => void detail.paginateReviews()}
             onAddReview={() => void addReview()}
             onShown={() => void detail.reviewsShown()}
+            onRetry={() => void detail.retryReviews()}
           />
         ) : null}
       </View>

@@ -10,7 +10,12 @@ import { PlaceholderWidget } from '../../components/placeholder_widget';
 import { Toaster } from '../../components/toaster';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
-import { FetcherLoading, type FetcherState, TransactionsLoaded } from '../../cubit/fetcher_state';
+import {
+  FetcherError,
+  FetcherLoading,
+  type FetcherState,
+  TransactionsLoaded,
+} from '../../cubit/fetcher_state';
 import { UserMeCubit } from '../../cubit/user_me_cubit';
 import { UserMeError, UserMeLoaded } from '../../cubit/user_me_state';
 import { useAppLocalizations } from '../../language/localizations';
@@ -46,19 +51,26 @@ function useUserBalance(users: UserMeCubit): number {
 }
 
 function WalletBody({ createUserMe }: { createUserMe: () => UserMeCubit }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { getTranslationOf, translateKey } = useAppLocalizations();
   const navigation = useNavigation() as unknown as AnyNavigation;
   const users = useCubit(createUserMe);
   const fetcher = useCubit(() => new FetcherCubit());
   const balance = useUserBalance(users);
   const [transactions, setTransactions] = useState<WalletTransaction[] | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
+  /** The text key of the failed load of the movements, while it stands failed. */
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   const loading = useRef(true);
 
   useCubitState(fetcher, (state: FetcherState) => {
     loading.current = state instanceof FetcherLoading;
     setIsLoading(loading.current);
-    if (state instanceof TransactionsLoaded) setTransactions(state.response.data);
+    if (state instanceof TransactionsLoaded) {
+      setTransactions(state.response.data);
+      setFailed(undefined);
+    } else if (state instanceof FetcherError) {
+      setFailed(state.messageKey);
+    }
   });
   useEffect(() => {
     void fetcher.initFetchWalletTransactions();
@@ -97,6 +109,20 @@ function WalletBody({ createUserMe }: { createUserMe: () => UserMeCubit }) {
     }
     if (isLoading) {
       return <View style={styles.fill}>{PlaceholderWidget.walletMediasVertical()}</View>;
+    }
+    if (failed !== undefined) {
+      return PlaceholderWidget.emptyWithRetry(
+        'assets/empty_transactions.png',
+        translateKey(failed),
+        {
+          actionText: getTranslationOf('retry'),
+          action: () => {
+            void users.initGetUserMe(true);
+            onRetryClick();
+          },
+          testID: 'wallet.failed',
+        },
+      );
     }
     return PlaceholderWidget.emptyWithRetry(
       'assets/empty_transactions.png',

@@ -8,10 +8,12 @@ import { AppText } from '../../components/app_text';
 import { EntryFieldWidget } from '../../components/entry_field_widget';
 import { CategoriesHorizontalWidget } from '../../components/home/categories_horizontal_widget';
 import { MediaByTypeWidget } from '../../components/home/media_by_type_widget';
+import { PlaceholderWidget } from '../../components/placeholder_widget';
 import { Toaster } from '../../components/toaster';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import {
+  ErrorMediaSearch,
   type FetcherState,
   FetcherLoading,
   LoadedCategories,
@@ -48,6 +50,9 @@ export function searchStart(argument: unknown): SearchStart {
 class SearchModel {
   recent?: string[];
   loaderShown = false;
+  /** The text last searched, and the text key of its failure while it stands failed. */
+  searched?: string;
+  failed?: string;
 
   constructor(
     public categories?: Category[],
@@ -70,6 +75,7 @@ function listen(
     Loader.dismissProgress();
     model.loaderShown = false;
   }
+  if (state instanceof ErrorMediaSearch) model.failed = state.messageKey;
   if (state instanceof LoadedMediaSearch) {
     if (state.response.data.length === 0) {
       void Toaster.showToastBottom(texts.getTranslationOf('empty_search'));
@@ -136,8 +142,12 @@ export function SearchBody({ start }: { start: SearchStart }) {
   );
   const search = (text: string) => {
     const trimmed = text.trim();
-    if (trimmed !== '') void cubit.initFetchSearchResults(trimmed);
+    if (trimmed === '') return;
+    model.searched = trimmed;
+    model.failed = undefined;
+    void cubit.initFetchSearchResults(trimmed);
   };
+  const searched = model.searched;
   const popular = model.popular;
   const hasPopular = popular !== undefined && popular.length > 0;
   return (
@@ -151,6 +161,17 @@ export function SearchBody({ start }: { start: SearchStart }) {
           testID="search.field.input"
         />
       </View>
+      {model.failed !== undefined && searched !== undefined
+        ? PlaceholderWidget.emptyWithRetry(
+            'assets/empty_books.png',
+            texts.translateKey(model.failed),
+            {
+              actionText: texts.getTranslationOf('retry'),
+              action: () => search(searched),
+              testID: 'search.failed',
+            },
+          )
+        : null}
       {model.recent !== undefined && model.recent.length > 0 ? (
         <RecentSearches searches={model.recent} onSearch={search} />
       ) : null}
