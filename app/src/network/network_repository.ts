@@ -502,7 +502,7 @@ export class NetworkRepo {
     try {
       await this.ports.phoneAuth.signOut();
     } catch (error) {
-      debugLog('firebaseAuth.signOut:', error);
+      warnLog('firebaseAuth.signOut:', error);
     }
   }
 
@@ -530,17 +530,17 @@ export class NetworkRepo {
     try {
       await this.ports.authSession.signOut();
     } catch (error) {
-      debugLog('firebaseAuth.signOut:', error);
+      warnLog('firebaseAuth.signOut:', error);
     }
     try {
       await this.ports.socialAuth.signOutGoogle();
     } catch (error) {
-      debugLog('googleSignIn.signOut:', error);
+      warnLog('googleSignIn.signOut:', error);
     }
     try {
       await this.ports.socialAuth.signOutFacebook();
     } catch (error) {
-      debugLog('facebookLogin.logOut:', error);
+      warnLog('facebookLogin.logOut:', error);
     }
   }
 

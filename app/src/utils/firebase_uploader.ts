@@ -32,7 +32,7 @@ export class FirebaseUploader {
       debugLog('firebase_storage_url:', address);
       return address;
     } catch (error) {
-      debugLog('upload failed:', error);
+      warnLog('upload failed:', error);
       if (error instanceof FileStorageError && error.code === 'permission-denied') {
         debugLog('User does not have permission to upload to this reference.');
       }
