@@ -30,6 +30,14 @@ const shown = (id: string) => screen.queryByTestId(`home.fragment.${id}`) !== nu
 /** What a screen reader says for a control. */
 const spoken = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
 
+/** The home feed shown again has finished its loads (their answers would land outside `act`). */
+async function homeFeedLoaded(): Promise<void> {
+  await waitFor(() => expect(shown('page_home')).toBe(true), { timeout: 15_000 });
+  await waitFor(() => expect(screen.queryAllByTestId(/^shared\.skeleton\./)).toHaveLength(0), {
+    timeout: 15_000,
+  });
+}
+
 async function openDrawer(): Promise<void> {
   await fireEvent.press(screen.getByTestId('home.appbar.menu'));
   await screen.findByTestId('drawer.greeting');
@@ -52,8 +60,7 @@ describe('the drawer', () => {
   it('shows a guest the invitation to sign in and no sign-out', async () => {
     await renderShell({ root: app.root, signedIn: false });
     await openDrawer();
-    await settle(50);
-    expect(screen.getByTestId('drawer.header.signin')).toBeTruthy();
+    expect(await screen.findByTestId('drawer.header.signin')).toBeTruthy();
     expect(screen.queryByTestId('drawer.header.balance')).toBeNull();
     expect(screen.queryByTestId('drawer.entries.logout')).toBeNull();
     expect(spoken('drawer.greeting')).toBe('Hey, Guest!, Profile');
@@ -86,7 +93,9 @@ describe('the drawer', () => {
     );
     await fireEvent.press(await screen.findByTestId(answer));
     await waitFor(() => expect(shell.restarts()).toBe(signedOut ? 1 : 0));
-    await settle(50);
+    // The answer is handled once its dialog is gone (the host removes it on a zero-delay timer).
+    await waitFor(() => expect(screen.queryByTestId(answer)).toBeNull());
+    await settle();
     expect((await app.helper.getUserMe()) === undefined).toBe(signedOut);
     if (!signedOut) expect(screen.getByTestId('drawer.entries.logout')).toBeTruthy();
   });
@@ -105,7 +114,7 @@ describe('the support fragment', () => {
     await fireEvent.changeText(screen.getByTestId('support.form.message'), message);
     await fireEvent.press(screen.getByTestId('support.form.submit'));
     if (sent) {
-      await waitFor(() => expect(shown('page_home')).toBe(true), { timeout: 15_000 });
+      await homeFeedLoaded();
       expect(await screen.findByText('Your request has been submitted.')).toBeTruthy();
     } else {
       expect(await screen.findByText(/^Please write at least 10 characters/)).toBeTruthy();
@@ -141,7 +150,7 @@ describe('the profile fragment', () => {
     await fireEvent.changeText(screen.getByTestId('profile.form.name'), name);
     await fireEvent.press(screen.getByTestId('profile.appbar.update'));
     if (sent) {
-      await waitFor(() => expect(shown('page_home')).toBe(true), { timeout: 15_000 });
+      await homeFeedLoaded();
       expect(await screen.findByText('Updated.')).toBeTruthy();
       expect((await app.helper.getUserMe())?.name).toBe(name);
       expect((await fresh())?.name).toBe(name);
@@ -171,7 +180,8 @@ describe('the profile fragment', () => {
     await waitFor(() => expect(screen.queryByTestId('loader.dialog')).toBeNull(), {
       timeout: 15_000,
     });
-    await settle(50);
+    // The failed state closed the loader; a toast it showed would be drawn by now.
+    await settle();
     expect(shown('page_profile')).toBe(true);
     expect(screen.getByTestId('profile.form.name').props.value).toBe('Typed Name');
     expect(screen.queryByText('Updated.')).toBeNull();
