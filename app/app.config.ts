@@ -2,6 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Config plugins and checks in plain CommonJS: the config loader compiles this file alone.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { appVersion, assertReleaseSettings } = require('./plugins/release_settings');
+const { withReleaseSigning } = require('./plugins/with_release_signing');
+const { withOptionalCamera } = require('./plugins/with_optional_camera');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /**
  * The project's Firebase file for Android builds: GOOGLE_SERVICES_JSON names it, or it lies
  * beside this file. React Native Firebase's config plugins need it, so they are added only when
@@ -17,14 +24,17 @@ function googleServicesFile(): string | undefined {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const file = googleServicesFile();
-  if (file === undefined) return config as ExpoConfig;
+  // A release (APP_VARIANT=release) with local or demo defaults stops here, before anything
+  // is generated or bundled.
+  assertReleaseSettings(process.env, { root: __dirname, googleServicesFile: file });
+  const { versionCode, versionName } = appVersion(process.env, config.version ?? '1.0.0');
+  const plugins = [...(config.plugins ?? []), withReleaseSigning, withOptionalCamera];
+  const android = { ...config.android, versionCode };
+  const configured = { ...config, version: versionName, android, plugins };
+  if (file === undefined) return configured as ExpoConfig;
   return {
-    ...config,
-    android: { ...config.android, googleServicesFile: file },
-    plugins: [
-      ...(config.plugins ?? []),
-      '@react-native-firebase/app',
-      '@react-native-firebase/auth',
-    ],
+    ...configured,
+    android: { ...android, googleServicesFile: file },
+    plugins: [...plugins, '@react-native-firebase/app', '@react-native-firebase/auth'],
   } as ExpoConfig;
 };

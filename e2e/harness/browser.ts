@@ -41,6 +41,8 @@ export interface PhoneContextOptions {
    * default the prompt was answered on an earlier start, as journeys about other screens need.
    */
   firstInstall?: boolean;
+  /** Another screen than the phone's, e.g. a tablet held in landscape (1280 x 800). */
+  screen?: { width: number; height: number };
 }
 
 /**
@@ -53,7 +55,8 @@ export async function phoneContext(
 ): Promise<BrowserContext> {
   // The app's service worker would answer some requests itself, out of reach of a page's
   // routes; the offline journey runs it in a persistent context of its own.
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const viewport = options.screen ?? PHONE.viewport;
+  const context = await browser.newContext({ ...PHONE, viewport, serviceWorkers: 'block' });
   await preparePhoneContext(context, options);
   return context;
 }

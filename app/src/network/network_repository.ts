@@ -36,6 +36,7 @@ import type { SessionEnd } from './session_end';
 import { type KeptProgress, ListeningProgress } from './listening_progress';
 import { readUnsentBooks } from './unsent_progress';
 import {
+  normaliseSummary,
   setupDate as formatDate,
   setupMediaData,
   setupMediaResponse,
@@ -244,15 +245,12 @@ export class NetworkRepo {
     return response;
   }
 
-  /** The book's rating summary, kept as the book's rating record (see `normalised`). */
-  async getRatingSummaryMedia(
-    mediaId: number,
-    normalised: (rating: Rating) => void = () => undefined,
-  ): Promise<Rating> {
+  /** The book's rating summary with its five star rows, kept as the book's rating record. */
+  async getRatingSummaryMedia(mediaId: number): Promise<Rating> {
     const token = await this.token();
     const sequence = this.records.nextSequence();
     const rating = await this.api.ratingsSummaryMedia(mediaId, token);
-    normalised(rating);
+    normaliseSummary(rating);
     const kept = this.records.putRating(mediaId, rating, sequence);
     // The book's own average and count are the ones its header and tiles draw.
     this.records.reportBook(
@@ -263,8 +261,13 @@ export class NetworkRepo {
     return kept;
   }
 
+  /** Posts a review, then reads the book's rating again so that every screen shows the new one. */
   async postRating(request: JsonBody, mediaId: number): Promise<unknown> {
-    return this.api.rateMedia(await this.token(), mediaId, request);
+    const answer = await this.api.rateMedia(await this.token(), mediaId, request);
+    await this.getRatingSummaryMedia(mediaId).catch((error: unknown) =>
+      logFailure('postRating: the rating was not read again:', error),
+    );
+    return answer;
   }
 
   /**

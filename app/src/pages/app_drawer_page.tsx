@@ -9,6 +9,7 @@ import { CachedImage } from '../components/cached_image';
 import { ConfirmDialog } from '../components/confirm_dialog';
 import { useCubit, useCubitState } from '../cubit/cubit_react';
 import { UserMeCubit } from '../cubit/user_me_cubit';
+import { useCurrencyIcon } from '../components/records/use_display_texts';
 import { balanceFormatted, UserMeLoaded } from '../cubit/user_me_state';
 import type { AppTextKey } from '../language/locale';
 import { useAppLocalizations, useIsRtl } from '../language/localizations';
@@ -130,6 +131,8 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
     restart();
   };
 
+  // The balance is drawn with the currency sign of the settings applied now.
+  useCurrencyIcon();
   const toProfile = () => shell.navigateTo(FragmentIds.profile);
   const greeting = user ? `${getTranslationOf('hey')} ${user.name}` : getTranslationOf('hey_guest');
   return (

@@ -190,7 +190,9 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const session = new SessionStore(store, ports.encryptedStore);
   const language = new LanguageStore(store);
   const headers = new RequestHeaders(() => language.getCurrentLanguage(), ports.deviceInfo);
+  const records = new RecordStore();
   const helper = new Helper({
+    records,
     store,
     session,
     user,
@@ -211,7 +213,6 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
-  const records = new RecordStore();
   const repo = new NetworkRepo(http, api, helper, ports, downloads, records);
   sessionEnd.watch(http);
   repo.sessionEnd = sessionEnd;

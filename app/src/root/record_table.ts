@@ -63,6 +63,15 @@ export class RecordTable<T extends object> {
   }
 
   /**
+   * Keeps a record handed over from an earlier screen as older than any answer: it fills in
+   * only members no answer or write has set, and every later answer changes it. Returns the
+   * record as now held.
+   */
+  hold(id: number, given: T): T {
+    return this.put(id, given, -Infinity);
+  }
+
+  /**
    * A local write of some members of a record the table holds (sequence: the write's own, so
    * that answers to requests sent before it cannot undo it). Undefined when it holds none.
    */

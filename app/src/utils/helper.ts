@@ -49,6 +49,8 @@ export interface HelperStores {
   cards: CardStore;
   paymentReports: PaymentReports;
   speeds: PlaybackSpeeds;
+  /** The records the screens show: forgotten with the session, so a guest sees none of them. */
+  records?: { clear(): void };
 }
 
 /**
@@ -230,6 +232,7 @@ export class Helper {
   /** Forgets the session: drops the caches, removes the token, then the stored user. */
   async clearPrefsUser(): Promise<boolean> {
     await this._initPref();
+    this.stores.records?.clear();
     this.stores.user.forget();
     await this.stores.session.remove();
     return this.stores.user.remove();
@@ -241,6 +244,7 @@ export class Helper {
    */
   async clearPrefs(): Promise<boolean> {
     const prefs = await this._initPref();
+    this.stores.records?.clear();
     this.stores.session.forget();
     this.stores.user.forget();
     const cleared = await prefs.clear();

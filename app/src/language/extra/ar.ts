@@ -20,6 +20,8 @@ export const arExtra: ExtraTable = {
     'لا توجد كتب منزّلة بعد. نزّل كتابًا اشتريته من شاشة الاستماع لتستمع إليه دون اتصال.',
   downloads_offline: 'لا يوجد اتصال: التنزيل يحتاج إلى الشبكة.',
   estimated_size: 'الحجم التقديري',
+  follow: 'متابعة',
+  following: 'تتابعه',
   forward_10: 'تقديم 10 ثوانٍ',
   list_end_failed: 'تعذّر تحميل المزيد من الكتب.',
   listen_offline: 'تنزيل للاستماع دون اتصال',

@@ -21,6 +21,8 @@ export const deExtra: ExtraTable = {
     'Noch keine heruntergeladenen Bücher. Lade ein gekauftes Buch auf seinem Hörbildschirm herunter, um es offline zu hören.',
   downloads_offline: 'Keine Verbindung: Zum Herunterladen wird das Netz gebraucht.',
   estimated_size: 'Geschätzte Größe',
+  follow: 'Folgen',
+  following: 'Gefolgt',
   forward_10: '10 Sekunden vor',
   list_end_failed: 'Weitere Bücher konnten nicht geladen werden.',
   listen_offline: 'Zum Offline-Hören herunterladen',

@@ -22,6 +22,8 @@ export const enExtra = {
     'No downloaded books yet. Download a bought book from its listening screen to hear it offline.',
   downloads_offline: 'No connection: downloading needs the network.',
   estimated_size: 'Estimated size',
+  follow: 'Follow',
+  following: 'Following',
   forward_10: 'Forward 10 seconds',
   list_end_failed: 'More books could not be loaded.',
   listen_offline: 'Download for offline listening',

@@ -21,6 +21,8 @@ export const esExtra: ExtraTable = {
     'Aún no hay libros descargados. Descarga un libro comprado desde su pantalla de escucha para oírlo sin conexión.',
   downloads_offline: 'Sin conexión: para descargar se necesita la red.',
   estimated_size: 'Tamaño estimado',
+  follow: 'Seguir',
+  following: 'Siguiendo',
   forward_10: 'Adelantar 10 segundos',
   list_end_failed: 'No se pudieron cargar más libros.',
   listen_offline: 'Descargar para escuchar sin conexión',

@@ -21,6 +21,8 @@ export const frExtra: ExtraTable = {
     "Aucun livre téléchargé pour l'instant. Téléchargez un livre acheté depuis son écran d'écoute pour l'écouter hors ligne.",
   downloads_offline: 'Pas de connexion : le téléchargement a besoin du réseau.',
   estimated_size: 'Taille estimée',
+  follow: 'Suivre',
+  following: 'Abonné',
   forward_10: 'Avancer de 10 secondes',
   list_end_failed: 'Impossible de charger plus de livres.',
   listen_offline: "Télécharger pour l'écoute hors ligne",

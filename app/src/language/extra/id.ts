@@ -21,6 +21,8 @@ export const idExtra: ExtraTable = {
     'Belum ada buku yang diunduh. Unduh buku yang sudah dibeli dari layar dengarnya agar bisa didengar tanpa koneksi.',
   downloads_offline: 'Tidak ada koneksi: mengunduh memerlukan jaringan.',
   estimated_size: 'Perkiraan ukuran',
+  follow: 'Ikuti',
+  following: 'Mengikuti',
   forward_10: 'Maju 10 detik',
   list_end_failed: 'Buku lainnya tidak dapat dimuat.',
   listen_offline: 'Unduh untuk didengar tanpa koneksi',

@@ -21,6 +21,8 @@ export const itExtra: ExtraTable = {
     'Ancora nessun libro scaricato. Scarica un libro acquistato dalla sua schermata di ascolto per ascoltarlo offline.',
   downloads_offline: 'Nessuna connessione: per scaricare serve la rete.',
   estimated_size: 'Dimensione stimata',
+  follow: 'Segui',
+  following: 'Segui già',
   forward_10: 'Avanti di 10 secondi',
   list_end_failed: 'Impossibile caricare altri libri.',
   listen_offline: "Scarica per l'ascolto offline",

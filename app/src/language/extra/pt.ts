@@ -21,6 +21,8 @@ export const ptExtra: ExtraTable = {
     'Nenhum livro baixado ainda. Baixe um livro comprado na tela de audição dele para ouvi-lo sem conexão.',
   downloads_offline: 'Sem conexão: baixar precisa da rede.',
   estimated_size: 'Tamanho estimado',
+  follow: 'Seguir',
+  following: 'Seguindo',
   forward_10: 'Avançar 10 segundos',
   list_end_failed: 'Não foi possível carregar mais livros.',
   listen_offline: 'Baixar para ouvir sem conexão',

@@ -21,6 +21,8 @@ export const roExtra: ExtraTable = {
     'Nicio carte descărcată încă. Descarcă o carte cumpărată din ecranul ei de ascultare ca s-o asculți fără conexiune.',
   downloads_offline: 'Fără conexiune: descărcarea are nevoie de rețea.',
   estimated_size: 'Mărime estimată',
+  follow: 'Urmărește',
+  following: 'Urmărit',
   forward_10: 'Înainte 10 secunde',
   list_end_failed: 'Nu s-au putut încărca mai multe cărți.',
   listen_offline: 'Descarcă pentru ascultare fără conexiune',

@@ -21,6 +21,8 @@ export const swExtra: ExtraTable = {
     'Bado hakuna vitabu vilivyopakuliwa. Pakua kitabu ulichonunua kutoka skrini yake ya kusikiliza ili ukisikilize bila mtandao.',
   downloads_offline: 'Hakuna muunganisho: kupakua kunahitaji mtandao.',
   estimated_size: 'Ukubwa unaokadiriwa',
+  follow: 'Fuata',
+  following: 'Unafuata',
   forward_10: 'Mbele sekunde 10',
   list_end_failed: 'Vitabu zaidi havikuweza kupakiwa.',
   listen_offline: 'Pakua ili usikilize bila mtandao',

@@ -21,6 +21,8 @@ export const trExtra: ExtraTable = {
     'Henüz indirilmiş kitap yok. Satın aldığın bir kitabı çevrimdışı dinlemek için dinleme ekranından indir.',
   downloads_offline: 'Bağlantı yok: indirmek için ağ gerekiyor.',
   estimated_size: 'Tahmini boyut',
+  follow: 'Takip et',
+  following: 'Takip ediliyor',
   forward_10: '10 saniye ileri',
   list_end_failed: 'Daha fazla kitap yüklenemedi.',
   listen_offline: 'Çevrimdışı dinlemek için indir',

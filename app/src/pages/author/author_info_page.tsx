@@ -4,6 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BackAppBar } from '../../components/app_bar/back_app_bar';
 import { AppText } from '../../components/app_text';
 import { CachedImage } from '../../components/cached_image';
+import { useHeldAuthor } from '../../components/records/use_held';
+import { AuthorFollowCubit } from '../../cubit/author_follow_cubit';
+import { useCubit } from '../../cubit/cubit_react';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { MediaAuthor } from '../../models/media_author';
 import { useRouteRecord } from '../../routes/navigation_session';
@@ -12,6 +15,7 @@ import { AppStyle } from '../../theme/app_style';
 import type { AuthorInfoRecord } from '../page_links';
 import { AboutTab } from './about_tab';
 import { BooksTab } from './books_tab';
+import { FollowButton } from './follow_button';
 
 type Tab = 'about' | 'books';
 
@@ -48,10 +52,12 @@ function TabBar({ tab, onTab }: { tab: Tab; onTab: (tab: Tab) => void }) {
 
 function AuthorCard({
   author,
+  follow,
   tab,
   onTab,
 }: {
   author: MediaAuthor;
+  follow: AuthorFollowCubit;
   tab: Tab;
   onTab: (tab: Tab) => void;
 }) {
@@ -77,6 +83,7 @@ function AuthorCard({
             {author.short_description ?? ''}
           </AppText>
         </View>
+        <FollowButton author={author} follow={follow} />
       </View>
       <View style={styles.counts}>
         <AppText style={AppStyle.textOf(13, '500')} testID="author.card.listeners">
@@ -93,13 +100,17 @@ function AuthorCard({
 
 function AuthorInfo({ record }: { record: AuthorInfoRecord }) {
   const [tab, setTab] = useState<Tab>('about');
-  const { author, mediaId } = record;
+  const { mediaId } = record;
+  // Made first: it holds the author the page was opened with as the author's record.
+  const follow = useCubit(() => new AuthorFollowCubit(record.author));
+  // The follow and the follower count change with every answer about the author.
+  const author = useHeldAuthor(record.author);
   return (
     <View style={styles.page} testID="author.page">
       <BackAppBar title="" testID="author.appbar" />
       <View>
         <View style={styles.band} />
-        <AuthorCard author={author} tab={tab} onTab={setTab} />
+        <AuthorCard author={author} follow={follow} tab={tab} onTab={setTab} />
         <View style={styles.avatar} testID="author.avatar">
           <CachedImage
             imageUrl={author.image_url}

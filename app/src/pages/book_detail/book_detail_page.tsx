@@ -7,6 +7,7 @@ import { AppText } from '../../components/app_text';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { Cover, RatingChip } from '../../components/list_tile/tile_parts';
 import { authorLine, categoryText } from '../../components/list_tile/tile_texts';
+import { useDisplayTexts } from '../../components/records/use_display_texts';
 import { Toaster } from '../../components/toaster';
 import { Authenticated } from '../../cubit/app_state';
 import { BookDetailCubit, type BookDetailInteractor } from '../../cubit/book_detail_cubit';
@@ -157,6 +158,7 @@ function BookDetail({
 
 function Header({ book }: { book: Media }) {
   const { getTranslationOf } = useAppLocalizations();
+  const display = useDisplayTexts();
   return (
     <View style={styles.header} testID="book_detail.header">
       <View style={styles.raised}>
@@ -170,7 +172,7 @@ function Header({ book }: { book: Media }) {
           {authorLine(book.authors)}
         </AppText>
         <View style={styles.ratingRow}>
-          <RatingChip rating={book.ratingsFormatted} />
+          <RatingChip rating={display.rating(book.ratings)} />
           <AppText style={AppStyle.bodySmall}>
             {`${book.ratings_count ?? 0} ${getTranslationOf('rated')}`}
           </AppText>
@@ -218,6 +220,7 @@ function TabBar({ current, onSelect }: { current: Tab; onSelect: (tab: Tab) => v
 
 function BottomRow({ model, onStart }: { model: BookDetailModel; onStart: () => void }) {
   const { getTranslationOf } = useAppLocalizations();
+  const display = useDisplayTexts();
   const book = model.book;
   return (
     <View style={styles.bottomRow}>
@@ -225,7 +228,7 @@ function BottomRow({ model, onStart }: { model: BookDetailModel; onStart: () => 
         <View style={styles.priceBox} testID="book_detail.bottom.price">
           <AppText style={AppStyle.smallTitle}>{getTranslationOf('price')}</AppText>
           <AppText style={AppStyle.mediumTitle} testID="book_detail.bottom.price.value">
-            {book.priceFormatted}
+            {display.price(book.price)}
           </AppText>
         </View>
       ) : null}

@@ -7,6 +7,7 @@ import { AppText } from '../../components/app_text';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { ListTileWidget } from '../../components/list_tile_widget';
 import { PlaceholderWidget } from '../../components/placeholder_widget';
+import { useCurrencyIcon } from '../../components/records/use_display_texts';
 import { Toaster } from '../../components/toaster';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
@@ -30,8 +31,8 @@ import { formatFixed } from '../../utils/formatting';
 import { FragmentIds, type FragmentContext, type HomeFragment } from './home_fragment';
 
 /** The balance as the wallet shows it: the currency sign and exactly two decimals. */
-export function balanceText(balance: number): string {
-  return `${AppSettings.currencyIcon}${formatFixed(balance, 2)}`;
+export function balanceText(balance: number, currencyIcon = AppSettings.currencyIcon): string {
+  return `${currencyIcon}${formatFixed(balance, 2)}`;
 }
 
 /** The balance of the user state holder's latest user; its errors as toasts. */
@@ -56,6 +57,7 @@ function WalletBody({ createUserMe }: { createUserMe: () => UserMeCubit }) {
   const users = useCubit(createUserMe);
   const fetcher = useCubit(() => new FetcherCubit());
   const balance = useUserBalance(users);
+  const currencyIcon = useCurrencyIcon();
   const [transactions, setTransactions] = useState<WalletTransaction[] | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
   /** The text key of the failed load of the movements, while it stands failed. */
@@ -139,7 +141,7 @@ function WalletBody({ createUserMe }: { createUserMe: () => UserMeCubit }) {
             {getTranslationOf('avail_bal')}
           </AppText>
           <AppText style={[AppStyle.largeTitle, styles.balance]} testID="wallet.balance">
-            {balanceText(balance)}
+            {balanceText(balance, currencyIcon)}
           </AppText>
         </View>
         <View style={styles.half}>

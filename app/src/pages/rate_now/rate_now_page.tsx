@@ -31,8 +31,8 @@ export function RateNowPage({ navigation }: Props) {
 function RateNow({ book, navigation }: { book: Media; navigation: Props['navigation'] }) {
   const { getTranslationOf, translateKey } = useAppLocalizations();
   const rtl = useIsRtl();
-  const [text, setText] = useState('');
   const rate = useCubit(() => new RateNowCubit(book.id ?? -1));
+  const [text, setText] = useState(rate.initialText);
   const loaderShown = useRef(false);
   useEffect(
     () => () => {
