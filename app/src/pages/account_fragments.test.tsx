@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { type Launch, launch, launchWithSession, UNREACHABLE, wipeDevice } from '../../test/launch';
@@ -25,7 +25,19 @@ async function signInDemo(): Promise<void> {
   AppSettings.setupWith(await app.repo.fetchSettings());
 }
 
-const fresh = () => app.repo.getUser();
+/**
+ * Runs a call of the test's own inside `act`: its answer feeds the record store, which redraws
+ * the screens that show the record.
+ */
+async function acting<T>(call: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await call();
+  });
+  return result;
+}
+
+const fresh = () => acting(() => app.repo.getUser());
 const shown = (id: string) => screen.queryByTestId(`home.fragment.${id}`) !== null;
 /** What a screen reader says for a control. */
 const spoken = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
@@ -156,7 +168,7 @@ describe('the profile fragment', () => {
       expect((await fresh())?.name).toBe(name);
       // The shared record was replaced, never edited in place.
       expect(before.name).toBe('Demo Listener');
-      await app.repo.updateUser({ name: 'Demo Listener' });
+      await acting(() => app.repo.updateUser({ name: 'Demo Listener' }));
     } else {
       expect(await screen.findByText('Enter valid name')).toBeTruthy();
       expect(shown('page_profile')).toBe(true);
