@@ -82,10 +82,13 @@ export function setupMediaData(media: Media): void {
   media.priceFormatted = formatPrice(media.price);
   media.lengthFormatted = '0 mins';
   media.dateFormatted = releaseDate(media.release_date);
-  for (const author of media.authors ?? []) {
-    author.image_url = getMediaUrl(author.mediaurls);
-    setupSocialLinks(author);
-  }
+  for (const author of media.authors ?? []) setupAuthor(author);
+}
+
+/** Fills an author's display members: the picture's address and the links. */
+export function setupAuthor(author: MediaAuthor): void {
+  author.image_url = getMediaUrl(author.mediaurls);
+  setupSocialLinks(author);
 }
 
 /** Drops null entries of a book list in place, then fills each book's display members. */

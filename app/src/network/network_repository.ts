@@ -3,6 +3,7 @@ import type { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
 import type { Category } from '../models/category';
 import { Media } from '../models/media';
+import type { MediaAuthor } from '../models/media_author';
 import type { MediaEpisode } from '../models/media_episode';
 import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
@@ -37,6 +38,7 @@ import { type KeptProgress, ListeningProgress } from './listening_progress';
 import { readUnsentBooks } from './unsent_progress';
 import {
   normaliseSummary,
+  setupAuthor,
   setupDate as formatDate,
   setupMediaData,
   setupMediaResponse,
@@ -168,6 +170,28 @@ export class NetworkRepo {
 
   getMediaByAuthor(authorId: number, page: number) {
     return this.bookPage((token) => this.api.mediaByAuthorId(authorId, page, token));
+  }
+
+  /** One book, prepared for display, with the caller's flags; as now held. */
+  async getMedia(mediaId: number): Promise<Media> {
+    const token = await this.token();
+    const sequence = this.records.nextSequence();
+    const book = await this.api.mediaById(mediaId, token);
+    prepared('Media', () => setupMediaResponse([book]));
+    return this.records.putBook(book, sequence);
+  }
+
+  /** One author, prepared for display, with whether the caller follows them; as now held. */
+  async getAuthor(authorId: number): Promise<MediaAuthor> {
+    const token = await this.token();
+    const sequence = this.records.nextSequence();
+    const author = await this.api.authorById(authorId, token);
+    prepared('MediaAuthor', () => setupAuthor(author));
+    return this.records.putAuthor(author, sequence);
+  }
+
+  getCategory(categoryId: number): Promise<Category> {
+    return this.api.categoryById(categoryId);
   }
 
   async getMediaBookmarked(): Promise<Media[]> {

@@ -331,12 +331,21 @@ describe('openShareMediaIntent', () => {
     const { Helper, Media, shareSheet, buildSettings } = newProcess();
     const share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue();
     const l10n = { getTranslationOf: (key: string) => `<${key}>` };
-    Helper.openShareMediaIntent(l10n, Media.fromJson({ title: 'Dune' }));
+    Helper.openShareMediaIntent(l10n, Media.fromJson({ id: 8, title: 'Dune' }));
     expect(share).toHaveBeenCalledWith(
       `Dune\n<share_msg> Talewave\n${buildSettings().storeListingUrl}`,
     );
     share.mockClear();
     Helper.openShareMediaIntent(l10n, Media.fromJson({}));
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it("shares the book's own address where the app is a page with addresses", () => {
+    const { Helper, Media, shareSheet } = newProcess();
+    const share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    jest.spyOn(shareSheet, 'pageAddress').mockImplementation((path) => `https://tw.test${path}`);
+    const l10n = { getTranslationOf: (key: string) => `<${key}>` };
+    Helper.openShareMediaIntent(l10n, Media.fromJson({ id: 8, title: 'Dune' }));
+    expect(share).toHaveBeenCalledWith('Dune\n<share_msg> Talewave\nhttps://tw.test/book/8');
   });
 });

@@ -287,7 +287,10 @@ export class Helper {
     return Helper.shared.stores.launcher.open(url.trim());
   }
 
-  /** Opens the platform share sheet with the book's title, the share line and the store link. */
+  /**
+   * Opens the platform share sheet with the book's title, the share line and a link: on the
+   * web the book's own address, elsewhere the store listing.
+   */
   static openShareMediaIntent(l10n: TextLookup, media: Media): void {
     Helper.shared.shareMedia(l10n, media);
   }
@@ -297,9 +300,10 @@ export class Helper {
       debugLog('openShareMediaIntent: the book has no title; nothing shared');
       return;
     }
-    const text = `${media.title}\n${l10n.getTranslationOf('share_msg')} Talewave\n${
-      this.stores.storeListingUrl
-    }`;
+    const own =
+      media.id === undefined ? undefined : this.stores.share.pageAddress(`/book/${media.id}`);
+    const link = own ?? this.stores.storeListingUrl;
+    const text = `${media.title}\n${l10n.getTranslationOf('share_msg')} Talewave\n${link}`;
     this.stores.share.shareText(text).catch((error: unknown) => infoLog('share failed:', error));
   }
 }

@@ -26,6 +26,7 @@ export const arExtra: ExtraTable = {
   list_end_failed: 'تعذّر تحميل المزيد من الكتب.',
   listen_offline: 'تنزيل للاستماع دون اتصال',
   next_chapter: 'الفصل التالي',
+  not_found_address: 'لا يوجد شيء في هذا العنوان.',
   open_menu: 'فتح القائمة',
   pause: 'إيقاف مؤقت',
   play: 'تشغيل',

@@ -27,6 +27,7 @@ export const deExtra: ExtraTable = {
   list_end_failed: 'Weitere Bücher konnten nicht geladen werden.',
   listen_offline: 'Zum Offline-Hören herunterladen',
   next_chapter: 'Nächstes Kapitel',
+  not_found_address: 'Unter dieser Adresse gibt es nichts.',
   open_menu: 'Menü öffnen',
   pause: 'Pause',
   play: 'Abspielen',

@@ -28,6 +28,7 @@ export const enExtra = {
   list_end_failed: 'More books could not be loaded.',
   listen_offline: 'Download for offline listening',
   next_chapter: 'Next chapter',
+  not_found_address: 'There is nothing at this address.',
   open_menu: 'Open menu',
   pause: 'Pause',
   play: 'Play',

@@ -27,6 +27,7 @@ export const esExtra: ExtraTable = {
   list_end_failed: 'No se pudieron cargar más libros.',
   listen_offline: 'Descargar para escuchar sin conexión',
   next_chapter: 'Capítulo siguiente',
+  not_found_address: 'No hay nada en esta dirección.',
   open_menu: 'Abrir menú',
   pause: 'Pausa',
   play: 'Reproducir',

@@ -27,6 +27,7 @@ export const frExtra: ExtraTable = {
   list_end_failed: 'Impossible de charger plus de livres.',
   listen_offline: "Télécharger pour l'écoute hors ligne",
   next_chapter: 'Chapitre suivant',
+  not_found_address: 'Il n’y a rien à cette adresse.',
   open_menu: 'Ouvrir le menu',
   pause: 'Pause',
   play: 'Lecture',

@@ -27,6 +27,7 @@ export const idExtra: ExtraTable = {
   list_end_failed: 'Buku lainnya tidak dapat dimuat.',
   listen_offline: 'Unduh untuk didengar tanpa koneksi',
   next_chapter: 'Bab berikutnya',
+  not_found_address: 'Tidak ada apa pun di alamat ini.',
   open_menu: 'Buka menu',
   pause: 'Jeda',
   play: 'Putar',

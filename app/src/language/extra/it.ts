@@ -27,6 +27,7 @@ export const itExtra: ExtraTable = {
   list_end_failed: 'Impossibile caricare altri libri.',
   listen_offline: "Scarica per l'ascolto offline",
   next_chapter: 'Capitolo successivo',
+  not_found_address: 'Non c’è niente a questo indirizzo.',
   open_menu: 'Apri menu',
   pause: 'Pausa',
   play: 'Riproduci',

@@ -27,6 +27,7 @@ export const ptExtra: ExtraTable = {
   list_end_failed: 'Não foi possível carregar mais livros.',
   listen_offline: 'Baixar para ouvir sem conexão',
   next_chapter: 'Próximo capítulo',
+  not_found_address: 'Não há nada neste endereço.',
   open_menu: 'Abrir menu',
   pause: 'Pausar',
   play: 'Reproduzir',

@@ -27,6 +27,7 @@ export const roExtra: ExtraTable = {
   list_end_failed: 'Nu s-au putut încărca mai multe cărți.',
   listen_offline: 'Descarcă pentru ascultare fără conexiune',
   next_chapter: 'Capitolul următor',
+  not_found_address: 'Nu există nimic la această adresă.',
   open_menu: 'Deschide meniul',
   pause: 'Pauză',
   play: 'Redă',

@@ -27,6 +27,7 @@ export const swExtra: ExtraTable = {
   list_end_failed: 'Vitabu zaidi havikuweza kupakiwa.',
   listen_offline: 'Pakua ili usikilize bila mtandao',
   next_chapter: 'Sura inayofuata',
+  not_found_address: 'Hakuna kitu kwenye anwani hii.',
   open_menu: 'Fungua menyu',
   pause: 'Sitisha',
   play: 'Cheza',

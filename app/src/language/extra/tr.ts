@@ -27,6 +27,7 @@ export const trExtra: ExtraTable = {
   list_end_failed: 'Daha fazla kitap yüklenemedi.',
   listen_offline: 'Çevrimdışı dinlemek için indir',
   next_chapter: 'Sonraki bölüm',
+  not_found_address: 'Bu adreste hiçbir şey yok.',
   open_menu: 'Menüyü aç',
   pause: 'Duraklat',
   play: 'Oynat',

@@ -12,7 +12,9 @@ import type { MediaAuthor } from '../../models/media_author';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { useDocumentTitle } from '../../routes/document_title';
 import type { AuthorInfoRecord } from '../page_links';
+import { RecordScreen } from '../record_screen';
 import { AboutTab } from './about_tab';
 import { BooksTab } from './books_tab';
 import { FollowButton } from './follow_button';
@@ -105,6 +107,7 @@ function AuthorInfo({ record }: { record: AuthorInfoRecord }) {
   const follow = useCubit(() => new AuthorFollowCubit(record.author));
   // The follow and the follower count change with every answer about the author.
   const author = useHeldAuthor(record.author);
+  useDocumentTitle(author.title);
   return (
     <View style={styles.page} testID="author.page">
       <BackAppBar title="" testID="author.appbar" />
@@ -133,11 +136,13 @@ function AuthorInfo({ record }: { record: AuthorInfoRecord }) {
 }
 
 /** An author's page: the author card with its tabs, the description and links, the books. */
-export function AuthorInfoPage() {
+export function AuthorInfoPage({ route }: { route: { params: { id: number } } }) {
   const record = useRouteRecord<AuthorInfoRecord>();
-  // Without its kept record the frame around the screen returns to the home feed.
-  if (record === undefined) return null;
-  return <AuthorInfo record={record} />;
+  return (
+    <RecordScreen kind="author" id={route.params.id} kept={record?.author} skeleton="list">
+      {(author) => <AuthorInfo record={record ?? { author }} />}
+    </RecordScreen>
+  );
 }
 
 const raised = {

@@ -22,6 +22,8 @@ import { RouteNames, type RootStackParamList } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Loader } from '../../utils/loader';
+import { useDocumentTitle } from '../../routes/document_title';
+import { RecordScreen } from '../record_screen';
 import { openAuthorInfo, openBookListen, openRateNow } from '../page_links';
 import { AboutTab } from './about_tab';
 import { ChaptersTab } from './chapters_tab';
@@ -34,10 +36,12 @@ const TABS = ['about', 'chapters', 'reviews'] as const;
 type Tab = (typeof TABS)[number];
 
 /** The screen of one book: header, three tabs, the price and "start_listen". */
-export function BookDetailPage({ navigation }: Props) {
-  // The navigator shows the home feed instead when the kept book is gone (a reload).
-  const book = useRouteRecord<Media>();
-  return book ? <BookDetail book={book} navigation={navigation} /> : null;
+export function BookDetailPage({ navigation, route }: Props) {
+  return (
+    <RecordScreen kind="book" id={route.params.id} kept={useRouteRecord<Media>()} skeleton="book">
+      {(book) => <BookDetail book={book} navigation={navigation} />}
+    </RecordScreen>
+  );
 }
 
 function BookDetail({
@@ -84,6 +88,7 @@ function BookDetail({
   }, [detail, navigation]);
 
   const book = model.book;
+  useDocumentTitle(book.title);
   const startListening = () => void detail.pressStartListening();
   const toggleBookmark = () => {
     if (appState instanceof Authenticated) void detail.toggleBookmark();

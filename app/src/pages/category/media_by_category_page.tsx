@@ -9,10 +9,13 @@ import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import type { Category } from '../../models/category';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
+import { useDocumentTitle } from '../../routes/document_title';
 import { openBookDetail } from '../page_links';
+import { RecordScreen } from '../record_screen';
 
 function CategoryListing({ category, id }: { category: Category; id: number }) {
   const navigation = useNavigation();
+  useDocumentTitle(category.title);
   const listing = usePagedListing(
     () => {
       const cubit = new FetcherCubit();
@@ -35,10 +38,16 @@ function CategoryListing({ category, id }: { category: Category; id: number }) {
 
 /** The books of one category, page by page as the user scrolls; a tap opens a book. */
 export function MediaByCategoryPage({ route }: { route: { params: { id: number } } }) {
-  const category = useRouteRecord<Category>();
-  // Without its kept record the frame around the screen returns to the home feed.
-  if (category === undefined) return null;
-  return <CategoryListing category={category} id={route.params.id} />;
+  return (
+    <RecordScreen
+      kind="category"
+      id={route.params.id}
+      kept={useRouteRecord<Category>()}
+      skeleton="list"
+    >
+      {(category) => <CategoryListing category={category} id={category.id ?? route.params.id} />}
+    </RecordScreen>
+  );
 }
 
 const styles = StyleSheet.create({

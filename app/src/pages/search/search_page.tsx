@@ -31,6 +31,7 @@ import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Loader } from '../../utils/loader';
 import { warnLog } from '../../utils/logger';
+import { useDocumentTitle } from '../../routes/document_title';
 import { openSearchResult } from '../page_links';
 
 /** What the search screen starts with: the home feed's categories and popular books, if any. */
@@ -123,16 +124,18 @@ export function SearchBody({ start }: { start: SearchStart }) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const [model] = useState(() => new SearchModel(start.categories, start.popular));
-  const cubit = useCubit(() => {
-    const created = new FetcherCubit();
-    created.initFetchSearchHistory().catch((error) => warnLog('recent searches:', error));
-    if (model.categories === undefined) void created.initFetchParentCategories();
-    if (model.popular === undefined) void created.initFetchMediaPopular();
-    return created;
-  });
+  const cubit = useCubit(() => new FetcherCubit());
   useCubitState(cubit, (state) =>
     listen(model, state, texts, (first) => openSearchResult(navigation, first)),
   );
+  // Asked once the screen is drawn and its listener is in place: a render that is set aside
+  // (while a screen's code or texts arrive) starts nothing, and no answer reaches the screen
+  // before the listener that keeps it in the model.
+  React.useEffect(() => {
+    cubit.initFetchSearchHistory().catch((error) => warnLog('recent searches:', error));
+    if (model.categories === undefined) void cubit.initFetchParentCategories();
+    if (model.popular === undefined) void cubit.initFetchMediaPopular();
+  }, [cubit, model]);
   // The dialog belongs to this screen: it goes when the screen goes.
   React.useEffect(
     () => () => {
@@ -188,6 +191,7 @@ export function SearchBody({ start }: { start: SearchStart }) {
 export function SearchPage() {
   const { getTranslationOf } = useAppLocalizations();
   const start = searchStart(useRouteRecord<unknown>());
+  useDocumentTitle(getTranslationOf('search'));
   return (
     <View style={styles.page} testID="search.page">
       <BackAppBar title={getTranslationOf('search')} testID="search.appbar" />
