@@ -1,5 +1,6 @@
 import type { Media } from '../models/media';
 import { NetworkRepo } from '../network/network_repository';
+import { RecordStore } from '../root/record_store';
 import { Helper } from '../utils/helper';
 import { logFailure } from '../network/failure';
 
@@ -42,12 +43,44 @@ export type HomeSession = Pick<Helper, 'getAuthenticationToken'>;
 export class HomeCubit extends Cubit<HomeState> {
   private acc: HomeLoadedFields = { totalCount: 0, isLoading: false };
   private generation = 0;
+  private readonly stopRecords: () => void;
 
   constructor(
     private readonly repo: HomeSource = NetworkRepo.shared,
     private readonly session: HomeSession = Helper.shared,
+    records: RecordStore | undefined = RecordStore.installed.peek(),
   ) {
     super(new HomeInitial());
+    this.stopRecords =
+      records?.books.subscribeAll((_, book) => {
+        if (book !== undefined) this.bookChanged(book);
+      }) ?? (() => undefined);
+  }
+
+  /**
+   * A bought book whose listening began since the feed loaded (bought and listened to on the
+   * screens above) joins the front of the ongoing shelf; the tiles draw its live progress.
+   */
+  private bookChanged(book: Media): void {
+    const progress = book.progressPercent;
+    if (this.acc.totalCount === 0 || this.acc.isLoading || book.is_purchased !== true) return;
+    if (progress === undefined || !(progress > 0 && progress < 1)) return;
+    const shelves = this.acc.mediaList ?? [];
+    const ongoing = shelves.find((shelf) => shelf.title === MediaTypeWidgetTitles.ongoing);
+    if (ongoing?.mediaItems.some((item) => item.id === book.id)) return;
+    const shelf = new HomeMedia(MediaTypeWidgetTitles.ongoing, [
+      book,
+      ...(ongoing?.mediaItems ?? []),
+    ]);
+    const mediaList =
+      ongoing === undefined ? [...shelves, shelf] : shelves.map((s) => (s === ongoing ? shelf : s));
+    this.acc = { ...this.acc, mediaList };
+    this.emit(HomeLoaded.from(this.acc));
+  }
+
+  close(): void {
+    this.stopRecords();
+    super.close();
   }
 
   initFetchHomeData(): void {

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { signInDemoPhone } from '../../test/demo_customer';
 import { freshRoot, wipeDevice } from '../../test/launch';
+import { startRecordingServer } from '../../test/recording_server';
 import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
 import { ShownApp } from '../../test/render_shell';
 import { installToasts, ToastHost } from '../components/toaster';
@@ -219,4 +220,25 @@ describe('a screen opened from its address', () => {
       expect(screen.queryByTestId('record.loading')).toBeNull();
     },
   );
+
+  it('opens the home feed instead against a backend without single-record reads', async () => {
+    const peer = await startRecordingServer();
+    try {
+      // A peer that speaks only the contract: an address it does not have is a bare 404.
+      peer.answer(() => ({ status: 404, body: { message: 'Not Found' } }));
+      await wipeDevice();
+      await openApp(freshRoot(peer.origin, {}, ports), 'book/8');
+      await waitFor(
+        () => expect(peer.requests.map((request) => request.rawPath)).toContain('/api/media/8'),
+        LOAD,
+      );
+      await waitFor(() => expect(screen.queryByTestId('record.loading')).toBeNull(), LOAD);
+      expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
+      expect(screen.queryByTestId('not_found.page')).toBeNull();
+      expect(screen.queryByTestId('book_detail.page')).toBeNull();
+      expect(screen.queryByTestId('record_failed.page')).toBeNull();
+    } finally {
+      await peer.stop();
+    }
+  });
 });

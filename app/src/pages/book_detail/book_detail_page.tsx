@@ -178,7 +178,7 @@ function Header({ book }: { book: Media }) {
         </AppText>
         <View style={styles.ratingRow}>
           <RatingChip rating={display.rating(book.ratings)} />
-          <AppText style={AppStyle.bodySmall}>
+          <AppText style={AppStyle.bodySmall} testID="book_detail.header.rated">
             {`${book.ratings_count ?? 0} ${getTranslationOf('rated')}`}
           </AppText>
         </View>
