@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 const QUIET_FRAMES = 8;
 const LIMIT_MS = 30_000;
 
-/** The listening screen's parts that change on their own while a chapter plays or a timer runs. */
+/** The player's parts that change on their own while a chapter plays or a timer runs. */
 export const PLAYER_TICKING: readonly string[] = [
+  '[data-testid="mini_player.progress"]',
   '[data-testid="listen.player.position"]',
   '[data-testid^="listen.player.seek"]',
   '[data-testid="listen.player.sleep_text"]',

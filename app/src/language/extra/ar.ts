@@ -47,4 +47,8 @@ export const arExtra: ExtraTable = {
   sleep_timer: 'مؤقت النوم',
   speed_faster: 'أسرع',
   speed_slower: 'أبطأ',
+  now_playing: 'قيد التشغيل',
+  progress_unavailable:
+    'تعذّر تحميل موضعك في هذا الكتاب. يبدأ التشغيل مما يعرفه هذا الجهاز، وستتم إعادة المحاولة.',
+  stop_player: 'إيقاف المشغل وإغلاقه',
 };

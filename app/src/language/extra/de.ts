@@ -48,4 +48,8 @@ export const deExtra: ExtraTable = {
   sleep_timer: 'Schlaf-Timer',
   speed_faster: 'Schneller',
   speed_slower: 'Langsamer',
+  now_playing: 'Läuft gerade',
+  progress_unavailable:
+    'Deine Stelle in diesem Buch konnte nicht geladen werden. Es geht dort weiter, wo dieses Gerät es weiß; neuer Versuch folgt.',
+  stop_player: 'Wiedergabe beenden und schließen',
 };

@@ -49,4 +49,8 @@ export const enExtra = {
   sleep_timer: 'Sleep timer',
   speed_faster: 'Faster',
   speed_slower: 'Slower',
+  now_playing: 'Now playing',
+  progress_unavailable:
+    'Your place in this book could not be loaded. Starting where this device knows; trying again.',
+  stop_player: 'Stop and close the player',
 };

@@ -48,4 +48,8 @@ export const esExtra: ExtraTable = {
   sleep_timer: 'Temporizador de apagado',
   speed_faster: 'Más rápido',
   speed_slower: 'Más lento',
+  now_playing: 'Reproduciendo',
+  progress_unavailable:
+    'No se pudo cargar tu punto en este libro. Empieza donde lo sabe este dispositivo; se volverá a intentar.',
+  stop_player: 'Detener y cerrar el reproductor',
 };

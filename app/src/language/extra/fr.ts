@@ -48,4 +48,8 @@ export const frExtra: ExtraTable = {
   sleep_timer: 'Minuteur de sommeil',
   speed_faster: 'Plus rapide',
   speed_slower: 'Plus lent',
+  now_playing: 'En cours de lecture',
+  progress_unavailable:
+    "Votre position dans ce livre n'a pas pu être chargée. Lecture depuis ce que sait cet appareil ; nouvel essai en cours.",
+  stop_player: 'Arrêter et fermer le lecteur',
 };

@@ -48,4 +48,8 @@ export const idExtra: ExtraTable = {
   sleep_timer: 'Pengatur waktu tidur',
   speed_faster: 'Lebih cepat',
   speed_slower: 'Lebih lambat',
+  now_playing: 'Sedang diputar',
+  progress_unavailable:
+    'Posisi Anda di buku ini tidak dapat dimuat. Mulai dari yang diketahui perangkat ini; mencoba lagi.',
+  stop_player: 'Hentikan dan tutup pemutar',
 };

@@ -48,4 +48,8 @@ export const itExtra: ExtraTable = {
   sleep_timer: 'Timer di spegnimento',
   speed_faster: 'Più veloce',
   speed_slower: 'Più lento',
+  now_playing: 'In riproduzione',
+  progress_unavailable:
+    'Non è stato possibile caricare il punto in cui eri in questo libro. Si parte da ciò che sa questo dispositivo; nuovo tentativo in corso.',
+  stop_player: 'Ferma e chiudi il lettore',
 };

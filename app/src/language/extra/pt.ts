@@ -48,4 +48,8 @@ export const ptExtra: ExtraTable = {
   sleep_timer: 'Temporizador de suspensão',
   speed_faster: 'Mais rápido',
   speed_slower: 'Mais lento',
+  now_playing: 'Tocando agora',
+  progress_unavailable:
+    'Não foi possível carregar onde você parou neste livro. Começando pelo que este aparelho sabe; tentando de novo.',
+  stop_player: 'Parar e fechar o player',
 };

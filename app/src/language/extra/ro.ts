@@ -48,4 +48,8 @@ export const roExtra: ExtraTable = {
   sleep_timer: 'Temporizator de somn',
   speed_faster: 'Mai repede',
   speed_slower: 'Mai încet',
+  now_playing: 'Se redă acum',
+  progress_unavailable:
+    'Locul tău în această carte nu a putut fi încărcat. Pornește de unde știe acest dispozitiv; se reîncearcă.',
+  stop_player: 'Oprește și închide playerul',
 };

@@ -48,4 +48,8 @@ export const swExtra: ExtraTable = {
   sleep_timer: 'Kipima muda cha kulala',
   speed_faster: 'Haraka zaidi',
   speed_slower: 'Polepole zaidi',
+  now_playing: 'Kinachocheza sasa',
+  progress_unavailable:
+    'Mahali ulipofikia katika kitabu hiki hapakuweza kupakiwa. Inaanza pale kifaa hiki kinapojua; inajaribu tena.',
+  stop_player: 'Simamisha na ufunge kicheza sauti',
 };

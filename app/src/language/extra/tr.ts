@@ -48,4 +48,8 @@ export const trExtra: ExtraTable = {
   sleep_timer: 'Uyku zamanlayıcısı',
   speed_faster: 'Daha hızlı',
   speed_slower: 'Daha yavaş',
+  now_playing: 'Şimdi çalıyor',
+  progress_unavailable:
+    'Bu kitaptaki yeriniz yüklenemedi. Bu cihazın bildiği yerden başlıyor; yeniden deneniyor.',
+  stop_player: 'Oynatıcıyı durdur ve kapat',
 };
