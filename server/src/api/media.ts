@@ -7,6 +7,7 @@ import { mustSignIn, requireUser, view } from './context.js';
 import { notFound } from './http.js';
 import { writeAudioAhead } from './media_files.js';
 import { envelope, idParams, pageProperty, pageWindow } from './paging.js';
+import { mediaRecordSchema, pageOf } from './media_schema.js';
 import { mediaList } from './records.js';
 
 const flag = { type: 'integer', enum: [0, 1] } as const;
@@ -40,7 +41,7 @@ type IdRoute = { Params: { id: number } };
 export function mediaRoutes(app: FastifyInstance, api: Api): void {
   app.get<{ Querystring: MediaQuery }>(
     '/media',
-    { schema: { querystring: mediaQuery } },
+    { schema: { querystring: mediaQuery, response: { 200: pageOf(mediaRecordSchema) } } },
     async (request) => {
       const q = request.query;
       const v = view(api, request);
