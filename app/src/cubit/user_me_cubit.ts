@@ -1,10 +1,9 @@
 import { UpdateUserRequest } from '../models/update_user_request';
 import type { UserMe } from '../models/user_me';
-import { classifyFailure } from '../network/failure';
+import { classifyFailure, logFailure } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { RecordStore } from '../root/record_store';
 import { Helper, PrefKeys } from '../utils/helper';
-import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import {
   UserMeError,
@@ -90,7 +89,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
       if (kept === undefined) throw new Error('the user was signed out meanwhile');
       this.emit(new UserMeLoaded(kept));
     } catch (error) {
-      debugLog('UserMeCubit.initGetUserMe:', error);
+      logFailure('UserMeCubit.initGetUserMe:', error);
       if (stored !== undefined && isUnauthenticated(error)) {
         await this.endSession();
         return;
@@ -108,7 +107,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
     try {
       user = await this.helper.getUserMe();
     } catch (error) {
-      debugLog('UserMeCubit.initGetMediaCount:', error);
+      logFailure('UserMeCubit.initGetMediaCount:', error);
     }
     if (user === undefined) return;
     const userId = user.id;
@@ -137,7 +136,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
         this.ownRequests -= 1;
       }
     } catch (error) {
-      debugLog('UserMeCubit.initGetMediaCount:', error);
+      logFailure('UserMeCubit.initGetMediaCount:', error);
       shown = user.copyWith({ booksListened: 0 });
     }
     this.emit(new UserMeLoaded(shown));
@@ -153,7 +152,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
       const kept = await this.helper.storeAnsweredUser(answer);
       this.emit(new UserMeLoaded(kept ?? answer));
     } catch (error) {
-      debugLog('UserMeCubit.initUpdateUserMe:', error);
+      logFailure('UserMeCubit.initUpdateUserMe:', error);
       if (isUnauthenticated(error)) {
         await this.endSession();
         return;
