@@ -41,7 +41,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
   constructor(
     private readonly helper: Helper = Helper.shared,
     private readonly repo: () => UserMeRepo = () => NetworkRepo.shared,
-    records: RecordStore | undefined = RecordStore.installed.peek(),
+    private readonly records: RecordStore | undefined = RecordStore.installed.peek(),
   ) {
     super(new UserMeInitial());
     // Any answer carrying the user (the balance after a payment or a deposit) shows at once.
@@ -128,6 +128,13 @@ export class UserMeCubit extends Cubit<UserMeState> {
         latest?.id === userId ? latest.copyWith({ booksListened: count }) : undefined,
       );
       shown = stored?.id === userId ? stored : user.copyWith({ booksListened: count });
+      // The other holders of the user (the drawer, the profile) show the count too.
+      this.ownRequests += 1;
+      try {
+        if (this.records?.user?.id === userId) this.records.changeUser({ booksListened: count });
+      } finally {
+        this.ownRequests -= 1;
+      }
     } catch (error) {
       logFailure('UserMeCubit.initGetMediaCount:', error);
       shown = user.copyWith({ booksListened: 0 });
