@@ -70,8 +70,9 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.addHook('onClose', () => audio.close());
   mediaFileRoutes(app, db, settings, audio, signer);
   await app.register(standins, { db, settings });
-  await webApp(app, settings.webDist, appPagePolicy(settings));
-  bookPages(app, db, settings, appPagePolicy(settings));
+  const pagePolicy = appPagePolicy(settings);
+  await webApp(app, settings.webDist, pagePolicy);
+  bookPages(app, db, settings, pagePolicy);
   return app;
 }
 
