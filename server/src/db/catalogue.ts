@@ -1,62 +1,62 @@
-import type { RawBuilder } from 'kysely';
+import type { RawBuilder, Selectable } from 'kysely';
 import { sql } from 'kysely';
 import type { Db } from './database.js';
 import { engineOf, foldText } from './database.js';
+import type { AuthorsTable, CategoriesTable, MediaTable } from './schema.js';
 
 /** A book or chapter row with its counts and the viewer's flags (absent for guests). */
-export interface MediaRow {
-  id: number;
-  parent_id: number | null;
-  title: string;
-  short_description: string | null;
-  description: string | null;
-  language: string | null;
-  artists: string | null;
-  release_date: string | null;
-  maturity_rating: string | null;
-  status: string;
-  price_minor: number | null;
-  category_id: number | null;
-  cover_path: string | null;
-  audio_path: string | null;
-  duration_seconds: number;
-  episode_number: number | null;
-  season_number: number | null;
-  favourite_count: number;
-  ratings_avg: number;
-  ratings_count: number;
-  episode_count: number;
-  season_count: number;
-  chapters_seconds: number;
+export type MediaRow = Pick<
+  Selectable<MediaTable>,
+  | 'id'
+  | 'parent_id'
+  | 'title'
+  | 'short_description'
+  | 'description'
+  | 'language'
+  | 'artists'
+  | 'release_date'
+  | 'maturity_rating'
+  | 'status'
+  | 'price_minor'
+  | 'category_id'
+  | 'cover_path'
+  | 'audio_path'
+  | 'duration_seconds'
+  | 'episode_number'
+  | 'season_number'
+  | 'favourite_count'
+  | 'ratings_avg'
+  | 'ratings_count'
+  | 'episode_count'
+  | 'season_count'
+  | 'chapters_seconds'
+> & {
   is_favourite?: number;
   is_purchased?: number;
   /** Whether the viewer bought the book itself (a chapter: its book). */
   book_purchased?: number;
-}
+};
 
-export interface CategoryRow {
-  id: number;
-  parent_id: number | null;
-  slug: string;
-  title: string;
-  color: string;
-  image_path: string | null;
-}
+export type CategoryRow = Pick<
+  Selectable<CategoriesTable>,
+  'id' | 'parent_id' | 'slug' | 'title' | 'color' | 'image_path'
+>;
 
-export interface AuthorRow {
-  id: number;
-  title: string;
-  scope: string;
-  short_description: string;
-  description: string;
-  social_links: string;
-  image_path: string | null;
-  media_count: number;
-  favourite_count: number;
-  ratings_avg: number;
-  ratings_count: number;
-  is_favourite?: number;
-}
+/** An author with the stored figures and, for a signed-in viewer, whether it follows. */
+export type AuthorRow = Pick<
+  Selectable<AuthorsTable>,
+  | 'id'
+  | 'title'
+  | 'scope'
+  | 'short_description'
+  | 'description'
+  | 'social_links'
+  | 'image_path'
+  | 'media_count'
+  | 'favourite_count'
+  | 'ratings_avg'
+  | 'ratings_count'
+> & { is_favourite?: number };
 
 export interface MediaFilter {
   parentsOnly?: boolean;
@@ -337,4 +337,34 @@ function group<R, K, V>(rows: R[], key: (row: R) => K, value: (row: R) => V): Ma
     else map.set(key(row), [value(row)]);
   }
   return map;
+}
+
+/** The home banners in their order. */
+export async function banners(db: Db) {
+  return db
+    .selectFrom('banners')
+    .select(['id', 'title', 'image_path'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/** The top categories in their order, or every category with the top ones first. */
+export async function categoryList(db: Db, topOnly: boolean): Promise<CategoryRow[]> {
+  const all = db
+    .selectFrom('categories')
+    .select(['id', 'parent_id', 'slug', 'title', 'color', 'image_path']);
+  return topOnly
+    ? all.where('parent_id', 'is', null).orderBy('position').orderBy('id').execute()
+    : all
+        // Parents first (on both engines: a 0/1 value, not a boolean)
+        .orderBy(sql`CASE WHEN parent_id IS NULL THEN 0 ELSE 1 END`)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+}
+
+export async function authorExists(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('authors').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
 }
