@@ -16,6 +16,8 @@ import { crashReports } from '../platform/crash_reports';
 import type { CrashReports } from '../platform/crash_reports.types';
 import { deviceInfo } from '../platform/device_info';
 import type { DeviceInfo } from '../platform/device_info.types';
+import { deviceLocale } from '../platform/device_locale';
+import type { DeviceLocale } from '../platform/device_locale.types';
 import { encryptedStore } from '../platform/encrypted_store';
 import type { EncryptedStore } from '../platform/encrypted_store.types';
 import { fileStorage } from '../platform/file_storage';
@@ -65,6 +67,8 @@ export interface AppPorts {
   preferences: OpenPreferences;
   encryptedStore: EncryptedStore;
   deviceInfo: DeviceInfo;
+  /** The languages the device's user prefers (the first start preselects one of them). */
+  deviceLocale: DeviceLocale;
   shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   authSession: AuthSession;
@@ -115,6 +119,7 @@ export function platformPorts(): AppPorts {
     preferences: preferencesOpener(),
     encryptedStore,
     deviceInfo,
+    deviceLocale,
     shareSheet,
     urlLauncher,
     authSession,
@@ -172,7 +177,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
         };
   const appSettings = new AppSettings();
   const session = new SessionStore(store, ports.encryptedStore);
-  const language = new LanguageStore(store);
+  const language = new LanguageStore(store, ports.deviceLocale);
   const headers = new RequestHeaders(() => language.getCurrentLanguage(), ports.deviceInfo);
   const helper = new Helper({
     store,

@@ -156,6 +156,16 @@ export class Helper {
     return this.stores.language.setCurrentLanguage(code);
   }
 
+  /** The language chosen on this device, or null while none has been. */
+  getChosenLanguage(): Promise<string | null> {
+    return this.stores.language.getChosenLanguage();
+  }
+
+  /** The languages the device's user prefers, most preferred first. */
+  getDeviceLanguages(): string[] {
+    return this.stores.language.deviceLanguageCodes();
+  }
+
   /** True while the language prompt is still due (its marker is absent). */
   getHasLanguageSelectionPromted(): Promise<boolean> {
     return this.stores.language.promptDue();
@@ -232,14 +242,17 @@ export class Helper {
   }
 
   /**
-   * Removes everything the app stored (preferences, token, saved card), then puts the backend
-   * settings held in memory back, so a logout keeps them.
+   * Removes everything the app stored (preferences, token, saved card), then puts back the
+   * backend settings held in memory and the device's language choice with its prompt marker:
+   * the language belongs to the device, not to the account that signs out.
    */
   async clearPrefs(): Promise<boolean> {
     const prefs = await this._initPref();
     this.stores.session.forget();
     this.stores.user.forget();
+    const language = await this.stores.language.snapshot();
     const cleared = await prefs.clear();
+    await this.stores.language.restore(language);
     await this.stores.session.removeSecrets();
     try {
       await this.stores.settings.restore();
