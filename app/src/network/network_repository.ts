@@ -20,6 +20,7 @@ import { AuthRequestLogin } from '../models/auth_request_login';
 import type { AuthRequestRegister } from '../models/auth_request_register';
 import type { AuthResponse } from '../models/auth_response';
 import type { AuthSession } from '../platform/auth_session.types';
+import type { Connectivity } from '../platform/connectivity.types';
 import type { PhoneAuth, PhoneCredential } from '../platform/phone_auth.types';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import type { SocialAuth } from '../platform/social_auth.types';
@@ -30,6 +31,7 @@ import { ApiClient, type JsonBody } from './api_client';
 import { asShapeFailure } from './api_error';
 import { classifyFailure, isOffline } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
+import { FeedAnswers } from './feed_answers';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import { type KeptProgress, ListeningProgress } from './listening_progress';
 import { readUnsentBooks } from './unsent_progress';
@@ -48,12 +50,21 @@ function followedIn(answer: unknown): boolean | undefined {
   return typeof value?.is_favourite === 'boolean' ? value.is_favourite : undefined;
 }
 
+/** The home feed's parts as last answered; a part with nothing kept is undefined. */
+export interface KeptHomeFeed {
+  banners?: Banner[];
+  categories?: Category[];
+  recent?: BaseListResponse<Media>;
+  popular?: BaseListResponse<Media>;
+}
+
 /** The ports the repository signs in and out of and writes listening progress to. */
 export interface RepositoryPorts {
   authSession: AuthSession;
   phoneAuth: PhoneAuth;
   socialAuth: SocialAuth;
   realtimeDatabase: RealtimeDatabase;
+  connectivity: Connectivity;
 }
 
 /** The last known progress of downloaded books, as the progress store reads and keeps it. */
@@ -96,6 +107,7 @@ export class NetworkRepo {
   static readonly installed = new RootSlot<NetworkRepo>('NetworkRepo');
 
   private readonly phoneSignIn: PhoneSignIn;
+  private readonly feed: FeedAnswers;
 
   constructor(
     protected readonly http: AxiosInstance,
@@ -105,6 +117,7 @@ export class NetworkRepo {
     /** The chapters downloaded for listening offline, with their books' kept chapter lists. */
     readonly downloads?: ChapterDownloads,
   ) {
+    this.feed = new FeedAnswers(helper);
     this.phoneSignIn = new PhoneSignIn({
       phoneAuth: ports.phoneAuth,
       signInWithPhoneNumber: (idToken) => this.signInWithPhoneNumber(idToken),
@@ -135,20 +148,48 @@ export class NetworkRepo {
     return this.api.getSettings();
   }
 
-  getBanners(): Promise<Banner[]> {
-    return this.api.banners();
+  async getBanners(): Promise<Banner[]> {
+    return this.api.banners(await this.feed.sink('banners'));
   }
 
-  getCategoriesParent(): Promise<Category[]> {
-    return this.api.categoriesParent();
+  async getCategoriesParent(): Promise<Category[]> {
+    return this.api.categoriesParent(await this.feed.sink('categories'));
   }
 
   async getMediaRecent(): Promise<BaseListResponse<Media>> {
-    return this.preparedPage(await this.api.mediaRecent(1, await this.token()));
+    const keep = await this.feed.sink('recent');
+    return this.preparedPage(await this.api.mediaRecent(1, await this.token(), keep));
   }
 
   async getMediaPopular(): Promise<BaseListResponse<Media>> {
-    return this.preparedPage(await this.api.mediaPopular(1, await this.token()));
+    const keep = await this.feed.sink('popular');
+    return this.preparedPage(await this.api.mediaPopular(1, await this.token(), keep));
+  }
+
+  /**
+   * The home feed as last answered for the user now (the guest's apart): banners, categories
+   * and the recent and popular shelves; undefined for a part with no readable kept answer.
+   */
+  async getKeptFeed(): Promise<KeptHomeFeed> {
+    const recent = await this.feed.read('recent');
+    const popular = await this.feed.read('popular');
+    return {
+      banners: await this.feed.read('banners'),
+      categories: await this.feed.read('categories'),
+      recent: recent && this.preparedPage(recent),
+      popular: popular && this.preparedPage(popular),
+    };
+  }
+
+  /** Calls the listener whenever the network may be back; gives the unsubscribe. */
+  onReconnect(listener: () => void): () => void {
+    return this.ports.connectivity.onReconnect(listener);
+  }
+
+  /** A page of the ongoing shelf from the kept orders answer and the stored fractions. */
+  async getKeptMediaOngoingProgress(page: number): Promise<BaseListResponse<Media> | undefined> {
+    const orders = await this.feed.read('orders', page);
+    return orders && this.progress.keptOngoingProgress(orders);
   }
 
   async getMediaSearch(page: number, search: string | null | undefined) {
@@ -433,7 +474,8 @@ export class NetworkRepo {
     return (this.listening ??= new ListeningProgress({
       database: this.ports.realtimeDatabase,
       helper: this.helper,
-      orders: async (page) => this.api.getOrders(await this.token(), page),
+      orders: async (page) =>
+        this.api.getOrders(await this.token(), page, await this.feed.sink('orders', page)),
       setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
       unsent: {
         load: async (userId) => readUnsentBooks(await this.helper.getUnsentProgress(userId)),

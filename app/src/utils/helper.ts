@@ -17,6 +17,7 @@ import type { PaymentReports } from './stores/payment_reports';
 import type { PlaybackSpeeds } from './stores/playback_speeds';
 import type { ProgressStore } from './stores/progress_store';
 import type { RecentSearches } from './stores/recent_searches';
+import type { KeptFeed } from './stores/kept_feed';
 import type { HeaderMap, RequestHeaders } from './stores/request_headers';
 import type { SessionStore } from './stores/session_store';
 import type { SettingsStore } from './stores/settings_store';
@@ -49,6 +50,7 @@ export interface HelperStores {
   cards: CardStore;
   paymentReports: PaymentReports;
   speeds: PlaybackSpeeds;
+  keptFeed: KeptFeed;
 }
 
 /**
@@ -233,21 +235,39 @@ export class Helper {
     return this.stores.signals.clear(key);
   }
 
-  /** Forgets the session: drops the caches, removes the token, then the stored user. */
+  /** The last answers of the home feed's requests, per user (see `KeptFeed`). */
+  get keptFeed(): KeptFeed {
+    return this.stores.keptFeed;
+  }
+
+  /** Removes the signed-in user's kept feed; a guest's stays. */
+  private async removeKeptFeed(): Promise<void> {
+    try {
+      const user = await this.stores.user.get();
+      if (user !== undefined) await this.stores.keptFeed.remove(user.id);
+    } catch (error) {
+      debugLog('Helper: removing the kept feed failed:', error);
+    }
+  }
+
+  /** Forgets the session: drops the caches, removes the token, the user's kept feed, the user. */
   async clearPrefsUser(): Promise<boolean> {
     await this._initPref();
+    await this.removeKeptFeed();
     this.stores.user.forget();
     await this.stores.session.remove();
     return this.stores.user.remove();
   }
 
   /**
-   * Removes everything the app stored (preferences, token, saved card), then puts back the
+   * Removes everything the app stored (preferences, token, saved card, the user's kept feed),
+   * then puts back the
    * backend settings held in memory and the device's language choice with its prompt marker:
    * the language belongs to the device, not to the account that signs out.
    */
   async clearPrefs(): Promise<boolean> {
     const prefs = await this._initPref();
+    await this.removeKeptFeed();
     this.stores.session.forget();
     this.stores.user.forget();
     const language = await this.stores.language.snapshot();
