@@ -116,6 +116,7 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
     void cubit.initGetMediaCount();
   }, [cubit]);
   const user = state instanceof UserMeLoaded ? state.userMe : undefined;
+  const lastKnown = state instanceof UserMeLoaded && state.lastKnown;
   // The opened drawer takes the keyboard focus, so Tab walks its entries, not the page under it.
   const greetingRef = useRef<View>(null);
   useEffect(() => greetingRef.current?.focus(), []);
@@ -147,7 +148,11 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
             />
             <Summary
               value={balanceFormatted(user)}
-              label={getTranslationOf('avail_bal')}
+              label={
+                lastKnown
+                  ? `${getTranslationOf('avail_bal')} (${getTranslationOf('last_known')})`
+                  : getTranslationOf('avail_bal')
+              }
               testID="drawer.header.balance"
             />
           </View>
