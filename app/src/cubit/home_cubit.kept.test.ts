@@ -25,7 +25,9 @@ function handConnectivity() {
 async function feedAt(origin: string, ports: Partial<AppPorts> = {}, session?: object) {
   const app = launch(origin, {}, ports);
   if (session) {
-    await app.helper.saveAuthResponse(app.AuthResponse.fromJson({ token: 'session', user: session }));
+    await app.helper.saveAuthResponse(
+      app.AuthResponse.fromJson({ token: 'session', user: session }),
+    );
   }
   const cubit = new app.HomeCubit();
   const states = recordStates<HomeState>(cubit);
@@ -114,7 +116,11 @@ describe('the kept feed', () => {
       await eventually(() => expect(states).toHaveLength(11));
       // In place: no loading state, and the kept shelves stay shown until the answers replace them.
       expect(states.slice(6).every((s) => (s as HomeLoaded).mediaList?.length === 2)).toBe(true);
-      expect(states[10]).toMatchObject({ fromKept: undefined, failure: undefined, isLoading: false });
+      expect(states[10]).toMatchObject({
+        fromKept: undefined,
+        failure: undefined,
+        isLoading: false,
+      });
       expect(signal.listeners.size).toBe(0);
       cubit.close();
     } finally {

@@ -200,5 +200,4 @@ export class ListeningProgress {
     }
     return new BaseListResponse(books, orders.meta);
   }
-
 }

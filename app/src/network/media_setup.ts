@@ -88,7 +88,6 @@ export function setupMediaData(media: Media): void {
   media.ratingsFormatted = media.ratings === undefined ? '0.0' : formatFixed(media.ratings, 1);
   setupCategories(media);
   media.priceFormatted = formatPrice(media.price);
-  media.lengthFormatted = '0 mins';
   media.dateFormatted = releaseDate(media.release_date);
   for (const author of media.authors ?? []) {
     author.image_url = getMediaUrl(author.mediaurls);

@@ -41,7 +41,7 @@ describe('the drawer', () => {
     const balance = (await fresh())!.wallet!.balance;
     await renderShell({ root: app.root, signedIn: true });
     await openDrawer();
-    await waitFor(() => expect(spoken('drawer.header.listened')).toBe('2 Book(s) Listened'), {
+    await waitFor(() => expect(spoken('drawer.header.listened')).toBe('2 Books Listened'), {
       timeout: 15_000,
     });
     expect(spoken('drawer.header.balance')).toBe(`$${balance.toFixed(2)} Available Balance`);

@@ -101,7 +101,7 @@ function Summary({ value, label, testID }: { value: string; label: string; testI
  * invitation to sign in), the greeting, the fragment entries and sign-out.
  */
 function AppDrawerBody({ shell }: { shell: HomeShell }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { getTranslationOf, countOf } = useAppLocalizations();
   const rtl = useIsRtl();
   const restart = useRestartApp();
   const navigation = useNavigation();
@@ -143,7 +143,7 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
           <View style={styles.bandRow}>
             <Summary
               value={String(user.booksListened ?? 0)}
-              label={getTranslationOf('books_listened')}
+              label={countOf('count_books_listened', user.booksListened ?? 0)}
               testID="drawer.header.listened"
             />
             <Summary

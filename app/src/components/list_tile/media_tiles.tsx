@@ -133,7 +133,7 @@ function BookmarkMark() {
 
 /** A listed book: cover and a raised card with title, rating, author, category and price. */
 export function MediaItemVertical({ media, onClick, testID = 'tile.media' }: MediaTileProps) {
-  const { getTranslationOf } = useAppLocalizations();
+  const l10n = useAppLocalizations();
   const endAlign = { textAlign: useIsRtl() ? 'left' : 'right' } as const;
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.listRow}>
@@ -156,7 +156,7 @@ export function MediaItemVertical({ media, onClick, testID = 'tile.media' }: Med
         </View>
         <View style={[styles.spread, styles.gap16]}>
           <AppText style={[AppStyle.textOf(13, '400'), styles.shrink]} numberOfLines={1}>
-            {lengthLine(media, getTranslationOf('chapters'))}
+            {lengthLine(media, l10n)}
           </AppText>
           <AppText style={AppStyle.textOf(13, '500', AppColor.primary)}>
             {media.priceFormatted}

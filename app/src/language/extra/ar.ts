@@ -7,6 +7,20 @@ export const arExtra: ExtraTable = {
   change_picture: 'تغيير صورة الملف الشخصي',
   chapter_unplayable: 'لا يمكن تشغيل هذا الفصل.',
   close: 'إغلاق',
+  count_books: 'zero:# كتاب|one:كتاب واحد|two:كتابان|few:# كتب|many:# كتابًا|other:# كتاب',
+  count_books_listened:
+    'zero:كتاب تم الاستماع إليه|one:كتاب تم الاستماع إليه|two:كتابان تم الاستماع إليهما|few:كتب تم الاستماع إليها|many:كتابًا تم الاستماع إليه|other:كتاب تم الاستماع إليه',
+  count_chapters: 'zero:# فصل|one:فصل واحد|two:فصلان|few:# فصول|many:# فصلًا|other:# فصل',
+  count_hours: 'zero:# ساعة|one:ساعة واحدة|two:ساعتان|few:# ساعات|many:# ساعة|other:# ساعة',
+  count_listeners:
+    'zero:# مستمع|one:مستمع واحد|two:مستمعان|few:# مستمعين|many:# مستمعًا|other:# مستمع',
+  count_minutes: 'zero:# دقيقة|one:دقيقة واحدة|two:دقيقتان|few:# دقائق|many:# دقيقة|other:# دقيقة',
+  count_ratings:
+    'zero:# تقييم|one:تقييم واحد|two:تقييمان|few:# تقييمات|many:# تقييمًا|other:# تقييم',
+  count_reviews:
+    'zero:# مراجعة|one:مراجعة واحدة|two:مراجعتان|few:# مراجعات|many:# مراجعة|other:# مراجعة',
+  count_seconds: 'zero:# ثانية|one:ثانية واحدة|two:ثانيتان|few:# ثوانٍ|many:# ثانية|other:# ثانية',
+  count_stars: 'zero:# نجمة|one:نجمة واحدة|two:نجمتان|few:# نجوم|many:# نجمة|other:# نجمة',
   delete_downloads: 'حذف التنزيلات',
   delete_downloads_msg: 'هل تريد حذف الفصول المنزّلة من هذا الكتاب من هذا الجهاز؟',
   download_all: 'تنزيل الكل',

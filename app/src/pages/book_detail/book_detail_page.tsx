@@ -155,7 +155,7 @@ function BookDetail({
 }
 
 function Header({ book }: { book: Media }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { countOf } = useAppLocalizations();
   return (
     <View style={styles.header} testID="book_detail.header">
       <View style={styles.raised}>
@@ -171,7 +171,7 @@ function Header({ book }: { book: Media }) {
         <View style={styles.ratingRow}>
           <RatingChip rating={book.ratingsFormatted} />
           <AppText style={AppStyle.bodySmall}>
-            {`${book.ratings_count ?? 0} ${getTranslationOf('rated')}`}
+            {countOf('count_ratings', book.ratings_count ?? 0)}
           </AppText>
         </View>
         <AppText style={AppStyle.bodySmall} numberOfLines={2}>
