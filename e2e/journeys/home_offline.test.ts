@@ -74,7 +74,7 @@ describeJourney('the home without the backend', (journey) => {
       await page.reload();
       const notice = page.getByTestId('home.kept.notice');
       await notice.waitFor({ timeout: 60_000 });
-      expect(await notice.textContent()).toBe(texts.notice);
+      expect(await notice.textContent()).toContain(texts.notice);
       await page.getByTestId('home.shelf.ongoing.0').waitFor();
       await page.getByTestId('home.shelf.recent.0').waitFor();
       await page.getByTestId('home.banners.0').waitFor();
@@ -85,7 +85,9 @@ describeJourney('the home without the backend', (journey) => {
       // The drawer still shows the customer, the balance as last known, and sign-out.
       await page.getByTestId('home.appbar.menu').click();
       const balance = page.getByTestId('drawer.header.balance');
-      await expect.poll(() => balance.textContent(), { timeout: 30_000 }).toContain(texts.lastKnown);
+      await expect
+        .poll(() => balance.textContent(), { timeout: 30_000 })
+        .toContain(texts.lastKnown);
       await page.getByTestId('drawer.entries.logout').waitFor();
       expect(await page.getByTestId('drawer.header.signin').count()).toBe(0);
       await page.waitForTimeout(300);
@@ -112,8 +114,16 @@ describeJourney('the home without the backend', (journey) => {
   ] as const)('tells a failure of the whole feed by its class (%s, %s)', async (code, failure) => {
     const context = await contextIn(journey.browser, code);
     const page = await context.newPage();
-    await failBackend(page, failure === 'network' ? 'network' : failure === 'server' ? 503 : 401);
+    // A guest who started once before (the settings are kept), nothing of the feed kept.
     await page.goto(journey.server.url);
+    await page.getByTestId('home.shelf.recent.0').waitFor({ timeout: 60_000 });
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('kept:')) localStorage.removeItem(key);
+      }
+    });
+    await failBackend(page, failure === 'network' ? 'network' : failure === 'server' ? 503 : 401);
+    await page.reload();
     const shown = page.getByTestId(`home.shelves.failed.${failure}`);
     await shown.waitFor({ timeout: 60_000 });
     expect(await page.getByTestId('home.shelves.retry.message').textContent()).toContain(

@@ -27,7 +27,12 @@ async function showPage() {
       interactor={{ loginWithMobile: (phone) => sent.push(phone), loginWithFacebook: () => {} }}
     />
   ));
-  installToasts({ show: (message, position) => toasts.push(`${position}: ${message}`) });
+  installToasts({
+    show: (message, position) => {
+      toasts.push(`${position}: ${message}`);
+      return { hide: () => undefined };
+    },
+  });
 }
 
 const press = (testID: string) =>
