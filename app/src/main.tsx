@@ -3,12 +3,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installToasts, ToastHost } from './components/toaster';
 import { AppCubit } from './cubit/app_cubit';
 import { defaultStartupServices } from './cubit/startup_services';
-import { Initialized } from './cubit/app_state';
+import { Initialized, SessionEnded } from './cubit/app_state';
 import { useCubitState } from './cubit/cubit_react';
 import { LanguageCubit } from './cubit/language_cubit';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
 import { LocalizationsProvider } from './language/localizations';
 import { HomePage } from './pages/home_page';
+import { useSessionEnded } from './pages/session_ended';
 import { installPaymentWebFrame } from './pages/wallet/payment_web_frame';
 import { RestartContainer, useRestartCount } from './restart_container';
 import { type AppRoot, buildAppRoot } from './root/app_root';
@@ -24,7 +25,10 @@ import { debugLog } from './utils/logger';
  * sign-out opens on the home feed: the prompt belongs to the first start after installation.
  */
 export function RootHome() {
-  const state = useCubitState(AppCubitScope.use());
+  const sessionEnded = useSessionEnded();
+  const state = useCubitState(AppCubitScope.use(), (next) => {
+    if (next instanceof SessionEnded) sessionEnded();
+  });
   const restarted = useRestartCount() > 0;
   const languageRestored = useContext(LanguageRestored);
   if (!(state instanceof Initialized) || !languageRestored) return <SecondSplashScreen />;

@@ -62,6 +62,8 @@ export interface Settings {
   bodyTimeoutMs: number;
   /** A session unused for this many days ends. */
   sessionIdleDays: number;
+  /** A refresh token of the sign-in stand-in unused for this many days stops working. */
+  refreshTokenDays: number;
   /**
    * The Firebase stand-ins (phone sign-in, realtime database, storage); off when a deployment uses
    * real Firebase, whose ID-token certificates are then read from `idTokenCertsUrl`.
@@ -181,6 +183,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: numberSetting(env.REQUEST_TIMEOUT_MS, 60_000),
     bodyTimeoutMs: numberSetting(env.BODY_TIMEOUT_MS, 20_000),
     sessionIdleDays: numberSetting(env.SESSION_IDLE_DAYS, 90),
+    refreshTokenDays: numberSetting(env.REFRESH_TOKEN_DAYS, 30),
     firebaseStandins: flagSetting(env.FIREBASE_STANDINS, true),
     exposeListings: flagSetting(env.EXPOSE_LISTINGS, false),
     rtdbWriteLimit: numberSetting(env.RTDB_WRITE_LIMIT, 16 * 1024),

@@ -150,7 +150,11 @@ describe("a buyer's audio address", () => {
     for (const method of ['GET', 'HEAD'] as const) {
       const response = await server.app.inject({ method, url: url(), headers: headers() });
       expect(response.statusCode).toBe(403);
-      if (method === 'GET') expect(response.json()).toEqual({ message: expect.any(String) });
+      if (method === 'GET')
+        expect(response.json()).toEqual({
+          message: expect.any(String),
+          code: 'audio_address_invalid',
+        });
     }
   });
 });

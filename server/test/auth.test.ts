@@ -112,6 +112,7 @@ describe('register', () => {
       payload: { ...body, ...change },
     });
     expect(response.status).toBe(422);
+    expect(response.body.code).toBe('duplicate');
     expect(Object.keys(response.body.errors).sort()).toEqual(fields);
     for (const field of fields) expect(response.body.errors[field][0]).toEqual(expect.any(String));
     expect(response.body.message).toEqual(expect.any(String));
@@ -134,6 +135,7 @@ describe('register', () => {
     };
     const response = await server.call({ method: 'POST', url: '/api/register', payload });
     expect(response.status).toBe(422);
+    expect(response.body.code).toBe('validation');
     expect(response.body.errors[field]).toEqual([expect.any(String)]);
   });
 });
@@ -155,11 +157,13 @@ describe('login with a Firebase ID token', () => {
     expect(response.status).toBeGreaterThanOrEqual(400);
     expect(response.body.message).toEqual(expect.any(String));
     expect(response.body.message.toLowerCase()).not.toContain('role');
+    expect(response.body).toMatchObject({ code: 'not_found', record: 'user' });
   });
 
   it('refuses the number of an account of another role, saying so', async () => {
     const response = await login(await idTokenFor('+15550100999'));
     expect(response.status).toBe(403);
+    expect(response.body.code).toBe('role_refused');
     expect(response.body.message.toLowerCase()).toContain('role');
     expect(response.body.token).toBeUndefined();
   });
@@ -216,7 +220,7 @@ describe("bearer tokens on the user's own data", () => {
   it.each(cases)('%s %s with %s answers 401', async (method, url, _label, headers, payload) => {
     const response = await server.call({ method: method as 'GET', url, headers, payload });
     expect(response.status).toBe(401);
-    expect(response.body).toEqual({ message: expect.any(String) });
+    expect(response.body).toEqual({ message: expect.any(String), code: 'unauthenticated' });
   });
 
   it('accepts the same operations with a valid token', async () => {

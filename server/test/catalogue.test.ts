@@ -60,12 +60,13 @@ describe('public catalogue', () => {
   });
 
   it.each([
-    ['a chapter id', '/api/media/episodes/45', 404],
-    ['an unknown book', '/api/media/episodes/99999', 404],
-    ['a non-numeric id', '/api/media/episodes/abc', 400],
-  ])('refuses the chapters of %s', async (_case, url, status) => {
+    ['a chapter id', '/api/media/episodes/45', 404, { code: 'not_found', record: 'media' }],
+    ['an unknown book', '/api/media/episodes/99999', 404, { code: 'not_found', record: 'media' }],
+    ['a non-numeric id', '/api/media/episodes/abc', 400, { code: 'validation' }],
+  ])('refuses the chapters of %s', async (_case, url, status, reason) => {
     const response = await server.call({ url });
     expect(response.status).toBe(status);
+    expect(response.body).toMatchObject(reason);
     expect(response.body.message).toEqual(expect.any(String));
   });
 });

@@ -80,6 +80,7 @@ describe('buying a book with the wallet', () => {
     expect((await transactions(token)).body.data).toEqual([]);
     const again = await order(token, free);
     expect(again.status).toBe(400);
+    expect(again.body).toMatchObject({ code: 'already_purchased' });
     expect(again.body.message).toContain('purchased');
   });
 
@@ -89,6 +90,7 @@ describe('buying a book with the wallet', () => {
     await pay(token, (await order(token, 2)).body.payment.id);
     const again = await order(token, 2);
     expect(again.status).toBe(400);
+    expect(again.body).toMatchObject({ code: 'already_purchased' });
     expect(again.body.message).toContain('purchased');
   });
 
@@ -98,6 +100,7 @@ describe('buying a book with the wallet', () => {
     const created = await order(token, 3);
     const refused = await pay(token, created.body.payment.id);
     expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ code: 'insufficient_balance' });
     expect(refused.body.message).toMatch(/^Insufficient/);
     expect(await balanceOf(server.db, user.id)).toBe(5_00);
     expect((await transactions(token)).body.data).toEqual([]);
@@ -134,6 +137,7 @@ describe('buying a book with the wallet', () => {
     expect((await pay(token, second.payment.id)).body.success).toBe(true);
     const late = await pay(token, first.payment.id);
     expect(late.status).toBe(400);
+    expect(late.body).toMatchObject({ code: 'already_purchased' });
     expect(late.body.message).toContain('purchased');
     expect(await balanceOf(server.db, user.id)).toBe(50_00 - 6_99);
   });

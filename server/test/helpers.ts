@@ -113,6 +113,14 @@ const TOOLKIT = '/identitytoolkit.googleapis.com/v1/accounts';
 
 /** A Firebase ID token for the number, from the server's own phone sign-in stand-in. */
 export async function idTokenFor(server: Caller, phoneNumber: string): Promise<string> {
+  return (await phoneSignIn(server, phoneNumber)).idToken;
+}
+
+/** A phone sign-in at the server's stand-in: its ID token and refresh token. */
+export async function phoneSignIn(
+  server: Caller,
+  phoneNumber: string,
+): Promise<{ idToken: string; refreshToken: string }> {
   const sent = await server.call({
     method: 'POST',
     url: `${TOOLKIT}:sendVerificationCode?key=k`,
@@ -129,7 +137,7 @@ export async function idTokenFor(server: Caller, phoneNumber: string): Promise<s
     url: `${TOOLKIT}:signInWithPhoneNumber?key=k`,
     payload: { sessionInfo: sent.body.sessionInfo, code },
   });
-  return signedIn.body.idToken;
+  return signedIn.body;
 }
 
 /** Registers a new customer and signs them in as the app does: phone sign-in, then "api/login". */

@@ -58,7 +58,10 @@ describe('generated pictures', () => {
     async (url) => {
       const response = await get(url);
       expect(response.statusCode).toBe(404);
-      expect(response.json()).toEqual({ message: expect.any(String) });
+      expect(response.json()).toMatchObject({
+        message: expect.any(String),
+        code: expect.stringMatching(/^(not_found|unknown_route)$/),
+      });
     },
   );
 });
@@ -206,7 +209,10 @@ describe('chapter audio that cannot be written', () => {
       const url = `${file}?${await (await audioSigner(blocked.db, blocked.settings)).query(file, 1)}`;
       const response = await blocked.app.inject({ url });
       expect(response.statusCode).toBe(503);
-      expect(response.json()).toEqual({ message: expect.any(String) });
+      expect(response.json()).toEqual({
+        message: expect.any(String),
+        code: 'audio_unavailable',
+      });
       expect((await blocked.app.inject({ url: '/api/settings' })).statusCode).toBe(200);
     } finally {
       await blocked.close();

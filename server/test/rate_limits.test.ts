@@ -51,7 +51,9 @@ describe('the sign-in paths', () => {
     for (let i = 0; i < 3; i += 1) {
       expect((await from(address, { method: 'POST', url, payload })).status).not.toBe(429);
     }
-    expectTooMany(await from(address, { method: 'POST', url, payload }), 60);
+    const refused = await from(address, { method: 'POST', url, payload });
+    expectTooMany(refused, 60);
+    expect(refused.body).toMatchObject({ message: expect.any(String), code: 'rate_limited' });
     // Another client is not held back.
     expect((await from(client(), { method: 'POST', url, payload })).status).not.toBe(429);
   });

@@ -130,7 +130,10 @@ describe('the web app and unknown addresses', () => {
   ])('answers %s %s with a JSON 404', async (method, url) => {
     const response = await server.call({ method: method as 'GET', url });
     expect(response.status).toBe(404);
-    expect(response.body).toEqual({ message: expect.any(String) });
+    expect(response.body).toMatchObject({
+      message: expect.any(String),
+      code: expect.stringMatching(/^(not_found|unknown_route)$/),
+    });
   });
 });
 

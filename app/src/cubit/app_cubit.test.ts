@@ -43,7 +43,8 @@ describe('start-up', () => {
     const first = await startUp(server.origin);
     expect(names(first.states)).toEqual(['Uninitialized', 'Unauthenticated']);
     expect(prompt(first.states[1])).toBe(true);
-    expect(first.app.root.appSettings.currencyIcon).toBe('');
+    // The fetched settings apply at once: prices drawn now carry the currency sign.
+    expect(first.app.root.appSettings.currencyIcon).toBe('$');
     expect(await first.app.helper.getSettings()).not.toHaveLength(0);
 
     // The next launch finds the settings stored: it settles from them, with the stored symbol.

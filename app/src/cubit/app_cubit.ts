@@ -7,6 +7,7 @@ import {
   type AppState,
   Authenticated,
   FailureState,
+  SessionEnded,
   Unauthenticated,
   Uninitialized,
 } from './app_state';
@@ -124,6 +125,7 @@ export class AppCubit extends Cubit<AppState> {
       this.emit(new Unauthenticated(promptLanguage));
     } else {
       this.emit(new Authenticated(promptLanguage));
+      this.watchSessionEnd();
       // Push registration never holds up the settled state; its failures are only logged.
       void this._setupUserLanguageAndOneSignalPlayerId();
       // Progress heard while offline goes out now (and again later while it cannot).
@@ -131,6 +133,25 @@ export class AppCubit extends Cubit<AppState> {
         .resendUnsentProgress()
         .catch((error: unknown) => debugLog('unsent progress:', error));
     }
+  }
+
+  private stopWatching?: () => void;
+
+  /** Ends the stored session, once, when it ends outside a screen's call; as for a 401. */
+  private watchSessionEnd(): void {
+    if (this.stopWatching !== undefined) return;
+    this.stopWatching = this.services.sessionEnd().subscribe(() => {
+      this.stopWatching?.();
+      this.helper
+        .clearPrefsUser()
+        .catch((error: unknown) => debugLog('forgetting the ended session failed:', error))
+        .finally(() => this.emit(new SessionEnded()));
+    });
+  }
+
+  override close(): void {
+    this.stopWatching?.();
+    super.close();
   }
 
   /** Registers a signed-in user for push and tells the backend the interface language. */

@@ -17,6 +17,16 @@ export class Authenticated extends Initialized {}
 /** No signed-in user is stored: the app runs as a guest. */
 export class Unauthenticated extends Initialized {}
 
+/**
+ * The stored session ended while the app ran (its sign-in could no longer be refreshed) and was
+ * forgotten: the view tree starts again as a guest's, as after a refused session.
+ */
+export class SessionEnded extends Unauthenticated {
+  constructor() {
+    super(false);
+  }
+}
+
 /** The backend settings could not be fetched; final for this run of the view tree. */
 export class FailureState extends AppState {
   constructor(readonly msgKey: string) {

@@ -132,6 +132,17 @@ describe('refusals of an order', () => {
       { status: 400, body: { message: 'Book purchased before.' } },
       ['OrderError', 'Book purchased before.', 'already_purchased'],
     ],
+    // A code decides alone: the text is read only from a backend that sends none.
+    [
+      'a 400 with the code "already_purchased" and any text',
+      { status: 400, body: { message: 'Schon gekauft.', code: 'already_purchased' } },
+      ['OrderError', 'Schon gekauft.', 'already_purchased'],
+    ],
+    [
+      'a 400 with another code, whatever its text says',
+      { status: 400, body: { message: 'Not purchased: method refused.', code: 'not_payable' } },
+      ['FetcherError', 'Something went wrong', 'something_wrong'],
+    ],
     [
       'a 400 with another message',
       { status: 400, body: { message: 'This payment method cannot pay for books.' } },
@@ -175,6 +186,16 @@ describe('refusals of a wallet payment', () => {
       'error',
     ],
     ['another 400', { status: 400, body: { message: 'This payment was cancelled.' } }, 'error'],
+    [
+      'the code "insufficient_balance"',
+      { status: 400, body: { message: 'Not enough money.', code: 'insufficient_balance' } },
+      'false',
+    ],
+    [
+      'another code under an "Insufficient" text',
+      { status: 400, body: { message: 'Insufficient rights.', code: 'payment_cancelled' } },
+      'error',
+    ],
     ['a 402', { status: 402, body: { message: 'Insufficient balance.' } }, 'error'],
     ['a 400 without a body', { status: 400, body: '' }, 'error'],
   ])('maps %s', async (_, answer, outcome) => {

@@ -6,7 +6,7 @@ import { RatingSummary } from '../models/rating_summary';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
 import { ApiError } from '../network/api_error';
-import { classifyFailure, refusalMessage } from '../network/failure';
+import { classifyFailure, refusalMessage, refusedFor } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper, PrefKeys } from '../utils/helper';
 import { debugLog } from '../utils/logger';
@@ -86,8 +86,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
 
   async initFetchMediaRating(mediaId: number): Promise<void> {
     try {
-      const rating = await this.repo.getRatingSummaryMedia(mediaId);
-      normaliseSummary(rating);
+      const rating = await this.repo.getRatingSummaryMedia(mediaId, normaliseSummary);
       this.emit(new LoadedRating(rating));
     } catch (error) {
       this.fail('initFetchMediaRating', error, new ErrorMediaRating());
@@ -108,29 +107,30 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       this.emit(new OrderLoaded(await this.repo.createOrder(mediaId)));
     } catch (error) {
-      // The backend says "already bought" only in the text of its 400 refusal.
-      const message = refusalMessage(error, 400);
-      const state =
-        message !== undefined && message.includes('purchased')
-          ? new OrderError(message, 'already_purchased')
-          : new FetcherError();
+      // "Already bought" by the refusal's code; a backend without codes says it in the text.
+      const bought = refusedFor(error, 400, 'already_purchased', (m) => m.includes('purchased'));
+      const state = bought
+        ? new OrderError(refusalMessage(error, 400) ?? '', 'already_purchased')
+        : new FetcherError();
       this.fail('initOrderMedia', error, state);
     }
   }
 
-  async initWalletPayment(paymentId: number | null | undefined): Promise<void> {
+  /** Pays the order from the wallet; `mediaId` names the book it buys. */
+  async initWalletPayment(paymentId: number | null | undefined, mediaId?: number): Promise<void> {
     this.emit(new FetcherLoading());
     if (paymentId === undefined || paymentId === null) {
       this.fail('initWalletPayment', 'no payment id');
       return;
     }
     try {
-      const response = await this.repo.payThroughWallet(paymentId);
+      const response = await this.repo.payThroughWallet(paymentId, mediaId);
       this.emit(new WalletPaymentLoaded(response.success));
     } catch (error) {
-      // Likewise an insufficient balance is told only by the text of a 400 refusal.
-      const message = refusalMessage(error, 400);
-      const short = message !== undefined && message.toLowerCase().startsWith('insufficient');
+      // Likewise an insufficient balance, by its code or else by the text.
+      const short = refusedFor(error, 400, 'insufficient_balance', (m) =>
+        m.toLowerCase().startsWith('insufficient'),
+      );
       this.fail('initWalletPayment', error, short ? new WalletPaymentLoaded(false) : undefined);
     }
   }

@@ -61,14 +61,20 @@ describe('the kept feed', () => {
         if (url.includes('orders')) {
           return { body: page([{ ...order, media: { ...book(5, 'Halfway'), id: 5 } }]) };
         }
-        if (url.includes('progress_total')) return { body: { media_id_5: 0.5 } };
         if (url.includes('recent=1')) {
           return { body: page([signedIn ? book(1, 'For Asha') : book(2, 'For guests')]) };
         }
         return { body: url.includes('api/media') ? page([]) : [] };
       });
       await feedAt(peer.origin);
-      const signedIn = await feedAt(peer.origin, {}, user);
+      // The customer's fractions, as the realtime database would give them.
+      const realtimeDatabase: AppPorts['realtimeDatabase'] = {
+        get: async (path) => (path.endsWith('progress_total') ? { media_id_5: 0.5 } : null),
+        set: async () => undefined,
+        getWithETag: async () => ({ value: null, etag: 'x' }),
+        setIfMatch: async () => ({ written: true }),
+      };
+      const signedIn = await feedAt(peer.origin, { realtimeDatabase }, user);
       expect(titles(signedIn.last)).toEqual(['ongoing', 'recent']);
 
       const userOffline = await feedAt(UNREACHABLE);

@@ -1,6 +1,7 @@
 import type { BaseListResponse } from '../models/base_list_response';
 import type { Media } from '../models/media';
 import { classifyFailure, isOffline } from '../network/failure';
+import { SignInEndedError } from '../network/session_end';
 import { type KeptHomeFeed, NetworkRepo } from '../network/network_repository';
 import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
@@ -36,6 +37,7 @@ export type HomeSource = Pick<
 
 /** How the home tells a failed fetch: no network, the backend failing, or a session it refused. */
 export function homeFailureOf(error: unknown): HomeFailure {
+  if (error instanceof SignInEndedError) return 'signed_out';
   const failure = classifyFailure(error);
   if (isOffline(failure)) return 'network';
   if (failure.kind === 'unauthenticated') return 'signed_out';

@@ -102,8 +102,10 @@ describe('settling a deposit by its method', () => {
     const { states } = await process(paymentData('wallet'));
     expect(names(states)).toEqual(['ProcessingPaymentState', 'ProcessedPaymentState']);
     expect((states[1] as ProcessedPaymentState).paymentStatus.isPaid).toBe(paid);
+    // A paid one reads the user again, for the new balance.
     expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
       ['GET', '/api/payment/wallet/15', 'Bearer tok-1'],
+      ...(paid ? [['GET', '/api/user', 'Bearer tok-1']] : []),
     ]);
   });
 

@@ -236,6 +236,8 @@ export class PaymentCubit extends Cubit<PaymentState> {
       }
       if (paid !== isPaid) debugLog(`setPaymentProcessed: seen ${isPaid}, backend says ${paid}`);
       if (!paid) await this.reportFailure(payment.id);
+      // A settled deposit: the wallet and the drawer show the new balance at once.
+      else await this.repo.refreshUser();
     }
     this.emit(new ProcessedPaymentState(new PaymentStatus(paid)));
   }

@@ -1,5 +1,6 @@
 import type { FeatureSwitches } from '../config/app_config';
 import type { NetworkRepo } from '../network/network_repository';
+import type { SessionEnd } from '../network/session_end';
 import type { AppRoot } from '../root/app_root';
 import type { Helper } from '../utils/helper';
 
@@ -17,6 +18,8 @@ export interface StartupServices {
   helper(): Helper;
   /** Where the feature switches read at start-up are kept. */
   features(): FeatureSwitches;
+  /** Told when the stored session ends outside a screen's call. */
+  sessionEnd(): SessionEnd;
 }
 
 /** Start-up's services taken from a composition root's ports. */
@@ -34,5 +37,6 @@ export function defaultStartupServices(root: AppRoot): StartupServices {
     repository: () => root.repo,
     helper: () => root.helper,
     features: () => root.features,
+    sessionEnd: () => root.sessionEnd,
   };
 }

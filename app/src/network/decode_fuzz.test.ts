@@ -76,7 +76,7 @@ const calls: Call[] = [
     name: 'rating summary',
     source: 'api/media/ratings/summary/1',
     serves: 'api/media/ratings/summary/',
-    run: async (r) => normaliseSummary(await r.getRatingSummaryMedia(1)),
+    run: async (r) => r.getRatingSummaryMedia(1, normaliseSummary),
   },
   {
     name: 'ongoing books',

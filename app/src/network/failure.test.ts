@@ -1,7 +1,14 @@
 import { referenceServerForFile } from '../../test/reference_server';
 import { launch, UNREACHABLE } from '../../test/launch';
 import { ApiError } from './api_error';
-import { classifyFailure, type Failure, isOffline, refusalMessage } from './failure';
+import {
+  classifyFailure,
+  type Failure,
+  isOffline,
+  isReason,
+  reasonOf,
+  refusalMessage,
+} from './failure';
 
 const server = referenceServerForFile();
 
@@ -76,6 +83,27 @@ describe('classifying by status and body shape', () => {
       { kind: 'refusal', status: 400 },
     ],
     ['400 with a text body', status(400, 'No.'), { kind: 'refusal', status: 400 }],
+    [
+      '404 with a code and the kind of record',
+      status(404, { message: 'Book not found.', code: 'not_found', record: 'media' }),
+      {
+        kind: 'refusal',
+        status: 404,
+        message: 'Book not found.',
+        code: 'not_found',
+        record: 'media',
+      },
+    ],
+    [
+      '422 with a code',
+      status(422, { message: 'Taken', code: 'duplicate', errors: { email: ['Taken'] } }),
+      { kind: 'validation', message: 'Taken', code: 'duplicate', errors: { email: ['Taken'] } },
+    ],
+    [
+      'a code that is no text',
+      status(400, { message: 'No.', code: 7 }),
+      { kind: 'refusal', status: 400, message: 'No.' },
+    ],
     ['500', status(500, 'Server Error'), { kind: 'server', status: 500 }],
     ['a status outside the contract', status(302), { kind: 'server', status: 302 }],
   ])('%s', (_, error, expected) => {
@@ -93,6 +121,22 @@ describe('classifying by status and body shape', () => {
     [new ApiError('transport', 'down'), 400, undefined],
   ])('the refusal message of %o with status %d is %s', (error, code, message) => {
     expect(refusalMessage(error, code)).toBe(message);
+  });
+
+  const byRole = (m: string) => m.toLowerCase().includes('role');
+  it.each<[string, unknown, boolean]>([
+    ['the code itself', status(403, { message: 'Refused.', code: 'role_refused' }), true],
+    [
+      'another code over a text of roles',
+      status(403, { message: 'A role.', code: 'forbidden' }),
+      false,
+    ],
+    ['no code: the text decides', status(403, { message: 'Another role.' }), true],
+    ['no code, another text', status(403, { message: 'Disabled.' }), false],
+    ['an empty code counts as none', status(403, { message: 'Role!', code: '' }), true],
+    ['no answer at all', new ApiError('transport', 'down'), false],
+  ])('reads the reason of %s', (_, error, role) => {
+    expect(isReason(reasonOf(error), 'role_refused', byRole)).toBe(role);
   });
 
   it.each<[Failure['kind'], boolean]>([

@@ -11,11 +11,11 @@ export type Failure =
   | { readonly kind: 'network' }
   | { readonly kind: 'timeout' }
   /** 401: no valid session. */
-  | { readonly kind: 'unauthenticated'; readonly message?: string }
+  | ({ readonly kind: 'unauthenticated' } & Reason)
   /** 422 with "errors": the request's members were refused. */
-  | { readonly kind: 'validation'; readonly message?: string; readonly errors: FieldErrors }
+  | ({ readonly kind: 'validation'; readonly errors: FieldErrors } & Reason)
   /** Another 4xx: the backend refused, with its "message" when the body has one. */
-  | { readonly kind: 'refusal'; readonly status: number; readonly message?: string }
+  | ({ readonly kind: 'refusal'; readonly status: number } & Reason)
   /** 5xx, or a status outside the contract. */
   | { readonly kind: 'server'; readonly status: number }
   /** The answer could not be decoded or prepared for display. */
@@ -23,10 +23,33 @@ export type Failure =
   /** Not a backend failure at all (the local store, a programming error). */
   | { readonly kind: 'local' };
 
-function messageOf(body: unknown): string | undefined {
+/**
+ * What a refusal's body says of its reason: the "message" for people and logs, and the stable
+ * "code" (with the "record" kind of a "not_found") that the decision is made on. A peer that
+ * sends no code leaves `code` unset.
+ */
+export interface Reason {
+  readonly message?: string;
+  readonly code?: string;
+  readonly record?: string;
+}
+
+function textMember(body: unknown, name: string): string | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const message = (body as { message?: unknown }).message;
-  return typeof message === 'string' ? message : undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function reasonOfBody(body: unknown): Reason {
+  const reason: { message?: string; code?: string; record?: string } = {};
+  const message = textMember(body, 'message');
+  if (message !== undefined) reason.message = message;
+  // An empty code says nothing: the message decides then, as for a peer without codes.
+  for (const name of ['code', 'record'] as const) {
+    const value = textMember(body, name);
+    if (value !== undefined && value !== '') reason[name] = value;
+  }
+  return reason;
 }
 
 /** The "errors" member of a 422 body when it maps names to lists of texts; undefined otherwise. */
@@ -43,14 +66,13 @@ function fieldErrorsOf(body: unknown): FieldErrors | undefined {
 }
 
 function fromStatus(status: number, body: unknown): Failure {
-  const message = messageOf(body);
-  const withMessage = message === undefined ? {} : { message };
-  if (status === 401) return { kind: 'unauthenticated', ...withMessage };
+  const reason = reasonOfBody(body);
+  if (status === 401) return { kind: 'unauthenticated', ...reason };
   if (status === 422) {
     const errors = fieldErrorsOf(body);
-    if (errors !== undefined) return { kind: 'validation', errors, ...withMessage };
+    if (errors !== undefined) return { kind: 'validation', errors, ...reason };
   }
-  if (status >= 400 && status < 500) return { kind: 'refusal', status, ...withMessage };
+  if (status >= 400 && status < 500) return { kind: 'refusal', status, ...reason };
   return { kind: 'server', status };
 }
 
@@ -72,6 +94,37 @@ export function classifyFailure(error: unknown): Failure {
 /** No answer came (none at all, or none in time): each state holder shows its offline form. */
 export function isOffline(failure: Failure): boolean {
   return failure.kind === 'network' || failure.kind === 'timeout';
+}
+
+/** What the body of a failed call says of its reason; nothing for a failure without an answer. */
+export function reasonOf(error: unknown): Reason {
+  return error instanceof ApiError && error.kind === 'status' ? reasonOfBody(error.body) : {};
+}
+
+/**
+ * Whether `reason` is `code`. A body with a code is read by its code alone; only a peer that sends
+ * none is read by the older rule on its message, `byMessage`.
+ */
+export function isReason(
+  reason: Reason,
+  code: string,
+  byMessage: (message: string) => boolean,
+): boolean {
+  if (reason.code !== undefined) return reason.code === code;
+  return reason.message !== undefined && byMessage(reason.message);
+}
+
+/** Whether the backend refused with exactly `status` for the reason `code` (see `isReason`). */
+export function refusedFor(
+  error: unknown,
+  status: number,
+  code: string,
+  byMessage: (message: string) => boolean,
+): boolean {
+  const failure = classifyFailure(error);
+  return (
+    failure.kind === 'refusal' && failure.status === status && isReason(failure, code, byMessage)
+  );
 }
 
 /** The backend's message when it refused with exactly this status and its body has a message. */

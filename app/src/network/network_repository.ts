@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
 import type { Category } from '../models/category';
-import type { Media } from '../models/media';
+import { Media } from '../models/media';
 import type { MediaEpisode } from '../models/media_episode';
 import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
@@ -25,6 +25,7 @@ import type { PhoneAuth, PhoneCredential } from '../platform/phone_auth.types';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import type { SocialAuth } from '../platform/social_auth.types';
 import { RootSlot } from '../root/installed_root';
+import { RecordStore } from '../root/record_store';
 import type { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
@@ -116,6 +117,8 @@ export class NetworkRepo {
     protected readonly ports: RepositoryPorts,
     /** The chapters downloaded for listening offline, with their books' kept chapter lists. */
     readonly downloads?: ChapterDownloads,
+    /** Where every answer carrying a record, and every write's outcome, is put. */
+    readonly records: RecordStore = new RecordStore(),
   ) {
     this.feed = new FeedAnswers(helper);
     this.phoneSignIn = new PhoneSignIn({
@@ -158,12 +161,12 @@ export class NetworkRepo {
 
   async getMediaRecent(): Promise<BaseListResponse<Media>> {
     const keep = await this.feed.sink('recent');
-    return this.preparedPage(await this.api.mediaRecent(1, await this.token(), keep));
+    return this.bookPage((token) => this.api.mediaRecent(1, token, keep));
   }
 
   async getMediaPopular(): Promise<BaseListResponse<Media>> {
     const keep = await this.feed.sink('popular');
-    return this.preparedPage(await this.api.mediaPopular(1, await this.token(), keep));
+    return this.bookPage((token) => this.api.mediaPopular(1, token, keep));
   }
 
   /**
@@ -176,8 +179,8 @@ export class NetworkRepo {
     return {
       banners: await this.feed.read('banners'),
       categories: await this.feed.read('categories'),
-      recent: recent && this.preparedPage(recent),
-      popular: popular && this.preparedPage(popular),
+      recent: recent && (await this.bookPage(async () => recent)),
+      popular: popular && (await this.bookPage(async () => popular)),
     };
   }
 
@@ -192,21 +195,38 @@ export class NetworkRepo {
     return orders && this.progress.keptOngoingProgress(orders);
   }
 
-  async getMediaSearch(page: number, search: string | null | undefined) {
-    return this.preparedPage(await this.api.mediaSearch(search, page, await this.token()));
+  getMediaSearch(page: number, search: string | null | undefined) {
+    return this.bookPage((token) => this.api.mediaSearch(search, page, token));
   }
 
-  async getMediaByCategory(categoryId: number, page: number) {
-    return this.preparedPage(await this.api.mediaByCategory(categoryId, page, await this.token()));
+  getMediaByCategory(categoryId: number, page: number) {
+    return this.bookPage((token) => this.api.mediaByCategory(categoryId, page, token));
   }
 
-  async getMediaByAuthor(authorId: number, page: number) {
-    return this.preparedPage(await this.api.mediaByAuthorId(authorId, page, await this.token()));
+  getMediaByAuthor(authorId: number, page: number) {
+    return this.bookPage((token) => this.api.mediaByAuthorId(authorId, page, token));
   }
 
   async getMediaBookmarked(): Promise<Media[]> {
-    const books = await this.api.mediaBookmarked(await this.token());
-    return prepared('Media', () => setupMediaResponse(books));
+    const token = await this.token();
+    const sequence = this.records.nextSequence();
+    const books = await this.api.mediaBookmarked(token);
+    prepared('Media', () => setupMediaResponse(books));
+    return this.records.putBooks(books, sequence);
+  }
+
+  /**
+   * Reads whether the book is bookmarked from the bookmark list (after a toggle whose answer
+   * was lost, the server may have applied it or not) and keeps that in the book's record.
+   */
+  async refreshBookmark(mediaId: number): Promise<boolean | undefined> {
+    const token = await this.token();
+    if (token === undefined) return undefined;
+    const sequence = this.records.nextSequence();
+    const books = await this.api.mediaBookmarked(token);
+    const favourite = books.some((book) => book?.id === mediaId);
+    this.records.reportBook(mediaId, { is_favourite: favourite }, sequence);
+    return favourite;
   }
 
   /**
@@ -262,18 +282,42 @@ export class NetworkRepo {
     return response;
   }
 
-  async getRatingSummaryMedia(mediaId: number): Promise<Rating> {
-    return this.api.ratingsSummaryMedia(mediaId, await this.token());
+  /** The book's rating summary, kept as the book's rating record (see `normalised`). */
+  async getRatingSummaryMedia(
+    mediaId: number,
+    normalised: (rating: Rating) => void = () => undefined,
+  ): Promise<Rating> {
+    const token = await this.token();
+    const sequence = this.records.nextSequence();
+    const rating = await this.api.ratingsSummaryMedia(mediaId, token);
+    normalised(rating);
+    const kept = this.records.putRating(mediaId, rating, sequence);
+    // The book's own average and count are the ones its header and tiles draw.
+    this.records.reportBook(
+      mediaId,
+      { ratings: kept.average_rating, ratings_count: kept.total_ratings },
+      sequence,
+    );
+    return kept;
   }
 
   async postRating(request: JsonBody, mediaId: number): Promise<unknown> {
     return this.api.rateMedia(await this.token(), mediaId, request);
   }
 
-  /** Toggles the bookmark; false (and a log line) on any failure, a guest's included. */
+  /**
+   * Toggles the bookmark; false (and a log line) on any failure, a guest's included. The new
+   * flag goes into the book's record: the answer's when it carries one, else the flip of the
+   * record's.
+   */
   async toggleMediaFavorite(mediaId: number): Promise<boolean> {
     try {
-      await this.api.toggleFavoriteMedia(await this.token(), mediaId);
+      const token = await this.token();
+      const sequence = this.records.nextSequence();
+      const answer = await this.api.toggleFavoriteMedia(token, mediaId);
+      const favourite =
+        followedIn(answer) ?? !(this.records.books.get(mediaId)?.is_favourite ?? false);
+      this.records.reportBook(mediaId, { is_favourite: favourite }, sequence);
       return true;
     } catch (error) {
       debugLog('toggleMediaFavorite:', error);
@@ -284,12 +328,36 @@ export class NetworkRepo {
   /** Toggles following an author; false (and a log line) on any failure. */
   async toggleAuthorFavorite(authorId: number): Promise<boolean> {
     try {
-      await this.api.toggleFavoriteAuthor(await this.token(), authorId);
+      const token = await this.token();
+      const sequence = this.records.nextSequence();
+      const answer = await this.api.toggleFavoriteAuthor(token, authorId);
+      const held = this.records.authors.get(authorId)?.is_favourite;
+      this.reportFollow(
+        authorId,
+        followedIn(answer) ?? (held === undefined ? undefined : !held),
+        sequence,
+      );
       return true;
     } catch (error) {
       debugLog('toggleAuthorFavorite:', error);
       return false;
     }
+  }
+
+  /** Keeps a follow the backend reported, moving the author's follower count with it. */
+  private reportFollow(authorId: number, followed: boolean | undefined, sequence: number): void {
+    if (followed === undefined) return;
+    const held = this.records.authors.get(authorId);
+    const count = held?.favourite_count;
+    const moved =
+      count === undefined || held?.is_favourite === undefined || held.is_favourite === followed
+        ? count
+        : Math.max(0, count + (followed ? 1 : -1));
+    this.records.reportAuthor(
+      authorId,
+      { is_favourite: followed, favourite_count: moved },
+      sequence,
+    );
   }
 
   /**
@@ -301,7 +369,9 @@ export class NetworkRepo {
     try {
       const token = await this.token();
       for (let attempt = 0; attempt < 2; attempt += 1) {
+        const sequence = this.records.nextSequence();
         const answer = await this.api.toggleFavoriteAuthor(token, authorId);
+        this.reportFollow(authorId, followedIn(answer), sequence);
         if (followedIn(answer) !== false) return true;
       }
       debugLog('followAuthor: the author stayed not followed after two toggles');
@@ -315,11 +385,40 @@ export class NetworkRepo {
   /** Creates the order of a book, to be paid from the wallet. */
   async createOrder(mediaId: number): Promise<Order> {
     const body = { payment_method_slug: 'wallet' };
-    return this.api.createOrder(await this.token(), mediaId, body);
+    const token = await this.token();
+    const sequence = this.records.nextSequence();
+    const order = await this.api.createOrder(token, mediaId, body);
+    const purchased = order.media.is_purchased;
+    if (purchased !== undefined)
+      this.records.reportBook(mediaId, { is_purchased: purchased }, sequence);
+    return order;
   }
 
-  async payThroughWallet(paymentId: number): Promise<PaymentResponse> {
-    return this.api.payThroughWallet(await this.token(), paymentId);
+  /**
+   * Pays an order of the book from the wallet. A paid order makes the book bought in its
+   * record, and the user is read again for the new balance before this returns.
+   */
+  async payThroughWallet(paymentId: number, mediaId?: number): Promise<PaymentResponse> {
+    const response = await this.api.payThroughWallet(await this.token(), paymentId);
+    if (response.success) {
+      if (mediaId !== undefined) this.records.changeBook(mediaId, { is_purchased: true });
+      await this.refreshUser();
+    }
+    return response;
+  }
+
+  /** A bought book the backend refused to sell again: bought in its record. */
+  markPurchased(mediaId: number): void {
+    this.records.changeBook(mediaId, { is_purchased: true });
+  }
+
+  /** Reads the signed-in user again into its record (the balance after a payment); only logs a failure. */
+  async refreshUser(): Promise<void> {
+    try {
+      await this.getUser();
+    } catch (error) {
+      debugLog('refreshUser:', error);
+    }
   }
 
   getPaymentMethod(): Promise<PaymentMethod[]> {
@@ -351,7 +450,15 @@ export class NetworkRepo {
   /** The signed-in user from the backend; undefined, without a request, for a guest. */
   async getUser(): Promise<UserMe | undefined> {
     const token = await this.token();
-    return token === undefined ? undefined : this.api.getUser(token);
+    if (token === undefined) return undefined;
+    const sequence = this.records.nextSequence();
+    return this.keptUser(await this.api.getUser(token), sequence);
+  }
+
+  /** The answered user, with its picture address, as its record now holds it. */
+  private keptUser(user: UserMe, sequence: number): UserMe {
+    user.setup();
+    return this.records.putUser(user, sequence);
   }
 
   /**
@@ -364,7 +471,8 @@ export class NetworkRepo {
     }
     const token = await this.token();
     if (token === undefined || Object.keys(members).length === 0) return undefined;
-    return this.api.updateUser(token, members);
+    const sequence = this.records.nextSequence();
+    return this.keptUser(await this.api.updateUser(token, members), sequence);
   }
 
   async postSupport(request: JsonBody): Promise<unknown> {
@@ -415,8 +523,11 @@ export class NetworkRepo {
   }
 
   /** The backend session for a Firebase ID token of a proved phone number. */
-  signInWithPhoneNumber(idToken: string): Promise<AuthResponse> {
-    return this.api.login(new AuthRequestLogin(idToken));
+  async signInWithPhoneNumber(idToken: string): Promise<AuthResponse> {
+    const response = await this.api.login(new AuthRequestLogin(idToken));
+    // A new customer starts from none of the former one's records.
+    this.records.clear();
+    return response;
   }
 
   /**
@@ -424,6 +535,7 @@ export class NetworkRepo {
    * A guest's language, recent searches and other preferences stay.
    */
   async signOutSession(): Promise<void> {
+    this.records.clear();
     await this.helper.clearPrefsUser();
     try {
       await this.ports.phoneAuth.signOut();
@@ -450,6 +562,7 @@ export class NetworkRepo {
       ?.removeAll()
       .catch((error: unknown) => debugLog('logout: downloads not deleted:', error));
     await this.helper.clearPrefs();
+    this.records.clear();
     this.listening?.forget();
     try {
       await this.ports.authSession.signOut();
@@ -496,6 +609,7 @@ export class NetworkRepo {
     episodeFraction: number,
     episodeIds?: readonly number[],
   ): Promise<void> {
+    this.keepProgress(mediaId, mediaFraction);
     return this.progress.setMediaProgress(
       mediaId,
       episodeId,
@@ -526,8 +640,24 @@ export class NetworkRepo {
   }
 
   /** One page of the user's bought books with their progress; undefined for a page without orders. */
-  getMediaOngoingProgress(page: number): Promise<BaseListResponse<Media> | undefined> {
-    return this.progress.getMediaOngoingProgress(page);
+  async getMediaOngoingProgress(page: number): Promise<BaseListResponse<Media> | undefined> {
+    const sequence = this.records.nextSequence();
+    const response = await this.progress.getMediaOngoingProgress(page);
+    if (response === undefined) return undefined;
+    response.data = response.data.map((book) => {
+      // Progress never goes down: a copy read before the latest steps arrived keeps the held value.
+      const held = book.id === undefined ? undefined : this.records.books.get(book.id);
+      const heard = Math.max(book.progressPercent ?? 0, held?.progressPercent ?? 0);
+      return this.records.putBook(new Media({ ...book, progressPercent: heard }), sequence);
+    });
+    return response;
+  }
+
+  /** A progress step of a book: its record's fraction rises at once (it never goes down). */
+  private keepProgress(mediaId: number, fraction: number): void {
+    const held = this.records.books.get(mediaId)?.progressPercent ?? 0;
+    const heard = Math.min(1, Math.max(0, fraction));
+    if (heard > held) this.records.changeBook(mediaId, { progressPercent: heard });
   }
 
   /** Drops null books from the list in place and prepares the rest for display. */
@@ -544,8 +674,15 @@ export class NetworkRepo {
     return formatDate(text);
   }
 
-  private preparedPage(response: BaseListResponse<Media>): BaseListResponse<Media> {
+  /** A page of books, prepared and kept in their records; the page holds the records as kept. */
+  private async bookPage(
+    load: (token: string | undefined) => Promise<BaseListResponse<Media>>,
+  ): Promise<BaseListResponse<Media>> {
+    const token = await this.token();
+    const sequence = this.records.nextSequence();
+    const response = await load(token);
     prepared('Media', () => setupMediaResponse(response.data));
+    response.data = this.records.putBooks(response.data, sequence);
     return response;
   }
 }

@@ -1,8 +1,8 @@
 import type { AuthResponse } from '../models/auth_response';
 import type { PhoneAuth, PhoneAuthFailure, PhoneCredential } from '../platform/phone_auth.types';
-import { isJsonObject } from '../utils/json';
 import { debugLog, maskPhone } from '../utils/logger';
 import { ApiError } from './api_error';
+import { isReason, reasonOf } from './failure';
 
 /** How the repository reports the progress of one phone sign-in run to its state holder. */
 export interface VerificationCallbacks {
@@ -27,13 +27,15 @@ export interface PhoneSignInHost {
 /** Seconds the platform waits for an automatic proof of the number. */
 export const VERIFICATION_TIMEOUT_SECONDS = 30;
 
-/** The key a refused backend login shows: "role_exists" when its message speaks of the role. */
+/**
+ * The key a refused backend login shows: "role_exists" for a refusal of the account's role, by
+ * its code, or by a message that speaks of the role from a backend without codes.
+ */
 function refusalKey(error: ApiError): string {
-  if (!isJsonObject(error.body)) return 'something_wrong';
-  const message = error.body.message;
-  if (typeof message !== 'string') return 'something_wrong';
-  debugLog('errorMessage:', message);
-  return message.toLowerCase().includes('role') ? 'role_exists' : 'something_wrong';
+  const reason = reasonOf(error);
+  if (reason.message !== undefined) debugLog('errorMessage:', reason.message);
+  const role = isReason(reason, 'role_refused', (m) => m.toLowerCase().includes('role'));
+  return role ? 'role_exists' : 'something_wrong';
 }
 
 /**

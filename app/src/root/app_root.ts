@@ -6,6 +6,7 @@ import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
 import { ChapterDownloads } from '../network/chapter_downloads';
 import { NetworkRepo } from '../network/network_repository';
+import { SessionEnd, sessionIdToken } from '../network/session_end';
 import { chapterFiles } from '../platform/chapter_files';
 import type { ChapterFiles } from '../platform/chapter_files.types';
 import { createAudioPlayer } from '../platform/audio_player';
@@ -65,6 +66,7 @@ import { RequestHeaders } from '../utils/stores/request_headers';
 import { SessionStore } from '../utils/stores/session_store';
 import { SettingsStore } from '../utils/stores/settings_store';
 import { UserCache } from '../utils/stores/user_cache';
+import { RecordStore } from './record_store';
 
 /** The platform facilities the app reaches, each through a port of ours. */
 export interface AppPorts {
@@ -120,6 +122,10 @@ export interface AppRoot {
   readonly api: ApiClient;
   readonly helper: Helper;
   readonly repo: NetworkRepo;
+  /** Told when the stored session ends outside a screen's call (the sign-in cannot be refreshed). */
+  readonly sessionEnd: SessionEnd;
+  /** The one copy of each record the screens show (emptied at sign-out and sign-in). */
+  readonly records: RecordStore;
 }
 
 /** The ports of this platform, with a preference store of their own. */
@@ -169,6 +175,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     SessionStore.migrateLegacyToken(prefs, given.encryptedStore),
   );
   const user = new UserCache(store);
+  const sessionEnd = new SessionEnd();
   const ports: AppPorts =
     options.ports?.realtimeDatabase !== undefined
       ? given
@@ -177,13 +184,15 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
           // A guest reads without a token, so a guest's start never loads the Auth SDK.
           realtimeDatabase: createRealtimeDatabase({
             databaseUrl: () => buildSettings().firebaseDatabaseUrl,
-            idToken: async () => {
-              const signedIn = await user.get().then(
-                (found) => found !== undefined,
-                () => false,
-              );
-              return signedIn ? given.authSession.currentIdToken() : null;
-            },
+            idToken: sessionIdToken({
+              session: given.authSession,
+              signedIn: () =>
+                user.get().then(
+                  (found) => found !== undefined,
+                  () => false,
+                ),
+              end: sessionEnd,
+            }),
           }),
         };
   const appSettings = new AppSettings();
@@ -212,7 +221,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
-  const repo = new NetworkRepo(http, api, helper, ports, downloads);
+  const records = new RecordStore();
+  const repo = new NetworkRepo(http, api, helper, ports, downloads, records);
   const root: AppRoot = {
     settings,
     ports,
@@ -223,6 +233,8 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     api,
     helper,
     repo,
+    sessionEnd,
+    records,
   };
   installAppRoot(root);
   return root;
@@ -232,6 +244,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
 export function installAppRoot(root: AppRoot): void {
   Helper.installed.fill(root.helper);
   NetworkRepo.installed.fill(root.repo);
+  RecordStore.installed.fill(root.records);
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
   ListenServices.installed.fill(() => root.ports.createAudioPlayer());

@@ -13,6 +13,11 @@ export class RootSlot<T> {
     this.value = value;
   }
 
+  /** The installed root's part, or undefined before a root is built. */
+  peek(): T | undefined {
+    return this.value;
+  }
+
   /** The installed root's part; fails when no root was built yet. */
   get(): T {
     if (this.value === undefined) {

@@ -9,8 +9,28 @@ export class AppSettings {
   /** The installed root's instance. */
   static readonly installed = new RootSlot<AppSettings>('AppSettings');
 
+  private icon = '';
+  private readonly listeners = new Set<() => void>();
+
   /** Text put in front of every displayed price and amount; "" until settings are applied. */
-  currencyIcon = '';
+  get currencyIcon(): string {
+    return this.icon;
+  }
+
+  set currencyIcon(icon: string) {
+    if (icon === this.icon) return;
+    this.icon = icon;
+    // Prices are formatted when drawn: the screens showing one draw again with the new sign.
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` after each change of the values; returns the unsubscribe call. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
 
   /**
    * Takes the currency text from the settings list; true when it is not empty, which tells

@@ -145,9 +145,13 @@ export class Helper {
     return this.stores.settings.get();
   }
 
-  /** Stores the settings list and keeps it in memory so that a full clear can put it back. */
-  saveSettings(settings: Setting[] | null | undefined): Promise<void> {
-    return this.stores.settings.save(settings);
+  /**
+   * Stores the settings list and keeps it in memory so that a full clear can put it back, and
+   * applies it at once (a first start draws prices with the currency sign as soon as it comes).
+   */
+  async saveSettings(settings: Setting[] | null | undefined): Promise<void> {
+    await this.stores.settings.save(settings);
+    if (settings !== null && settings !== undefined) this.stores.appSettings.setupWith(settings);
   }
 
   getCurrentLanguage(): Promise<string> {

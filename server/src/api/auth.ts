@@ -78,6 +78,9 @@ async function registrationErrors(api: Api, body: RegisterBody) {
   return { errors, name, email, mobile, imageUrl, unproved };
 }
 
+/** The message of a field already used by another account. */
+const TAKEN = /has already been taken\.$/;
+
 /** A customer profile that never signed in: registered, but its number never proved. */
 const isUnproved = (user: UserRow) => user.role === CUSTOMER && user.signed_in_at === null;
 
@@ -90,7 +93,7 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
       const mobile = normalizePhone(request.body.mobile_number);
       const user = mobile ? await userByMobile(api.db, mobile) : undefined;
       if (!user || user.role !== CUSTOMER || request.body.role !== CUSTOMER || isUnproved(user)) {
-        throw new HttpError(404, 'No customer account uses this number.');
+        throw new HttpError(404, 'No customer account uses this number.', { record: 'user' });
       }
       return { message: 'The number is registered.' };
     },
@@ -106,7 +109,11 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
       );
       const fields = Object.keys(errors);
       if (fields.length > 0 || mobile === null) {
-        throw new HttpError(422, errors[fields[0]][0], errors);
+        const taken = fields.every((field) => TAKEN.test(errors[field][0]));
+        throw new HttpError(422, errors[fields[0]][0], {
+          errors,
+          code: taken ? 'duplicate' : 'validation',
+        });
       }
       const passwordHash = hashPassword(request.body.password);
       const details = { name, email, mobileNumber: mobile, role: CUSTOMER, passwordHash, imageUrl };

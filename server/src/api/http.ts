@@ -1,17 +1,123 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** An answer with a status and a {"message"} body (plus "errors" where the contract has them). */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly errors?: Record<string, string[]>,
-  ) {
-    super(message);
+/**
+ * The stable reasons of a refusal, sent as "code" beside the "message" (which stays for peers that
+ * read the text). Clients decide by the code; the message may change wording.
+ */
+export type ErrorCode =
+  | 'bad_request'
+  | 'validation'
+  | 'unauthenticated'
+  | 'forbidden'
+  | 'not_found'
+  | 'unknown_route'
+  | 'duplicate'
+  | 'already_purchased'
+  | 'insufficient_balance'
+  | 'payment_cancelled'
+  | 'not_payable'
+  | 'role_refused'
+  | 'account_disabled'
+  | 'invalid_token'
+  | 'signed_out'
+  | 'rate_limited'
+  | 'too_large'
+  | 'unsupported_media_type'
+  | 'bad_json'
+  | 'audio_unavailable'
+  | 'audio_address_invalid'
+  | 'server_error';
+
+/** The code of a status when nothing more particular is said. */
+export function codeOfStatus(status: number): ErrorCode {
+  switch (status) {
+    case 401:
+      return 'unauthenticated';
+    case 403:
+      return 'forbidden';
+    case 404:
+      return 'not_found';
+    case 413:
+      return 'too_large';
+    case 415:
+      return 'unsupported_media_type';
+    case 422:
+      return 'validation';
+    case 429:
+      return 'rate_limited';
+    default:
+      return status >= 500 ? 'server_error' : 'bad_request';
   }
 }
 
-export const notFound = (what: string) => new HttpError(404, `${what} not found.`);
+/** The kinds of record a "not_found" names in its "record" member. */
+export type RecordKind = 'media' | 'author' | 'category' | 'payment' | 'user' | 'file';
+
+export interface HttpErrorDetails {
+  /** The stable reason; by default the status's own. */
+  code?: ErrorCode;
+  /** Field messages, where the contract has them (422). */
+  errors?: Record<string, string[]>;
+  /** The kind of record a "not_found" did not find. */
+  record?: RecordKind;
+}
+
+/** An answer with a status and a {"message", "code"} body (plus "errors" and "record"). */
+export class HttpError extends Error {
+  readonly code: ErrorCode;
+  readonly errors?: Record<string, string[]>;
+  readonly record?: RecordKind;
+
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    details: HttpErrorDetails = {},
+  ) {
+    super(message);
+    this.code = details.code ?? codeOfStatus(statusCode);
+    if (details.errors) this.errors = details.errors;
+    if (details.record) this.record = details.record;
+  }
+
+  /** The answer's body. */
+  body(): ErrorBody {
+    return errorBody(this.message, this.code, this);
+  }
+}
+
+export interface ErrorBody {
+  message: string;
+  code: ErrorCode;
+  errors?: Record<string, string[]>;
+  record?: RecordKind;
+}
+
+/** An error body: the message, the code and, where given, "errors" and "record". */
+export function errorBody(
+  message: string,
+  code: ErrorCode,
+  extra: Pick<HttpErrorDetails, 'errors' | 'record'> = {},
+): ErrorBody {
+  return {
+    message,
+    code,
+    ...(extra.errors ? { errors: extra.errors } : {}),
+    ...(extra.record ? { record: extra.record } : {}),
+  };
+}
+
+const RECORD_NAMES: Record<RecordKind, string> = {
+  media: 'Book',
+  author: 'Author',
+  category: 'Category',
+  payment: 'Payment',
+  user: 'User',
+  file: 'File',
+};
+
+/** 404 for a record that does not exist (or is not the caller's), naming its kind. */
+export const notFound = (record: RecordKind) =>
+  new HttpError(404, `${RECORD_NAMES[record]} not found.`, { record });
 
 /** Turns Fastify's schema errors into {"field": ["message"]}. */
 function fieldErrors(error: FastifyError): Record<string, string[]> {
@@ -42,28 +148,34 @@ function routeConfig(request: FastifyRequest): RouteOptions {
 /** JSON error bodies everywhere: {"message"}, never a stack trace, never a 500 for bad input. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) {
-      const body = error.errors
-        ? { message: error.message, errors: error.errors }
-        : { message: error.message };
-      return reply.code(error.statusCode).send(body);
-    }
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body());
     if (error.validation) {
       const errors = fieldErrors(error);
       if (error.validationContext === 'body' && routeConfig(request).fieldErrors) {
         const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
-        return reply.code(422).send({ message: first, errors });
+        return reply.code(422).send(errorBody(first, 'validation', { errors }));
       }
       const message = Object.values(errors)[0]?.[0] ?? 'The request is invalid.';
-      return reply.code(400).send({ message: message.replace('body field', 'request body') });
+      const text = message.replace('body field', 'request body');
+      return reply.code(400).send(errorBody(text, 'validation'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: clientMessage(error) });
+      return reply.code(status).send(errorBody(clientMessage(error), clientCode(error, status)));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Something went wrong on the server.' });
+    return reply.code(500).send(errorBody('Something went wrong on the server.', 'server_error'));
   });
+}
+
+function clientCode(error: FastifyError, status: number): ErrorCode {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_BAD_JSON':
+      return 'bad_json';
+    default:
+      return codeOfStatus(status);
+  }
 }
 
 function clientMessage(error: FastifyError): string {
@@ -96,7 +208,10 @@ export function installJsonParser(app: FastifyInstance): void {
       });
       done(null, value);
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(
+        new HttpError(400, 'The request body is not valid JSON.', { code: 'bad_json' }),
+        undefined,
+      );
     }
   });
 }
@@ -112,7 +227,7 @@ export function refuseNonFiniteNumbers(app: FastifyInstance): void {
       for (const [field, value] of Object.entries(part as Record<string, unknown>)) {
         if (typeof value === 'number' && !Number.isFinite(value)) {
           const message = `The ${field} field must be a finite whole number.`;
-          throw new HttpError(422, message, { [field]: [message] });
+          throw new HttpError(422, message, { errors: { [field]: [message] } });
         }
       }
     }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { nowText } from '../db/database.js';
 import { userByMobile } from '../db/users.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
-import { bearerToken, createSession, revokeSession } from '../security/session.js';
+import type { SignIn } from '../security/session.js';
+import { bearerToken, createSession, isRevoked, revokeSession } from '../security/session.js';
 import { userJson } from './account_records.js';
 import { CUSTOMER, normalizePhone } from './auth.js';
 import type { Api } from './context.js';
@@ -39,27 +40,45 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
     { schema: { body: loginBody } },
     async (request) => {
       if (request.body.role !== CUSTOMER) {
-        throw new HttpError(403, 'Only the customer role can sign in to the app.');
+        throw new HttpError(403, 'Only the customer role can sign in to the app.', {
+          code: 'role_refused',
+        });
       }
       let phoneNumber: string;
+      let signIn: SignIn | null;
       try {
-        ({ phoneNumber } = await verifier.verify(request.body.token));
+        const verified = await verifier.verify(request.body.token);
+        phoneNumber = verified.phoneNumber;
+        const authTime = verified.claims.auth_time;
+        signIn = typeof authTime === 'number' ? { uid: verified.uid, authTime } : null;
       } catch (error) {
         if (!(error instanceof IdTokenError)) throw error;
         request.log.info({ reason: error.message }, 'ID token refused');
-        throw new HttpError(401, 'The sign-in token is not valid; sign in again.');
+        throw new HttpError(401, 'The sign-in token is not valid; sign in again.', {
+          code: 'invalid_token',
+        });
+      }
+      if (signIn && (await isRevoked(api.db, signIn))) {
+        throw new HttpError(401, 'This sign-in has ended; sign in again.', { code: 'signed_out' });
       }
       const mobile = normalizePhone(phoneNumber);
       const user = mobile ? await userByMobile(api.db, mobile) : undefined;
-      if (!user) throw new HttpError(404, 'No account uses this phone number; register first.');
+      if (!user) {
+        throw new HttpError(404, 'No account uses this phone number; register first.', {
+          record: 'user',
+        });
+      }
       if (user.role !== CUSTOMER) {
         throw new HttpError(
           403,
           `This phone number belongs to an account with the ${user.role} role.`,
+          { code: 'role_refused' },
         );
       }
-      if (user.active !== 1) throw new HttpError(403, 'This account is disabled.');
-      const token = await createSession(api.db, user.id);
+      if (user.active !== 1) {
+        throw new HttpError(403, 'This account is disabled.', { code: 'account_disabled' });
+      }
+      const token = await createSession(api.db, user.id, signIn);
       // From now on the profile is proved: a registration can no longer replace it.
       await api.db
         .updateTable('users')
@@ -71,7 +90,8 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
     },
   );
 
-  // Ends the session of the bearer token; a guest or an ended session gets 401.
+  // Ends the session of the bearer token and the Firebase sign-in it was opened with; a guest or
+  // an ended session gets 401.
   app.post('/logout', { preValidation: mustSignIn }, async (request) => {
     await revokeSession(api.db, bearerToken(request.headers.authorization) as string);
     return { message: 'Signed out.' };

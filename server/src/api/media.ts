@@ -62,7 +62,7 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
   app.get<IdRoute>('/media/episodes/:id', { schema: { params: idParams } }, async (request) => {
     const v = view(api, request);
     const book = await mediaById(api.db, request.params.id, v.userId);
-    if (!book || book.parent_id !== null) throw notFound('Book');
+    if (!book || book.parent_id !== null) throw notFound('media');
     const chapters = await chaptersOf(api.db, book.id, v.userId);
     const records = await mediaList(v, chapters);
     if (book.book_purchased === 1) {
@@ -97,7 +97,7 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
     { schema: { params: idParams }, preValidation: mustSignIn },
     async (request) => {
       const userId = requireUser(request);
-      if (!(await mediaById(api.db, request.params.id, userId))) throw notFound('Book');
+      if (!(await mediaById(api.db, request.params.id, userId))) throw notFound('media');
       const on = await toggle(api, 'media_favourites', 'media_id', userId, request.params.id);
       return { is_favourite: on, message: on ? 'Added to bookmarks.' : 'Removed from bookmarks.' };
     },
@@ -113,7 +113,7 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
         .select('id')
         .where('id', '=', request.params.id)
         .executeTakeFirst();
-      if (!author) throw notFound('Author');
+      if (!author) throw notFound('author');
       const on = await toggle(api, 'author_favourites', 'author_id', userId, request.params.id);
       return { is_favourite: on, message: on ? 'Author followed.' : 'Author unfollowed.' };
     },

@@ -9,6 +9,7 @@ import { renderPicture } from '../db/seed/art/pictures.js';
 import type { AudioSigner } from '../security/audio_address.js';
 import { bearerToken, idleLimitMs, sessionUser } from '../security/session.js';
 import type { Settings } from '../settings.js';
+import { errorBody, notFound } from './http.js';
 
 /** A least-recently-used cache of a bounded number of entries. */
 class Lru<V> {
@@ -94,7 +95,11 @@ export function mediaFileRoutes(
       ? await sessionUser(db, token, idleLimitMs(settings.sessionIdleDays))
       : null;
     if (signedFor === null || (caller !== null && caller !== signedFor)) {
-      return reply.code(403).send({ message: 'This audio address is not valid or has expired.' });
+      return reply
+        .code(403)
+        .send(
+          errorBody('This audio address is not valid or has expired.', 'audio_address_invalid'),
+        );
     }
     let written;
     try {
@@ -104,7 +109,7 @@ export function mediaFileRoutes(
       return reply
         .code(503)
         .header('retry-after', '10')
-        .send({ message: 'The audio is not available right now.' });
+        .send(errorBody('The audio is not available right now.', 'audio_unavailable'));
     }
     const etag = `"${written.name.replace(/\.\w+$/, '')}"`;
     const total = written.size;
@@ -127,7 +132,7 @@ export function mediaFileRoutes(
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const file = await find(request.url.split('?')[0]);
-    if (!file) return reply.code(404).send({ message: 'File not found.' });
+    if (!file) return reply.code(404).send(notFound('file').body());
     if (file.kind === 'audio') return serveAudio(request, reply, file);
     const size = (request.query as { size?: string }).size === 'thumb' ? 'thumb' : 'default';
     const etag = `"${crypto.createHash('sha1').update(`${file.recipe}|${size}`).digest('hex').slice(0, 20)}"`;

@@ -54,13 +54,17 @@ export function orderRoutes(app: FastifyInstance, api: Api): void {
     async (request) => {
       const userId = requireUser(request);
       const book = await mediaById(api.db, request.params.id, userId);
-      if (!book || book.parent_id !== null || book.price_minor === null) throw notFound('Book');
+      if (!book || book.parent_id !== null || book.price_minor === null) throw notFound('media');
       if (await hasBought(api.db, userId, book.id)) {
-        throw new HttpError(400, 'You have already purchased this book.');
+        throw new HttpError(400, 'You have already purchased this book.', {
+          code: 'already_purchased',
+        });
       }
       const method = await paymentMethodBySlug(api.db, request.body.payment_method_slug);
       if (!method || method.enabled !== 1 || method.pays !== 'order') {
-        throw new HttpError(400, 'This payment method cannot pay for books.');
+        throw new HttpError(400, 'This payment method cannot pay for books.', {
+          code: 'not_payable',
+        });
       }
       const order = await openOrder(api.db, userId, book.id, book.price_minor, method);
       const v = view(api, request);

@@ -25,15 +25,23 @@ export function paymentRoutes(app: FastifyInstance, api: Api): void {
         case 'already_paid':
           return { success: true, message: 'This order is already paid.' };
         case 'not_found':
-          throw notFound('Payment');
+          throw notFound('payment');
         case 'not_an_order':
-          throw new HttpError(400, 'Only book orders can be paid from the wallet.');
+          throw new HttpError(400, 'Only book orders can be paid from the wallet.', {
+            code: 'not_payable',
+          });
         case 'cancelled':
-          throw new HttpError(400, 'This payment was cancelled; order the book again.');
+          throw new HttpError(400, 'This payment was cancelled; order the book again.', {
+            code: 'payment_cancelled',
+          });
         case 'bought_elsewhere':
-          throw new HttpError(400, 'You have already purchased this book.');
+          throw new HttpError(400, 'You have already purchased this book.', {
+            code: 'already_purchased',
+          });
         case 'insufficient':
-          throw new HttpError(400, 'Insufficient balance in your wallet.');
+          throw new HttpError(400, 'Insufficient balance in your wallet.', {
+            code: 'insufficient_balance',
+          });
       }
     },
   );
@@ -45,8 +53,8 @@ export function paymentRoutes(app: FastifyInstance, api: Api): void {
     { preValidation: mustSignIn, schema: { params: idParams } },
     async (request) => {
       const payment = await paymentById(api.db, request.params.id);
-      if (!payment || payment.payer_id !== requireUser(request)) throw notFound('Payment');
-      if (payment.payable_type !== 'deposit') throw notFound('Payment');
+      if (!payment || payment.payer_id !== requireUser(request)) throw notFound('payment');
+      if (payment.payable_type !== 'deposit') throw notFound('payment');
       const status = await failDeposit(api.db, payment.id);
       return { message: `The payment is ${status}.`, status };
     },
@@ -59,7 +67,7 @@ export function paymentRoutes(app: FastifyInstance, api: Api): void {
     { preValidation: mustSignIn, schema: { params: idParams } },
     async (request) => {
       const payment = await paymentById(api.db, request.params.id);
-      if (!payment || payment.payer_id !== requireUser(request)) throw notFound('Payment');
+      if (!payment || payment.payer_id !== requireUser(request)) throw notFound('payment');
       return await paymentJson(view(api, request), payment);
     },
   );

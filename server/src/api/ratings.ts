@@ -43,7 +43,7 @@ async function reviewJson(v: View, row: RatingRow) {
 
 async function requireBook(db: Db, id: number): Promise<void> {
   const book = await mediaById(db, id, null);
-  if (!book || book.parent_id !== null) throw notFound('Book');
+  if (!book || book.parent_id !== null) throw notFound('media');
 }
 
 /** Reviews of a book, its summary per star, and the signed-in user's own rating. */

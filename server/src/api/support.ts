@@ -28,7 +28,7 @@ export function supportRoutes(app: FastifyInstance, api: Api): void {
       if (!name || !message) throw new HttpError(422, 'Name and message must not be blank.');
       if (!isEmail(email)) {
         throw new HttpError(422, 'The email must be a valid email address.', {
-          email: ['The email must be a valid email address.'],
+          errors: { email: ['The email must be a valid email address.'] },
         });
       }
       const { id } = await api.db

@@ -46,7 +46,7 @@ function changesOf(body: UpdateBody): UserChanges {
     const name = body.name.trim();
     if (name === '')
       throw new HttpError(422, 'The name must not be blank.', {
-        name: ['The name must not be blank.'],
+        errors: { name: ['The name must not be blank.'] },
       });
     changes.name = name;
   }
@@ -55,7 +55,7 @@ function changesOf(body: UpdateBody): UserChanges {
     const imageUrl = body.image_url.trim();
     if (imageUrl !== '' && !isWebAddress(imageUrl)) {
       throw new HttpError(422, 'The image url must be an http(s) address.', {
-        image_url: ['The image url must be an http(s) address.'],
+        errors: { image_url: ['The image url must be an http(s) address.'] },
       });
     }
     changes.image_url = imageUrl === '' ? null : imageUrl;
@@ -70,7 +70,7 @@ function changesOf(body: UpdateBody): UserChanges {
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new HttpError(422, 'The notification must be a JSON object.', {
-        notification: ['The notification must be a JSON object.'],
+        errors: { notification: ['The notification must be a JSON object.'] },
       });
     }
     changes.notification = body.notification;

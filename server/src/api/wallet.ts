@@ -35,11 +35,15 @@ export function walletRoutes(app: FastifyInstance, api: Api): void {
       const userId = requireUser(request);
       const amount = parseAmount(request.body.amount);
       if (amount === null || amount < 100 || amount > MAX_DEPOSIT_MINOR) {
-        throw new HttpError(400, 'Enter an amount from 1 to 10000 with at most two decimals.');
+        throw new HttpError(400, 'Enter an amount from 1 to 10000 with at most two decimals.', {
+          code: 'validation',
+        });
       }
       const method = await paymentMethodBySlug(api.db, request.body.payment_method_slug);
       if (!method || method.enabled !== 1 || method.pays !== 'deposit') {
-        throw new HttpError(400, 'This payment method cannot top up the wallet.');
+        throw new HttpError(400, 'This payment method cannot top up the wallet.', {
+          code: 'not_payable',
+        });
       }
       return await paymentJson(
         view(api, request),

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody } from './http.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,7 +74,9 @@ export async function webApp(
     if (hasApp && wantsPage && !BACKEND.test(pathname) && fs.existsSync(indexFile)) {
       return reply.code(200).sendFile('index.html');
     }
-    return reply.code(404).send({ message: `No such address: ${request.method} ${pathname}.` });
+    return reply
+      .code(404)
+      .send(errorBody(`No such address: ${request.method} ${pathname}.`, 'unknown_route'));
   });
 }
 

@@ -119,6 +119,15 @@ export interface SessionsTable {
   user_id: number;
   created_at: Stamp;
   last_used_ms: Generated<number>;
+  /** The Firebase user and sign-in time (seconds) of the ID token the session was opened with. */
+  sign_in_uid: string | null;
+  sign_in_auth_time: number | null;
+}
+
+export interface RevokedSignInsTable {
+  uid: string;
+  auth_time: number;
+  revoked_at_ms: number;
 }
 
 export interface MediaFavouritesTable {
@@ -249,6 +258,9 @@ export interface StandinAuthRefreshTokensTable {
   local_id: string;
   auth_time: number;
   created_at: number;
+  used_at: Generated<number>;
+  /** 1 once a sign-out ended the sign-in. */
+  revoked: Generated<number>;
 }
 
 export interface StandinStorageObjectsTable {
@@ -311,6 +323,7 @@ export interface Schema {
   banners: BannersTable;
   settings: SettingsTable;
   sessions: SessionsTable;
+  revoked_sign_ins: RevokedSignInsTable;
   media_favourites: MediaFavouritesTable;
   author_favourites: AuthorFavouritesTable;
   ratings: RatingsTable;

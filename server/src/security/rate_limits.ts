@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { errorBody } from '../api/http.js';
 import type { RateLimits } from '../settings.js';
 
 /** Keys kept before expired windows are swept out. */
@@ -62,7 +63,11 @@ export function installRateLimits(app: FastifyInstance, limits: RateLimits): voi
       retryAfter = writes.take(request.ip);
     }
     if (retryAfter > 0) {
-      return tooMany(reply, retryAfter, { message: 'Too many requests; try again later.' });
+      return tooMany(
+        reply,
+        retryAfter,
+        errorBody('Too many requests; try again later.', 'rate_limited'),
+      );
     }
     return undefined;
   });

@@ -1,28 +1,82 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { transact } from '../db/database.js';
 
 /** SHA-256 of a session token: only this is stored, so a copied database signs nobody in. */
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Issues a new session for the user: 32 random bytes, URL-safe base64. */
-export async function createSession(db: Db, userId: number, now = Date.now()): Promise<string> {
+/** A Firebase sign-in: its user and the sign-in time (seconds) its ID tokens carry. */
+export interface SignIn {
+  uid: string;
+  authTime: number;
+}
+
+/**
+ * Issues a new session for the user, opened with the ID token of `signIn`: 32 random bytes,
+ * URL-safe base64.
+ */
+export async function createSession(
+  db: Db,
+  userId: number,
+  signIn: SignIn | null,
+  now = Date.now(),
+): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, last_used_ms: now })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      last_used_ms: now,
+      sign_in_uid: signIn?.uid ?? null,
+      sign_in_auth_time: signIn?.authTime ?? null,
+    })
     .execute();
   return token;
 }
 
-/** Ends a session; true when there was one. */
-export async function revokeSession(db: Db, token: string): Promise<boolean> {
-  const result = await db
-    .deleteFrom('sessions')
-    .where('token_hash', '=', hashToken(token))
+/**
+ * Ends a session and the Firebase sign-in it was opened with: that sign-in's ID tokens open no
+ * new session, and the stand-in's refresh tokens of it stop working. The user's other sign-ins
+ * (other devices) stay. True when there was a session.
+ */
+export async function revokeSession(db: Db, token: string, now = Date.now()): Promise<boolean> {
+  return transact(db, async (trx) => {
+    const session = await trx
+      .deleteFrom('sessions')
+      .where('token_hash', '=', hashToken(token))
+      .returning(['sign_in_uid', 'sign_in_auth_time'])
+      .executeTakeFirst();
+    if (!session) return false;
+    const { sign_in_uid: uid, sign_in_auth_time: authTime } = session;
+    if (uid !== null && authTime !== null) {
+      await trx
+        .insertInto('revoked_sign_ins')
+        .values({ uid, auth_time: authTime, revoked_at_ms: now })
+        .onConflict((oc) => oc.columns(['uid', 'auth_time']).doNothing())
+        .execute();
+      await trx
+        .updateTable('standin_auth_refresh_tokens')
+        .set({ revoked: 1 })
+        .where('local_id', '=', uid)
+        .where('auth_time', '=', authTime)
+        .execute();
+    }
+    return true;
+  });
+}
+
+/** Whether a sign-out ended this Firebase sign-in. */
+export async function isRevoked(db: Db, signIn: SignIn): Promise<boolean> {
+  const row = await db
+    .selectFrom('revoked_sign_ins')
+    .select('uid')
+    .where('uid', '=', signIn.uid)
+    .where('auth_time', '=', signIn.authTime)
     .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return row !== undefined;
 }
 
 /** The idle time after which a session ends, in milliseconds, from the days setting. */

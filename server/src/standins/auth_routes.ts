@@ -9,6 +9,7 @@ import {
   accountById,
   AuthFailure,
   codesSentLastHour,
+  freshAuthTime,
   ID_TOKEN_LIFETIME,
   issueRefreshToken,
   mintIdToken,
@@ -72,6 +73,7 @@ export async function authRoutes(
   const limits = settings.rateLimits;
   const codesPerClient = new RateLimiter(limits.codesPerClientHour, 3600_000);
   const verifier = createIdTokenVerifier({ projectId: project, db });
+  const refreshIdleMs = settings.refreshTokenDays * 24 * 3600 * 1000;
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof AuthFailure) return toolkitError(reply, error.message);
@@ -116,7 +118,7 @@ export async function authRoutes(
     const code = text(body, 'code', 'MISSING_CODE');
     const now = Date.now();
     const { account, isNewUser } = await redeemCode(db, sessionInfo, code, now);
-    const tokens = await signedIn(account, Math.floor(now / 1000), now);
+    const tokens = await signedIn(account, await freshAuthTime(db, account.localId, now), now);
     return {
       kind: 'identitytoolkit#VerifyPhoneNumberResponse',
       ...tokens,
@@ -161,9 +163,13 @@ export async function authRoutes(
     const body = tokenRequest(request);
     if (body.grant_type !== 'refresh_token') throw new AuthFailure('INVALID_GRANT_TYPE');
     const refreshToken = text(body, 'refresh_token', 'MISSING_REFRESH_TOKEN');
-    const found = await redeemRefreshToken(db, refreshToken);
+    const now = Date.now();
+    const found = await redeemRefreshToken(db, refreshToken, refreshIdleMs, now);
+    // Firebase answers a revoked or expired refresh token with TOKEN_EXPIRED (its SDK then signs
+    // the user out); one it never issued with INVALID_REFRESH_TOKEN.
+    if (found === 'expired') throw new AuthFailure('TOKEN_EXPIRED');
     if (!found) throw new AuthFailure('INVALID_REFRESH_TOKEN');
-    const idToken = await mintIdToken(db, project, found.account, found.authTime, Date.now());
+    const idToken = await mintIdToken(db, project, found.account, found.authTime, now);
     return {
       access_token: idToken,
       expires_in: String(ID_TOKEN_LIFETIME),

@@ -170,6 +170,26 @@ export async function accountById(db: Db, localId: string): Promise<Account | un
   return accounts(db).where('local_id', '=', localId).executeTakeFirst();
 }
 
+/**
+ * The sign-in time (seconds) of a new sign-in of the account: now, or the latest second before it
+ * that no earlier sign-in of the account has. A sign-out ends the sign-in of its ID token's
+ * "auth_time", so two sign-ins within one second must not share it.
+ */
+export async function freshAuthTime(db: Db, localId: string, now: number): Promise<number> {
+  const second = Math.floor(now / 1000);
+  const rows = await db
+    .selectFrom('standin_auth_refresh_tokens')
+    .select('auth_time')
+    .where('local_id', '=', localId)
+    .where('auth_time', '<=', second)
+    .where('auth_time', '>', second - 3600)
+    .execute();
+  const taken = new Set(rows.map((row) => row.auth_time));
+  let time = second;
+  while (taken.has(time)) time -= 1;
+  return time;
+}
+
 /** A new refresh token for the account; only its digest is stored. */
 export async function issueRefreshToken(
   db: Db,
@@ -180,23 +200,53 @@ export async function issueRefreshToken(
   const token = crypto.randomBytes(48).toString('base64url');
   await db
     .insertInto('standin_auth_refresh_tokens')
-    .values({ token_hash: digest(token), local_id: localId, auth_time: authTime, created_at: now })
+    .values({
+      token_hash: digest(token),
+      local_id: localId,
+      auth_time: authTime,
+      created_at: now,
+      used_at: now,
+    })
     .execute();
   return token;
 }
 
-/** The account and sign-in time a refresh token stands for, if it is known. */
+/** How often a refresh token's last use is written down: not on every refresh. */
+const USE_RESOLUTION_MS = 60_000;
+
+/**
+ * The account and sign-in time a refresh token stands for: undefined for an unknown token,
+ * "expired" for one whose sign-in a sign-out ended or one unused for longer than `idleMs` (which
+ * is then removed). A use is recorded to the minute.
+ */
 export async function redeemRefreshToken(
   db: Db,
   token: string,
-): Promise<{ account: Account; authTime: number } | undefined> {
+  idleMs: number,
+  now: number,
+): Promise<{ account: Account; authTime: number } | 'expired' | undefined> {
+  const hash = digest(token);
   const row = await db
     .selectFrom('standin_auth_refresh_tokens')
-    .select(['local_id', 'auth_time'])
-    .where('token_hash', '=', digest(token))
+    .select(['local_id', 'auth_time', 'used_at', 'revoked'])
+    .where('token_hash', '=', hash)
     .executeTakeFirst();
-  const account = row && (await accountById(db, row.local_id));
-  return account && row ? { account, authTime: row.auth_time } : undefined;
+  if (!row) return undefined;
+  if (now - row.used_at > idleMs) {
+    await db.deleteFrom('standin_auth_refresh_tokens').where('token_hash', '=', hash).execute();
+    return 'expired';
+  }
+  if (row.revoked !== 0) return 'expired';
+  if (now - row.used_at >= USE_RESOLUTION_MS) {
+    await db
+      .updateTable('standin_auth_refresh_tokens')
+      .set({ used_at: now })
+      .where('token_hash', '=', hash)
+      .where('used_at', '<', now)
+      .execute();
+  }
+  const account = await accountById(db, row.local_id);
+  return account ? { account, authTime: row.auth_time } : undefined;
 }
 /** An ID token with the claims of a Firebase phone sign-in, valid for an hour. */
 export async function mintIdToken(
