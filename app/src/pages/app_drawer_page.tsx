@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/app_text';
 import { CachedImage } from '../components/cached_image';
@@ -239,7 +239,8 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
  */
 function useBackClosesToHome(open: boolean, shell: HomeShell, onHome: () => boolean): void {
   useEffect(() => {
-    if (!open) return undefined;
+    // The web has no system back button; asking for one only logs an error there.
+    if (!open || Platform.OS === 'web') return undefined;
     let subscription: { remove(): void } | undefined;
     const timer = setTimeout(() => {
       subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -1,8 +1,23 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
+
+/** The back actions of the dialogs open now, the one opened last at the end. */
+const openDialogs: (() => void)[] = [];
+
+/**
+ * Gives the user's back to the dialog opened last, if one is open: true when one took it. On
+ * Android the modal takes the system back itself; the browser's Back comes as navigation, and
+ * the navigator asks here first, so that it closes the dialog rather than the page under it.
+ */
+export function closeTopDialog(): boolean {
+  const back = openDialogs.at(-1);
+  if (back === undefined) return false;
+  back();
+  return true;
+}
 
 /**
  * A modal card over a dimmed page. A tap on the dimmed part does nothing unless the dialog
@@ -22,6 +37,18 @@ export function DialogCard({
   testID: string;
   children: React.ReactNode;
 }) {
+  const latestBack = useRef(onBack);
+  useEffect(() => {
+    latestBack.current = onBack;
+  });
+  useEffect(() => {
+    const back = () => latestBack.current();
+    openDialogs.push(back);
+    return () => {
+      const index = openDialogs.lastIndexOf(back);
+      if (index >= 0) openDialogs.splice(index, 1);
+    };
+  }, []);
   return (
     <Modal
       transparent
