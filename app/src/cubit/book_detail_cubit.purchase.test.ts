@@ -85,7 +85,7 @@ describe('pressing "start_listen"', () => {
       road: 'says the balance is short and charges nothing',
       who: 'new',
       title: 'Winter Orchards',
-      asked: ['dialog', 'toast center insufficient_balance'],
+      asked: ['dialog', 'offer_top_up'],
       bought: false,
       charged: false,
     },
@@ -151,9 +151,9 @@ describe('pressing "start_listen"', () => {
     await detail.pressStartListening();
     expect(screen.asked).toEqual([
       'dialog',
-      'toast center insufficient_balance',
+      'offer_top_up',
       'dialog',
-      'toast center insufficient_balance',
+      'offer_top_up',
     ]);
     // One pending order is kept per book: the second order request reuses it.
     expect(detail.state.book.is_purchased).toBe(false);

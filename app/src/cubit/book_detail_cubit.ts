@@ -32,6 +32,8 @@ export interface BookDetailInteractor {
   confirmPurchase(book: Media): Promise<boolean>;
   /** Shows the translation of a text key as a toast. */
   showToast(position: 'center' | 'bottom', key: AppTextKey): void;
+  /** Says the wallet's balance is short for the book and offers the way to add money. */
+  offerTopUp(): void;
   showProgress(): void;
   dismissProgress(): void;
 }
@@ -161,7 +163,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
       book.is_purchased = state.success;
       this.update({});
       if (state.success) void this.startListening(true);
-      else this.interactor?.showToast('center', 'insufficient_balance');
+      else this.interactor?.offerTopUp();
     }
     this.followLoader(state);
   }

@@ -34,6 +34,8 @@ export const arExtra: ExtraTable = {
   downloads_offline: 'لا يوجد اتصال: التنزيل يحتاج إلى الشبكة.',
   estimated_size: 'الحجم التقديري',
   forward_10: 'تقديم 10 ثوانٍ',
+  free: 'مجاني',
+  free_book_msg: 'هذا الكتاب مجاني: لن يُخصم شيء من محفظتك.',
   home_error_server: 'المتجر لا يستجيب الآن. يرجى المحاولة مرة أخرى بعد قليل.',
   home_error_signed_out: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
   kept_feed_offline: 'أنت غير متصل. هذه هي الكتب من زيارتك الأخيرة.',
@@ -61,4 +63,5 @@ export const arExtra: ExtraTable = {
   sleep_timer: 'مؤقت النوم',
   speed_faster: 'أسرع',
   speed_slower: 'أبطأ',
+  top_up_msg: 'أضف أموالًا إلى محفظتك لشراء هذا الكتاب.',
 };

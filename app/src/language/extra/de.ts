@@ -30,6 +30,8 @@ export const deExtra: ExtraTable = {
   downloads_offline: 'Keine Verbindung: Zum Herunterladen wird das Netz gebraucht.',
   estimated_size: 'Geschätzte Größe',
   forward_10: '10 Sekunden vor',
+  free: 'Kostenlos',
+  free_book_msg: 'Dieses Buch ist kostenlos: Deiner Geldbörse wird nichts abgebucht.',
   home_error_server: 'Der Shop antwortet gerade nicht. Bitte versuche es gleich noch einmal.',
   home_error_signed_out: 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.',
   kept_feed_offline: 'Du bist offline. Das sind die Bücher von deinem letzten Besuch.',
@@ -57,4 +59,5 @@ export const deExtra: ExtraTable = {
   sleep_timer: 'Schlaf-Timer',
   speed_faster: 'Schneller',
   speed_slower: 'Langsamer',
+  top_up_msg: 'Lade deine Geldbörse auf, um dieses Buch zu kaufen.',
 };

@@ -32,6 +32,8 @@ export const enExtra = {
   downloads_offline: 'No connection: downloading needs the network.',
   estimated_size: 'Estimated size',
   forward_10: 'Forward 10 seconds',
+  free: 'Free',
+  free_book_msg: 'This book is free: nothing is taken from your wallet.',
   home_error_server: 'The store is not answering right now. Please try again in a moment.',
   home_error_signed_out: 'Your session has ended. Please sign in again.',
   kept_feed_offline: 'You are offline. These are the books from your last visit.',
@@ -59,4 +61,5 @@ export const enExtra = {
   sleep_timer: 'Sleep timer',
   speed_faster: 'Faster',
   speed_slower: 'Slower',
+  top_up_msg: 'Add money to your wallet to buy this book.',
 };

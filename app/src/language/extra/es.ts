@@ -30,6 +30,8 @@ export const esExtra: ExtraTable = {
   downloads_offline: 'Sin conexión: para descargar se necesita la red.',
   estimated_size: 'Tamaño estimado',
   forward_10: 'Adelantar 10 segundos',
+  free: 'Gratis',
+  free_book_msg: 'Este libro es gratis: no se descuenta nada de tu billetera.',
   home_error_server: 'La tienda no responde ahora. Inténtalo de nuevo en un momento.',
   home_error_signed_out: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
   kept_feed_offline: 'Estás sin conexión. Estos son los libros de tu última visita.',
@@ -57,4 +59,5 @@ export const esExtra: ExtraTable = {
   sleep_timer: 'Temporizador de apagado',
   speed_faster: 'Más rápido',
   speed_slower: 'Más lento',
+  top_up_msg: 'Añade dinero a tu billetera para comprar este libro.',
 };

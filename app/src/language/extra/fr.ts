@@ -30,6 +30,8 @@ export const frExtra: ExtraTable = {
   downloads_offline: 'Pas de connexion : le téléchargement a besoin du réseau.',
   estimated_size: 'Taille estimée',
   forward_10: 'Avancer de 10 secondes',
+  free: 'Gratuit',
+  free_book_msg: 'Ce livre est gratuit : rien n’est prélevé sur votre portefeuille.',
   home_error_server: 'La boutique ne répond pas pour le moment. Réessayez dans un instant.',
   home_error_signed_out: 'Votre session a pris fin. Veuillez vous reconnecter.',
   kept_feed_offline: 'Vous êtes hors ligne. Voici les livres de votre dernière visite.',
@@ -57,4 +59,5 @@ export const frExtra: ExtraTable = {
   sleep_timer: 'Minuteur de sommeil',
   speed_faster: 'Plus rapide',
   speed_slower: 'Plus lent',
+  top_up_msg: 'Ajoutez de l’argent à votre portefeuille pour acheter ce livre.',
 };

@@ -30,6 +30,8 @@ export const idExtra: ExtraTable = {
   downloads_offline: 'Tidak ada koneksi: mengunduh memerlukan jaringan.',
   estimated_size: 'Perkiraan ukuran',
   forward_10: 'Maju 10 detik',
+  free: 'Gratis',
+  free_book_msg: 'Buku ini gratis: tidak ada yang dipotong dari dompet Anda.',
   home_error_server: 'Toko sedang tidak merespons. Silakan coba lagi sebentar lagi.',
   home_error_signed_out: 'Sesi Anda telah berakhir. Silakan masuk lagi.',
   kept_feed_offline: 'Anda sedang offline. Ini buku dari kunjungan terakhir Anda.',
@@ -57,4 +59,5 @@ export const idExtra: ExtraTable = {
   sleep_timer: 'Pengatur waktu tidur',
   speed_faster: 'Lebih cepat',
   speed_slower: 'Lebih lambat',
+  top_up_msg: 'Tambahkan uang ke dompet Anda untuk membeli buku ini.',
 };

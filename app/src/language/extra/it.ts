@@ -30,6 +30,8 @@ export const itExtra: ExtraTable = {
   downloads_offline: 'Nessuna connessione: per scaricare serve la rete.',
   estimated_size: 'Dimensione stimata',
   forward_10: 'Avanti di 10 secondi',
+  free: 'Gratis',
+  free_book_msg: 'Questo libro è gratuito: dal tuo portafoglio non viene prelevato nulla.',
   home_error_server: 'Il negozio non risponde al momento. Riprova tra poco.',
   home_error_signed_out: 'La tua sessione è terminata. Accedi di nuovo.',
   kept_feed_offline: 'Sei offline. Questi sono i libri della tua ultima visita.',
@@ -57,4 +59,5 @@ export const itExtra: ExtraTable = {
   sleep_timer: 'Timer di spegnimento',
   speed_faster: 'Più veloce',
   speed_slower: 'Più lento',
+  top_up_msg: 'Aggiungi denaro al tuo portafoglio per acquistare questo libro.',
 };

@@ -30,6 +30,8 @@ export const ptExtra: ExtraTable = {
   downloads_offline: 'Sem conexão: baixar precisa da rede.',
   estimated_size: 'Tamanho estimado',
   forward_10: 'Avançar 10 segundos',
+  free: 'Grátis',
+  free_book_msg: 'Este livro é grátis: nada é descontado da sua carteira.',
   home_error_server: 'A loja não está respondendo agora. Tente novamente em instantes.',
   home_error_signed_out: 'Sua sessão terminou. Entre novamente.',
   kept_feed_offline: 'Você está offline. Estes são os livros da sua última visita.',
@@ -57,4 +59,5 @@ export const ptExtra: ExtraTable = {
   sleep_timer: 'Temporizador de suspensão',
   speed_faster: 'Mais rápido',
   speed_slower: 'Mais lento',
+  top_up_msg: 'Adicione dinheiro à sua carteira para comprar este livro.',
 };

@@ -30,6 +30,8 @@ export const roExtra: ExtraTable = {
   downloads_offline: 'Fără conexiune: descărcarea are nevoie de rețea.',
   estimated_size: 'Mărime estimată',
   forward_10: 'Înainte 10 secunde',
+  free: 'Gratuit',
+  free_book_msg: 'Această carte este gratuită: nu se ia nimic din portofelul tău.',
   home_error_server: 'Magazinul nu răspunde acum. Încearcă din nou peste puțin timp.',
   home_error_signed_out: 'Sesiunea ta s-a încheiat. Te rugăm să te conectezi din nou.',
   kept_feed_offline: 'Ești offline. Acestea sunt cărțile de la ultima ta vizită.',
@@ -57,4 +59,5 @@ export const roExtra: ExtraTable = {
   sleep_timer: 'Temporizator de somn',
   speed_faster: 'Mai repede',
   speed_slower: 'Mai încet',
+  top_up_msg: 'Adaugă bani în portofel ca să cumperi această carte.',
 };

@@ -30,6 +30,8 @@ export const swExtra: ExtraTable = {
   downloads_offline: 'Hakuna muunganisho: kupakua kunahitaji mtandao.',
   estimated_size: 'Ukubwa unaokadiriwa',
   forward_10: 'Mbele sekunde 10',
+  free: 'Bure',
+  free_book_msg: 'Kitabu hiki ni bure: hakuna kinachotolewa kwenye pochi yako.',
   home_error_server: 'Duka halijibu kwa sasa. Tafadhali jaribu tena baada ya muda mfupi.',
   home_error_signed_out: 'Kipindi chako kimeisha. Tafadhali ingia tena.',
   kept_feed_offline: 'Huna mtandao. Hivi ni vitabu vya ziara yako ya mwisho.',
@@ -57,4 +59,5 @@ export const swExtra: ExtraTable = {
   sleep_timer: 'Kipima muda cha kulala',
   speed_faster: 'Haraka zaidi',
   speed_slower: 'Polepole zaidi',
+  top_up_msg: 'Ongeza pesa kwenye pochi yako ili ununue kitabu hiki.',
 };

@@ -30,6 +30,8 @@ export const trExtra: ExtraTable = {
   downloads_offline: 'Bağlantı yok: indirmek için ağ gerekiyor.',
   estimated_size: 'Tahmini boyut',
   forward_10: '10 saniye ileri',
+  free: 'Ücretsiz',
+  free_book_msg: 'Bu kitap ücretsiz: cüzdanınızdan hiçbir şey düşülmez.',
   home_error_server: 'Mağaza şu anda yanıt vermiyor. Lütfen birazdan tekrar deneyin.',
   home_error_signed_out: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
   kept_feed_offline: 'Çevrimdışısınız. Bunlar son ziyaretinizdeki kitaplar.',
@@ -57,4 +59,5 @@ export const trExtra: ExtraTable = {
   sleep_timer: 'Uyku zamanlayıcısı',
   speed_faster: 'Daha hızlı',
   speed_slower: 'Daha yavaş',
+  top_up_msg: 'Bu kitabı satın almak için cüzdanınıza para ekleyin.',
 };

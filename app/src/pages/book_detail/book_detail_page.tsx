@@ -15,6 +15,7 @@ import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { AppCubitScope } from '../../cubit/root_scopes';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { pushNamed } from '../../routes/navigation';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { RouteNames, type RootStackParamList } from '../../routes/route_names';
@@ -74,6 +75,18 @@ function BookDetail({
       showToast: (position, key) => {
         const show = position === 'center' ? Toaster.showToastCenter : Toaster.showToastBottom;
         void show(texts.current(key));
+      },
+      offerTopUp: () => {
+        void (async () => {
+          const add = await ConfirmDialog.showConfirmation(
+            texts.current('insufficient_balance'),
+            texts.current('top_up_msg'),
+            texts.current('add_money'),
+            texts.current('cancel'),
+            'book_detail.top_up',
+          );
+          if (add === true) await pushNamed(navigation, RouteNames.addMoney);
+        })();
       },
       showProgress: () => Loader.showProgress(),
       dismissProgress: () => Loader.dismissProgress(),
