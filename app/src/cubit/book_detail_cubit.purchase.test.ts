@@ -149,12 +149,7 @@ describe('pressing "start_listen"', () => {
     const { detail, screen } = await openDetail(app, 'Tide Tables');
     await detail.pressStartListening();
     await detail.pressStartListening();
-    expect(screen.asked).toEqual([
-      'dialog',
-      'offer_top_up',
-      'dialog',
-      'offer_top_up',
-    ]);
+    expect(screen.asked).toEqual(['dialog', 'offer_top_up', 'dialog', 'offer_top_up']);
     // One pending order is kept per book: the second order request reuses it.
     expect(detail.state.book.is_purchased).toBe(false);
     detail.close();

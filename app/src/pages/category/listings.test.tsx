@@ -161,9 +161,13 @@ describe('the author page', () => {
   it.each([
     ['shows the description alone for an author without links', undefined, []],
     [
-      'draws one icon per link, the default icon for kinds it does not know',
-      { twitter: 'https://x.example/a', blog: 'https://blog.example/a' },
-      ['twitter', 'blog'],
+      'draws one icon per link, a globe for a website and a link for kinds it does not know',
+      {
+        twitter: 'https://x.example/a',
+        website: 'https://blog.example/a',
+        podcast: 'https://audio.example/a',
+      },
+      ['twitter', 'website', 'podcast'],
     ],
   ])('%s', async (_case, socialLinks, kinds) => {
     const author = new MediaAuthor({
@@ -182,22 +186,28 @@ describe('the author page', () => {
     }
     const icons = kinds.map((kind) => screen.getByTestId(`author.about.links.${kind}`));
     const pictures = kinds.map((kind) => screen.getByTestId(`author.about.links.${kind}.icon`));
-    expect(pictures.map((picture) => picture.props.source)).toEqual([
-      AppAssets.source('assets/social_ic_twt.png'),
-      AppAssets.source('assets/social_ic_fb.png'),
+    expect(pictures[0].props.source).toEqual(AppAssets.source('assets/social_ic_twt.png'));
+    // Neither the website nor the podcast is drawn as a network's picture.
+    expect(pictures.slice(1).map((picture) => picture.props.source)).toEqual([
+      undefined,
+      undefined,
     ]);
     await act(async () => fireEvent.press(icons[1]));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://blog.example/a'));
   });
 
   it.each([
-    ['twitter', 'assets/social_ic_twt.png'],
-    ['youtube', 'assets/social_ic_yt.png'],
-    ['linkedin', 'assets/social_ic_lin.png'],
-    ['instagram', 'assets/ic_insta.png'],
-    ['website', 'assets/social_ic_fb.png'],
-  ])('gives a %s link the icon %s', (kind, icon) => {
-    expect(socialIcon(kind)).toBe(icon);
+    ['facebook', { picture: 'assets/social_ic_fb.png' }],
+    ['twitter', { picture: 'assets/social_ic_twt.png' }],
+    ['youtube', { picture: 'assets/social_ic_yt.png' }],
+    ['linkedin', { picture: 'assets/social_ic_lin.png' }],
+    ['instagram', { picture: 'assets/ic_insta.png' }],
+    ['website', { icon: 'public' }],
+    ['Blog', { icon: 'public' }],
+    ['newsletter', { icon: 'link' }],
+    ['podcast', { icon: 'link' }],
+  ])('gives a %s link the icon %j', (kind, icon) => {
+    expect(socialIcon(kind)).toEqual(icon);
   });
 
   it('ignores a link that is no web address', async () => {
