@@ -119,6 +119,12 @@ export class ApiClient {
     return this.call({ method: 'GET', path }, asList(Category), onAnswer);
   }
 
+  /** Every category, parents first; each child names its parent in "parent_id". */
+  categories(): Promise<Category[]> {
+    const path = 'api/categories?pagination=0';
+    return this.call({ method: 'GET', path }, asList(Category));
+  }
+
   mediaRecent(
     page: QueryValue,
     token: Token,

@@ -169,6 +169,12 @@ export class NetworkRepo {
     return this.bookPage((token) => this.api.mediaPopular(1, token, keep));
   }
 
+  /** The children of a category (its subcategories), in the backend's order. */
+  async getSubcategories(parentId: number): Promise<Category[]> {
+    const all = await this.api.categories();
+    return all.filter((category) => category.parent_id === parentId);
+  }
+
   /**
    * The home feed as last answered for the user now (the guest's apart): banners, categories
    * and the recent and popular shelves; undefined for a part with no readable kept answer.

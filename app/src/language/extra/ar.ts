@@ -63,5 +63,6 @@ export const arExtra: ExtraTable = {
   sleep_timer: 'مؤقت النوم',
   speed_faster: 'أسرع',
   speed_slower: 'أبطأ',
+  subcategories: 'الفئات الفرعية',
   top_up_msg: 'أضف أموالًا إلى محفظتك لشراء هذا الكتاب.',
 };

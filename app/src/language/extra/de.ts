@@ -59,5 +59,6 @@ export const deExtra: ExtraTable = {
   sleep_timer: 'Schlaf-Timer',
   speed_faster: 'Schneller',
   speed_slower: 'Langsamer',
+  subcategories: 'Unterkategorien',
   top_up_msg: 'Lade deine Geldbörse auf, um dieses Buch zu kaufen.',
 };

@@ -61,5 +61,6 @@ export const enExtra = {
   sleep_timer: 'Sleep timer',
   speed_faster: 'Faster',
   speed_slower: 'Slower',
+  subcategories: 'Subcategories',
   top_up_msg: 'Add money to your wallet to buy this book.',
 };

@@ -59,5 +59,6 @@ export const esExtra: ExtraTable = {
   sleep_timer: 'Temporizador de apagado',
   speed_faster: 'Más rápido',
   speed_slower: 'Más lento',
+  subcategories: 'Subcategorías',
   top_up_msg: 'Añade dinero a tu billetera para comprar este libro.',
 };

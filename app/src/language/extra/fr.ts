@@ -59,5 +59,6 @@ export const frExtra: ExtraTable = {
   sleep_timer: 'Minuteur de sommeil',
   speed_faster: 'Plus rapide',
   speed_slower: 'Plus lent',
+  subcategories: 'Sous-catégories',
   top_up_msg: 'Ajoutez de l’argent à votre portefeuille pour acheter ce livre.',
 };

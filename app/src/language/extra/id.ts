@@ -59,5 +59,6 @@ export const idExtra: ExtraTable = {
   sleep_timer: 'Pengatur waktu tidur',
   speed_faster: 'Lebih cepat',
   speed_slower: 'Lebih lambat',
+  subcategories: 'Subkategori',
   top_up_msg: 'Tambahkan uang ke dompet Anda untuk membeli buku ini.',
 };

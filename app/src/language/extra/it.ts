@@ -59,5 +59,6 @@ export const itExtra: ExtraTable = {
   sleep_timer: 'Timer di spegnimento',
   speed_faster: 'Più veloce',
   speed_slower: 'Più lento',
+  subcategories: 'Sottocategorie',
   top_up_msg: 'Aggiungi denaro al tuo portafoglio per acquistare questo libro.',
 };

@@ -59,5 +59,6 @@ export const ptExtra: ExtraTable = {
   sleep_timer: 'Temporizador de suspensão',
   speed_faster: 'Mais rápido',
   speed_slower: 'Mais lento',
+  subcategories: 'Subcategorias',
   top_up_msg: 'Adicione dinheiro à sua carteira para comprar este livro.',
 };

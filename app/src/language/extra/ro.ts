@@ -59,5 +59,6 @@ export const roExtra: ExtraTable = {
   sleep_timer: 'Temporizator de somn',
   speed_faster: 'Mai repede',
   speed_slower: 'Mai încet',
+  subcategories: 'Subcategorii',
   top_up_msg: 'Adaugă bani în portofel ca să cumperi această carte.',
 };

@@ -59,5 +59,6 @@ export const swExtra: ExtraTable = {
   sleep_timer: 'Kipima muda cha kulala',
   speed_faster: 'Haraka zaidi',
   speed_slower: 'Polepole zaidi',
+  subcategories: 'Kategoria ndogo',
   top_up_msg: 'Ongeza pesa kwenye pochi yako ili ununue kitabu hiki.',
 };

@@ -59,5 +59,6 @@ export const trExtra: ExtraTable = {
   sleep_timer: 'Uyku zamanlayıcısı',
   speed_faster: 'Daha hızlı',
   speed_slower: 'Daha yavaş',
+  subcategories: 'Alt kategoriler',
   top_up_msg: 'Bu kitabı satın almak için cüzdanınıza para ekleyin.',
 };

@@ -136,6 +136,25 @@ describe('the book lists follow the change signal', () => {
   });
 });
 
+describe('the category listing', () => {
+  it("shows the category's subcategories as chips, each opening its own listing", async () => {
+    const children = await repo().getSubcategories(mystery.id!);
+    expect(children.length).toBeGreaterThan(1);
+    await renderOpened((navigation) => openMediaByCategory(navigation, mystery));
+    await waitFor(() => expect(screen.getByTestId('category.subcategories')).toBeTruthy(), LOAD);
+    const chips = children.map((_, i) => screen.getByTestId(`category.subcategories.${i}`));
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(
+      children.map((child) => child.title),
+    );
+    await act(async () => fireEvent.press(chips[0]));
+    // The child's own listing: its title, its books, and no chips of its own (it has none).
+    await waitFor(() => expect(screen.getByText(children[0].title!)).toBeTruthy(), LOAD);
+    const first = await firstOf(repo().getMediaByCategory(children[0].id!, 1));
+    await waitFor(() => expect(screen.getAllByText(first.title!).length).toBeGreaterThan(0), LOAD);
+    expect(screen.queryByTestId('category.subcategories')).toBeNull();
+  });
+});
+
 describe('the author page', () => {
   it('returns to the book it was opened from instead of opening that book again', async () => {
     const ledger = await bookTitled('The Quiet Ledger');
