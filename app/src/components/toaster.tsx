@@ -1,4 +1,5 @@
 import React, { useCallback, useContext, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -52,13 +53,21 @@ function show(message: string, position: ToastPosition): Promise<void> {
  */
 export function useScreenToast(): (message: string) => void {
   const shown = useRef(new Set<{ hide(): void }>());
+  // Outside a navigator (a view drawn alone) there is no screen to leave.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     const toasts = shown.current;
-    return () => {
+    const hideAll = () => {
       for (const toast of toasts) toast.hide();
       toasts.clear();
     };
-  }, []);
+    // A screen left for another (a fragment kept mounted behind the drawer) or closed.
+    const leave = navigation?.addListener('blur', hideAll);
+    return () => {
+      leave?.();
+      hideAll();
+    };
+  }, [navigation]);
   return useCallback((message: string) => {
     const toast = present(message, 'top');
     if (toast !== undefined) shown.current.add(toast);
