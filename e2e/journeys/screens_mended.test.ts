@@ -21,7 +21,15 @@ async function readable(page: Page, testID: string, over?: string): Promise<bool
       const element = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
       if (!element) return false;
       const box = element.getBoundingClientRect();
-      if (element.scrollWidth > element.clientWidth + 1) return false;
+      // Cut neither by its own box nor in a text inside it (a line ending in "...").
+      for (const part of [element, ...element.querySelectorAll<HTMLElement>('*')]) {
+        if (part.scrollWidth > part.clientWidth + 1) return false;
+        if (
+          part.scrollHeight > part.clientHeight + 1 &&
+          getComputedStyle(part).overflow === 'hidden'
+        )
+          return false;
+      }
       if (box.top < 0 || box.bottom > window.innerHeight) return false;
       if (!coverId) return true;
       const cover = document.querySelector<HTMLElement>(`[data-testid="${coverId}"]`);

@@ -135,7 +135,12 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
   };
 
   const toProfile = () => shell.navigateTo(FragmentIds.profile);
+  // The name is isolated from the greeting's direction, so a Latin name in an Arabic greeting
+  // (or the reverse) keeps its own order; a long one wraps onto a second line, never cut.
   const greeting = user ? `${getTranslationOf('hey')} ${user.name}` : getTranslationOf('hey_guest');
+  const greetingShown = user
+    ? `${getTranslationOf('hey')} \u2068${user.name}\u2069`
+    : getTranslationOf('hey_guest');
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="drawer.page">
       <View style={styles.band}>
@@ -192,9 +197,7 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
         testID="drawer.greeting"
         style={styles.greeting}
       >
-        <AppText style={[AppStyle.largeTitle, styles.greetingText]} numberOfLines={1}>
-          {greeting}
-        </AppText>
+        <AppText style={[AppStyle.largeTitle, styles.greetingText]}>{greetingShown}</AppText>
         <MaterialIcons
           name="arrow-forward"
           size={18}
