@@ -41,6 +41,8 @@ export interface PhoneContextOptions {
    * default the prompt was answered on an earlier start, as journeys about other screens need.
    */
   firstInstall?: boolean;
+  /** The browser's language (its `navigator.language`); the phone's own otherwise. */
+  locale?: string;
 }
 
 /**
@@ -53,7 +55,11 @@ export async function phoneContext(
 ): Promise<BrowserContext> {
   // The app's service worker would answer some requests itself, out of reach of a page's
   // routes; the offline journey runs it in a persistent context of its own.
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ...PHONE,
+    ...(options.locale ? { locale: options.locale } : {}),
+    serviceWorkers: 'block',
+  });
   await preparePhoneContext(context, options);
   return context;
 }

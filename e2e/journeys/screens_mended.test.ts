@@ -44,7 +44,11 @@ async function openBook(page: Page, title: string): Promise<void> {
   await page.getByTestId('home.appbar.search').click();
   await page.getByTestId('search.field.input').fill(title);
   await page.getByTestId('search.field.input').press('Enter');
-  await page.getByText(title, { exact: true }).first().click(WAIT);
+  await page
+    .getByTestId('search_result.page')
+    .getByText(title, { exact: true })
+    .first()
+    .click(WAIT);
   await page.getByTestId('book_detail.page').waitFor(WAIT);
 }
 
@@ -137,7 +141,12 @@ describeJourney('screens mended after a walk through the app', (journey) => {
         texts.freeNote,
       );
       await shoot(page, `purchase_free_${code}`);
-      await page.getByTestId('book_detail.purchase.dismiss').click();
+      expect(await page.getByTestId('book_detail.bottom.price.value').textContent()).toBe(
+        texts.free,
+      );
+      // A tap beside the card closes it.
+      await page.getByTestId('book_detail.purchase.dismiss').click({ position: { x: 8, y: 8 } });
+      await page.getByTestId('book_detail.purchase').waitFor({ state: 'detached' });
 
       // The author's website has a globe, not a network's picture.
       await page.getByTestId('book_detail.about.author').click();

@@ -237,7 +237,7 @@ function BottomRow({ model, onStart }: { model: BookDetailModel; onStart: () => 
         <View style={styles.priceBox} testID="book_detail.bottom.price">
           <AppText style={AppStyle.smallTitle}>{getTranslationOf('price')}</AppText>
           <AppText style={AppStyle.mediumTitle} testID="book_detail.bottom.price.value">
-            {book.priceFormatted}
+            {(book.price ?? 0) === 0 ? getTranslationOf('free') : book.priceFormatted}
           </AppText>
         </View>
       ) : null}
