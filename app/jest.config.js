@@ -14,8 +14,9 @@ module.exports = {
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: {
-    // The React Native Firebase adapters (phone_auth.native.ts, file_storage.native.ts) need
-    // native modules that jest lacks: the tests run the JS-SDK adapters against the stand-ins.
+    // The app's tests sign in and upload through the JS-SDK adapters against the stand-ins. The
+    // React Native Firebase adapters (phone_auth.native.ts, file_storage.native.ts) have tests of
+    // their own over stand-ins of the native modules, importing them by their full names.
     '^\\.{1,2}/(?:.*/)?(phone_auth|file_storage)$': '<rootDir>/src/platform/$1.ts',
     // The browser build uploads through XMLHttpRequest, whose test stand-in cannot send a Blob.
     '^@firebase/storage$': storageNodeBuild,

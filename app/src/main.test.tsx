@@ -59,8 +59,9 @@ describe('the root view', () => {
     },
   );
 
-  it('goes back to the waiting screen when the settings refresh fails', async () => {
+  it('shows a failed first start with the network message and a retry', async () => {
     const app = new ShownApp();
+    const retried = jest.spyOn(app, 'retrySettings').mockResolvedValue();
     await renderScreen(() => (
       <AppCubitScope.Provider create={() => app}>
         <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
@@ -68,10 +69,13 @@ describe('the root view', () => {
         </LanguageCubitScope.Provider>
       </AppCubitScope.Provider>
     ));
-    await act(async () => app.show(new Unauthenticated(false)));
-    expect(screen.getByTestId('home.page')).toBeTruthy();
     await act(async () => app.show(new FailureState('network_issue')));
-    expect(screen.getByTestId('splash.page')).toBeTruthy();
+    expect(screen.queryByTestId('splash.page')).toBeNull();
+    expect(screen.getByTestId('start_failure.message').props.children).toBe(
+      'Network error! \n Please check your network.',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('start_failure.action')));
+    expect(retried).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,18 +3,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installToasts, ToastHost } from './components/toaster';
 import { AppCubit } from './cubit/app_cubit';
 import { defaultStartupServices } from './cubit/startup_services';
-import { Initialized, SessionEnded } from './cubit/app_state';
+import { FailureState, Initialized } from './cubit/app_state';
 import { useCubitState } from './cubit/cubit_react';
 import { LanguageCubit } from './cubit/language_cubit';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
 import { LocalizationsProvider } from './language/localizations';
 import { HomePage } from './pages/home_page';
-import { useSessionEnded } from './pages/session_ended';
+import { useRestartOnSessionEnd } from './pages/session_ended';
 import { installPaymentWebFrame } from './pages/wallet/payment_web_frame';
 import { RestartContainer, useRestartCount } from './restart_container';
 import { type AppRoot, buildAppRoot } from './root/app_root';
 import { AppNavigator } from './routes/app_navigator';
 import { SecondSplashScreen } from './second_splash_screen';
+import { StartFailureScreen } from './start_failure_screen';
 import { useAppFonts } from './theme/fonts';
 import { LoaderHost } from './utils/loader';
 import { debugLog } from './utils/logger';
@@ -23,14 +24,16 @@ import { debugLog } from './utils/logger';
  * The root's home: the waiting screen until start-up settles, then the home shell, on the
  * language fragment when the language prompt is due. A tree restarted after a sign-in or a
  * sign-out opens on the home feed: the prompt belongs to the first start after installation.
+ * A first start that could not fetch the settings shows why, with a retry.
  */
 export function RootHome() {
-  const sessionEnded = useSessionEnded();
-  const state = useCubitState(AppCubitScope.use(), (next) => {
-    if (next instanceof SessionEnded) sessionEnded();
-  });
+  const app = AppCubitScope.use();
+  const state = useCubitState(app);
   const restarted = useRestartCount() > 0;
   const languageRestored = useContext(LanguageRestored);
+  if (state instanceof FailureState && languageRestored) {
+    return <StartFailureScreen onRetry={() => void app.retrySettings()} />;
+  }
   if (!(state instanceof Initialized) || !languageRestored) return <SecondSplashScreen />;
   const prompt = state.promptLanguage && !restarted;
   return <HomePage initialPage={prompt ? 'page_language' : undefined} />;
@@ -44,6 +47,7 @@ export function Talewave() {
   const appCubit = AppCubitScope.use();
   const languageCubit = LanguageCubitScope.use();
   const [languageRestored, setLanguageRestored] = useState(false);
+  useRestartOnSessionEnd();
   useEffect(() => {
     // A start-up that fails on the device itself leaves the waiting screen up; say why in the log.
     appCubit.initApp().catch((error) => debugLog('start-up failed:', error));

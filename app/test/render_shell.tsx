@@ -17,6 +17,7 @@ import { LanguageCubit } from '../src/cubit/language_cubit';
 import { AppCubitScope, LanguageCubitScope } from '../src/cubit/root_scopes';
 import { LocalizationsProvider } from '../src/language/localizations';
 import { HomePage } from '../src/pages/home_page';
+import { useRestartOnSessionEnd } from '../src/pages/session_ended';
 import { RestartContainer } from '../src/restart_container';
 import { AppNavigator } from '../src/routes/app_navigator';
 import { LoaderHost } from '../src/utils/loader';
@@ -38,6 +39,7 @@ export class ShownApp extends AppCubit {
 }
 
 function Localised({ children }: { children: React.ReactNode }) {
+  useRestartOnSessionEnd();
   const locale = useCubitState(LanguageCubitScope.use());
   return <LocalizationsProvider locale={locale}>{children}</LocalizationsProvider>;
 }

@@ -43,6 +43,8 @@ export interface PhoneContextOptions {
   firstInstall?: boolean;
   /** The browser's language (its `navigator.language`); the phone's own otherwise. */
   locale?: string;
+  /** Another screen than the phone's, e.g. a tablet held in landscape (1280 x 800). */
+  screen?: { width: number; height: number };
 }
 
 /**
@@ -55,8 +57,10 @@ export async function phoneContext(
 ): Promise<BrowserContext> {
   // The app's service worker would answer some requests itself, out of reach of a page's
   // routes; the offline journey runs it in a persistent context of its own.
+  const viewport = options.screen ?? PHONE.viewport;
   const context = await browser.newContext({
     ...PHONE,
+    viewport,
     ...(options.locale ? { locale: options.locale } : {}),
     serviceWorkers: 'block',
   });

@@ -72,7 +72,7 @@ describeJourney('the browser history', (journey) => {
     },
   );
 
-  it('shows the closed screen again on Forward, and the home feed after a reload', async () => {
+  it('shows the closed screen again on Forward, and the same book after a reload', async () => {
     const page = await openIn(journey.browser, journey.server.url);
     await homeFeedShown(page);
     await openFirstPopularBook(page);
@@ -84,10 +84,16 @@ describeJourney('the browser history', (journey) => {
     await page.getByTestId('book_detail.page').waitFor();
     expect(pathOf(page)).toBe(bookPath);
 
-    // The book itself was only in memory: the reload cannot draw its screen.
+    // The book was only in memory: the reload loads it again by the id in the address.
+    const title = await page.getByTestId('book_detail.header.title').innerText();
     await page.reload();
-    await homeFeedShown(page);
-    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect
+      .poll(async () => {
+        const shown = page.getByTestId('book_detail.header.title');
+        return (await shown.count()) > 0 ? await shown.innerText() : '';
+      })
+      .toBe(title);
+    expect(pathOf(page)).toBe(bookPath);
     await page.context().close();
   });
 
@@ -102,9 +108,6 @@ describeJourney('the browser history', (journey) => {
   });
 
   it.each([
-    ['a book whose record is gone', '/book/1'],
-    ['a listening screen whose record is gone', '/book/1/listen'],
-    ['a category listing whose record is gone', '/category/2'],
     ['the sign-in flow', '/login'],
     ['a payment', '/payment'],
     ['the payment success screen', '/payment/done'],

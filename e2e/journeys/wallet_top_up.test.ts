@@ -8,6 +8,7 @@ import {
   expectAccessible,
   phoneContext,
   policyViolations,
+  storeDemoSession,
 } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
@@ -61,22 +62,17 @@ const balanceOf = async (origin: string, session: Session) =>
   );
 
 /**
- * Opens the wallet in a phone-sized context in the language `code`, with the session stored as
- * an earlier sign-in on this device left it (the app moves the token into its encrypted store).
+ * Opens the wallet in a phone-sized context in the language `code`, with the demo customer's
+ * session (the backend's and the Firebase sign-in) stored as an earlier sign-in on this device
+ * left it (the app moves the token into its encrypted store).
  */
-async function openWallet(browser: Browser, origin: string, code: string, session: Session) {
+async function openWallet(browser: Browser, origin: string, code: string) {
   const context = await phoneContext(browser);
-  await context.addInitScript(
-    ({ language, token, user }) => {
-      localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-      localStorage.setItem('pref:key_demo_lang_promted', 'b:1');
-      if (localStorage.getItem('journey:session') !== null) return;
-      localStorage.setItem('journey:session', 'stored');
-      localStorage.setItem('pref:key_token', `s:${token}`);
-      localStorage.setItem('pref:key_user', `s:${user}`);
-    },
-    { language: code, token: session.token, user: JSON.stringify(session.user) },
-  );
+  await context.addInitScript((language) => {
+    localStorage.setItem('pref:key_cur_lang', `s:${language}`);
+    localStorage.setItem('pref:key_demo_lang_promted', 'b:1');
+  }, code);
+  await storeDemoSession(context, origin);
   const page = await context.newPage();
   await page.goto(`${origin}/wallet`);
   await page.getByTestId('wallet.page').waitFor(WAIT);
@@ -130,7 +126,7 @@ describeJourney('topping up the wallet', (journey) => {
       const texts = TEXTS[code];
       const session = await demoSession(origin);
       const before = await balanceOf(origin, session);
-      const page = await openWallet(journey.browser, origin, code, session);
+      const page = await openWallet(journey.browser, origin, code);
       await expect
         .poll(() => page.getByTestId('wallet.balance').textContent(), WAIT)
         .toBe(`$${before.toFixed(2)}`);

@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url';
 export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
 
 /** What the web build is made from: a change to any of these makes the build stale. */
-const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'index.ts', 'scripts/web_offline'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'package.json',
+  'index.ts',
+  'scripts/web_offline',
+];
 /** Files under the sources that never reach the bundle. */
 const NOT_BUNDLED = /(\.test\.tsx?|__fixtures__)$/;
 

@@ -4,16 +4,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiPlugin } from './api/index.js';
 import { installErrorHandling } from './api/http.js';
 import { mediaFileRoutes } from './api/media_files.js';
+import { bookPages } from './api/book_page.js';
 import { webApp } from './api/web.js';
 import { appPagePolicy, securityHeaders } from './security/headers.js';
 import { audioSigner } from './security/audio_address.js';
+import { limitConnections, trustedHops } from './security/connection_limits.js';
 import { installRateLimits } from './security/rate_limits.js';
 import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
 import { AudioFiles } from './db/seed/art/audio_files.js';
 import { seedDemoStore } from './db/seed/index.js';
 import type { Settings } from './settings.js';
-import { isLoopback } from './settings.js';
+import { freezeSettings, isLoopback } from './settings.js';
 import { redactUrl } from './standins/common.js';
 import { standins } from './standins/index.js';
 
@@ -31,6 +33,8 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     // A connection falls silent (a trickled body included) for no longer than the body
     // time-out; Node's slow-header time-out stays as it is.
     connectionTimeout: settings.bodyTimeoutMs,
+    // Behind load balancers, the client is the one their "X-Forwarded-For" names.
+    trustProxy: trustedHops(settings.trustedProxy),
     // Some members take either of two JSON types (an amount as text or number).
     ajv: { customOptions: { allowUnionTypes: true } },
     logger: {
@@ -45,6 +49,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
       },
     },
   });
+  limitConnections(app.server, settings);
   installErrorHandling(app);
   await securityHeaders(app);
   // Brotli or gzip, as the client accepts, for JSON, pages, script and fonts sent without a
@@ -55,7 +60,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     threshold: 1024,
     globalDecompression: false,
   });
-  installRateLimits(app, settings.rateLimits);
+  installRateLimits(app, db, settings.rateLimits);
   cutOffSlowRequests(app, settings.requestTimeoutMs);
   const signer = await audioSigner(db, settings);
   await app.register(apiPlugin, { prefix: '/api', db, settings, signer });
@@ -65,6 +70,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   mediaFileRoutes(app, db, settings, audio, signer);
   await app.register(standins, { db, settings });
   await webApp(app, settings.webDist, appPagePolicy(settings));
+  bookPages(app, db, settings, appPagePolicy(settings));
   return app;
 }
 
@@ -98,7 +104,9 @@ export interface RunningServer {
 
 /** Opens and migrates the database, seeds it when empty, and starts listening. */
 export async function startServer(settings: Settings): Promise<RunningServer> {
-  const db = await openDatabase(settings.databaseUrl || settings.databasePath);
+  const db = await openDatabase(settings.databaseUrl || settings.databasePath, {
+    poolSize: settings.databasePoolSize,
+  });
   try {
     await seedDemoStore(db, settings);
     const app = await buildApp(settings, db);
@@ -114,6 +122,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       const local = isLoopback(settings.host) || ['0.0.0.0', '::'].includes(settings.host);
       settings.publicBaseUrl = local ? `http://localhost:${port}` : url;
     }
+    // From here on nothing changes a setting while the server answers.
+    freezeSettings(settings);
     let closed = false;
     return {
       app,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,44 +83,25 @@ export interface Settings {
   appOrigins: string[];
   /** Rate limits, per client address unless said otherwise. */
   rateLimits: RateLimits;
+  /** Connections a PostgreSQL pool of this process keeps at most. */
+  databasePoolSize: number;
+  /** Bytes one user may keep in the storage stand-in, pending uploads included. */
+  storageUserQuota: number;
+  /** Open connections at most; the ones past it are closed at once. */
+  maxConnections: number;
+  /** Open connections from one client address at most (a trusted proxy's are not counted). */
+  maxConnectionsPerClient: number;
+  /** How long a connection may stay open without sending a first byte, in milliseconds. */
+  silentConnectionTimeoutMs: number;
+  /**
+   * The load balancers or proxies in front whose "X-Forwarded-For" names the client, for the
+   * rate limits and the per-address caps: false (none), a number of hops, or their addresses.
+   */
+  trustedProxy: TrustedProxy;
 }
 
-const MIN_AUDIO_URL_HOURS = 24;
-
-function audioUrlLifetime(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return 7 * 24;
-  const hours = Number(text);
-  if (!Number.isFinite(hours) || hours < MIN_AUDIO_URL_HOURS) {
-    throw new Error(
-      `AUDIO_URL_LIFETIME_HOURS must be a number of hours, at least ${MIN_AUDIO_URL_HOURS}.`,
-    );
-  }
-  return hours;
-}
-
-const MAX_GENERATED_BOOKS = 100_000;
-
-function generatedBooks(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return 0;
-  const count = Number(text);
-  if (!Number.isInteger(count) || count < 0 || count > MAX_GENERATED_BOOKS) {
-    throw new Error(
-      `SEED_GENERATED_BOOKS must be a whole number from 0 to ${MAX_GENERATED_BOOKS}.`,
-    );
-  }
-  return count;
-}
-
-function databaseUrlSetting(text: string | undefined): string {
-  const url = (text ?? '').trim();
-  if (url === '') return '';
-  if (!/^postgres(ql)?:\/\/./.test(url)) {
-    throw new Error(
-      'DATABASE_URL must be a PostgreSQL address, "postgres://user:password@host/name".',
-    );
-  }
-  return url;
-}
+/** See `Settings.trustedProxy`. */
+export type TrustedProxy = false | number | readonly string[];
 
 /** The database for logs and start-up notes: the file, or the address without its password. */
 export function databaseLabel(settings: Pick<Settings, 'databasePath' | 'databaseUrl'>): string {
@@ -144,62 +126,190 @@ export interface RateLimits {
   writesPerMinute: number;
 }
 
-const numberSetting = (value: string | undefined, fallback: number): number => {
-  if (value === undefined || value.trim() === '') return fallback;
-  const number = Number(value);
-  if (!Number.isFinite(number) || number < 0) throw new Error(`Not a number setting: "${value}"`);
-  return number;
+/** How one setting is read from its text: the parsed value, or an error naming what it must be. */
+interface Reader<T> {
+  /** What the text must be, for the error ("a whole number from 0 to 65535"). */
+  readonly expected: string;
+  parse(text: string): T | undefined;
+}
+
+const wholeNumber = (min: number, max = Number.MAX_SAFE_INTEGER): Reader<number> => ({
+  expected:
+    max === Number.MAX_SAFE_INTEGER
+      ? `a whole number of at least ${min}`
+      : `a whole number from ${min} to ${max}`,
+  parse: (text) => {
+    if (!/^\d+$/.test(text)) return undefined;
+    const n = Number(text);
+    return Number.isSafeInteger(n) && n >= min && n <= max ? n : undefined;
+  },
+});
+
+const decimal = (min: number): Reader<number> => ({
+  expected: `a number of at least ${min}`,
+  parse: (text) => {
+    if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
+    const n = Number(text);
+    return Number.isFinite(n) && n >= min ? n : undefined;
+  },
+});
+
+const flag: Reader<boolean> = {
+  expected: 'on or off',
+  parse: (text) =>
+    /^(1|true|on|yes)$/i.test(text) ? true : /^(0|false|off|no)$/i.test(text) ? false : undefined,
 };
 
-const flagSetting = (value: string | undefined, fallback: boolean): boolean => {
-  if (value === undefined || value.trim() === '') return fallback;
-  if (/^(1|true|on|yes)$/i.test(value.trim())) return true;
-  if (/^(0|false|off|no)$/i.test(value.trim())) return false;
-  throw new Error(`Not an on/off setting: "${value}"`);
+const postgresUrl: Reader<string> = {
+  expected: 'a PostgreSQL address, "postgres://user:password@host/name"',
+  parse: (text) => (/^postgres(ql)?:\/\/./.test(text) ? text : undefined),
 };
 
+const webAddress: Reader<string> = {
+  expected: 'an http(s) address',
+  parse: (text) => (/^https?:\/\/[^\s/]+/.test(text) ? text.replace(/\/+$/, '') : undefined),
+};
+
+const httpAddress: Reader<string> = {
+  expected: 'an http(s) address',
+  parse: (value) => (/^https?:\/\/[^\s/]+/.test(value) ? value : undefined),
+};
+
+const text: Reader<string> = { expected: 'a text', parse: (value) => value };
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const logLevel: Reader<string> = {
+  expected: `one of ${LOG_LEVELS.join(', ')}`,
+  parse: (value) => (LOG_LEVELS.includes(value) ? value : undefined),
+};
+
+/**
+ * The proxies whose "X-Forwarded-For" names the client: "" (none, the default), a number of hops,
+ * or their addresses and networks ("10.0.0.0/8 192.168.1.5").
+ */
+const proxies: Reader<TrustedProxy> = {
+  expected: 'a number of proxy hops, or proxy addresses and networks',
+  parse: (value) => {
+    if (/^\d+$/.test(value)) return Number(value) > 0 ? Number(value) : false;
+    const list = value.split(/[\s,]+/).filter((item) => item !== '');
+    return list.every((item) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(item)) ? list : undefined;
+  },
+};
+
+/**
+ * Reads one variable: its default when unset or blank, else its text through `reader`; a text the
+ * reader refuses stops the start with an error naming the variable and what it must be.
+ */
+function read<T>(env: NodeJS.ProcessEnv, name: string, reader: Reader<T>, fallback: T): T {
+  const given = env[name]?.trim();
+  if (given === undefined || given === '') return fallback;
+  const value = reader.parse(given);
+  if (value === undefined) {
+    throw new Error(`${name} must be ${reader.expected}, not "${given}".`);
+  }
+  return value;
+}
+
+/**
+ * The open-file limit of this process (Node does not expose it): Linux's /proc/self/limits, else
+ * null.
+ */
+export function openFileLimit(limitsFile = '/proc/self/limits'): number | null {
+  try {
+    const line = fs
+      .readFileSync(limitsFile, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line ? /^Max open files\s+(\d+|unlimited)/.exec(line)?.[1] : undefined;
+    if (soft === undefined) return null;
+    return soft === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(soft);
+  } catch {
+    return null;
+  }
+}
+
+/** Open files kept for the database, the audio files, logs and the worker threads. */
+const RESERVED_FILES = 64;
+/** The cap of open connections where the open-file limit cannot be read. */
+const DEFAULT_CONNECTIONS = 1000;
+
+/** The default cap of open connections: what the open-file limit leaves, within bounds. */
+function defaultMaxConnections(): number {
+  const limit = openFileLimit();
+  if (limit === null) return DEFAULT_CONNECTIONS;
+  return Math.max(16, Math.min(limit - RESERVED_FILES, 100_000));
+}
+
+/**
+ * Every setting read once from the environment, each through its reader, with the local defaults.
+ * A bad value stops the start with an error that names its variable.
+ */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const databasePath = env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'talewave.db');
-  const url = databaseUrlSetting(env.DATABASE_URL);
+  const databasePath = env.DATABASE_PATH?.trim() || path.join(serverRoot, 'data', 'talewave.db');
   const besideDatabase =
     databasePath === ':memory:'
       ? path.join(os.tmpdir(), 'talewave-audio')
       : path.join(path.dirname(path.resolve(databasePath)), 'audio');
+  const projectId = read(env, 'FIREBASE_PROJECT_ID', text, 'talewave-demo');
+  const maxConnections = read(env, 'MAX_CONNECTIONS', wholeNumber(1), defaultMaxConnections());
   return {
-    port: numberSetting(env.PORT, 8080),
-    host: env.HOST ?? '127.0.0.1',
+    port: read(env, 'PORT', wholeNumber(0, 65535), 8080),
+    host: read(env, 'HOST', text, '127.0.0.1'),
     databasePath,
-    databaseUrl: url,
-    webDist: env.WEB_DIST ?? path.resolve(serverRoot, '..', 'app', 'dist'),
-    firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'talewave-demo',
-    idTokenCertsUrl: env.ID_TOKEN_CERTS_URL ?? '',
-    storageBucket:
-      env.STORAGE_BUCKET ?? `${env.FIREBASE_PROJECT_ID ?? 'talewave-demo'}.appspot.com`,
-    demoPhoneNumber: env.DEMO_PHONE_NUMBER ?? '+919876543210',
-    demoOtpCode: env.DEMO_OTP_CODE ?? '123456',
-    logLevel: env.LOG_LEVEL ?? 'info',
-    publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
-    bodyLimit: numberSetting(env.BODY_LIMIT, 64 * 1024),
-    requestTimeoutMs: numberSetting(env.REQUEST_TIMEOUT_MS, 60_000),
-    bodyTimeoutMs: numberSetting(env.BODY_TIMEOUT_MS, 20_000),
-    sessionIdleDays: numberSetting(env.SESSION_IDLE_DAYS, 90),
-    refreshTokenDays: numberSetting(env.REFRESH_TOKEN_DAYS, 30),
-    firebaseStandins: flagSetting(env.FIREBASE_STANDINS, true),
-    exposeListings: flagSetting(env.EXPOSE_LISTINGS, false),
-    rtdbWriteLimit: numberSetting(env.RTDB_WRITE_LIMIT, 16 * 1024),
-    rtdbCustomerLimit: numberSetting(env.RTDB_CUSTOMER_LIMIT, 256 * 1024),
-    appOrigins: (env.APP_ORIGINS ?? '').split(/\s+/).filter((o) => o !== ''),
+    databaseUrl: read(env, 'DATABASE_URL', postgresUrl, ''),
+    databasePoolSize: read(env, 'DATABASE_POOL_SIZE', wholeNumber(1, 1000), 10),
+    webDist: read(env, 'WEB_DIST', text, path.resolve(serverRoot, '..', 'app', 'dist')),
+    firebaseProjectId: projectId,
+    idTokenCertsUrl: read(env, 'ID_TOKEN_CERTS_URL', httpAddress, ''),
+    storageBucket: read(env, 'STORAGE_BUCKET', text, `${projectId}.appspot.com`),
+    storageUserQuota: read(env, 'STORAGE_USER_QUOTA', wholeNumber(0), 10 * 1024 * 1024),
+    demoPhoneNumber: read(env, 'DEMO_PHONE_NUMBER', text, '+919876543210'),
+    demoOtpCode: read(env, 'DEMO_OTP_CODE', text, '123456'),
+    logLevel: read(env, 'LOG_LEVEL', logLevel, 'info'),
+    publicBaseUrl: read(env, 'PUBLIC_BASE_URL', webAddress, ''),
+    bodyLimit: read(env, 'BODY_LIMIT', wholeNumber(1), 64 * 1024),
+    requestTimeoutMs: read(env, 'REQUEST_TIMEOUT_MS', wholeNumber(1), 60_000),
+    bodyTimeoutMs: read(env, 'BODY_TIMEOUT_MS', wholeNumber(1), 20_000),
+    silentConnectionTimeoutMs: read(env, 'SILENT_CONNECTION_TIMEOUT_MS', wholeNumber(1), 5_000),
+    maxConnections,
+    maxConnectionsPerClient: read(
+      env,
+      'MAX_CONNECTIONS_PER_CLIENT',
+      wholeNumber(1),
+      Math.max(1, Math.floor(maxConnections / 4)),
+    ),
+    trustedProxy: read(env, 'TRUSTED_PROXY', proxies, false),
+    sessionIdleDays: read(env, 'SESSION_IDLE_DAYS', wholeNumber(1), 90),
+    refreshTokenDays: read(env, 'REFRESH_TOKEN_DAYS', wholeNumber(1), 30),
+    firebaseStandins: read(env, 'FIREBASE_STANDINS', flag, true),
+    exposeListings: read(env, 'EXPOSE_LISTINGS', flag, false),
+    rtdbWriteLimit: read(env, 'RTDB_WRITE_LIMIT', wholeNumber(1), 16 * 1024),
+    rtdbCustomerLimit: read(env, 'RTDB_CUSTOMER_LIMIT', wholeNumber(1), 256 * 1024),
+    appOrigins: read(env, 'APP_ORIGINS', text, '')
+      .split(/\s+/)
+      .filter((o) => o !== ''),
     rateLimits: {
-      codesPerNumberHour: numberSetting(env.RATE_CODES_PER_NUMBER, 5),
-      codesPerClientHour: numberSetting(env.RATE_CODES_PER_CLIENT, 20),
-      signInPerMinute: numberSetting(env.RATE_SIGN_IN, 20),
-      writesPerMinute: numberSetting(env.RATE_WRITES, 120),
+      codesPerNumberHour: read(env, 'RATE_CODES_PER_NUMBER', wholeNumber(0), 5),
+      codesPerClientHour: read(env, 'RATE_CODES_PER_CLIENT', wholeNumber(0), 20),
+      signInPerMinute: read(env, 'RATE_SIGN_IN', wholeNumber(0), 20),
+      writesPerMinute: read(env, 'RATE_WRITES', wholeNumber(0), 120),
     },
-    audioDir: env.AUDIO_DIR || besideDatabase,
-    audioUrlKey: env.AUDIO_URL_KEY ?? '',
-    audioUrlLifetimeHours: audioUrlLifetime(env.AUDIO_URL_LIFETIME_HOURS),
-    seedGeneratedBooks: generatedBooks(env.SEED_GENERATED_BOOKS),
+    audioDir: read(env, 'AUDIO_DIR', text, besideDatabase),
+    audioUrlKey: read(env, 'AUDIO_URL_KEY', text, ''),
+    audioUrlLifetimeHours: read(env, 'AUDIO_URL_LIFETIME_HOURS', decimal(24), 7 * 24),
+    seedGeneratedBooks: read(env, 'SEED_GENERATED_BOOKS', wholeNumber(0, 100_000), 0),
   };
+}
+
+/**
+ * Fixes the settings once the listener's address is known and the public address derived from
+ * it: nothing changes them while the server answers.
+ */
+export function freezeSettings(settings: Settings): Readonly<Settings> {
+  Object.freeze(settings.rateLimits);
+  Object.freeze(settings.appOrigins);
+  if (Array.isArray(settings.trustedProxy)) Object.freeze(settings.trustedProxy);
+  return Object.freeze(settings);
 }
 
 /**

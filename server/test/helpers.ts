@@ -8,6 +8,7 @@ import { openDatabase } from '../src/db/database.js';
 import { seedDemoStore } from '../src/db/seed/index.js';
 import type { Settings } from '../src/settings.js';
 import { loadSettings } from '../src/settings.js';
+import type { DatabaseOptions } from './postgres.js';
 import { createDatabase, dropDatabase } from './postgres.js';
 
 /** A decoded answer; tests inspect its members loosely, one expectation at a time. */
@@ -53,12 +54,16 @@ export interface TestDatabase {
 
 /**
  * A fresh database on this project's engine for one server (or several sharing it); the SQLite
- * file is `name` in `dir`.
+ * file is `name` in `dir`. On PostgreSQL `options` can give it a language's collation.
  */
-export async function testDatabase(dir: string, name = 'store.db'): Promise<TestDatabase> {
+export async function testDatabase(
+  dir: string,
+  name = 'store.db',
+  options: DatabaseOptions = {},
+): Promise<TestDatabase> {
   const file = path.join(dir, name);
   if (testEngine === 'sqlite') return { env: { DATABASE_PATH: file }, drop: async () => {} };
-  const url = await createDatabase();
+  const url = await createDatabase(options);
   return { env: { DATABASE_PATH: file, DATABASE_URL: url }, drop: () => dropDatabase(url) };
 }
 

@@ -78,6 +78,18 @@ describe('ratings', () => {
     expect(alices).toEqual([expect.objectContaining({ rating: 5, review: 'Grew on me.' })]);
   });
 
+  it("add the caller's own review to the summary: theirs for a customer, null without one, absent for a guest", async () => {
+    await as(alice, 'POST', '/api/media/ratings/13', { rating: 4, review: 'Mine to edit.' });
+    const mine = await as(alice, 'GET', '/api/media/ratings/summary/13');
+    expect(mine.body.own_review).toEqual(
+      expect.objectContaining({ rating: 4, review: 'Mine to edit.' }),
+    );
+    expect(mine.body.own_review.user.id).toBe(alice.user.id);
+    expect((await as(bob, 'GET', '/api/media/ratings/summary/13')).body.own_review).toBeNull();
+    const guest = await server.call({ url: '/api/media/ratings/summary/13' });
+    expect(guest.body).not.toHaveProperty('own_review');
+  });
+
   it("publish the reviewer's name but neither e-mail nor phone number", async () => {
     const reviews = await server.call({ url: '/api/media/ratings/12' });
     const review = reviews.body.data.find(

@@ -16,12 +16,19 @@ const run = promisify(execFile);
 export interface PgCluster {
   /** What a worker process needs to reach the cluster (see `clusterFrom`). */
   info: PgClusterInfo;
-  /** A new, empty database; answers its `postgres://` address. */
-  createDatabase(): Promise<string>;
+  /**
+   * A new, empty database; answers its `postgres://` address. With `icuLocale` its text
+   * compares by that language's ICU collation (for example "en-US") instead of byte-wise.
+   */
+  createDatabase(options?: DatabaseOptions): Promise<string>;
   /** Drops a database made by `createDatabase`, closing whatever connections it still has. */
   dropDatabase(url: string): Promise<void>;
   /** Stops the cluster and removes its folder. */
   stop(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  icuLocale?: string;
 }
 
 export interface PgClusterInfo {
@@ -244,10 +251,18 @@ export function clusterFrom(
     `postgres://${SUPERUSER}:${encodeURIComponent(info.password)}@127.0.0.1:${info.port}/${name}`;
   return {
     info,
-    async createDatabase() {
+    async createDatabase(options = {}) {
       counter += 1;
       const name = `t_${process.pid}_${counter}_${crypto.randomBytes(3).toString('hex')}`;
-      await psql(`CREATE DATABASE ${name}`);
+      const { icuLocale } = options;
+      if (icuLocale !== undefined && !/^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(icuLocale)) {
+        throw new Error(`not an ICU locale: ${icuLocale}`);
+      }
+      // An ICU collation needs no locale of the operating system, unlike a libc one.
+      const collation = icuLocale
+        ? ` TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE '${icuLocale}'`
+        : '';
+      await psql(`CREATE DATABASE ${name}${collation}`);
       return urlOf(name);
     },
     async dropDatabase(url) {
@@ -286,8 +301,8 @@ async function runCluster(): Promise<PgCluster> {
 }
 
 /** In a test on PostgreSQL: a fresh, empty database of the run's cluster; answers its address. */
-export async function createDatabase(): Promise<string> {
-  return (await runCluster()).createDatabase();
+export async function createDatabase(options: DatabaseOptions = {}): Promise<string> {
+  return (await runCluster()).createDatabase(options);
 }
 
 /** Drops a database made by `createDatabase`. */

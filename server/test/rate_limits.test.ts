@@ -113,6 +113,15 @@ describe('writes', () => {
     expect((await bookmark(client())).status).toBe(200);
   });
 
+  it('count paying from the wallet, a GET, as a write', async () => {
+    const address = client();
+    const pay = () => from(address, { url: '/api/payment/wallet/123456', headers: bearer(token) });
+    for (let i = 0; i < 4; i += 1) expect((await pay()).status).toBe(404);
+    const refused = await pay();
+    expectTooMany(refused, 60);
+    expect((await bookmark(address)).status).toBe(429);
+  });
+
   it('of listening progress are not counted', async () => {
     const address = client();
     for (let i = 0; i < 12; i += 1) {

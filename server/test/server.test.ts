@@ -109,7 +109,15 @@ describe('the web app and unknown addresses', () => {
   });
   afterAll(() => server.close());
 
-  it.each(['/', '/book/12', '/login/verification'])('serves the app page at %s', async (url) => {
+  it.each([
+    '/',
+    '/book/12',
+    '/login/verification',
+    '/search/results/dr.%20seuss',
+    '/search/results/v2.0 notes',
+    '/author/3.',
+    '/search/results/node.js',
+  ])('serves the app page at %s', async (url) => {
     const response = await server.call({ url });
     expect(response.status).toBe(200);
     expect(response.body).toContain('<title>Talewave app</title>');
@@ -127,6 +135,19 @@ describe('the web app and unknown addresses', () => {
     ['POST', '/book/12'],
     ['DELETE', '/api/user'],
     ['GET', '/__/unknown'],
+    ['GET', '/.well-known/security.txt'],
+    ['GET', '/.well-known/assetlinks'],
+    ['GET', '/sitemap.xml'],
+    ['GET', '/ads.txt'],
+    ['GET', '/apple-touch-icon.png'],
+    ['GET', '/book/12/cover.JPG'],
+    ['GET', '/manifest.json'],
+    ['GET', '/_expo/static/js/missing.js'],
+    ['GET', '/styles/app.css'],
+    ['GET', '/index.js.map'],
+    ['GET', '/site.webmanifest'],
+    ['GET', '/favicon.ico'],
+    ['GET', '/logo.svg'],
   ])('answers %s %s with a JSON 404', async (method, url) => {
     const response = await server.call({ method: method as 'GET', url });
     expect(response.status).toBe(404);
@@ -134,6 +155,15 @@ describe('the web app and unknown addresses', () => {
       message: expect.any(String),
       code: expect.stringMatching(/^(not_found|unknown_route)$/),
     });
+  });
+
+  it("serves a robots.txt that keeps crawlers to the app's pages", async () => {
+    const response = await server.call({ url: '/robots.txt' });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.body).toMatch(/^User-agent: \*$/m);
+    expect(response.body).toMatch(/^Disallow: \/api\/$/m);
+    expect(response.body).not.toMatch(/^Disallow: \/$/m);
   });
 });
 

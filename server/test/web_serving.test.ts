@@ -68,7 +68,7 @@ describe('compression', () => {
         [BUNDLE, BUNDLE.slice(1)],
         [FONT, FONT.slice(1)],
         ['/', 'index.html'],
-        ['/book/12', 'index.html'],
+        ['/category/12', 'index.html'],
       ]) {
         const answer = await get(url, accept ? { 'accept-encoding': accept } : {});
         expect(answer.statusCode, url).toBe(200);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type React from 'react';
 
 import { Category } from '../models/category';
@@ -7,6 +7,7 @@ import { MediaAuthor } from '../models/media_author';
 import { MediaEpisode } from '../models/media_episode';
 import { Rating } from '../models/rating';
 import { RatingSummary } from '../models/rating_summary';
+import { Setting } from '../models/setting';
 import { UserMe } from '../models/user_me';
 import { WalletTransaction } from '../models/wallet_transaction';
 import { setupMediaData } from '../network/media_setup';
@@ -215,5 +216,38 @@ describe('tile pictures', () => {
     expect(Object.keys(media.toJson())).not.toContain('thumbUrl');
     // A stored copy (the change signal) gives the same thumbnail back.
     expect(Media.fromJson(JSON.parse(JSON.stringify(media))).thumbUrl).toBe(THUMB);
+  });
+});
+
+describe('tiles draw the held record with the settings applied now', () => {
+  it.each(mediaTiles)(
+    '%s redraws once the book changes anywhere, and never shows a stale copy',
+    async (_name, tile) => {
+      const root = freshRoot(UNREACHABLE);
+      const given = book({ id: 77, progressPercent: 0.04, ratings: 4.8, is_favourite: false });
+      root.records.putBook(given, root.records.nextSequence());
+      await render(tile(given, undefined, 'tile'));
+      await act(async () => {
+        root.records.changeBook(77, { progressPercent: 0.22, ratings: 4.25, is_favourite: true });
+      });
+      const drawn = within(screen.getByTestId('tile'));
+      expect(drawn.getByText(_name.includes('Ongoing') ? /^22%/ : '4.3')).toBeOnTheScreen();
+      expect(given.progressPercent).toBe(0.04);
+    },
+  );
+
+  it('prices and amounts take the currency sign as soon as the settings arrive', async () => {
+    const root = freshRoot(UNREACHABLE);
+    root.appSettings.currencyIcon = '';
+    await render(
+      ListTileWidget.mediaItemVertical(book({ id: 78, price: 16.99 }), undefined, 'tile'),
+    );
+    expect(screen.getByText('16.99')).toBeOnTheScreen();
+    await act(async () => {
+      root.appSettings.setupWith([
+        Setting.fromJson({ id: 1, key: 'currency_icon', value: '€', type: 'text' }),
+      ]);
+    });
+    expect(screen.getByText('€16.99')).toBeOnTheScreen();
   });
 });

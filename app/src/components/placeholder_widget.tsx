@@ -4,6 +4,7 @@ import type { AppAssetName } from '../theme/app_assets';
 import { EmptyWithRetry, type EmptyWithRetryOptions } from './placeholder/empty_with_retry';
 import {
   BannersSkeleton,
+  BookSkeleton,
   CategoriesSkeleton,
   EpisodesSkeleton,
   MediasHorizontalSkeleton,
@@ -25,4 +26,5 @@ export const PlaceholderWidget = {
   walletMediasVertical: () => <WalletMediasSkeleton />,
   episodeItemVertical: () => <EpisodesSkeleton />,
   reviewItemVertical: () => <ReviewsSkeleton />,
+  book: () => <BookSkeleton />,
 };

@@ -141,8 +141,12 @@ export function PlayerWidget({
 }
 
 // Time runs left to right in every language: the controls, times and bar are not mirrored.
+/** The widest the player grows, in points: a large phone's width. */
+const PLAYER_MAX_WIDTH = 560;
+
 const styles = StyleSheet.create({
-  player: { width: '100%', alignItems: 'center', direction: 'ltr' },
+  // On a wide screen (a tablet in landscape) the controls stay together within a thumb's reach.
+  player: { width: '100%', maxWidth: PLAYER_MAX_WIDTH, alignItems: 'center', direction: 'ltr' },
   controls: {
     width: '100%',
     flexDirection: 'row',

@@ -63,6 +63,11 @@ export interface BuildSettings {
   /** The app's page in the platform store, used in the share text. */
   readonly storeListingUrl: string;
   /**
+   * The https origin whose addresses open the Android app (verified app links, as
+   * "https://talewave.example"); empty when only the "talewave://" addresses do.
+   */
+  readonly appLinkOrigin: string;
+  /**
    * Demo phone number (ten digits), prefilled on the phone page; empty in a deployment without
    * a demo (the phone field starts empty).
    */
@@ -109,6 +114,12 @@ function read(): BuildSettings {
     storeListingUrl: text(
       process.env.EXPO_PUBLIC_STORE_LISTING_URL,
       () => 'https://play.google.com/store/apps/details?id=app.talewave',
+    ),
+    appLinkOrigin: checked(
+      'EXPO_PUBLIC_APP_LINK_ORIGIN',
+      (process.env.EXPO_PUBLIC_APP_LINK_ORIGIN ?? '').trim().replace(/\/$/, ''),
+      /^(https:\/\/[a-z0-9.-]+(:\d+)?)?$/i,
+      'an https origin or empty',
     ),
     demoPhoneNumber: checked(
       'EXPO_PUBLIC_DEMO_PHONE_NUMBER',

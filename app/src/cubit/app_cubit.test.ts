@@ -7,6 +7,7 @@ import {
   UNREACHABLE,
   wipeDevice,
 } from '../../test/launch';
+import * as SecureStore from 'expo-secure-store';
 import * as answers from '../../test/answers';
 import type { BuildSettings } from '../config/build_settings';
 import { startTestServer, type TestServer } from '../platform/testing/http_test_server';
@@ -114,6 +115,41 @@ describe('start-up', () => {
     }));
     expect(names(states)).toEqual(['Uninitialized', 'Unauthenticated']);
     expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('treats a stored user whose session token cannot be read (its key lost) as a guest', async () => {
+    await startUp(server.origin);
+    await launch(server.origin).signInDemoCustomer();
+    await SecureStore.deleteItemAsync('key_token');
+
+    const { states } = await startUp(server.origin);
+    expect(names(states)).toEqual(['Uninitialized', 'Unauthenticated']);
+    expect(await launch(server.origin).helper.getUserMe()).toBeUndefined();
+  });
+
+  it('fetches the settings again on a retry after a failed first start', async () => {
+    // The backend fails the first start, then answers as the reference server does.
+    let down = true;
+    const flaky = await startTestServer(async ({ url }) => {
+      if (down) return { status: 503, body: { message: 'down' } };
+      const answer = await fetch(`${server.origin}${url}`);
+      return { status: answer.status, body: await answer.text() };
+    });
+    try {
+      const { cubit, states, app } = await startUp(flaky.origin);
+      expect(names(states)).toEqual(['FailureState']);
+      down = false;
+      await cubit.retrySettings();
+      expect(names(states)).toEqual([
+        'FailureState',
+        'Uninitialized',
+        'Uninitialized',
+        'Unauthenticated',
+      ]);
+      expect(await app.helper.getSettings()).not.toHaveLength(0);
+    } finally {
+      await flaky.close();
+    }
   });
 
   it('treats an unreadable stored user as a guest and clears the session', async () => {

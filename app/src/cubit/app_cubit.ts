@@ -24,10 +24,18 @@ const PUSH_IDS_PATH = 'fire_app/user_fcm_ids';
 export class AppCubit extends Cubit<AppState> {
   private repo?: NetworkRepo;
   private readonly helper: Helper;
+  private readonly stopWatchingSession: () => void;
 
   constructor(private readonly services: StartupServices) {
     super(new Uninitialized());
     this.helper = services.helper();
+    // The session ends app-wide (already forgotten); the root view starts again as a guest.
+    this.stopWatchingSession = services.sessionEnd().subscribe(() => this.emit(new SessionEnded()));
+  }
+
+  close(): void {
+    this.stopWatchingSession();
+    super.close();
   }
 
   private get repository(): NetworkRepo {
@@ -111,21 +119,35 @@ export class AppCubit extends Cubit<AppState> {
     }
   }
 
-  /** Settles the state from the stored user; the language prompt is due only once. */
+  /** After a failed first start: fetches the settings again, on the waiting screen. */
+  async retrySettings(): Promise<void> {
+    if (!(this.state instanceof FailureState)) return;
+    this.emit(new Uninitialized());
+    await this._setupSettings(false);
+  }
+
+  /**
+   * Settles the state from the stored user; the language prompt is due only once. A user
+   * without a readable session token (its key lost) is no signed-in user: requests would go
+   * out as a guest's while the app looked signed in.
+   */
   async emitAuthenticationState(): Promise<void> {
     this.emit(new Uninitialized());
     const user = await this.helper.getUserMe().catch((error) => {
       debugLog('stored user:', error);
       return undefined;
     });
+    const token = await this.helper.getAuthenticationToken().catch((error) => {
+      debugLog('stored session token:', error);
+      return undefined;
+    });
     const promptLanguage = await this.helper.getHasLanguageSelectionPromted();
     await this.helper.setHasLanguageSelectionPromted();
-    if (user === undefined) {
-      await this.helper.clearPrefsUser();
+    if (user === undefined || token === undefined) {
+      await this.helper.clearPrefsUser().catch((error) => debugLog('forgetting the user:', error));
       this.emit(new Unauthenticated(promptLanguage));
     } else {
       this.emit(new Authenticated(promptLanguage));
-      this.watchSessionEnd();
       // Push registration never holds up the settled state; its failures are only logged.
       void this._setupUserLanguageAndOneSignalPlayerId();
       // Progress heard while offline goes out now (and again later while it cannot).
@@ -133,25 +155,6 @@ export class AppCubit extends Cubit<AppState> {
         .resendUnsentProgress()
         .catch((error: unknown) => debugLog('unsent progress:', error));
     }
-  }
-
-  private stopWatching?: () => void;
-
-  /** Ends the stored session, once, when it ends outside a screen's call; as for a 401. */
-  private watchSessionEnd(): void {
-    if (this.stopWatching !== undefined) return;
-    this.stopWatching = this.services.sessionEnd().subscribe(() => {
-      this.stopWatching?.();
-      this.helper
-        .clearPrefsUser()
-        .catch((error: unknown) => debugLog('forgetting the ended session failed:', error))
-        .finally(() => this.emit(new SessionEnded()));
-    });
-  }
-
-  override close(): void {
-    this.stopWatching?.();
-    super.close();
   }
 
   /** Registers a signed-in user for push and tells the backend the interface language. */

@@ -18,8 +18,8 @@ export class Authenticated extends Initialized {}
 export class Unauthenticated extends Initialized {}
 
 /**
- * The stored session ended while the app ran (its sign-in could no longer be refreshed) and was
- * forgotten: the view tree starts again as a guest's, as after a refused session.
+ * The stored session ended while the app ran (the backend refused it, or its sign-in could no
+ * longer be refreshed) and was forgotten: the root view starts the app again as a guest.
  */
 export class SessionEnded extends Unauthenticated {
   constructor() {
@@ -27,7 +27,7 @@ export class SessionEnded extends Unauthenticated {
   }
 }
 
-/** The backend settings could not be fetched; final for this run of the view tree. */
+/** The backend settings could not be fetched on a first start; the root view offers a retry. */
 export class FailureState extends AppState {
   constructor(readonly msgKey: string) {
     super();

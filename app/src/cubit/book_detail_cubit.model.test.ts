@@ -160,46 +160,67 @@ describe('review pages', () => {
   });
 });
 
-describe('the review signal', () => {
-  it.each([
-    ['reloads once after a review was posted', true, [1, 0]],
-    ['reloads nothing when the screen above was left with back', false, [0, 0]],
-  ])('%s', async (_, posted, reloads) => {
-    const { app } = await demoCustomer(server.origin);
+describe('a posted review', () => {
+  it('shows in the header and the reviews at once, with no reload when the tab is shown again', async () => {
+    const { app } = await newCustomer(server.origin);
     const { detail, states } = await openDetail(app, 'Letters from the Glass Coast');
-    if (posted) {
-      const rate = new app.RateNowCubit(detail.state.book.id!);
-      await rate.submit('A letter worth reading twice.');
-      expect(rate.state.phase).toBe('posted');
-      rate.close();
-    }
-    for (const expected of reloads) {
-      states.length = 0;
-      await detail.reviewsShown();
-      expect(count(states, 'LoadingMediaReviews')).toBe(expected);
-      expect(count(states, 'LoadedRating')).toBe(expected);
-    }
-    if (posted) {
-      const mine = detail.state.reviews?.find((r) => r.review === 'A letter worth reading twice.');
-      expect(mine?.rating).toBe(3);
-    }
+    const before = detail.state.book.ratings_count ?? 0;
+    const rate = new app.RateNowCubit(detail.state.book.id!);
+    await rate.submit('A letter worth reading twice.');
+    expect(rate.state.phase).toBe('posted');
+    rate.close();
+
+    await eventually(() =>
+      expect(
+        detail.state.reviews?.find((r) => r.review === 'A letter worth reading twice.')?.rating,
+      ).toBe(3),
+    );
+    expect(detail.state.book.ratings_count).toBe(before + 1);
+    expect(detail.state.rating?.total_ratings).toBe(before + 1);
+    states.length = 0;
+    await detail.reviewsShown();
+    expect(count(states, 'LoadingMediaReviews')).toBe(0);
     detail.close();
   });
 });
 
 describe('the bookmark', () => {
-  it('flips twice and leaves the final book in the change signal', async () => {
+  it("follows each toggle's answer, in the screen and in every list, with no change signal", async () => {
     const { app } = await demoCustomer(server.origin);
     const { detail } = await openDetail(app, 'Signal from Kepler Row');
-    const before = detail.state.book.is_favourite;
-    const stored: (boolean | undefined)[] = [];
+    const before = detail.state.book.is_favourite === true;
+    const drawn: boolean[] = [];
     for (let i = 0; i < 2; i += 1) {
       await detail.toggleBookmark();
-      stored.push((await app.helper.getTempChangeMedia())?.is_favourite);
+      drawn.push(detail.state.book.is_favourite === true);
     }
-    expect(stored).toEqual([!before, before]);
-    expect(detail.state.book.is_favourite).toBe(before);
+    expect(drawn).toEqual([!before, before]);
     expect((await bookTitled(app, 'Signal from Kepler Row')).is_favourite).toBe(before);
+    expect(await app.helper.getTempChangeMedia()).toBeUndefined();
+    detail.close();
+  });
+
+  it('reads the real flag after a toggle the server applied but whose answer was lost', async () => {
+    const { app } = await newCustomer(server.origin);
+    const { detail } = await openDetail(app, 'Signal from Kepler Row');
+    expect(detail.state.book.is_favourite).toBe(false);
+    let lose = true;
+    const lost = app.root.http.interceptors.response.use((response) => {
+      const toggle =
+        response.config.method === 'post' && /favourites\/\d+$/.test(response.config.url ?? '');
+      if (toggle && lose) throw new Error('the connection dropped before the answer arrived');
+      return response;
+    });
+    await detail.toggleBookmark();
+    lose = false;
+    expect(detail.state.book.is_favourite).toBe(true);
+    // The next tap undoes it, instead of bookmarking a second time.
+    await detail.toggleBookmark();
+    expect(detail.state.book.is_favourite).toBe(false);
+    expect((await app.repo.getMediaBookmarked()).map((b) => b.id)).not.toContain(
+      detail.state.book.id,
+    );
+    app.root.http.interceptors.response.eject(lost);
     detail.close();
   });
 
@@ -215,27 +236,26 @@ describe('the bookmark', () => {
 });
 
 describe('following the first author on "start_listen"', () => {
-  const followed = async (app: Launch, title: string) =>
-    (await bookTitled(app, title)).authors![0].is_favourite;
-
-  it.each<[string, boolean, boolean | undefined, boolean]>([
-    // [case, followed on the server, the screen's copy of the flag, followed afterwards]
-    ['follows an author not followed', false, false, true],
-    ['keeps following when the screen’s copy was stale', true, false, true],
-    ['sends nothing when the flag is absent', false, undefined, false],
-  ])('%s', async (_, onServer, copy, after) => {
+  it.each<[string, boolean, boolean, number]>([
+    // [case, followed on the server, the held flag, toggles published]
+    ['follows an author not followed', false, false, 1],
+    ['keeps following when the held flag was stale', true, false, 1],
+    ['sends nothing when the author is followed', true, true, 0],
+  ])('%s', async (_, onServer, held, toggles) => {
     const { app } = await newCustomer(server.origin);
     const { detail, screen, states } = await openDetail(app, 'The Ninth Fjord');
-    const author = detail.state.book.authors![0];
-    if (onServer) await app.repo.toggleAuthorFavorite(author.id!);
-    author.is_favourite = copy;
+    const authorId = detail.state.book.authors![0].id!;
+    if (onServer) await app.repo.toggleAuthorFavorite(authorId);
+    const records = app.root.records;
+    records.reportAuthor(authorId, { is_favourite: held }, records.nextSequence());
 
     await detail.pressStartListening();
     await detail.pressStartListening();
     await eventually(() => expect(screen.asked.length).toBe(4));
-    await eventually(async () => expect(await followed(app, 'The Ninth Fjord')).toBe(after));
-    expect(count(states, 'AuthorToggleLoaded')).toBe(copy === false ? 1 : 0);
-    expect(author.is_favourite).toBe(copy === false ? true : copy);
+    await eventually(() => expect(count(states, 'AuthorToggleLoaded')).toBe(toggles));
+    const listed = await bookTitled(app, 'The Ninth Fjord');
+    expect(listed.authors![0].is_favourite).toBe(true);
+    expect(records.authors.get(authorId)?.is_favourite).toBe(true);
     detail.close();
   });
 });

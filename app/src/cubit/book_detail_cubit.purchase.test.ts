@@ -118,6 +118,10 @@ describe('pressing "start_listen"', () => {
 
     expect(detail.state.book.is_purchased === true).toBe(bought);
     if (who !== 'guest') {
+      // Every screen's copy follows at once: the held book, and the held balance of the drawer.
+      const held = app.root.records;
+      expect(held.books.get(book.id!)?.is_purchased === true).toBe(bought || book.is_purchased);
+      if (charged) expect(held.user?.wallet?.balance).toBeCloseTo(start - book.price!, 2);
       expect((await bookTitled(app, title)).is_purchased).toBe(bought || book.is_purchased);
       const end = await balance(app);
       if (charged) expect(end).toBeCloseTo(start - book.price!, 2);

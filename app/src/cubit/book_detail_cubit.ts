@@ -1,15 +1,16 @@
 import type { AppTextKey } from '../language/locale';
-import type { Media } from '../models/media';
+import { Media } from '../models/media';
+import { RecordStore } from '../root/record_store';
 import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { BookDetailModel } from './book_detail_state';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
 import {
-  AuthorToggleLoaded,
   BookmarkToggleLoaded,
   ErrorMediaEpisodes,
   ErrorMediaReviews,
+  FetcherError,
   FetcherLoading,
   type FetcherState,
   LoadedMediaEpisodes,
@@ -61,15 +62,18 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
   private readonly queue: FetcherState[] = [];
   private reacting = false;
   private readonly unsubscribe: () => void;
+  private readonly stopRecords: () => void;
 
   constructor(
     book: Media,
     fetcher: FetcherCubit = new FetcherCubit(),
     private readonly helper: Helper = Helper.shared,
+    private readonly records: RecordStore = RecordStore.shared,
   ) {
-    super(BookDetailModel.initial(book));
+    super(BookDetailModel.initial(records.holdBook(book)));
     this.fetcher = fetcher;
     const id = this.bookId;
+    this.stopRecords = this.followRecords(id);
     this.firstLoads = Promise.all([
       fetcher.initFetchMediaEpisodes(id, false),
       fetcher.initFetchMediaRating(id),
@@ -95,6 +99,45 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
 
   private update(changes: Partial<BookDetailModel>): void {
     this.emit(this.state.copyWith(changes));
+  }
+
+  /**
+   * Draws the book and its rating as the record store holds them: a purchase, bookmark or
+   * review made on any screen shows here at once. A rating that changes after the first one
+   * (a review was posted) brings the reviews again from the first page.
+   */
+  private followRecords(id: number): () => void {
+    const stopBook = this.records.books.subscribe(id, (book) => {
+      if (book !== undefined) this.update({ book });
+    });
+    const stopRating = this.records.ratings.subscribe(id, (rating) => {
+      if (rating === undefined) return;
+      const reload = this.state.rating !== undefined && this.state.rating !== rating;
+      this.update({ rating });
+      if (reload) void this.reloadReviews();
+    });
+    return () => {
+      stopBook();
+      stopRating();
+    };
+  }
+
+  private async reloadReviews(): Promise<void> {
+    this.update({ reviews: undefined, reviewsPage: undefined, allReviewsLoaded: false });
+    await this.fetcher.initFetchMediaReview(this.bookId, 1);
+  }
+
+  /** Changes the book's record (a copy of the screen's book while the store holds none). */
+  private markBook(changes: Partial<Media>): void {
+    const book = this.state.book;
+    const held = book.id === undefined ? undefined : this.records.changeBook(book.id, changes);
+    this.update({ book: held ?? new Media({ ...book, ...changes }) });
+  }
+
+  /** The book's first author as the record store holds them (the follow made anywhere). */
+  private firstAuthor(book: Media) {
+    const author = book.authors?.[0];
+    return author?.id === undefined ? author : (this.records.authors.get(author.id) ?? author);
   }
 
   /**
@@ -132,36 +175,35 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
         reviews: model.reviews === undefined ? page.data : [...model.reviews, ...page.data],
         reviewsPage: page.meta.current_page,
         allReviewsLoaded: page.meta.current_page === page.meta.last_page,
+        reviewsFailed: undefined,
       });
     } else if (state instanceof ErrorMediaReviews) {
-      this.update({ reviewsLoaded: true, reviewsLoading: false });
+      // With reviews shown a failed further page leaves them; with none the tab says why.
+      const empty = model.reviews === undefined || model.reviews.length === 0;
+      this.update({
+        reviewsLoaded: true,
+        reviewsLoading: false,
+        reviewsFailed: empty ? state.messageKey : undefined,
+      });
     } else if (state instanceof LoadingMediaReviews) {
       const empty = model.reviews === undefined || model.reviews.length === 0;
       this.update(
-        empty ? { reviewsLoading: true, reviewsLoaded: false } : { reviewsLoading: true },
+        empty
+          ? { reviewsLoading: true, reviewsLoaded: false, reviewsFailed: undefined }
+          : { reviewsLoading: true },
       );
     } else if (state instanceof BookmarkToggleLoaded) {
-      book.is_favourite = !book.is_favourite;
-      this.update({});
-      this.helper
-        .setTempChange(PrefKeys.changedMedia, book)
-        .catch((error: unknown) => debugLog('storing the changed book failed:', error));
-    } else if (state instanceof AuthorToggleLoaded) {
-      const author = book.authors?.[0];
-      if (author) author.is_favourite = true;
-      this.update({});
+      // The repository put the toggle's outcome in the book's record, which redrew the screen.
     } else if (state instanceof OrderLoaded) {
-      book.is_purchased = state.order.media.is_purchased;
-      this.update({});
-      if (book.is_purchased === true) void this.startListening();
-      else this.payment = this.fetcher.initWalletPayment(state.order.payment.id);
+      if (state.order.media.is_purchased === true) {
+        this.markBook({ is_purchased: true });
+        void this.startListening();
+      } else this.payment = this.fetcher.initWalletPayment(state.order.payment.id, book.id);
     } else if (state instanceof OrderError && state.messageKey === ALREADY_PURCHASED) {
-      book.is_purchased = true;
-      this.update({});
+      this.markBook({ is_purchased: true });
       void this.startListening();
     } else if (state instanceof WalletPaymentLoaded) {
-      book.is_purchased = state.success;
-      this.update({});
+      if (state.success) this.markBook({ is_purchased: true });
       if (state.success) void this.startListening(true);
       else this.interactor?.offerTopUp();
     }
@@ -231,7 +273,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
 
   /** Listening makes the user a follower of the first author, once. */
   private followFirstAuthor(book: Media): void {
-    const author = book.authors?.[0];
+    const author = this.firstAuthor(book);
     if (author?.is_favourite !== false || author.id === undefined || this.followInFlight) return;
     this.followInFlight = true;
     void this.fetcher.initFollowAuthor(author.id).finally(() => {
@@ -245,8 +287,11 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
   }
 
   /** Bookmarks or un-bookmarks the book; the screen checks the root state first. */
-  toggleBookmark(): Promise<void> {
-    return this.fetcher.initToggleFavoriteMedia(this.bookId);
+  async toggleBookmark(): Promise<void> {
+    await this.fetcher.initToggleFavoriteMedia(this.bookId);
+    // The toggle may have been applied with its answer lost: read the real flag, never guess it.
+    if (this.fetcher.state instanceof FetcherError)
+      await this.fetcher.initRefreshBookmark(this.bookId);
   }
 
   retryEpisodes(): Promise<void> {
@@ -287,6 +332,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
   }
 
   close(): void {
+    this.stopRecords();
     this.unsubscribe();
     this.fetcher.close();
     if (this.loaderShown) this.interactor?.dismissProgress();

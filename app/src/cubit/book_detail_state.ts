@@ -21,6 +21,8 @@ export interface BookDetailFields {
   readonly allReviewsLoaded: boolean;
   /** `current_page` of the last review page received. */
   readonly reviewsPage?: number;
+  /** The text key of the failure of the first review page, while no review is shown. */
+  readonly reviewsFailed?: string;
 }
 
 /**
@@ -37,6 +39,7 @@ export class BookDetailModel implements BookDetailFields {
   readonly reviewsLoading!: boolean;
   readonly allReviewsLoaded!: boolean;
   readonly reviewsPage?: number;
+  readonly reviewsFailed?: string;
 
   constructor(fields: BookDetailFields) {
     Object.assign(this, fields);

@@ -203,7 +203,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
   }
 
-  /** A rise of the current chapter's fraction: stored, and told to the other screens. */
+  /** A rise of the current chapter's fraction: stored, and shown by the other screens at once. */
   private rise(fraction: number): void {
     const index = this.controller.currentIndex;
     if (this.episodes === undefined || index === undefined) return;
@@ -213,13 +213,10 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     episode.progress = fraction;
     const total = this.episodes.reduce((sum, e) => sum + e.progress, 0) / this.episodes.length;
     const ids = this.episodes.map((e) => e.id).filter((id): id is number => id !== undefined);
+    // The repository raises the book's record at once, so the shelves show the step live.
     this.fetcher
       .initSetMediaProgress(this.media.id, episode.id, total, fraction, ids)
       .catch((error: unknown) => debugLog('BookListen: progress not written yet:', error));
-    this.media.progressPercent = total;
-    this.helper
-      .setTempChange(PrefKeys.changedMedia, this.media)
-      .catch((error: unknown) => debugLog('BookListen: raising changed_media failed:', error));
   }
 
   onMediaComplete(): void {

@@ -95,13 +95,13 @@ describe('searching', () => {
     expect(searches(states[2])).toEqual(['Lantern']);
   });
 
-  it('reports a search that cannot reach the backend as the plain error', async () => {
+  it('reports a search that cannot reach the backend with the network message', async () => {
     const { cubit, states } = fetcher(UNREACHABLE);
     await cubit.initFetchSearchResults('Lantern');
-    expect(names(states)).toEqual(['LoadingCategories', 'FetcherError']);
+    expect(names(states)).toEqual(['LoadingCategories', 'ErrorMediaSearch']);
     expect(states[1]).toMatchObject({
-      message: 'Something went wrong',
-      messageKey: 'something_wrong',
+      message: 'Network error',
+      messageKey: 'network_error_msg',
     });
     await cubit.initFetchSearchHistory();
     expect(searches(states[2])).toEqual([]);

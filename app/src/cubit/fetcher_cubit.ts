@@ -1,22 +1,22 @@
 import { BaseListResponse } from '../models/base_list_response';
 import type { Media } from '../models/media';
 import { MetaList } from '../models/meta_list';
-import type { Rating } from '../models/rating';
-import { RatingSummary } from '../models/rating_summary';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
-import { ApiError } from '../network/api_error';
 import { classifyFailure, refusalMessage, refusedFor } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
+import { RecordStore } from '../root/record_store';
 import { Helper, PrefKeys } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
+import { failureMessage, failureTextKey } from './failure_text';
 import {
   AuthorToggleLoaded,
   BookmarkToggleLoaded,
   ErrorMediaEpisodes,
   ErrorMediaRating,
   ErrorMediaReviews,
+  ErrorMediaSearch,
   FetcherError,
   FetcherInitial,
   FetcherLoaded,
@@ -51,16 +51,52 @@ function pageOrFirst(page: number | null | undefined): number {
  * replies still on their way.
  */
 export class FetcherCubit extends Cubit<FetcherState> {
+  /** The books of the lists published so far, each followed in the record store. */
+  private readonly followed = new Map<number, () => void>();
+
   constructor(
     private readonly repo: NetworkRepo = NetworkRepo.shared,
     private readonly helper: Helper = Helper.shared,
+    private readonly records: RecordStore | undefined = RecordStore.installed.peek(),
   ) {
     super(new FetcherInitial());
+  }
+
+  /**
+   * Publishes a page of books and follows each of them: a change of one (a bookmark, a
+   * purchase, a progress step made on any screen) is published as a `MediaChangeTrigger`.
+   */
+  private emitBooks(state: LoadedMedia | LoadedMediaSearch): void {
+    this.emit(state);
+    for (const book of state.response.data) {
+      const id = book.id;
+      if (id === undefined || this.followed.has(id) || this.records === undefined) continue;
+      const stop = this.records.books.subscribe(id, (held) => {
+        if (held !== undefined) this.triggerChangeMedia(held);
+      });
+      this.followed.set(id, stop);
+    }
+  }
+
+  close(): void {
+    for (const stop of this.followed.values()) stop();
+    this.followed.clear();
+    super.close();
   }
 
   private fail(operation: string, error: unknown, state: FetcherState = new FetcherError()): void {
     debugLog(`${operation} (${classifyFailure(error).kind}):`, error);
     this.emit(state);
+  }
+
+  /** A failed load whose screen shows why: the network message or "something_wrong". */
+  private failLoad(
+    operation: string,
+    error: unknown,
+    Variant: new (message: string, messageKey: string) => FetcherError = FetcherError,
+  ): void {
+    const key = failureTextKey(error);
+    this.fail(operation, error, new Variant(failureMessage(key), key));
   }
 
   async initFetchMediaEpisodes(mediaId: number, withProgress: boolean): Promise<void> {
@@ -86,7 +122,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
 
   async initFetchMediaRating(mediaId: number): Promise<void> {
     try {
-      const rating = await this.repo.getRatingSummaryMedia(mediaId, normaliseSummary);
+      const rating = await this.repo.getRatingSummaryMedia(mediaId);
       this.emit(new LoadedRating(rating));
     } catch (error) {
       this.fail('initFetchMediaRating', error, new ErrorMediaRating());
@@ -98,7 +134,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       this.emit(new LoadedReviews(await this.repo.getRatingsMedia(mediaId, pageOrFirst(page))));
     } catch (error) {
-      this.fail('initFetchMediaReview', error, new ErrorMediaReviews());
+      this.failLoad('initFetchMediaReview', error, ErrorMediaReviews);
     }
   }
 
@@ -141,6 +177,15 @@ export class FetcherCubit extends Cubit<FetcherState> {
     this.emit(done ? new BookmarkToggleLoaded() : new FetcherError());
   }
 
+  /** Reads whether the book is bookmarked into its record; publishes nothing, only logs a failure. */
+  async initRefreshBookmark(mediaId: number): Promise<void> {
+    try {
+      await this.repo.refreshBookmark(mediaId);
+    } catch (error) {
+      debugLog('initRefreshBookmark:', error);
+    }
+  }
+
   async initToggleFavoriteAuthor(authorId: number): Promise<void> {
     const done = await this.repo.toggleAuthorFavorite(authorId);
     this.emit(done ? new AuthorToggleLoaded() : new FetcherError());
@@ -164,9 +209,9 @@ export class FetcherCubit extends Cubit<FetcherState> {
       if (response.data.length > 0 && firstPage) {
         this.emit(new LoadedRecentSearches(await this.helper.addRecentSearches(text)));
       }
-      this.emit(new LoadedMediaSearch(response, text));
+      this.emitBooks(new LoadedMediaSearch(response, text));
     } catch (error) {
-      this.fail('initFetchSearchResults', error);
+      this.failLoad('initFetchSearchResults', error, ErrorMediaSearch);
     }
   }
 
@@ -200,7 +245,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
 
   async initFetchMediaPopular(): Promise<void> {
     try {
-      this.emit(new LoadedMedia(await this.repo.getMediaPopular()));
+      this.emitBooks(new LoadedMedia(await this.repo.getMediaPopular()));
     } catch (error) {
       this.fail('initFetchMediaPopular', error);
     }
@@ -240,7 +285,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
   ): Promise<void> {
     this.emit(new FetcherLoading());
     try {
-      this.emit(new LoadedMedia(await load()));
+      this.emitBooks(new LoadedMedia(await load()));
     } catch (error) {
       this.fail(operation, error);
     }
@@ -276,7 +321,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       this.emit(new TransactionsLoaded(await this.repo.walletTransactions()));
     } catch (error) {
-      this.fail('initFetchWalletTransactions', error);
+      this.failLoad('initFetchWalletTransactions', error);
     }
   }
 
@@ -327,22 +372,4 @@ export class FetcherCubit extends Cubit<FetcherState> {
   }
 }
 
-/**
- * Replaces the rating's summary by exactly five entries, position i for i + 1 stars, each
- * entry's share computed from the rating's total. A star value outside 1 to 5 fails as an
- * answer of the wrong shape.
- */
-export function normaliseSummary(rating: Rating): void {
-  const slots = RatingSummary.defaultArray();
-  const total = rating.total_ratings;
-  for (const entry of rating.summary) {
-    const stars = entry.rounded_rating;
-    if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
-      throw new ApiError('shape', `Rating.summary: a row for ${stars} stars`);
-    }
-    const slot = slots[stars - 1];
-    slot.total = entry.total;
-    slot.percent = total >= 1 ? entry.total / total : 0;
-  }
-  rating.summary = slots;
-}
+export { normaliseSummary } from '../network/media_setup';

@@ -141,6 +141,8 @@ export class OrderError extends FetcherError {}
 export class ErrorMediaEpisodes extends FetcherError {}
 export class ErrorMediaRating extends FetcherError {}
 export class ErrorMediaReviews extends FetcherError {}
+/** A search failed; its `messageKey` says whether for want of a network. */
+export class ErrorMediaSearch extends FetcherError {}
 
 /** Tells list screens to put this changed copy of a book into their lists. */
 export class MediaChangeTrigger extends FetcherState {

@@ -58,6 +58,32 @@ describe('HomeCubit', () => {
     }
   });
 
+  it('puts a book bought and begun on the screens above at the front of the ongoing shelf', async () => {
+    const app = launch(server.origin);
+    await app.signInDemoCustomer();
+    const cubit = new app.HomeCubit();
+    const states = recordStates<HomeState>(cubit);
+    cubit.initFetchHomeData();
+    await eventually(() => expect(states).toHaveLength(6));
+    const found = await app.repo.getMediaSearch(1, 'Small Suns');
+    const book = found.data.find((b) => b.title === 'Small Suns')!;
+    const ongoing = () =>
+      (cubit.state as HomeLoaded).mediaList!.find((shelf) => shelf.title === 'ongoing')!;
+    expect(ongoing().mediaItems.map((b) => b.id)).not.toContain(book.id);
+
+    const order = await app.repo.createOrder(book.id!);
+    await app.repo.payThroughWallet(order.payment.id!, book.id);
+    // Bought, not begun: not yet on the shelf.
+    expect(ongoing().mediaItems.map((b) => b.id)).not.toContain(book.id);
+    const ids = (await app.repo.getMediaEpisodes(book.id!)).map((e) => e.id!);
+    await app.repo.setMediaProgress(book.id!, ids[0], 0.1, 0.4, ids);
+    expect(ongoing().mediaItems[0]).toMatchObject({ id: book.id, progressPercent: 0.1 });
+    const count = ongoing().mediaItems.length;
+    await app.repo.setMediaProgress(book.id!, ids[0], 0.2, 0.8, ids);
+    expect(ongoing().mediaItems).toHaveLength(count);
+    cubit.close();
+  });
+
   it('finishes a cycle whose five fetches all fail, and starts the next one on request', async () => {
     const { cubit, states, loaded } = await cycle(UNREACHABLE);
     expect(loaded[4]).toMatchObject({ loadedCount: 5, totalCount: 5, isLoading: false });

@@ -3,6 +3,7 @@ import type { Media } from '../models/media';
 import { classifyFailure, isOffline } from '../network/failure';
 import { SignInEndedError } from '../network/session_end';
 import { type KeptHomeFeed, NetworkRepo } from '../network/network_repository';
+import { RecordStore } from '../root/record_store';
 import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
@@ -65,12 +66,39 @@ export class HomeCubit extends Cubit<HomeState> {
   private inPlace = false;
   private kept: Promise<KeptHomeFeed> | undefined;
   private stopWaiting: (() => void) | undefined;
+  private readonly stopRecords: () => void;
 
   constructor(
     private readonly repo: HomeSource = NetworkRepo.shared,
     private readonly session: HomeSession = Helper.shared,
+    records: RecordStore | undefined = RecordStore.installed.peek(),
   ) {
     super(new HomeInitial());
+    this.stopRecords =
+      records?.books.subscribeAll((_, book) => {
+        if (book !== undefined) this.bookChanged(book);
+      }) ?? (() => undefined);
+  }
+
+  /**
+   * A bought book whose listening began since the feed loaded (bought and listened to on the
+   * screens above) joins the front of the ongoing shelf; the tiles draw its live progress.
+   */
+  private bookChanged(book: Media): void {
+    const progress = book.progressPercent;
+    if (this.acc.totalCount === 0 || this.acc.isLoading || book.is_purchased !== true) return;
+    if (progress === undefined || !(progress > 0 && progress < 1)) return;
+    const shelves = this.acc.mediaList ?? [];
+    const ongoing = shelves.find((shelf) => shelf.title === MediaTypeWidgetTitles.ongoing);
+    if (ongoing?.mediaItems.some((item) => item.id === book.id)) return;
+    const shelf = new HomeMedia(MediaTypeWidgetTitles.ongoing, [
+      book,
+      ...(ongoing?.mediaItems ?? []),
+    ]);
+    const mediaList =
+      ongoing === undefined ? [...shelves, shelf] : shelves.map((s) => (s === ongoing ? shelf : s));
+    this.acc = { ...this.acc, mediaList };
+    this.emit(HomeLoaded.from(this.acc));
   }
 
   initFetchHomeData(): void {
@@ -87,6 +115,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   close(): void {
+    this.stopRecords();
     this.waitForNetwork(false);
     super.close();
   }

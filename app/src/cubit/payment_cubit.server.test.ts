@@ -84,7 +84,7 @@ describe('the payment methods', () => {
     const { cubit, states } = payments(app);
     await cubit.initFetchPaymentMethods([]);
     expect(names(states)).toEqual(['LoadingPaymentMethods', 'PaymentMethodsError']);
-    expect(states[1]).toMatchObject({ message: 'something_wrong' });
+    expect(states[1]).toMatchObject({ message: 'network_error_msg' });
   });
 });
 

@@ -7,6 +7,7 @@ import { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { payUForm } from '../utils/payu';
 import { Cubit } from './cubit';
+import { failureTextKey } from './failure_text';
 import {
   InitialPaymentState,
   LoadingPaymentMethods,
@@ -82,7 +83,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
       this.emit(new PaymentMethodsLoaded(offered));
     } catch (error) {
       debugLog('initFetchPaymentMethods:', error);
-      this.emit(new PaymentMethodsError('something_wrong'));
+      this.emit(new PaymentMethodsError(failureTextKey(error)));
     }
   }
 

@@ -21,8 +21,9 @@ async function customerRating(title: string) {
   const me = (await app.helper.getUserMe())!;
   const book = await bookTitled(app, title);
   const rate = new app.RateNowCubit(book.id!);
-  const signal = () => app.helper.getTempChange('reviewed_media');
-  return { app, me, book, rate, signal };
+  /** The own review in the book's held rating, which every screen draws. */
+  const held = () => app.root.records.ratings.get(book.id!)?.own_review?.review;
+  return { app, me, book, rate, held };
 }
 
 describe('the review text', () => {
@@ -44,15 +45,30 @@ describe('the review text', () => {
     ['refuses 9 characters without a request', 'Too short', 'refused', undefined],
     ['refuses 141 characters without a request', 'z'.repeat(141), 'refused', undefined],
   ])('%s', async (_, text, phase, stored) => {
-    const { app, me, book, rate, signal } = await customerRating('Tide Tables');
+    const { app, me, book, rate, held } = await customerRating('Tide Tables');
     await rate.submit(text);
     expect(rate.state.phase).toBe(phase);
     expect(rate.state.messageKey).toBe(
       phase === 'posted' ? 'support_submitted' : 'invalid_length_message',
     );
     expect((await ownReview(app, book.id!, me.name!))?.review).toBe(stored);
-    expect(await signal()).toBe(phase === 'posted' ? 'reviewed_media' : undefined);
+    // A posted review reads the book's rating again, the customer's own review with it.
+    expect(held()).toBe(stored);
     rate.close();
+  });
+});
+
+describe('editing a review', () => {
+  it("starts from the customer's own review once the book's rating carried it, else blank", async () => {
+    const { app, book, rate } = await customerRating('Tide Tables');
+    expect([rate.initialText, rate.state.rating]).toEqual(['', 3]);
+    rate.setRating(5);
+    await rate.submit('Loved every chapter.');
+    rate.close();
+
+    const again = new app.RateNowCubit(book.id!);
+    expect([again.initialText, again.state.rating]).toEqual(['Loved every chapter.', 5]);
+    again.close();
   });
 });
 

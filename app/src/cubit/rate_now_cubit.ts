@@ -1,5 +1,5 @@
-import { Helper, PrefKeys } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { RecordStore } from '../root/record_store';
+import { Helper } from '../utils/helper';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
 import { FetcherError, FetcherLoaded, FetcherLoading, type FetcherState } from './fetcher_state';
@@ -38,20 +38,29 @@ export class RateNowState {
 
 /**
  * The rate-now screen's state holder: the stars chosen (whole, 1 to 5, starting at 3) and the
- * post of a review through its own `FetcherCubit`. A post that succeeds leaves the
- * "reviewed_media" signal, which the book's reviews tab reads when it is shown again.
+ * post of a review through its own `FetcherCubit`; the repository reads the book's rating again
+ * after a post, which every screen showing it draws at once.
  */
 export class RateNowCubit extends Cubit<RateNowState> {
   private readonly unsubscribe: () => void;
   /** The reaction to the fetch state holder's latest state. */
   private reaction: Promise<void> = Promise.resolve();
 
+  /** The text the form starts with: the customer's own review of the book, else "". */
+  readonly initialText: string;
+
   constructor(
     private readonly mediaId: number,
     private readonly fetcher: FetcherCubit = new FetcherCubit(),
     private readonly helper: Helper = Helper.shared,
+    records: RecordStore = RecordStore.shared,
   ) {
-    super(new RateNowState(INITIAL_RATING, 'editing'));
+    // Editing starts from the customer's own review when the book's rating carried it.
+    const own = records.ratings.get(mediaId)?.own_review;
+    const stars = own?.rating;
+    const valid = stars !== undefined && Number.isInteger(stars) && stars >= 1 && stars <= 5;
+    super(new RateNowState(valid ? stars : INITIAL_RATING, 'editing'));
+    this.initialText = own?.review ?? '';
     this.unsubscribe = fetcher.subscribe((state) => {
       this.reaction = this.react(state);
     });
@@ -84,11 +93,6 @@ export class RateNowCubit extends Cubit<RateNowState> {
     } else if (state instanceof FetcherError) {
       this.emit(new RateNowState(rating, 'failed', state.messageKey));
     } else if (state instanceof FetcherLoaded) {
-      try {
-        await this.helper.setTempChange(PrefKeys.reviewedMedia, PrefKeys.reviewedMedia);
-      } catch (error) {
-        debugLog('storing the review signal failed:', error);
-      }
       this.emit(new RateNowState(rating, 'posted', 'support_submitted'));
     }
   }

@@ -2,6 +2,7 @@ import { UpdateUserRequest } from '../models/update_user_request';
 import type { UserMe } from '../models/user_me';
 import { classifyFailure } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
+import { RecordStore } from '../root/record_store';
 import { Helper, PrefKeys } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
@@ -34,11 +35,38 @@ function isUnauthenticated(error: unknown): boolean {
  * store's latest record, so overlapping loads and updates lose nothing of each other.
  */
 export class UserMeCubit extends Cubit<UserMeState> {
+  private readonly stopRecord: () => void;
+  /** Loads and updates in flight, which publish the user they store themselves. */
+  private ownRequests = 0;
+
   constructor(
     private readonly helper: Helper = Helper.shared,
     private readonly repo: () => UserMeRepo = () => NetworkRepo.shared,
+    records: RecordStore | undefined = RecordStore.installed.peek(),
   ) {
     super(new UserMeInitial());
+    // Any answer carrying the user (the balance after a payment or a deposit) shows at once.
+    this.stopRecord =
+      records?.subscribeUser((user) => {
+        const shown = this.state instanceof UserMeLoaded ? this.state.userMe : undefined;
+        if (
+          this.ownRequests > 0 ||
+          user === undefined ||
+          (shown !== undefined && shown.id !== user.id)
+        )
+          return;
+        const count = user.booksListened ?? shown?.booksListened;
+        this.emit(
+          new UserMeLoaded(
+            count === user.booksListened ? user : user.copyWith({ booksListened: count }),
+          ),
+        );
+      }) ?? (() => undefined);
+  }
+
+  close(): void {
+    this.stopRecord();
+    super.close();
   }
 
   /** The stored user; with `refresh` also the backend's, stored with the count kept. */
@@ -54,7 +82,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
         return;
       }
       if (stored) this.emit(new UserMeLoaded(stored));
-      const fresh = await this.repo().getUser();
+      const fresh = await this.own(() => this.repo().getUser());
       if (fresh === undefined) throw new Error('no user came back');
       fresh.setup();
       this.emit(new UserMeLoading());
@@ -117,7 +145,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
     this.emit(new UserMeUpdating());
     try {
       const request = new UpdateUserRequest(name, imageUrl);
-      const answer = await this.repo().updateUser(request.toJson());
+      const answer = await this.own(() => this.repo().updateUser(request.toJson()));
       if (answer === undefined) throw new Error('no user came back');
       const kept = await this.helper.storeAnsweredUser(answer);
       this.emit(new UserMeLoaded(kept ?? answer));
@@ -131,17 +159,25 @@ export class UserMeCubit extends Cubit<UserMeState> {
     }
   }
 
+  private async own<T>(request: () => Promise<T>): Promise<T> {
+    this.ownRequests += 1;
+    try {
+      return await request();
+    } finally {
+      this.ownRequests -= 1;
+    }
+  }
+
   /** Signs out: ends the session on the backend and clears the store. */
   async logout(): Promise<void> {
     await this.repo().logout();
   }
 
+  /**
+   * The backend refused the session: the transport has already ended it app-wide (forgotten,
+   * and the root starts again as a guest); this holder only stops showing the user.
+   */
   private async endSession(): Promise<void> {
-    try {
-      await this.helper.clearPrefsUser();
-    } catch (error) {
-      debugLog('UserMeCubit: forgetting the session failed:', error);
-    }
     this.emit(new UserMeSessionEnded());
   }
 }

@@ -55,7 +55,7 @@ export class UserMeError extends UserMeState {
 
 /**
  * The backend no longer accepts the stored session (expired or revoked): the session and the
- * stored user are already forgotten, and the app is to start again as a guest.
+ * stored user are already forgotten, and the root starts the app again as a guest.
  */
 export class UserMeSessionEnded extends UserMeState {}
 

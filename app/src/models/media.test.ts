@@ -49,3 +49,16 @@ describe('Media nested members', () => {
     expect(isLosslessNumber((media.meta as { n: unknown }).n)).toBe(false);
   });
 });
+
+describe('Media progress', () => {
+  it.each([
+    ['0.25', 0.25],
+    ['1e-1', 0.1],
+    ['42', 1],
+    ['-1', 0],
+    ['1e308', 1],
+  ])('reads a stored progressPercent of %s as %s', (raw, read) => {
+    const media = Media.fromJson(parseJson(withRaw(mediaJson, ['progressPercent'], raw)));
+    expect(media.progressPercent).toBe(read);
+  });
+});

@@ -1,6 +1,7 @@
 import {
   anyValue,
   bool,
+  fraction,
   JsonFields,
   listOf,
   number,
@@ -103,7 +104,7 @@ export class Media extends JsonRecord {
       categoriesFormatted: f.optional('categoriesFormatted', text),
       priceFormatted: f.optional('priceFormatted', text),
       dateFormatted: f.optional('dateFormatted', text),
-      progressPercent: f.optional('progressPercent', number),
+      progressPercent: f.optional('progressPercent', fraction),
     });
   }
 

@@ -8,11 +8,13 @@ import {
 } from '../utils/json';
 import { compact, JsonRecord } from './json_record';
 import { RatingSummary } from './rating_summary';
+import { Review } from './review';
 
 export interface RatingFields {
   average_rating?: unknown;
   total_ratings?: unknown;
   summary: RatingSummary[];
+  own_review?: Review;
 }
 
 /**
@@ -25,12 +27,18 @@ export class Rating extends JsonRecord {
   /** "total_ratings" as it arrived. */
   rawTotalRatings?: unknown;
   summary: RatingSummary[];
+  /**
+   * The signed-in caller's own review, which the reference backend adds to the summary;
+   * undefined when they wrote none or the backend does not send it.
+   */
+  own_review?: Review;
 
   constructor(fields: RatingFields) {
     super();
     this.rawAverageRating = fields.average_rating;
     this.rawTotalRatings = fields.total_ratings;
     this.summary = fields.summary;
+    if (fields.own_review !== undefined) this.own_review = fields.own_review;
   }
 
   get average_rating(): number {
@@ -55,6 +63,7 @@ export class Rating extends JsonRecord {
       average_rating: f.optional('average_rating', anyValue),
       total_ratings: f.optional('total_ratings', anyValue),
       summary: f.required('summary', listOf(record(RatingSummary.fromJson))),
+      own_review: f.optional('own_review', record(Review.fromJson)),
     });
   }
 
@@ -63,6 +72,7 @@ export class Rating extends JsonRecord {
       average_rating: this.rawAverageRating,
       total_ratings: this.rawTotalRatings,
       summary: this.summary.map((s) => s.toJson()),
+      own_review: this.own_review?.toJson(),
     });
   }
 }

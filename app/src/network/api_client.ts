@@ -5,6 +5,7 @@ import { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
 import { Category } from '../models/category';
 import { Media } from '../models/media';
+import { MediaAuthor } from '../models/media_author';
 import { MediaEpisode } from '../models/media_episode';
 import { Order } from '../models/order';
 import { Payment } from '../models/payment';
@@ -176,6 +177,23 @@ export class ApiClient {
   mediaEpisodes(id: number, token: Token): Promise<MediaEpisode[]> {
     const path = `api/media/episodes/${segment(id)}`;
     return this.call({ method: 'GET', path, token }, asList(MediaEpisode));
+  }
+
+  /** One book with the caller's flags (a single-record read beyond the contract). */
+  mediaById(id: number, token: Token): Promise<Media> {
+    const path = `api/media/${segment(id)}`;
+    return this.call({ method: 'GET', path, token }, asRecord(Media));
+  }
+
+  /** One author with the caller's follow flag (a single-record read beyond the contract). */
+  authorById(id: number, token: Token): Promise<MediaAuthor> {
+    const path = `api/authors/${segment(id)}`;
+    return this.call({ method: 'GET', path, token }, asRecord(MediaAuthor));
+  }
+
+  /** One category (a single-record read beyond the contract). */
+  categoryById(id: number): Promise<Category> {
+    return this.call({ method: 'GET', path: `api/categories/${segment(id)}` }, asRecord(Category));
   }
 
   ratingsMedia(id: number, page: QueryValue, token: Token): Promise<BaseListResponse<Review>> {

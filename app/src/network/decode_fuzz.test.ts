@@ -7,7 +7,6 @@ import { user } from '../../test/answers';
 import { launch, launchWithSession, wipeDevice } from '../../test/launch';
 import { type RecordingServer, startRecordingServer } from '../../test/recording_server';
 import { referenceServerForFile } from '../../test/reference_server';
-import { normaliseSummary } from '../cubit/fetcher_cubit';
 import type { NetworkRepo } from './network_repository';
 import { exchange } from './transport';
 
@@ -76,7 +75,7 @@ const calls: Call[] = [
     name: 'rating summary',
     source: 'api/media/ratings/summary/1',
     serves: 'api/media/ratings/summary/',
-    run: async (r) => r.getRatingSummaryMedia(1, normaliseSummary),
+    run: async (r) => r.getRatingSummaryMedia(1),
   },
   {
     name: 'ongoing books',

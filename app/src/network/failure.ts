@@ -132,3 +132,16 @@ export function refusalMessage(error: unknown, status: number): string | undefin
   const failure = classifyFailure(error);
   return failure.kind === 'refusal' && failure.status === status ? failure.message : undefined;
 }
+
+/**
+ * How a single-record read failed: the backend does not know the id (a 404 "not_found" that
+ * names the kind of record), it has no such read at all (a 404 without a record, as from a
+ * backend that speaks only the contract or answers "unknown_route"), or anything else.
+ */
+export function recordReadFailure(error: unknown): 'unknown_record' | 'no_such_read' | 'other' {
+  const failure = classifyFailure(error);
+  if (failure.kind !== 'refusal' || failure.status !== 404) return 'other';
+  return failure.code === 'not_found' && failure.record !== undefined
+    ? 'unknown_record'
+    : 'no_such_read';
+}

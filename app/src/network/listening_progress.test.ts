@@ -114,3 +114,70 @@ describe('listening progress of a page with a book ordered twice', () => {
     }
   });
 });
+
+describe('a damaged or hostile progress answer', () => {
+  it.each([
+    ['text that is no JSON', '{"media_id_1": 0.'],
+    ['an array', '[0.5]'],
+    ['a number', '42'],
+    ['a text', '"progress"'],
+    ['null', 'null'],
+    ['nothing', ''],
+    ['true', 'true'],
+    ['a number no double holds', '{"media_id_1": 1e999}'],
+    ['nesting deeper than the app reads', `${'['.repeat(300)}${']'.repeat(300)}`],
+  ])('a kept copy that is %s is dropped and read afresh', async (_case, garbage) => {
+    const { app, node, bookId } = await demoCustomer();
+    await app.realtimeDatabase.set(`${node}/progress_total/media_id_${bookId}`, 0.3);
+    await (await app.openPreferences()).setString('key_media_progress', garbage);
+
+    const next = launch(server.origin);
+    const page = await next.repo.getMediaOngoingProgress(1);
+    expect(page!.data.find((b) => b.id === bookId)!.progressPercent).toBe(0.3);
+    expect((await next.helper.getMediaProgress())?.[`media_id_${bookId}`]).toBe(0.3);
+  });
+
+  it.each([
+    ['250 levels', 250],
+    ['thousands of levels', 20_000],
+  ])('a database answer nested %s deep is refused before it is kept', async (_case, depth) => {
+    const peer = await startRecordingServer();
+    try {
+      const nested = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+      peer.answer(({ url }) => {
+        if (url.startsWith('/api/media/orders')) {
+          return { body: { data: [order], meta: { current_page: 1, last_page: 1 } } };
+        }
+        if (url.includes('/progress_total.json')) return { body: `{"media_id_7": ${nested}}` };
+        return { status: 404, body: { error: 'unexpected' } };
+      });
+      const app = await launchWithSession(peer.origin, user);
+      const failure = await app.repo.getMediaOngoingProgress(1).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ name: 'JsonDecodeError' });
+      expect(await app.helper.getMediaProgress()).toBeUndefined();
+    } finally {
+      await peer.stop();
+    }
+  });
+});
+
+describe('progress outside 0..1 in the database', () => {
+  it.each([
+    ['42', 42, 1],
+    ['-1', -1, 0],
+    ['1e308', 1e308, 1],
+  ])('a stored %s reads as %s for the book and its chapters', async (_case, stored, read) => {
+    const { app, node, bookId } = await demoCustomer();
+    await app.realtimeDatabase.set(`${node}/progress_total/media_id_${bookId}`, stored);
+    await app.realtimeDatabase.set(`${node}/progress_episode/media_id_${bookId}`, {
+      episode_id_12: stored,
+    });
+
+    const fresh = launch(server.origin);
+    const page = await fresh.repo.getMediaOngoingProgress(1);
+    expect(page!.data.find((b) => b.id === bookId)!.progressPercent).toBe(read);
+    expect(await fresh.repo.getEpisodesProgress(bookId)).toEqual([
+      expect.objectContaining({ episodeId: 12, episodeProgress: read }),
+    ]);
+  });
+});

@@ -8,6 +8,7 @@ import { PrefKeys } from '../utils/helper';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { debugLog } from '../utils/logger';
 import {
+  clampFraction,
   EPISODE_PREFIX,
   MEDIA_PREFIX,
   ProgressWriter,
@@ -195,7 +196,7 @@ export class ListeningProgress {
       if (seen.has(book.id)) continue;
       seen.add(book.id);
       this.sources.setupMedia(book);
-      book.progressPercent = readReal(progress?.[`${MEDIA_PREFIX}${book.id}`]) ?? 0;
+      book.progressPercent = clampFraction(readReal(progress?.[`${MEDIA_PREFIX}${book.id}`]) ?? 0);
       books.push(book);
     }
     return new BaseListResponse(books, orders.meta);

@@ -1,36 +1,28 @@
-import { formatDayMonthYear } from '../language/date_format';
 import { Media } from '../models/media';
+import type { Rating } from '../models/rating';
+import { RatingSummary } from '../models/rating_summary';
+import { ApiError } from './api_error';
 import type { MediaAuthor } from '../models/media_author';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import { AppSettings } from '../utils/app_settings';
 import { isJsonObject, parseJson, plainValue, stringifyJson } from '../utils/json';
 import { debugLog } from '../utils/logger';
 import { checkAndOmitNullValues, getMediaUrl } from '../utils/media_url';
-import { formatFixed, parseIsoDate } from '../utils/formatting';
-
-/** An ISO date or date-time as "dd MMM yyyy" in the interface language; `unreadable` if it is not one. */
-function formatDate(text: string, unreadable: string): string {
-  try {
-    return formatDayMonthYear(parseIsoDate(text));
-  } catch (error) {
-    debugLog('Date parsing error:', error);
-    return unreadable;
-  }
-}
+import { dateText, priceText, ratingText } from '../utils/display_texts';
 
 /** An ISO date or date-time as "dd MMM yyyy" in the interface language; the text itself if unreadable. */
 export function setupDate(text: string): string {
-  return formatDate(text, text);
+  return dateText(text);
 }
 
 /** Like `setupDate`, but "" when the date cannot be read (for a book's release date). */
 export function releaseDate(text: string | undefined): string {
-  return text === undefined || text === '' ? '' : formatDate(text, '');
+  return text === undefined || text === '' ? '' : dateText(text, '');
 }
 
 /** Currency text followed by the amount with two decimals (no separator, no grouping). */
 export function formatPrice(amount: number | undefined): string {
-  return AppSettings.currencyIcon + formatFixed(amount ?? 0, 2);
+  return priceText(AppSettings.currencyIcon, amount);
 }
 
 /** Narrators "A,B" as "A, B."; "" when there are none. */
@@ -85,14 +77,17 @@ function setupCategories(media: Media): void {
 export function setupMediaData(media: Media): void {
   media.image_url = getMediaUrl(media.medialibrary);
   media.artistsFormatted = formatArtists(media.artists);
-  media.ratingsFormatted = media.ratings === undefined ? '0.0' : formatFixed(media.ratings, 1);
+  media.ratingsFormatted = ratingText(media.ratings);
   setupCategories(media);
   media.priceFormatted = formatPrice(media.price);
   media.dateFormatted = releaseDate(media.release_date);
-  for (const author of media.authors ?? []) {
-    author.image_url = getMediaUrl(author.mediaurls);
-    setupSocialLinks(author);
-  }
+  for (const author of media.authors ?? []) setupAuthor(author);
+}
+
+/** Fills an author's display members: the picture's address and the links. */
+export function setupAuthor(author: MediaAuthor): void {
+  author.image_url = getMediaUrl(author.mediaurls);
+  setupSocialLinks(author);
 }
 
 /** Drops null entries of a book list in place, then fills each book's display members. */
@@ -126,4 +121,24 @@ export function setupWalletTransaction(transaction: WalletTransaction): void {
   const media = Media.fromJson(source.media);
   setupMediaData(media);
   transaction.media = media;
+}
+
+/**
+ * Replaces the rating's summary by exactly five entries, position i for i + 1 stars, each
+ * entry's share computed from the rating's total. A star value outside 1 to 5 fails as an
+ * answer of the wrong shape.
+ */
+export function normaliseSummary(rating: Rating): void {
+  const slots = RatingSummary.defaultArray();
+  const total = rating.total_ratings;
+  for (const entry of rating.summary) {
+    const stars = entry.rounded_rating;
+    if (!Number.isInteger(stars) || stars < 1 || stars > 5) {
+      throw new ApiError('shape', `Rating.summary: a row for ${stars} stars`);
+    }
+    const slot = slots[stars - 1];
+    slot.total = entry.total;
+    slot.percent = total >= 1 ? entry.total / total : 0;
+  }
+  rating.summary = slots;
 }

@@ -3,6 +3,7 @@ import type { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
 import type { Category } from '../models/category';
 import { Media } from '../models/media';
+import type { MediaAuthor } from '../models/media_author';
 import type { MediaEpisode } from '../models/media_episode';
 import type { Order } from '../models/order';
 import type { Payment } from '../models/payment';
@@ -34,9 +35,12 @@ import { classifyFailure, isOffline } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
 import { FeedAnswers } from './feed_answers';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
+import type { SessionEnd } from './session_end';
 import { type KeptProgress, ListeningProgress } from './listening_progress';
 import { readUnsentBooks } from './unsent_progress';
 import {
+  normaliseSummary,
+  setupAuthor,
   setupDate as formatDate,
   setupMediaData,
   setupMediaResponse,
@@ -109,6 +113,8 @@ export class NetworkRepo {
 
   private readonly phoneSignIn: PhoneSignIn;
   private readonly feed: FeedAnswers;
+  /** Where a refused session ends; a sign-out runs through it so its own refusal ends nothing. */
+  sessionEnd?: SessionEnd;
 
   constructor(
     protected readonly http: AxiosInstance,
@@ -213,6 +219,28 @@ export class NetworkRepo {
     return this.bookPage((token) => this.api.mediaByAuthorId(authorId, page, token));
   }
 
+  /** One book, prepared for display, with the caller's flags; as now held. */
+  async getMedia(mediaId: number): Promise<Media> {
+    const token = await this.token();
+    const sequence = this.records.nextSequence();
+    const book = await this.api.mediaById(mediaId, token);
+    prepared('Media', () => setupMediaResponse([book]));
+    return this.records.putBook(book, sequence);
+  }
+
+  /** One author, prepared for display, with whether the caller follows them; as now held. */
+  async getAuthor(authorId: number): Promise<MediaAuthor> {
+    const token = await this.token();
+    const sequence = this.records.nextSequence();
+    const author = await this.api.authorById(authorId, token);
+    prepared('MediaAuthor', () => setupAuthor(author));
+    return this.records.putAuthor(author, sequence);
+  }
+
+  getCategory(categoryId: number): Promise<Category> {
+    return this.api.categoryById(categoryId);
+  }
+
   async getMediaBookmarked(): Promise<Media[]> {
     const token = await this.token();
     const sequence = this.records.nextSequence();
@@ -288,15 +316,12 @@ export class NetworkRepo {
     return response;
   }
 
-  /** The book's rating summary, kept as the book's rating record (see `normalised`). */
-  async getRatingSummaryMedia(
-    mediaId: number,
-    normalised: (rating: Rating) => void = () => undefined,
-  ): Promise<Rating> {
+  /** The book's rating summary with its five star rows, kept as the book's rating record. */
+  async getRatingSummaryMedia(mediaId: number): Promise<Rating> {
     const token = await this.token();
     const sequence = this.records.nextSequence();
     const rating = await this.api.ratingsSummaryMedia(mediaId, token);
-    normalised(rating);
+    normaliseSummary(rating);
     const kept = this.records.putRating(mediaId, rating, sequence);
     // The book's own average and count are the ones its header and tiles draw.
     this.records.reportBook(
@@ -307,8 +332,13 @@ export class NetworkRepo {
     return kept;
   }
 
+  /** Posts a review, then reads the book's rating again so that every screen shows the new one. */
   async postRating(request: JsonBody, mediaId: number): Promise<unknown> {
-    return this.api.rateMedia(await this.token(), mediaId, request);
+    const answer = await this.api.rateMedia(await this.token(), mediaId, request);
+    await this.getRatingSummaryMedia(mediaId).catch((error: unknown) =>
+      debugLog('postRating: the rating was not read again:', error),
+    );
+    return answer;
   }
 
   /**
@@ -557,8 +587,9 @@ export class NetworkRepo {
   async logout(): Promise<void> {
     const token = await this.token();
     if (token !== undefined) {
+      const endBackendSession = () => this.api.logout(token, LOGOUT_TIMEOUT_MS);
       try {
-        await this.api.logout(token, LOGOUT_TIMEOUT_MS);
+        await (this.sessionEnd?.signOut(endBackendSession) ?? endBackendSession());
       } catch (error) {
         debugLog('logout:', error);
       }

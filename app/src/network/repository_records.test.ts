@@ -102,3 +102,14 @@ describe('the records the repository keeps, against the reference server', () =>
     expect((await findBook('Small Suns')).is_purchased).toBe(false);
   });
 });
+
+describe('a session the backend no longer accepts', () => {
+  it("forgets the records with the session, so the guest that follows sees none of the customer's", async () => {
+    root.records.changeUser({ booksListened: 1 });
+    const book = await findBook('Small Suns');
+    root.records.changeBook(book.id!, { is_purchased: true });
+    await root.helper.clearPrefsUser();
+    expect(root.records.user).toBeUndefined();
+    expect(root.records.books.get(book.id!)).toBeUndefined();
+  });
+});

@@ -1,21 +1,103 @@
+import axios, { type AxiosInstance } from 'axios';
 import type { AuthSession } from '../platform/auth_session.types';
 import { signInEnded } from '../platform/auth_session.types';
+import { debugLog } from '../utils/logger';
+
+/** What ending a session needs: the session in use now, and the way to forget it. */
+export interface SessionEndSources {
+  /** The "Authorization" value of the stored session, or undefined for a guest. */
+  currentAuthorization(): Promise<string | undefined>;
+  /** Forgets the stored session and user (and the sign-in services' session). */
+  forget(): Promise<void>;
+}
 
 /**
- * Tells the root state holder that the stored session ended outside any screen's own call: the
- * Firebase sign-in behind the realtime-database writes can no longer be refreshed.
+ * The one road out of a session that is no longer good: a request the backend refused with
+ * 401 while it carried the stored session, or a sign-in that can no longer prove itself.
+ * The session is forgotten once, then everyone listening (the root, which starts the app
+ * again as a guest) is told. Unsent listening progress is kept: it waits under the user's id
+ * for that user's next sign-in.
  */
 export class SessionEnd {
   private readonly listeners = new Set<() => void>();
+  private ending: Promise<void> | undefined;
+  /** Sign-outs under way: their own refused requests end nothing (the sign-out goes on). */
+  private signingOut = 0;
 
-  report(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+  constructor(private readonly sources: SessionEndSources) {}
 
-  /** Calls `listener` on every report until the returned function is called. */
+  /** Runs `listener` each time a session ends; gives the call that stops it. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * A request made with `authorization` was refused as unauthenticated. Only the session in
+   * use counts: the answer to a request of an older session (signed out since) changes nothing.
+   */
+  async refused(authorization: string): Promise<void> {
+    if (this.signingOut > 0) return;
+    if (this.ending !== undefined) return this.ending;
+    const current = await this.sources.currentAuthorization().catch(() => undefined);
+    if (current === undefined || current !== authorization) return this.ending;
+    return this.end();
+  }
+
+  /** Runs a sign-out the user asked for; a 401 meanwhile is part of it, not a session's end. */
+  async signOut<T>(run: () => Promise<T>): Promise<T> {
+    this.signingOut += 1;
+    try {
+      return await run();
+    } finally {
+      this.signingOut -= 1;
+    }
+  }
+
+  /** Ends the stored session now; overlapping calls share one ending. */
+  end(): Promise<void> {
+    this.ending ??= this.run().finally(() => {
+      this.ending = undefined;
+    });
+    return this.ending;
+  }
+
+  private async run(): Promise<void> {
+    try {
+      await this.sources.forget();
+    } catch (error) {
+      debugLog('session end: forgetting the session failed:', error);
+    }
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog('session end: a listener failed:', error);
+      }
+    }
+  }
+
+  /**
+   * Watches the client's answers: a 401 to a request that carried an "Authorization" header
+   * ends that session before the failure reaches its caller, so the caller already sees a guest.
+   */
+  watch(client: AxiosInstance): void {
+    client.interceptors.response.use(undefined, async (error: unknown) => {
+      if (axios.isAxiosError(error) && error.response?.status === 401) {
+        const sent = error.config?.headers?.get('Authorization');
+        if (typeof sent === 'string' && sent !== '') await this.refused(sent);
+      }
+      throw error;
+    });
+  }
+
+  /**
+   * The stored session's sign-in can no longer be refreshed (told by the realtime database's
+   * token source): ends it as a refused request does, unless the user is signing out anyway.
+   */
+  report(): void {
+    if (this.signingOut > 0) return;
+    void this.end();
   }
 }
 

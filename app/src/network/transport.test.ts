@@ -62,6 +62,19 @@ describe('common headers', () => {
     expect(server.requests[0].headers['x-localization']).toBe('fr');
   });
 
+  it.each([
+    ['20,000 characters', 'x'.repeat(20_000)],
+    ['no language of the app', 'klingon'],
+  ])('carry "en" for a stored language of %s, which is replaced', async (_case, damaged) => {
+    const first = newProcess();
+    await first.helper.setCurrentLanguage(damaged);
+    server.answer(() => ({ body: [] }));
+    const next = newProcess();
+    await expect(clientOf(next).banners()).resolves.toEqual([]);
+    expect(server.requests[0].headers['x-localization']).toBe('en');
+    expect(await newProcess().helper.getCurrentLanguage()).toBe('en');
+  });
+
   it('carry a newly selected language on the next request, replacing the stored one', async () => {
     const process = newProcess();
     const api = clientOf(process);

@@ -9,7 +9,8 @@ import { CachedImage } from '../components/cached_image';
 import { ConfirmDialog } from '../components/confirm_dialog';
 import { useCubit, useCubitState } from '../cubit/cubit_react';
 import { UserMeCubit } from '../cubit/user_me_cubit';
-import { balanceFormatted, UserMeLoaded, UserMeSessionEnded } from '../cubit/user_me_state';
+import { useCurrencyIcon } from '../components/records/use_display_texts';
+import { balanceFormatted, UserMeLoaded } from '../cubit/user_me_state';
 import type { AppTextKey } from '../language/locale';
 import { useAppLocalizations, useIsRtl } from '../language/localizations';
 import { useRestartApp } from '../restart_container';
@@ -17,7 +18,6 @@ import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
 import { FragmentIds, type HomeShell } from './fragment/home_fragment';
 import { openDownloads } from './page_links';
-import { useSessionEnded } from './session_ended';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -105,11 +105,9 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
   const rtl = useIsRtl();
   const restart = useRestartApp();
   const navigation = useNavigation();
-  const sessionEnded = useSessionEnded();
   const cubit = useCubit(() => new UserMeCubit());
-  const state = useCubitState(cubit, (next) => {
-    if (next instanceof UserMeSessionEnded) sessionEnded();
-  });
+  // A refused session is ended app-wide, and the root starts again as a guest.
+  const state = useCubitState(cubit);
   useEffect(() => {
     // Both start at once; whichever state comes last is drawn.
     void cubit.initGetUserMe(true);
@@ -134,6 +132,8 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
     restart();
   };
 
+  // The balance is drawn with the currency sign of the settings applied now.
+  useCurrencyIcon();
   const toProfile = () => shell.navigateTo(FragmentIds.profile);
   // The name is isolated from the greeting's direction, so a Latin name in an Arabic greeting
   // (or the reverse) keeps its own order; a long one wraps onto a second line, never cut.

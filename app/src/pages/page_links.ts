@@ -1,9 +1,11 @@
+import { StackActions } from '@react-navigation/native';
+
 import type { Category } from '../models/category';
 import type { LoadedMediaSearch } from '../cubit/fetcher_state';
 import type { Media } from '../models/media';
 import type { MediaAuthor } from '../models/media_author';
 import { pushNamed } from '../routes/navigation';
-import type { AnyNavigation } from '../routes/navigation_session';
+import { sessionOf, type AnyNavigation } from '../routes/navigation_session';
 import { RouteNames } from '../routes/route_names';
 import { debugLog } from '../utils/logger';
 
@@ -66,4 +68,16 @@ export function openDownloads(navigation: AnyNavigation): void {
 export function openBookDownloads(navigation: AnyNavigation, media: Media): void {
   if (media.id === undefined) return debugLog('openBookDownloads: the book has no id');
   void pushNamed(navigation, RouteNames.bookDownloads, { id: media.id }, { record: media });
+}
+
+/**
+ * Puts a book's detail screen in place of the current one, with the book kept beside it: a
+ * buyer's screen opened from its address by someone who did not buy the book.
+ */
+export function showBookDetailInstead(navigation: AnyNavigation, media: Media): void {
+  if (media.id === undefined) return debugLog('showBookDetailInstead: the book has no id');
+  const before = new Set(navigation.getState()?.routes.map((route) => route.key));
+  navigation.dispatch(StackActions.replace(RouteNames.bookDetail, { id: media.id }));
+  const shown = navigation.getState()?.routes.find((route) => !before.has(route.key));
+  if (shown) sessionOf(navigation).keepRecord(shown.key, media);
 }

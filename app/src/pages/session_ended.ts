@@ -1,6 +1,8 @@
 import { useCallback, useEffect } from 'react';
 
 import { Toaster } from '../components/toaster';
+import { SessionEnded } from '../cubit/app_state';
+import { AppCubitScope } from '../cubit/root_scopes';
 import type { AppTextKey } from '../language/locale';
 import { useAppLocalizations } from '../language/localizations';
 import { useRestartApp } from '../restart_container';
@@ -18,6 +20,22 @@ export function useSessionEnded(): () => void {
     noticeAfterRestart = 'alert_login_msg';
     restart();
   }, [restart]);
+}
+
+/**
+ * Restarts the app as a guest whenever the root state holder says the session ended (any
+ * request noticed the backend refusing it). Listens without redrawing the caller.
+ */
+export function useRestartOnSessionEnd(): void {
+  const app = AppCubitScope.use();
+  const sessionEnded = useSessionEnded();
+  useEffect(
+    () =>
+      app.subscribe((state) => {
+        if (state instanceof SessionEnded) sessionEnded();
+      }),
+    [app, sessionEnded],
+  );
 }
 
 /** Shows, once, the notice left for the restarted tree; the home shell calls it on mount. */

@@ -38,6 +38,11 @@ function ensureAudioMode(): Promise<void> {
  * book's metadata (without that Android stops background playback after a few minutes); the
  * lock screen, notification and headset buttons act on the player itself, and their effect
  * reaches the screen through the status events.
+ *
+ * expo-audio 57 offers play/pause, a scrubber and 10-second jumps there, all done natively on
+ * the player; its media session removes the previous and next commands and sends no command
+ * to JavaScript. So no handler of `setNowPlaying`'s commands is called on Android, and the
+ * chapter change stays with the app's own controls.
  */
 export function createAudioPlayer(): AudioPlayer {
   const player: ExpoPlayer = createExpoPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
@@ -108,6 +113,7 @@ export function createAudioPlayer(): AudioPlayer {
       listeners.add(events);
       return () => listeners.delete(events);
     },
+    remoteCommands: [],
     setNowPlaying(nowPlaying: NowPlaying | null) {
       if (nowPlaying === null) {
         player.setActiveForLockScreen(false);

@@ -27,6 +27,12 @@ export interface AudioPlayer {
    * whose buttons (and a headset's) then go to `commands`; null takes it down.
    */
   setNowPlaying(nowPlaying: NowPlaying | null, commands?: RemoteCommands): void;
+  /**
+   * Which of the `commands` handlers the platform's system controls call. The others are
+   * either done by the platform on the player itself (their effect arrives as the usual
+   * events) or not offered at all; a caller that needs them offers them in its own views.
+   */
+  readonly remoteCommands: readonly RemoteCommand[];
   /** Stops playback and frees the player; it is not used again. */
   release(): Promise<void>;
 }
@@ -61,6 +67,18 @@ export interface RemoteCommands {
   previous(): void;
   next(): void;
 }
+
+export type RemoteCommand = keyof RemoteCommands;
+
+/** Every command, for the platforms whose system controls call them all. */
+export const ALL_REMOTE_COMMANDS: readonly RemoteCommand[] = [
+  'play',
+  'pause',
+  'seekTo',
+  'seekBy',
+  'previous',
+  'next',
+];
 
 /** The platform would not start sound without a user gesture; a tap will. */
 export class AutoplayRefused extends Error {

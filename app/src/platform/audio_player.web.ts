@@ -1,4 +1,5 @@
 import {
+  ALL_REMOTE_COMMANDS,
   type AudioPlayer,
   type AudioPlayerEvents,
   AudioLoadFailed,
@@ -71,6 +72,8 @@ export function createAudioPlayer(): AudioPlayer {
     get playing() {
       return !media.paused && !media.ended;
     },
+    // Browsers without a media session have no system controls to call them.
+    remoteCommands: session() ? ALL_REMOTE_COMMANDS : [],
     async play(url, positionMs) {
       if (released) return;
       // An address that failed is loaded again: it may be answered now (a new signature).

@@ -34,6 +34,16 @@ describe('web device id', () => {
     expect(await fresh('./device_info.web').getDeviceId()).toBe(id);
   });
 
+  it.each([
+    ['20,000 characters', 'x'.repeat(20_000)],
+    ['a line break', 'id\r\nX-Other: 1'],
+  ])('replaces a stored id of %s', async (_case, damaged) => {
+    storage.setItem('talewave.device_id', damaged);
+    const id = await fresh('./device_info.web').getDeviceId();
+    expect(id).toMatch(UUID);
+    expect(storage.getItem('talewave.device_id')).toBe(id);
+  });
+
   it('differs between two browsers', async () => {
     const first = await fresh('./device_info.web').getDeviceId();
     storage.clear();
@@ -60,6 +70,14 @@ describe('Android device id', () => {
   it('is the Android id when the platform reports one', async () => {
     jest.spyOn(Application, 'getAndroidId').mockReturnValue('dd96dec43fb81c97');
     expect(await fresh('./device_info').getDeviceId()).toBe('dd96dec43fb81c97');
+  });
+
+  it('replaces a damaged stored installation id', async () => {
+    jest.spyOn(Application, 'getAndroidId').mockReturnValue('');
+    await AsyncStorage.setItem('device_id', 'x'.repeat(20_000));
+    const id = await fresh('./device_info').getDeviceId();
+    expect(id).toMatch(UUID);
+    expect(await AsyncStorage.getItem('device_id')).toBe(id);
   });
 
   it('falls back to a stored installation id that survives a restart', async () => {

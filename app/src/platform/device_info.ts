@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getAndroidId } from 'expo-application';
 
 import type { DeviceInfo } from './device_info.types';
-import { randomUuid } from './random_id';
+import { isSaneDeviceId, randomUuid } from './random_id';
 
 /** Outside the preference namespace, so a logout's clear keeps it. */
 const FALLBACK_KEY = 'device_id';
@@ -14,10 +14,11 @@ async function readDeviceId(): Promise<string> {
   } catch {
     androidId = null;
   }
-  if (androidId) return androidId;
-  // Where the platform reports no id, an installation id stands in for it.
+  if (isSaneDeviceId(androidId)) return androidId;
+  // Where the platform reports no usable id, an installation id stands in for it; a damaged
+  // stored one is replaced.
   const stored = await AsyncStorage.getItem(FALLBACK_KEY);
-  if (stored) return stored;
+  if (isSaneDeviceId(stored)) return stored;
   const created = randomUuid();
   await AsyncStorage.setItem(FALLBACK_KEY, created);
   return created;

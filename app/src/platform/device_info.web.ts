@@ -1,6 +1,6 @@
 import { debugLog } from '../utils/logger';
 import type { DeviceInfo } from './device_info.types';
-import { randomUuid } from './random_id';
+import { isSaneDeviceId, randomUuid } from './random_id';
 
 /** The browser has no device id: a random id made on the first visit stands for the installation. */
 const KEY = 'talewave.device_id';
@@ -10,7 +10,8 @@ function readDeviceId(): string {
   try {
     storage = globalThis.localStorage;
     const stored = storage?.getItem(KEY);
-    if (stored) return stored;
+    // A damaged stored id is replaced by a new one.
+    if (isSaneDeviceId(stored)) return stored;
   } catch (error) {
     debugLog('device id: localStorage unavailable:', error);
     storage = undefined;

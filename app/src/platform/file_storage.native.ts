@@ -9,6 +9,7 @@ import {
 } from '@react-native-firebase/storage';
 
 import { buildSettings } from '../config/build_settings';
+import { emulatorEndpoint } from './emulator_address';
 import {
   type FileStorage,
   fileStorageError,
@@ -25,8 +26,8 @@ function nativeStorage(): FirebaseStorage {
   const instance = getStorage();
   const emulator = buildSettings().firebaseStorageEmulatorUrl;
   if (emulator !== '') {
-    const { hostname, port, protocol } = new URL(emulator);
-    connectStorageEmulator(instance, hostname, Number(port || (protocol === 'https:' ? 443 : 80)));
+    const { host, port } = emulatorEndpoint('EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_URL', emulator);
+    connectStorageEmulator(instance, host, port);
   }
   storage = instance;
   return instance;

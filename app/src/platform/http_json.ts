@@ -1,4 +1,5 @@
 /** The JSON-over-HTTP exchange the sink and database adapters share. */
+import { checkJsonDepth } from '../utils/json';
 
 export interface JsonAnswer {
   readonly status: number;
@@ -45,8 +46,13 @@ export async function sendJson(url: string, request: JsonRequest): Promise<JsonA
   }
 }
 
+/**
+ * The answer's JSON value. One nested deeper than the app reads anywhere is refused here, so
+ * it is never kept (a kept copy would fail every later read).
+ */
 function decode(text: string): unknown {
   if (text.trim() === '') return null;
+  checkJsonDepth(text);
   try {
     return JSON.parse(text);
   } catch {

@@ -1,12 +1,15 @@
 import React, { useEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
+import { PAYMENT_PAGE_GUARD } from './payment_page_guard';
 import { isAllowedPaymentAddress, type PaymentWebViewProps } from './payment_web_view.types';
 
 /**
  * The gateway page in react-native-webview, locked down: https pages only (plain http only
  * from the local reference server), no file access, no JavaScript bridge, no camera,
- * microphone or location, no pop-up windows, nothing kept after the flow (incognito, cache
- * cleared when it closes). Addresses it refuses count as load errors.
+ * microphone or location (the page's way to ask for them is removed as it starts: the
+ * `mediaCapturePermissionGrantType` refusal below holds on iOS only), no pop-up windows,
+ * nothing kept after the flow (incognito, cache cleared when it closes). Addresses it refuses
+ * count as load errors.
  */
 export function PaymentWebView({
   url,
@@ -37,6 +40,7 @@ export function PaymentWebView({
       }}
       onLoad={(event) => onPageFinished(event.nativeEvent.url)}
       onError={() => onLoadError()}
+      injectedJavaScriptBeforeContentLoaded={PAYMENT_PAGE_GUARD}
       incognito
       cacheEnabled={false}
       cacheMode="LOAD_NO_CACHE"
@@ -55,6 +59,8 @@ export function PaymentWebView({
 }
 
 function RefusedAddress({ onLoadError }: { onLoadError: () => void }) {
-  useEffect(() => onLoadError(), [onLoadError]);
+  useEffect(() => {
+    onLoadError();
+  }, [onLoadError]);
   return null;
 }

@@ -11,6 +11,7 @@ import {
 } from '@react-native-firebase/auth';
 
 import { buildSettings } from '../config/build_settings';
+import { emulatorEndpoint } from './emulator_address';
 import {
   type PhoneAuth,
   type PhoneCredential,
@@ -29,7 +30,10 @@ function nativeAuth(): Auth {
   if (auth) return auth;
   const instance = getAuth();
   const emulator = buildSettings().firebaseAuthEmulatorUrl;
-  if (emulator !== '') connectAuthEmulator(instance, emulator);
+  if (emulator !== '') {
+    const { origin } = emulatorEndpoint('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL', emulator);
+    connectAuthEmulator(instance, origin);
+  }
   auth = instance;
   return instance;
 }

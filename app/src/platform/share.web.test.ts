@@ -47,3 +47,17 @@ describe('web share sheet', () => {
     await expect(shareSheet.shareText('t')).rejects.toThrow('neither share nor copy');
   });
 });
+
+describe('web page addresses', () => {
+  afterEach(() => {
+    delete (globalThis as { location?: unknown }).location;
+  });
+
+  it.each([
+    ['https://talewave.test', 'https://talewave.test/book/8'],
+    ['file://', undefined],
+  ])('gives the page at origin %s the address %s', (origin, address) => {
+    Object.defineProperty(globalThis, 'location', { value: { origin }, configurable: true });
+    expect(shareSheet.pageAddress('/book/8')).toBe(address);
+  });
+});

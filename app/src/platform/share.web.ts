@@ -25,4 +25,8 @@ export const shareSheet: ShareSheet = {
     }
     await browser.clipboard.writeText(text);
   },
+  pageAddress(path) {
+    const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+    return origin && /^https?:/.test(origin) ? `${origin}${path}` : undefined;
+  },
 };

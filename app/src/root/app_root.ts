@@ -122,7 +122,10 @@ export interface AppRoot {
   readonly api: ApiClient;
   readonly helper: Helper;
   readonly repo: NetworkRepo;
-  /** Told when the stored session ends outside a screen's call (the sign-in cannot be refreshed). */
+  /**
+   * Where the stored session ends for the whole app: a 401 to a request that carried it, or a
+   * sign-in that can no longer be refreshed.
+   */
   readonly sessionEnd: SessionEnd;
   /** The one copy of each record the screens show (emptied at sign-out and sign-in). */
   readonly records: RecordStore;
@@ -175,7 +178,11 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     SessionStore.migrateLegacyToken(prefs, given.encryptedStore),
   );
   const user = new UserCache(store);
-  const sessionEnd = new SessionEnd();
+  // The one road out of an ended session; it forgets through the helper and repository below.
+  const sessionEnd = new SessionEnd({
+    currentAuthorization: () => helper.getAuthenticationToken(),
+    forget: () => repo.signOutSession(),
+  });
   const ports: AppPorts =
     options.ports?.realtimeDatabase !== undefined
       ? given
@@ -199,7 +206,9 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const session = new SessionStore(store, ports.encryptedStore);
   const language = new LanguageStore(store, ports.deviceLocale);
   const headers = new RequestHeaders(() => language.getCurrentLanguage(), ports.deviceInfo);
+  const records = new RecordStore();
   const helper = new Helper({
+    records,
     store,
     session,
     user,
@@ -221,8 +230,9 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
-  const records = new RecordStore();
   const repo = new NetworkRepo(http, api, helper, ports, downloads, records);
+  sessionEnd.watch(http);
+  repo.sessionEnd = sessionEnd;
   const root: AppRoot = {
     settings,
     ports,

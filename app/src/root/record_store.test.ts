@@ -150,3 +150,18 @@ describe('RecordStore', () => {
     expect(store.user).toBeInstanceOf(UserMe);
   });
 });
+
+describe('a record handed over from another screen', () => {
+  it('fills in only what no answer set, and gives way to any answer', () => {
+    const store = new RecordStore();
+    store.putBook(book({ is_favourite: true }), store.nextSequence());
+    const held = store.holdBook(book({ is_favourite: false, progressPercent: 0.3 }));
+    expect(held).toMatchObject({ is_favourite: true, progressPercent: 0.3 });
+
+    const fresh = store.holdAuthor(new MediaAuthor({ id: 5, title: 'Nora' }));
+    expect(fresh.title).toBe('Nora');
+    store.putAuthor(new MediaAuthor({ id: 5, title: 'Nora K.' }), store.nextSequence());
+    store.holdAuthor(new MediaAuthor({ id: 5, title: 'Nora' }));
+    expect(store.authors.get(5)?.title).toBe('Nora K.');
+  });
+});

@@ -59,6 +59,18 @@ export class RecordStore {
     return this.authors.put(author.id, author, sequence);
   }
 
+  /**
+   * A book or author handed over from another screen (or kept on the device): it fills in what
+   * the held record lacks, and answers and writes of any age change it. Returns the held record.
+   */
+  holdBook(book: Media): Media {
+    return book.id === undefined ? book : this.books.hold(book.id, book);
+  }
+
+  holdAuthor(author: MediaAuthor): MediaAuthor {
+    return author.id === undefined ? author : this.authors.hold(author.id, author);
+  }
+
   /** A local write of a book's members (a flag, the progress); undefined for a book not held. */
   changeBook(id: number, changes: Partial<Media>): Media | undefined {
     return this.books.change(id, changes, this.nextSequence());

@@ -41,6 +41,7 @@ interface Entry<T> {
 export class RecordTable<T extends object> {
   private readonly entries = new Map<number, Entry<T>>();
   private readonly listeners = new Map<number, Set<RecordListener<T>>>();
+  private readonly anyListeners = new Set<(id: number, record: T | undefined) => void>();
 
   get(id: number): T | undefined {
     return this.entries.get(id)?.record;
@@ -60,6 +61,15 @@ export class RecordTable<T extends object> {
       return record;
     }
     return this.merge(id, entry, setMembers(answer), sequence);
+  }
+
+  /**
+   * Keeps a record handed over from an earlier screen as older than any answer: it fills in
+   * only members no answer or write has set, and every later answer changes it. Returns the
+   * record as now held.
+   */
+  hold(id: number, given: T): T {
+    return this.put(id, given, -Infinity);
   }
 
   /**
@@ -101,6 +111,14 @@ export class RecordTable<T extends object> {
     };
   }
 
+  /** Calls `listener` after each change of any record of the table; returns the unsubscribe call. */
+  subscribeAll(listener: (id: number, record: T | undefined) => void): () => void {
+    this.anyListeners.add(listener);
+    return () => {
+      this.anyListeners.delete(listener);
+    };
+  }
+
   /** Forgets every record, telling the subscribers of each one held. */
   clear(): void {
     const ids = [...this.entries.keys()];
@@ -110,5 +128,6 @@ export class RecordTable<T extends object> {
 
   private notify(id: number, record: T | undefined): void {
     for (const listener of [...(this.listeners.get(id) ?? [])]) listener(record);
+    for (const listener of [...this.anyListeners]) listener(id, record);
   }
 }

@@ -11,7 +11,7 @@ import { LocalizationsProvider } from '../language/localizations';
 import { openAuthorInfo, openMediaByCategory } from '../pages/page_links';
 import { freshRoot, UNREACHABLE } from '../../test/launch';
 import { AppNavigator } from './app_navigator';
-import { appLinking, stateForAddress } from './linking';
+import { appLinking, linkPrefixes, stateForAddress } from './linking';
 
 // The category listing and the author's books ask a backend for books; none answers here.
 beforeAll(() => freshRoot(UNREACHABLE));
@@ -95,11 +95,13 @@ describe('the app navigator', () => {
     expect(screen.queryByTestId('category.page')).toBeNull();
   });
 
-  it('shows the home feed in place of a screen whose record is not kept', async () => {
+  it('loads a screen whose record is not kept, offering a retry while the backend is away', async () => {
     await renderApp('en');
     await press('home.bare');
-    expect(screen.getByTestId('home.shown')).toBeOnTheScreen();
+    await screen.findByTestId('record_failed.page');
     expect(screen.queryByTestId('author.page')).toBeNull();
+    expect(screen.getByText('Network error! \n Please check your network.')).toBeOnTheScreen();
+    await press('record_failed.appbar.back');
     await press('home.author');
     expect(screen.getByTestId('author.page')).toBeOnTheScreen();
   });
@@ -139,21 +141,39 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['/', ['root']],
-    ['/search', ['root', 'search_page']],
-    ['/home', ['root', 'home_page']],
-    ['/book/42', ['root']],
-    ['/book/42/listen', ['root']],
-    ['/category/3', ['root']],
-    ['/book/42/rate', ['root']],
-    ['/author/7', ['root']],
-    ['/login', ['root']],
-    ['/payment', ['root']],
-    ['/payment/done', ['root']],
-    ['/wallet/add', ['root']],
-    ['/no/such/screen', ['root']],
-    ['/?gallery', ['gallery']],
-  ])('opens %s as %j', (path, names) => {
-    expect(stateForAddress(path).routes.map((route) => route.name)).toEqual(names);
+    ['/', ['root'], null],
+    ['/search', ['root', 'search_page'], null],
+    ['/home', ['root', 'home_page'], null],
+    ['/book/42', ['root', 'book_detail'], { id: 42 }],
+    ['/book/42/listen', ['root', 'book_listen'], { id: 42 }],
+    ['/book/42/rate', ['root', 'rate_now'], { id: 42 }],
+    ['/book/42/downloads', ['root', 'book_downloads'], { id: 42 }],
+    ['/category/3', ['root', 'media_by_category'], { id: 3 }],
+    ['/author/7', ['root', 'author_info'], { id: 7 }],
+    ['/search/results/quiet%20ledger', ['root', 'search_result'], { query: 'quiet ledger' }],
+    // An id that is no number stays as typed: its screen shows it as not found.
+    ['/book/quiet', ['root', 'book_detail'], { id: 'quiet' }],
+    ['/author/1e3', ['root', 'author_info'], { id: '1e3' }],
+    // An Android deep link's path comes without the leading slash.
+    ['book/8', ['root', 'book_detail'], { id: 8 }],
+    ['/login', ['root'], null],
+    ['/payment', ['root'], null],
+    ['/payment/done', ['root'], null],
+    ['/wallet/add', ['root'], null],
+    ['/no/such/screen', ['root'], null],
+    ['/?gallery', ['gallery'], null],
+  ] as [string, string[], object | null][])('opens %s as %j', (path, names, params) => {
+    const routes = stateForAddress(path).routes;
+    expect(routes.map((route) => route.name)).toEqual(names);
+    if (params) expect(routes[routes.length - 1].params).toEqual(params);
+  });
+
+  it('opens the same table from the app scheme and, when the build names one, its app links', () => {
+    expect(appLinking.enabled).toBe(true);
+    expect(appLinking.prefixes).toEqual(['talewave://']);
+    expect(linkPrefixes('https://talewave.example')).toEqual([
+      'talewave://',
+      'https://talewave.example/',
+    ]);
   });
 });

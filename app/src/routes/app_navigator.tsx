@@ -11,6 +11,7 @@ import { Screens } from '../pages/screens';
 import { useRestartCount } from '../restart_container';
 import { AppStyle } from '../theme/app_style';
 import { closeTopDialog } from '../components/dialog_card';
+import { documentTitle } from './document_title';
 import { HOME_STATE, appLinking } from './linking';
 import { NavigationSession, sessionScreenLayout } from './navigation_session';
 import { NotAvailablePage } from './not_available_page';
@@ -39,17 +40,11 @@ const screenOptions = ({
     canGoBack ? <HeaderBack onPress={() => navigation.goBack()} tintColor={tintColor} /> : null,
 });
 
-/** Routes whose screen cannot be drawn without the record its opener kept. */
-const NEEDS_RECORD: ReadonlySet<string> = new Set<RouteName>([
-  'book_detail',
-  'book_listen',
-  'media_by_category',
-  'rate_now',
-  'author_info',
-  'search_result',
-  'payment_process',
-  'book_downloads',
-]);
+/**
+ * Routes whose screen cannot be drawn without the record its opener kept. The screens of one
+ * record load it by the id in their address instead (`RecordScreen`).
+ */
+const NEEDS_RECORD: ReadonlySet<string> = new Set<RouteName>(['payment_process']);
 
 /** In place of a screen whose record is gone: back to the home feed at once. */
 function BackHome({ navigation }: { navigation: { reset(state: typeof HOME_STATE): void } }) {
@@ -97,7 +92,7 @@ export function AppNavigator({ home }: { home: React.ComponentType }) {
       direction={rtl ? 'rtl' : 'ltr'}
       linking={appLinking}
       initialState={restarted ? HOME_STATE : undefined}
-      documentTitle={{ formatter: () => 'Talewave' }}
+      documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
     >
       <Stack.Navigator
         initialRouteName="root"

@@ -1,17 +1,6 @@
-import { FontDisplay, useFonts } from 'expo-font';
 import { Platform } from 'react-native';
 
-/**
- * The app's one face (Poppins, OFL; the files are in assets/fonts) under one family name per
- * weight: Android does not synthesise weights for bundled fonts, so each weight is its own
- * family. The names are the files' own, which is how Android finds the faces the build embeds.
- */
-const FACES = {
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
-} as const;
+import { FACES } from './font_faces';
 
 /**
  * What a style names: in the browser the system face follows, drawn until the file arrives, so
@@ -42,25 +31,8 @@ export function fontFamilyFor(weight: FontWeight): string {
   return familyByWeight[weight];
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves fonts only from literal require() calls */
-const files: Record<string, number> = {
-  [FACES.regular]: require('../../assets/fonts/Poppins_400Regular.ttf'),
-  [FACES.medium]: require('../../assets/fonts/Poppins_500Medium.ttf'),
-  [FACES.semiBold]: require('../../assets/fonts/Poppins_600SemiBold.ttf'),
-  [FACES.bold]: require('../../assets/fonts/Poppins_700Bold.ttf'),
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// Swapped in when loaded: the browser draws the fallback at once instead of hiding the text.
-const fontSources = Object.fromEntries(
-  Object.entries(files).map(([face, uri]) => [face, { uri, display: FontDisplay.SWAP }]),
-);
-
 /**
- * Loads the bundled faces (the Android build embeds them as well). Nothing waits for them but
- * the gallery, which shows the faces themselves.
+ * Makes the faces available: the Android build embeds them (expo-font's config plugin), so
+ * they are at hand from the start; the web loads the bundled files.
  */
-export function useAppFonts(): { loaded: boolean; error: Error | null } {
-  const [loaded, error] = useFonts(fontSources);
-  return { loaded, error };
-}
+export { useAppFonts } from './app_fonts';

@@ -69,7 +69,12 @@ export function DialogCard({
             testID={`${testID}.barrier`}
           />
         ) : null}
-        <View style={styles.card} accessibilityViewIsModal accessibilityLabel={label}>
+        <View
+          style={styles.card}
+          accessibilityViewIsModal
+          accessibilityLabel={label}
+          testID={`${testID}.card`}
+        >
           {children}
         </View>
       </View>
@@ -93,8 +98,10 @@ const styles = StyleSheet.create({
     padding: 40,
     backgroundColor: AppColor.barrier,
   },
+  // As wide as the screen allows up to 420, and centred: on a wide screen (a tablet) stretching
+  // it would pin it to one side.
   card: {
-    alignSelf: 'stretch',
+    width: '100%',
     maxWidth: 420,
     borderRadius: 8,
     padding: 24,

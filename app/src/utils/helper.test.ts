@@ -277,7 +277,7 @@ describe('change signals', () => {
 });
 
 describe('media progress', () => {
-  it('keeps the per-book map across a restart and fails on unreadable content', async () => {
+  it('keeps the per-book map across a restart and drops unreadable content', async () => {
     const { helper, openPreferences } = newProcess();
     expect(await helper.getMediaProgress()).toBeUndefined();
     await helper.setMediaProgress({ media_id_4: 0.5, media_id_9: 1 });
@@ -286,7 +286,9 @@ describe('media progress', () => {
       media_id_9: 1,
     });
     await (await openPreferences()).setString('key_media_progress', '[1]');
-    await expect(newProcess().helper.getMediaProgress()).rejects.toThrow();
+    const next = newProcess();
+    expect(await next.helper.getMediaProgress()).toBeUndefined();
+    expect((await next.openPreferences()).getString('key_media_progress')).toBeNull();
   });
 });
 
@@ -337,12 +339,21 @@ describe('openShareMediaIntent', () => {
     const { Helper, Media, shareSheet, buildSettings } = newProcess();
     const share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue();
     const l10n = { getTranslationOf: (key: string) => `<${key}>` };
-    Helper.openShareMediaIntent(l10n, Media.fromJson({ title: 'Dune' }));
+    Helper.openShareMediaIntent(l10n, Media.fromJson({ id: 8, title: 'Dune' }));
     expect(share).toHaveBeenCalledWith(
       `Dune\n<share_msg> Talewave\n${buildSettings().storeListingUrl}`,
     );
     share.mockClear();
     Helper.openShareMediaIntent(l10n, Media.fromJson({}));
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it("shares the book's own address where the app is a page with addresses", () => {
+    const { Helper, Media, shareSheet } = newProcess();
+    const share = jest.spyOn(shareSheet, 'shareText').mockResolvedValue();
+    jest.spyOn(shareSheet, 'pageAddress').mockImplementation((path) => `https://tw.test${path}`);
+    const l10n = { getTranslationOf: (key: string) => `<${key}>` };
+    Helper.openShareMediaIntent(l10n, Media.fromJson({ id: 8, title: 'Dune' }));
+    expect(share).toHaveBeenCalledWith('Dune\n<share_msg> Talewave\nhttps://tw.test/book/8');
   });
 });

@@ -51,6 +51,8 @@ export interface HelperStores {
   paymentReports: PaymentReports;
   speeds: PlaybackSpeeds;
   keptFeed: KeptFeed;
+  /** The records the screens show: forgotten with the session, so a guest sees none of them. */
+  records?: { clear(): void };
 }
 
 /**
@@ -82,12 +84,12 @@ export class Helper {
   /** Opens the store, warms the token and user caches and applies the stored settings. */
   async initAppSettings(): Promise<boolean> {
     await this._initPref();
-    await this.getAuthenticationToken();
     try {
+      await this.getAuthenticationToken();
       await this.getUserMe();
     } catch (error) {
-      // An unreadable stored user must not stop start-up; it reads as no user later on.
-      debugLog('Helper: stored user unreadable:', error);
+      // An unreadable token or user must not stop start-up; it reads as signed out later on.
+      debugLog('Helper: stored session unreadable:', error);
     }
     return this.stores.appSettings.setupWith(await this.getSettings());
   }
@@ -199,7 +201,7 @@ export class Helper {
     return this.stores.searches.add(text);
   }
 
-  /** The cached per-book progress map, or undefined; fails on unreadable content. */
+  /** The cached per-book progress map, or undefined (also for unreadable content, dropped). */
   getMediaProgress(): Promise<Record<string, unknown> | undefined> {
     return this.stores.progress.get();
   }
@@ -258,6 +260,7 @@ export class Helper {
   async clearPrefsUser(): Promise<boolean> {
     await this._initPref();
     await this.removeKeptFeed();
+    this.stores.records?.clear();
     this.stores.user.forget();
     await this.stores.session.remove();
     return this.stores.user.remove();
@@ -272,6 +275,7 @@ export class Helper {
   async clearPrefs(): Promise<boolean> {
     const prefs = await this._initPref();
     await this.removeKeptFeed();
+    this.stores.records?.clear();
     this.stores.session.forget();
     this.stores.user.forget();
     const language = await this.stores.language.snapshot();
@@ -316,7 +320,10 @@ export class Helper {
     return Helper.shared.stores.launcher.open(url.trim());
   }
 
-  /** Opens the platform share sheet with the book's title, the share line and the store link. */
+  /**
+   * Opens the platform share sheet with the book's title, the share line and a link: on the
+   * web the book's own address, elsewhere the store listing.
+   */
   static openShareMediaIntent(l10n: TextLookup, media: Media): void {
     Helper.shared.shareMedia(l10n, media);
   }
@@ -326,9 +333,10 @@ export class Helper {
       debugLog('openShareMediaIntent: the book has no title; nothing shared');
       return;
     }
-    const text = `${media.title}\n${l10n.getTranslationOf('share_msg')} Talewave\n${
-      this.stores.storeListingUrl
-    }`;
+    const own =
+      media.id === undefined ? undefined : this.stores.share.pageAddress(`/book/${media.id}`);
+    const link = own ?? this.stores.storeListingUrl;
+    const text = `${media.title}\n${l10n.getTranslationOf('share_msg')} Talewave\n${link}`;
     this.stores.share.shareText(text).catch((error: unknown) => debugLog('share failed:', error));
   }
 }

@@ -37,8 +37,11 @@ export class JsonDecodeError extends Error {
  */
 export const MAX_JSON_DEPTH = 200;
 
-/** Throws when arrays and objects in `text` nest deeper than `MAX_JSON_DEPTH`. */
-function checkDepth(text: string): void {
+/**
+ * Throws `JsonDecodeError` when arrays and objects in `text` nest deeper than
+ * `MAX_JSON_DEPTH`. It reads the text without recursion, so any depth fails the same way.
+ */
+export function checkJsonDepth(text: string): void {
   let depth = 0;
   let inText = false;
   for (let i = 0; i < text.length; i++) {
@@ -72,7 +75,7 @@ function finiteNumber(value: string): LosslessNumber {
  * `JsonDecodeError` on nesting deeper than `MAX_JSON_DEPTH` or a number no double can hold.
  */
 export function parseJson(text: string): unknown {
-  checkDepth(text);
+  checkJsonDepth(text);
   // Like JSON.parse, a repeated member keeps its last value instead of failing the answer.
   return parse(text, null, {
     parseNumber: finiteNumber,
@@ -131,6 +134,14 @@ export const number: Reader<number> = (value, path) => {
   if (typeof n === 'number' && Number.isFinite(n)) return n;
   return fail(path, 'a number', value);
 };
+
+/** A listening fraction kept within 0..1, whatever was stored; not a number gives 0. */
+export function clampedFraction(value: number): number {
+  return Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));
+}
+
+/** A number read as a fraction: clamped to 0..1, so no screen draws 4200% or -100%. */
+export const fraction: Reader<number> = (value, path) => clampedFraction(number(value, path));
 
 export const text: Reader<string> = (value, path) =>
   typeof value === 'string' ? value : fail(path, 'a text', value);

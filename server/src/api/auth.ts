@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import { engineOf, isUniqueViolation, transact } from '../db/database.js';
 import type { UserRow } from '../db/users.js';
 import { emailTaken, insertUser, replaceUnprovedUser, userByMobile } from '../db/users.js';
 import { hashPassword } from '../security/password.js';
@@ -52,18 +55,18 @@ interface RegisterBody {
   role: string;
 }
 
-async function registrationErrors(api: Api, body: RegisterBody) {
+async function registrationErrors(db: Db, body: RegisterBody) {
   const errors: Record<string, string[]> = {};
   const name = body.name.trim();
   const email = body.email.trim().toLowerCase();
   const mobile = normalizePhone(body.mobile_number);
   const imageUrl = body.image_url?.trim() ? body.image_url.trim() : null;
   // A profile of the number that never signed in is replaced, not a conflict.
-  const holder = mobile === null ? undefined : await userByMobile(api.db, mobile);
+  const holder = mobile === null ? undefined : await userByMobile(db, mobile);
   const unproved = holder && isUnproved(holder) ? holder : undefined;
   if (name === '') errors.name = ['The name field is required.'];
   if (!isEmail(email)) errors.email = ['The email must be a valid email address.'];
-  else if (await emailTaken(api.db, email, unproved?.id ?? null)) {
+  else if (await emailTaken(db, email, unproved?.id ?? null)) {
     errors.email = ['The email has already been taken.'];
   }
   if (mobile === null) {
@@ -84,6 +87,41 @@ const TAKEN = /has already been taken\.$/;
 /** A customer profile that never signed in: registered, but its number never proved. */
 const isUnproved = (user: UserRow) => user.role === CUSTOMER && user.signed_in_at === null;
 
+/**
+ * Checks and writes one registration in one transaction; gives the user id or throws the 422 of
+ * its errors. Registrations of the same number or e-mail take their turns (PostgreSQL's advisory
+ * locks; SQLite's transaction holds the write lock), so each is checked against the one before.
+ */
+async function register(api: Api, body: RegisterBody, passwordHash: string): Promise<number> {
+  return transact(api.db, async (trx) => {
+    if (engineOf(trx) === 'postgres') {
+      const mobile = normalizePhone(body.mobile_number) ?? body.mobile_number;
+      // Numbers before e-mails, always: two registrations never wait on each other in a circle.
+      for (const key of [
+        `register:mobile:${mobile}`,
+        `register:email:${body.email.trim().toLowerCase()}`,
+      ]) {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+      }
+    }
+    const { errors, name, email, mobile, imageUrl, unproved } = await registrationErrors(trx, body);
+    const fields = Object.keys(errors);
+    if (fields.length > 0 || mobile === null) {
+      const taken = fields.every((field) => TAKEN.test(errors[field][0]));
+      throw new HttpError(422, errors[fields[0]][0], {
+        errors,
+        code: taken ? 'duplicate' : 'validation',
+      });
+    }
+    const details = { name, email, mobileNumber: mobile, role: CUSTOMER, passwordHash, imageUrl };
+    if (unproved) {
+      await replaceUnprovedUser(trx, unproved.id, details);
+      return unproved.id;
+    }
+    return insertUser(trx, details);
+  });
+}
+
 /** The existence check and the registration; the sign-in with an ID token is in login.ts. */
 export function authRoutes(app: FastifyInstance, api: Api): void {
   app.post<{ Body: { mobile_number: string; role: string } }>(
@@ -103,26 +141,17 @@ export function authRoutes(app: FastifyInstance, api: Api): void {
     '/register',
     { schema: { body: registerBody }, config: { fieldErrors: true } },
     async (request) => {
-      const { errors, name, email, mobile, imageUrl, unproved } = await registrationErrors(
-        api,
-        request.body,
-      );
-      const fields = Object.keys(errors);
-      if (fields.length > 0 || mobile === null) {
-        const taken = fields.every((field) => TAKEN.test(errors[field][0]));
-        throw new HttpError(422, errors[fields[0]][0], {
-          errors,
-          code: taken ? 'duplicate' : 'validation',
-        });
-      }
+      // Hashed before the transaction: the hash takes a while, and holds no lock meanwhile.
       const passwordHash = hashPassword(request.body.password);
-      const details = { name, email, mobileNumber: mobile, role: CUSTOMER, passwordHash, imageUrl };
-      let userId: number;
-      if (unproved) {
-        await replaceUnprovedUser(api.db, unproved.id, details);
-        userId = unproved.id;
-      } else {
-        userId = await insertUser(api.db, details);
+      let userId: number | undefined;
+      for (let attempt = 1; userId === undefined; attempt += 1) {
+        try {
+          userId = await register(api, request.body, passwordHash);
+        } catch (error) {
+          // Another registration of the same e-mail or number came in between the checks and
+          // the write: this one is then checked again, as if it had come after it.
+          if (!isUniqueViolation(error) || attempt >= 5) throw error;
+        }
       }
       // No session yet: the number is proved by the phone sign-in that follows, and "api/login"
       // issues the session then. A session here would sign in an unverified number.

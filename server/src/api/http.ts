@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUniqueViolation } from '../db/database.js';
 
 /**
  * The stable reasons of a refusal, sent as "code" beside the "message" (which stays for peers that
@@ -159,6 +160,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       const text = message.replace('body field', 'request body');
       return reply.code(400).send(errorBody(text, 'validation'));
     }
+    if (isUniqueViolation(error)) {
+      // A write raced another of the same record: the record exists now.
+      return reply.code(409).send(errorBody('This record exists already.', 'duplicate'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send(errorBody(clientMessage(error), clientCode(error, status)));
@@ -231,5 +236,40 @@ export function refuseNonFiniteNumbers(app: FastifyInstance): void {
         }
       }
     }
+  });
+}
+
+/** Whether a value holds a NUL character anywhere in its texts (keys included). */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object' || depth > 32) return false;
+  return Object.entries(value).some(
+    ([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1),
+  );
+}
+
+/**
+ * Refuses a NUL character in any text of a request (its body, query and address parts) with 422
+ * and "errors" by field, before any schema or handler sees it: PostgreSQL cannot store one, and
+ * no member of the contract has a use for it.
+ */
+export function refuseNulCharacters(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    const errors: Record<string, string[]> = {};
+    for (const part of [request.params, request.query, request.body]) {
+      if (part === null || typeof part !== 'object') {
+        if (holdsNul(part)) errors.body = ['The request body must not contain a NUL character.'];
+        continue;
+      }
+      for (const [field, value] of Object.entries(part as Record<string, unknown>)) {
+        if (field.includes('\u0000') || holdsNul(value)) {
+          errors[field.replaceAll('\u0000', '')] = [
+            `The ${field.replaceAll('\u0000', '')} field must not contain a NUL character.`,
+          ];
+        }
+      }
+    }
+    const fields = Object.keys(errors);
+    if (fields.length > 0) throw new HttpError(422, errors[fields[0]][0], { errors });
   });
 }

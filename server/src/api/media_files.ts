@@ -94,7 +94,11 @@ export function mediaFileRoutes(
     const caller = token
       ? await sessionUser(db, token, idleLimitMs(settings.sessionIdleDays))
       : null;
-    if (signedFor === null || (caller !== null && caller !== signedFor)) {
+    if (
+      signedFor === null ||
+      (caller !== null && caller !== signedFor) ||
+      !(await isActive(db, signedFor))
+    ) {
       return reply
         .code(403)
         .send(
@@ -146,4 +150,14 @@ export function mediaFileRoutes(
   };
 
   app.route({ method: ['GET', 'HEAD'], url: '/media/*', handler: serve });
+}
+
+/** Whether the account may still use what it was given: a disabled one's addresses stop working. */
+async function isActive(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('active')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.active === 1;
 }

@@ -92,7 +92,20 @@ export function ratingRoutes(app: FastifyInstance, api: Api): void {
         .execute();
       const total = counts.reduce((sum, row) => sum + row.total, 0);
       const sum = counts.reduce((acc, row) => acc + row.rating * row.total, 0);
+      // An addition to the contract: a signed-in caller's own review, so that editing starts
+      // from it (it may be on any page of the reviews); null when there is none.
+      const v = view(api, request);
+      const own =
+        v.userId === null
+          ? undefined
+          : await api.db
+              .selectFrom('ratings')
+              .selectAll()
+              .where('media_id', '=', request.params.id)
+              .where('user_id', '=', v.userId)
+              .executeTakeFirst();
       return {
+        ...(v.userId === null ? {} : { own_review: own ? await reviewJson(v, own) : null }),
         average_rating: total > 0 ? Number((sum / total).toFixed(2)) : 0,
         total_ratings: total,
         summary: [5, 4, 3, 2, 1].map((stars) => {

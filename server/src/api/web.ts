@@ -18,6 +18,27 @@ declare module 'fastify' {
 const BACKEND =
   /^\/(api|media|__|v0|emulator|robot|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com)(\/|$)/;
 
+/**
+ * Addresses of files rather than of the app's screens: under "/.well-known/", or a last segment
+ * ending in the extension of a static kind. One that does not exist is a 404, not the app's page
+ * (whose screens have no such addresses; a dot inside a search text is not at the end).
+ */
+const FILE_ADDRESS = /^\/\.well-known\/|\.(txt|xml|json|ico|png|jpg|svg|js|css|map|webmanifest)$/i;
+
+/** The app's addresses that end in a text the user typed (a search for "node.js"). */
+const TYPED_TEXT_ADDRESS = /^\/search\/results\//;
+
+/** What crawlers may read: the app's pages, not the backend, the stand-ins or the audio. */
+const ROBOTS = [
+  'User-agent: *',
+  'Disallow: /api/',
+  'Disallow: /media/audio/',
+  'Disallow: /__/',
+  'Disallow: /v0/',
+  'Disallow: /emulator/',
+  '',
+].join('\n');
+
 /** Files whose name changes with their content: the bundle, and assets named with a hash. */
 const HASHED = /(^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{16,}(@\d+x)?\.[\w]+$/i;
 
@@ -68,10 +89,21 @@ export async function webApp(
       },
     });
   }
+  // The web build's own robots.txt, when it has one, is served as a file like the others.
+  if (!fs.existsSync(path.join(root, 'robots.txt'))) {
+    app.get('/robots.txt', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .send(ROBOTS),
+    );
+  }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0];
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasApp && wantsPage && !BACKEND.test(pathname) && fs.existsSync(indexFile)) {
+    const decoded = safeDecode(pathname);
+    const file = FILE_ADDRESS.test(decoded) && !TYPED_TEXT_ADDRESS.test(decoded);
+    if (hasApp && wantsPage && !file && !BACKEND.test(pathname) && fs.existsSync(indexFile)) {
       return reply.code(200).sendFile('index.html');
     }
     return reply
@@ -157,4 +189,13 @@ function listFiles(dir: string): string[] {
           ? [path.join(dir, entry.name)]
           : [],
     );
+}
+
+/** The path with its percent-escapes read, or as it is when they are broken. */
+function safeDecode(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
 }

@@ -219,6 +219,17 @@ function authorColumns(uid: number | null) {
     AS is_favourite`;
 }
 
+/** One author with the stored figures and the viewer's follow flag; undefined when unknown. */
+export async function authorById(
+  db: Db,
+  id: number,
+  uid: number | null,
+): Promise<AuthorRow | undefined> {
+  const { rows } = await sql<AuthorRow>`SELECT ${authorColumns(uid)} FROM authors a
+    WHERE a.id = ${id}`.execute(db);
+  return rows[0];
+}
+
 /** Authors per media id, in their order on the book; each author is read once per call. */
 export async function authorsOf(
   db: Db,

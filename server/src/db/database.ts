@@ -106,10 +106,10 @@ function openSqlite(file: string): Db {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-function openPostgres(url: string): Db {
+function openPostgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     // Ids, counts and minor amounts stay below 2^53: read them as numbers, not texts.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
@@ -125,11 +125,17 @@ function openPostgres(url: string): Db {
 }
 
 /**
- * Opens the database at `location` (a SQLite file, ":memory:", or a "postgres://" address) and
- * applies the pending migrations under the database's lock.
+ * Opens the database at `location` (a SQLite file, ":memory:", or a "postgres://" address, with a
+ * pool of at most `poolSize` connections) and applies the pending migrations under the database's
+ * lock.
  */
-export async function openDatabase(location: string): Promise<Db> {
-  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+export async function openDatabase(
+  location: string,
+  options: { poolSize?: number } = {},
+): Promise<Db> {
+  const db = isPostgresUrl(location)
+    ? openPostgres(location, options.poolSize ?? 10)
+    : openSqlite(location);
   try {
     await migrate(db);
   } catch (error) {
@@ -137,6 +143,16 @@ export async function openDatabase(location: string): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+/** Whether `error` is a unique-key violation (PostgreSQL's 23505, SQLite's UNIQUE constraint). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }
 
 /** Errors after which a whole transaction may simply run again. */

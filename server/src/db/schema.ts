@@ -124,6 +124,14 @@ export interface SessionsTable {
   sign_in_auth_time: number | null;
 }
 
+/** PostgreSQL only: the rate limits' counters shared by the processes. */
+export interface RateLimitCountersTable {
+  name: string;
+  key: string;
+  window_ends_ms: number;
+  count: number;
+}
+
 export interface RevokedSignInsTable {
   uid: string;
   auth_time: number;
@@ -324,6 +332,7 @@ export interface Schema {
   settings: SettingsTable;
   sessions: SessionsTable;
   revoked_sign_ins: RevokedSignInsTable;
+  rate_limit_counters: RateLimitCountersTable;
   media_favourites: MediaFavouritesTable;
   author_favourites: AuthorFavouritesTable;
   ratings: RatingsTable;

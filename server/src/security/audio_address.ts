@@ -3,8 +3,11 @@ import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 
 /**
- * Signed, expiring audio addresses: the query carries the user, the expiry (Unix seconds) and
- * an HMAC-SHA256 of path, user and expiry, so a copied or altered address stops working.
+ * Signed, expiring audio addresses, the usual presigned-address model: the query carries the
+ * user, the expiry (Unix seconds) and an HMAC-SHA256 of path, user and expiry. An altered address
+ * stops working; a copied one plays for whoever holds it until it expires
+ * (`AUDIO_URL_LIFETIME_HOURS`), since audio elements send no token. A request that does carry a
+ * bearer token of another customer is refused, and so is any once the account is disabled.
  */
 export interface AudioSigner {
   /** The query ("user=..&expires=..&signature=..") that lets `userId` fetch `path`. */

@@ -72,3 +72,16 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     hsts: false,
   });
 }
+
+/**
+ * "Cache-Control: no-store" on every answer of this scope that sets no caching of its own: the
+ * REST answers are a user's own data or differ with the bearer token (a book's flags), and the
+ * stand-ins' answers carry tokens and progress. Covers, audio and the web build, outside these
+ * scopes, keep their caching.
+ */
+export function noStore(instance: FastifyInstance): void {
+  instance.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import type { Settings } from '../settings.js';
 import { listingsOn } from '../settings.js';
-import { RateLimiter } from '../security/rate_limits.js';
+import { rateCounter } from '../security/rate_limits.js';
 import {
   accountById,
   AuthFailure,
@@ -24,6 +24,11 @@ import { publishedCertificates } from './signing_keys.js';
 
 const TOOLKIT = '/identitytoolkit.googleapis.com';
 const E164 = /^\+[1-9]\d{6,14}$/;
+
+/** A phone number with all but its last two digits hidden, for a log beyond loopback. */
+function maskedNumber(phoneNumber: string): string {
+  return `${phoneNumber.slice(0, 2)}${'•'.repeat(Math.max(0, phoneNumber.length - 4))}${phoneNumber.slice(-2)}`;
+}
 
 /** Sends an error in the Identity Toolkit form; the SDK reads the code before any " : ". */
 function toolkitError(reply: FastifyReply, message: string, status = 400): FastifyReply {
@@ -71,8 +76,9 @@ export async function authRoutes(
   rawBodies(app, 16 * 1024);
   const project = settings.firebaseProjectId;
   const limits = settings.rateLimits;
-  const codesPerClient = new RateLimiter(limits.codesPerClientHour, 3600_000);
+  const codesPerClient = rateCounter(db, 'codes_per_client', limits.codesPerClientHour, 3600_000);
   const verifier = createIdTokenVerifier({ projectId: project, db });
+  const listed = listingsOn(settings);
   const refreshIdleMs = settings.refreshTokenDays * 24 * 3600 * 1000;
 
   app.setErrorHandler((error, request, reply) => {
@@ -97,7 +103,7 @@ export async function authRoutes(
     if (!demo) {
       const perNumber =
         (await codesSentLastHour(db, phoneNumber, now)) >= limits.codesPerNumberHour;
-      const retryAfter = perNumber ? 3600 : codesPerClient.take(request.ip);
+      const retryAfter = perNumber ? 3600 : await codesPerClient.take(request.ip);
       if (retryAfter > 0) {
         reply.header('retry-after', String(retryAfter));
         return toolkitError(reply, 'TOO_MANY_ATTEMPTS_TRY_LATER', 429);
@@ -107,8 +113,13 @@ export async function authRoutes(
       ? settings.demoOtpCode
       : String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const sessionInfo = await openSession(db, phoneNumber, code, now);
-    // This line is the stand-in's text message.
-    app.log.info(`SMS to ${phoneNumber}: your Talewave verification code is ${code}`);
+    // This line is the stand-in's text message: whole only where the codes are listed anyway
+    // (loopback, or by setting); elsewhere anyone reading the log could sign in as the number.
+    app.log.info(
+      listed
+        ? `SMS to ${phoneNumber}: your Talewave verification code is ${code}`
+        : `SMS to ${maskedNumber(phoneNumber)}: a verification code was sent (not shown)`,
+    );
     return { sessionInfo };
   });
 

@@ -24,7 +24,7 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 const SECRET_QUERY =
-  /([?&](?:auth|token|upload_id|access_token|id_token|refresh_token|key)=)[^&#]*/gi;
+  /([?&](?:auth|token|upload_id|access_token|id_token|refresh_token|key|signature)=)[^&#]*/gi;
 
 /** A request address with its credential-bearing query values blanked, for the log. */
 export function redactUrl(url: string): string {
@@ -89,4 +89,42 @@ export function describeError(error: unknown): { status: number; message: string
     status: typeof status === 'number' && status >= 400 && status < 600 ? status : 500,
     message: error instanceof Error ? error.message : String(error),
   };
+}
+
+/** A request text holding a NUL character: refused with 400, in each stand-in's error form. */
+export class NulRefusal extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super('The request must not contain a NUL character.');
+  }
+}
+
+/** A JSON escape of NUL that is not itself escaped ("\\u0000" is a backslash and text). */
+const JSON_NUL = /(?<!\\)(?:\\\\)*\\u0000/i;
+
+/** Bodies of texts (JSON, forms, plain text); pictures and other files may hold any byte. */
+const TEXTUAL = /^(application\/(json|x-www-form-urlencoded)|text\/)|^$/i;
+
+/**
+ * Whether the address or a text body carries a NUL: as a byte, "%00", or a JSON escape. A file's
+ * bytes (an uploaded picture) are not text and are left as they are.
+ */
+function carriesNul(request: FastifyRequest): boolean {
+  if (/%00/.test(request.url)) return true;
+  const body = request.body;
+  const type = String(request.headers['content-type'] ?? '').trim();
+  if (!Buffer.isBuffer(body) || !TEXTUAL.test(type)) return false;
+  if (body.includes(0)) return true;
+  const text = body.toString('utf8');
+  return JSON_NUL.test(text) || (/form-urlencoded/i.test(type) && /%00/.test(text));
+}
+
+/**
+ * Refuses a NUL character anywhere in a stand-in request before it is handled: PostgreSQL cannot
+ * store one. The error reaches each stand-in's own handler, which answers in its protocol's form.
+ */
+export function refuseNulCharacters(instance: FastifyInstance): void {
+  instance.addHook('preHandler', async (request) => {
+    if (carriesNul(request)) throw new NulRefusal();
+  });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
+import { noStore } from '../security/headers.js';
 import type { Settings } from '../settings.js';
 import { authRoutes } from './auth_routes.js';
-import { allowCrossOrigin, redactRequestLogs } from './common.js';
+import { allowCrossOrigin, redactRequestLogs, refuseNulCharacters } from './common.js';
 import { rtdbRoutes } from './rtdb_routes.js';
 import { sinkRoutes } from './sinks.js';
 import { storageRoutes } from './storage_routes.js';
@@ -21,6 +22,8 @@ export interface StandinOptions {
 export async function standins(app: FastifyInstance, options: StandinOptions): Promise<void> {
   const firebase = options.settings.firebaseStandins;
   redactRequestLogs(app);
+  noStore(app);
+  refuseNulCharacters(app);
   allowCrossOrigin(app, [
     ...(firebase
       ? ['/identitytoolkit.googleapis.com/*', '/securetoken.googleapis.com/*', '/emulator/*']

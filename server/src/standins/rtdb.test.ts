@@ -6,7 +6,9 @@ let server: StandinServer;
 const token: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await startStandins();
+  // A database of a language's collation that passes over punctuation, as glibc's en_US.UTF-8
+  // does: paths must still compare byte-wise.
+  server = await startStandins({}, { icuLocale: 'en-US-u-ka-shifted' });
   await addUser(server.db, 7, '+15550000007');
   await addUser(server.db, 8, '+15550000008');
   await addUser(server.db, 9, '+15550000009', 'narrator');

@@ -8,7 +8,12 @@ let server: StandinServer;
 const token: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await startStandins({ RTDB_CUSTOMER_LIMIT: String(CUSTOMER_LIMIT) });
+  // A database of a language's collation that passes over punctuation, as glibc's en_US.UTF-8
+  // does: paths must still compare byte-wise.
+  server = await startStandins(
+    { RTDB_CUSTOMER_LIMIT: String(CUSTOMER_LIMIT) },
+    { icuLocale: 'en-US-u-ka-shifted' },
+  );
   await addUser(server.db, 21, '+15550000021');
   await addUser(server.db, 22, '+15550000022');
   token.c21 = (await phoneSignIn(server, '+15550000021')).idToken;

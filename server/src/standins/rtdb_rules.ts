@@ -2,13 +2,17 @@ import type { Db } from '../db/database.js';
 
 export type Access = 'read' | 'write';
 
-/** The backend id of the customer whose phone number signed the token, or null. */
+/**
+ * The backend id of the customer whose phone number signed the token, or null (also for a
+ * disabled account, which keeps no access to its data).
+ */
 export async function customerIdForPhone(db: Db, phoneNumber: string): Promise<number | null> {
   const row = await db
     .selectFrom('users')
     .select('id')
     .where('mobile_number', '=', phoneNumber)
     .where('role', '=', 'customer')
+    .where('active', '=', 1)
     .executeTakeFirst();
   return row?.id ?? null;
 }

@@ -3,13 +3,16 @@ import {
   readRealtimeValue,
   RealtimeInputError,
   updateRealtimeValues,
+  storedSize,
   writeRealtimeValue,
 } from './rtdb_store.js';
 import { tempDb } from './test_support.js';
 
 let store: Awaited<ReturnType<typeof tempDb>>;
 beforeEach(async () => {
-  store = await tempDb();
+  // A database of a language's collation that passes over punctuation, as glibc's en_US.UTF-8
+  // does: paths must still compare byte-wise.
+  store = await tempDb({ icuLocale: 'en-US-u-ka-shifted' });
 });
 afterEach(() => store.close());
 
@@ -121,5 +124,43 @@ describe('realtime store', () => {
     ['a path too deep', Array.from({ length: 33 }, () => 'k').join('/'), 1],
   ])('refuses %s', async (_name, path, value) => {
     await expect(writeRealtimeValue(store.db, path, value)).rejects.toThrow(RealtimeInputError);
+  });
+});
+
+describe('neighbouring customers', () => {
+  // "user_id_1/…" and "user_id_10/…" sort into each other's ranges under a language collation.
+  const node = (id: number) => `fire_app/stat_progress/user_id_${id}`;
+
+  it("keep each customer's node to their own leaves: read, replace, delete and size", async () => {
+    for (const id of [1, 10, 100, 2, 20]) {
+      await writeRealtimeValue(store.db, `${node(id)}/progress_total`, {
+        media_id_1: id,
+        'media-2': id,
+        MEDIA_3: id,
+      });
+    }
+    const own = (id: number) => ({
+      progress_total: { media_id_1: id, 'media-2': id, MEDIA_3: id },
+    });
+    for (const id of [1, 10, 100, 2, 20]) {
+      expect(await readRealtimeValue(store.db, node(id))).toEqual(own(id));
+    }
+    expect(await storedSize(store.db, [node(10)])).toBe(await storedSize(store.db, [node(20)]));
+
+    await writeRealtimeValue(store.db, node(10), { progress_total: { media_id_9: 0.5 } });
+    expect(await readRealtimeValue(store.db, node(10))).toEqual({
+      progress_total: { media_id_9: 0.5 },
+    });
+    await writeRealtimeValue(store.db, node(1), null);
+    expect(await readRealtimeValue(store.db, node(1))).toBeNull();
+    for (const id of [100, 2, 20]) {
+      expect(await readRealtimeValue(store.db, node(id))).toEqual(own(id));
+    }
+    const rows = await store.db
+      .selectFrom('standin_rtdb_leaves')
+      .select('path')
+      .where('path', 'like', `${node(1)}/%`)
+      .execute();
+    expect(rows).toEqual([]);
   });
 });

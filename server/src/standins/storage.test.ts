@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_OBJECT_BYTES } from './storage_content.js';
 import {
   answer,
@@ -20,6 +20,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Alice (customer 1) may store one object: her profile picture. Each case starts without it.
+const PICTURE = 'files/dp_user_id_1';
+afterEach(async () => {
+  await fetch(client.objectUrl(PICTURE), { method: 'DELETE', headers: auth(alice) });
+});
+
 describe('storage uploads', () => {
   it.each([
     ['media', (n: string, d: Buffer) => client.mediaUpload(n, d, 'image/png')],
@@ -29,7 +35,7 @@ describe('storage uploads', () => {
       (n: string, d: Buffer) => client.resumableUpload(n, d, 'image/png', [40, d.length - 40]),
     ],
   ])('stores a picture sent in the %s form, with its metadata', async (form, upload) => {
-    const name = `files/dp_${form}`;
+    const name = PICTURE;
     const data = png(200, form.length);
     const stored = await upload(name, data);
     expect(stored.status).toBe(200);
@@ -40,8 +46,10 @@ describe('storage uploads', () => {
       size: String(data.length),
       downloadTokens: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
-    const metadata = await fetch(client.objectUrl(name), { headers: auth(bob) }).then(answer);
+    const metadata = await fetch(client.objectUrl(name), { headers: auth(alice) }).then(answer);
     expect(metadata.json).toEqual(stored.json);
+    // Its download token is the owner's to hand out: another user gets no metadata.
+    expect((await fetch(client.objectUrl(name), { headers: auth(bob) })).status).toBe(403);
     const body = await client.download(name, `&token=${stored.json.downloadTokens}`);
     expect(body.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await body.arrayBuffer()).equals(data)).toBe(true);
@@ -49,7 +57,7 @@ describe('storage uploads', () => {
 
   it('reports the bytes received of a resumable upload when asked', async () => {
     const data = jpeg(100);
-    const started = await client.startResumable('files/query', 'image/jpeg', data.length);
+    const started = await client.startResumable(PICTURE, 'image/jpeg', data.length);
     const url = started.headers.get('x-goog-upload-url') as string;
     const send = (headers: Record<string, string>, body?: Buffer) =>
       fetch(url, {
@@ -82,28 +90,24 @@ describe('storage uploads', () => {
   });
 
   it('replaces an object of the same name and retires the old download token', async () => {
-    const first = await client.mediaUpload('files/dp_user_id_1', png(50, 1), 'image/png');
-    const second = await client.mediaUpload('files/dp_user_id_1', jpeg(80), 'image/jpeg');
+    const first = await client.mediaUpload(PICTURE, png(50, 1), 'image/png');
+    const second = await client.mediaUpload(PICTURE, jpeg(80), 'image/jpeg');
     expect(second.json).toMatchObject({ contentType: 'image/jpeg', size: String(jpeg(80).length) });
-    const fresh = await client.download(
-      'files/dp_user_id_1',
-      `&token=${second.json.downloadTokens}`,
-    );
+    const fresh = await client.download(PICTURE, `&token=${second.json.downloadTokens}`);
     expect(Buffer.from(await fresh.arrayBuffer()).equals(jpeg(80))).toBe(true);
-    expect(
-      (await client.download('files/dp_user_id_1', `&token=${first.json.downloadTokens}`)).status,
-    ).toBe(403);
+    expect((await client.download(PICTURE, `&token=${first.json.downloadTokens}`)).status).toBe(
+      403,
+    );
   });
 
   it('keeps an object to the user who stored it', async () => {
-    await client.mediaUpload('files/alice', png(), 'image/png');
-    expect((await client.mediaUpload('files/alice', png(), 'image/png', bob)).status).toBe(403);
+    await client.mediaUpload(PICTURE, png(), 'image/png');
+    expect((await client.mediaUpload(PICTURE, png(), 'image/png', bob)).status).toBe(403);
     expect(
-      (await client.resumableUpload('files/alice', png(), 'image/png', [png().length], bob)).status,
+      (await client.resumableUpload(PICTURE, png(), 'image/png', [png().length], bob)).status,
     ).toBe(403);
     expect(
-      (await fetch(client.objectUrl('files/alice'), { method: 'DELETE', headers: auth(bob) }))
-        .status,
+      (await fetch(client.objectUrl(PICTURE), { method: 'DELETE', headers: auth(bob) })).status,
     ).toBe(403);
   });
 
@@ -118,20 +122,20 @@ describe('storage uploads', () => {
     ['an SVG picture', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
   ])('refuses %s in every form', async (_name, type, data) => {
     const answers = [
-      await client.mediaUpload('files/bad', data, type),
-      await client.multipartUpload('files/bad', data, type),
-      await client.resumableUpload('files/bad', data, type, [data.length]),
+      await client.mediaUpload(PICTURE, data, type),
+      await client.multipartUpload(PICTURE, data, type),
+      await client.resumableUpload(PICTURE, data, type, [data.length]),
     ];
     expect(answers.map((a) => a.status)).toEqual([403, 403, 403]);
-    expect((await fetch(client.objectUrl('files/bad'), { headers: auth(alice) })).status).toBe(404);
+    expect((await fetch(client.objectUrl(PICTURE), { headers: auth(alice) })).status).toBe(404);
   });
 
   it('refuses a file over 5 MB in every form', async () => {
     const big = png(MAX_OBJECT_BYTES);
     const answers = [
-      await client.mediaUpload('files/big', big, 'image/png'),
-      await client.multipartUpload('files/big', big, 'image/png'),
-      await client.resumableUpload('files/big', big, 'image/png', [big.length]),
+      await client.mediaUpload(PICTURE, big, 'image/png'),
+      await client.multipartUpload(PICTURE, big, 'image/png'),
+      await client.resumableUpload(PICTURE, big, 'image/png', [big.length]),
     ];
     expect(answers.map((a) => a.status)).toEqual([413, 413, 413]);
     expect(answers[0].json.error.code).toBe(413);
@@ -139,7 +143,7 @@ describe('storage uploads', () => {
 
   it('refuses resumable chunks beyond the declared length', async () => {
     const data = png(100);
-    const started = await client.startResumable('files/grow', 'image/png', 20);
+    const started = await client.startResumable(PICTURE, 'image/png', 20);
     const more = await fetch(started.headers.get('x-goog-upload-url') as string, {
       method: 'POST',
       headers: {
@@ -156,9 +160,7 @@ describe('storage uploads', () => {
     ['no Authorization', null],
     ['a token that does not verify', 'not.a.token'],
   ])('refuses an upload with %s', async (_name, token) => {
-    expect((await client.mediaUpload('files/anon', png(), 'image/png', token)).status).toBe(401);
-    expect((await fetch(client.objectUrl('files/anon'), { headers: auth(alice) })).status).toBe(
-      404,
-    );
+    expect((await client.mediaUpload(PICTURE, png(), 'image/png', token)).status).toBe(401);
+    expect((await fetch(client.objectUrl(PICTURE), { headers: auth(alice) })).status).toBe(404);
   });
 });

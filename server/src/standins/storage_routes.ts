@@ -80,7 +80,15 @@ export async function storageRoutes(
       const uid = users.get(request) ?? null;
       if (name === null) {
         if (request.method !== 'POST' || uid === null) throw new StorageRefusal(404, 'Not found.');
-        return handleUpload(db, request, reply, bucket, uid, publicOrigin(settings));
+        return handleUpload(
+          db,
+          request,
+          reply,
+          bucket,
+          uid,
+          publicOrigin(settings),
+          settings.storageUserQuota,
+        );
       }
       const reading = request.method === 'GET' || request.method === 'HEAD';
       if (!reading && request.method !== 'DELETE') throw new StorageRefusal(404, 'Not found.');
@@ -97,6 +105,10 @@ export async function storageRoutes(
         }
         if (token === undefined && uid === null) throw new StorageRefusal(401, 'Sign-in required.');
         if (!stored) throw new StorageRefusal(404, 'No such object.');
+        // Without the token only its owner reads an object: the token is what shares it.
+        if (token === undefined && stored.owner_uid !== uid) {
+          throw new StorageRefusal(403, "Permission denied: another user's object.");
+        }
         return reply
           .type(stored.content_type)
           .header('content-disposition', resource(stored).contentDisposition as string)
@@ -106,6 +118,10 @@ export async function storageRoutes(
       }
       if (uid === null) throw new StorageRefusal(401, 'Sign-in required.');
       if (!stored) throw new StorageRefusal(404, 'No such object.');
+      // The metadata carries the download token: only the owner gets it.
+      if (stored.owner_uid !== uid) {
+        throw new StorageRefusal(403, "Permission denied: another user's object.");
+      }
       if (reading) return resource(stored);
       await deleteOwnObject(db, bucket, name, uid);
       return reply.code(204).send();

@@ -68,9 +68,9 @@ async function customerOf(db: Db, uid: string): Promise<number | null> {
 }
 
 /**
- * Refuses a change to an object that another user stored, and writes to the names that belong to
- * someone: "files/dp_user_id_<id>" is written only by customer <id>, and a
- * "files/dp_user_new_<uuid>" is written once, so no one can take a name another user will need.
+ * Refuses a change to an object that another user stored, and any write but a customer's own
+ * profile picture: "files/dp_user_id_<id>", written only by (active) customer <id>. The app
+ * uploads nothing else, so no other name can fill the store.
  */
 export async function checkOwner(
   db: Db,
@@ -84,12 +84,47 @@ export async function checkOwner(
     throw new StorageRefusal(403, 'Permission denied: the object belongs to another user.');
   }
   if (action !== 'write') return;
-  const own = /^files\/dp_user_id_(.*)$/.exec(name);
-  if (own && own[1] !== String(await customerOf(db, uid))) {
+  const own = /^files\/dp_user_id_(\d+)$/.exec(name);
+  if (!own) {
+    throw new StorageRefusal(
+      403,
+      'Permission denied: only "files/dp_user_id_<your id>" is stored.',
+    );
+  }
+  if (own[1] !== String(await customerOf(db, uid))) {
     throw new StorageRefusal(403, "Permission denied: this is another customer's picture.");
   }
-  if (existing && name.startsWith('files/dp_user_new_')) {
-    throw new StorageRefusal(403, 'Permission denied: this picture was already uploaded.');
+}
+
+/**
+ * Refuses `adding` more bytes for the user when what they keep would pass `quota`: their objects
+ * (but the one `replacing` names) and the bytes of their uploads in progress.
+ */
+export async function checkQuota(
+  db: Db,
+  uid: string,
+  adding: number,
+  quota: number,
+  replacing?: { bucket: string; name: string },
+): Promise<void> {
+  let objects = db
+    .selectFrom('standin_storage_objects')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('owner_uid', '=', uid);
+  if (replacing) {
+    objects = objects.where((eb) =>
+      eb.or([eb('bucket', '!=', replacing.bucket), eb('name', '!=', replacing.name)]),
+    );
+  }
+  const uploads = db
+    .selectFrom('standin_storage_uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('received'), eb.lit(0)).as('bytes'))
+    .where('owner_uid', '=', uid);
+  const kept =
+    Number((await objects.executeTakeFirstOrThrow()).bytes) +
+    Number((await uploads.executeTakeFirstOrThrow()).bytes);
+  if (kept + adding > quota) {
+    throw new StorageRefusal(403, 'Permission denied: your storage quota is used up.');
   }
 }
 
@@ -120,11 +155,14 @@ export async function putObject(
     data: Buffer;
     uid: string;
     custom: string | null;
+    /** Bytes the user may keep in all. */
+    quota: number;
   },
 ): Promise<StoredObject> {
   return transact(db, async (trx) => {
     await lockName(trx, o.bucket, o.name);
     await checkOwner(trx, o.bucket, o.name, o.uid);
+    await checkQuota(trx, o.uid, o.data.length, o.quota, o);
     const now = new Date().toISOString();
     const created = (await findObject(trx, o.bucket, o.name))?.created_at ?? now;
     const row = {
@@ -259,6 +297,7 @@ export async function appendChunk(
   session: UploadSession,
   offset: number,
   chunk: Buffer,
+  quota: number,
 ): Promise<number> {
   return transact(db, async (trx) => {
     const current = await forUpdate(
@@ -280,6 +319,7 @@ export async function appendChunk(
       return { received, tooBig: true };
     }
     if (chunk.length > 0) {
+      await checkQuota(trx, session.owner_uid, chunk.length, quota);
       await trx
         .insertInto('standin_storage_upload_chunks')
         .values({ upload_id: session.upload_id, start_byte: offset, data: chunk })

@@ -12,6 +12,7 @@ import {
 import {
   appendChunk,
   checkOwner,
+  checkQuota,
   closeUpload,
   customMetadata,
   findUpload,
@@ -54,10 +55,11 @@ export function handleUpload(
   bucket: string,
   uid: string,
   origin: string,
+  quota: number,
 ): Promise<unknown> | unknown {
   const query = request.query as Query;
   if (typeof query.upload_id === 'string') {
-    return continueResumable(db, request, reply, query.upload_id, uid);
+    return continueResumable(db, request, reply, query.upload_id, uid, quota);
   }
   const protocol = (
     header(request, 'x-goog-upload-protocol') ?? String(query.uploadType ?? 'media')
@@ -73,6 +75,7 @@ export function handleUpload(
         data,
         uid,
         custom: customMetadata(custom),
+        quota,
       }),
     );
   };
@@ -95,7 +98,7 @@ export function handleUpload(
       return store(query.name ?? metadata.name, declared, data, metadata.metadata);
     }
     case 'resumable':
-      return startResumable(db, request, reply, bucket, uid, origin);
+      return startResumable(db, request, reply, bucket, uid, origin, quota);
     default:
       throw new StorageRefusal(400, `Unknown upload protocol "${protocol}".`);
   }
@@ -108,6 +111,7 @@ async function startResumable(
   bucket: string,
   uid: string,
   origin: string,
+  quota: number,
 ): Promise<FastifyReply> {
   const query = request.query as Query;
   if (header(request, 'x-goog-upload-command')?.toLowerCase() !== 'start') {
@@ -128,6 +132,7 @@ async function startResumable(
     throw new StorageRefusal(413, 'The object exceeds 5 MB.');
   }
   await checkOwner(db, bucket, name, uid);
+  await checkQuota(db, uid, total ?? 0, quota, { bucket, name });
   const id = await openUpload(db, {
     bucket,
     name,
@@ -150,6 +155,7 @@ async function continueResumable(
   reply: FastifyReply,
   uploadId: string,
   uid: string,
+  quota: number,
 ): Promise<unknown> {
   const session = await findUpload(db, uploadId);
   if (!session) throw new StorageRefusal(404, 'No such upload.');
@@ -170,7 +176,7 @@ async function continueResumable(
     if (!Number.isSafeInteger(offset)) {
       throw new StorageRefusal(400, 'Missing or invalid upload offset.');
     }
-    received = await appendChunk(db, session, offset, body(request));
+    received = await appendChunk(db, session, offset, body(request), quota);
   }
   if (commands.includes('finalize')) {
     const data = await uploadData(db, uploadId);
@@ -189,6 +195,7 @@ async function continueResumable(
       data,
       uid,
       custom: session.custom_metadata,
+      quota,
     });
     reply.header('x-goog-upload-status', 'final');
     return resource(stored);

@@ -5,13 +5,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from '../db/database.js';
 import { loadSettings, type Settings } from '../settings.js';
 import { testDatabase } from '../../test/helpers.js';
+import type { DatabaseOptions } from '../../test/postgres.js';
 import { standins } from './index.js';
 
 /**
  * A fresh migrated database of the test project's engine, with its own temporary folder; `close`
  * drops it and removes the folder.
  */
-export async function tempDb(): Promise<{
+export async function tempDb(options: DatabaseOptions = {}): Promise<{
   db: Db;
   dir: string;
   /** Where the database is: its file, or its PostgreSQL address. */
@@ -19,7 +20,7 @@ export async function tempDb(): Promise<{
   close: () => Promise<void>;
 }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talewave-standins-'));
-  const database = await testDatabase(dir, 'test.db');
+  const database = await testDatabase(dir, 'test.db', options);
   const location = database.env.DATABASE_URL ?? database.env.DATABASE_PATH;
   const db = await openDatabase(location);
   return {
@@ -47,8 +48,11 @@ export interface StandinServer {
 }
 
 /** Stand-ins on a real HTTP server on an ephemeral port, over a temporary database. */
-export async function startStandins(env: NodeJS.ProcessEnv = {}): Promise<StandinServer> {
-  const store = await tempDb();
+export async function startStandins(
+  env: NodeJS.ProcessEnv = {},
+  options: DatabaseOptions = {},
+): Promise<StandinServer> {
+  const store = await tempDb(options);
   const settings = loadSettings({ LOG_LEVEL: 'silent', PORT: '0', ...env });
   const app = Fastify();
   await app.register(standins, { db: store.db, settings });

@@ -9,6 +9,8 @@ import { AppStyle } from '../../theme/app_style';
 import { Cover, ProgressBar, RatingChip } from './tile_parts';
 import { authorLine, categoryText, lengthLine, percentText } from './tile_texts';
 import { AppText } from '../app_text';
+import { useDisplayTexts } from '../records/use_display_texts';
+import { useHeldBook } from '../records/use_held';
 
 export type MediaTileProps = {
   media: Media;
@@ -37,7 +39,13 @@ function TilePress({
 }
 
 /** A shelf book: cover, title, author and rating chip in a column 105 wide. */
-export function MediaItemHorizontal({ media, onClick, testID = 'tile.media' }: MediaTileProps) {
+export function MediaItemHorizontal({
+  media: given,
+  onClick,
+  testID = 'tile.media',
+}: MediaTileProps) {
+  const media = useHeldBook(given);
+  const texts = useDisplayTexts();
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.shelfItem}>
       <Cover url={media.thumbUrl} width={105} height={150} />
@@ -48,7 +56,7 @@ export function MediaItemHorizontal({ media, onClick, testID = 'tile.media' }: M
         {authorLine(media.authors)}
       </AppText>
       <View style={styles.gap4}>
-        <RatingChip rating={media.ratingsFormatted} />
+        <RatingChip rating={texts.rating(media.ratings)} />
       </View>
     </TilePress>
   );
@@ -91,10 +99,11 @@ function CompletedRow({
 
 /** An ongoing shelf book: cover and a canvas card with progress and a play icon. */
 export function MediaOngoingItemHorizontal({
-  media,
+  media: given,
   onClick,
   testID = 'tile.ongoing',
 }: MediaTileProps) {
+  const media = useHeldBook(given);
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.ongoingShelfItem}>
       <Cover url={media.thumbUrl} width={105} height={150} />
@@ -132,7 +141,13 @@ function BookmarkMark() {
 }
 
 /** A listed book: cover and a raised card with title, rating, author, category and price. */
-export function MediaItemVertical({ media, onClick, testID = 'tile.media' }: MediaTileProps) {
+export function MediaItemVertical({
+  media: given,
+  onClick,
+  testID = 'tile.media',
+}: MediaTileProps) {
+  const media = useHeldBook(given);
+  const texts = useDisplayTexts();
   const l10n = useAppLocalizations();
   const endAlign = { textAlign: useIsRtl() ? 'left' : 'right' } as const;
   return (
@@ -141,7 +156,7 @@ export function MediaItemVertical({ media, onClick, testID = 'tile.media' }: Med
       <View style={styles.listCard}>
         <View style={styles.spread}>
           <AppText style={[AppStyle.textOf(14, '500'), styles.titleBox]}>{media.title}</AppText>
-          <RatingChip rating={media.ratingsFormatted} />
+          <RatingChip rating={texts.rating(media.ratings)} />
         </View>
         <View style={[styles.spread, styles.gap4]}>
           <AppText style={[AppStyle.textOf(12, '400'), styles.twoThirds]} numberOfLines={1}>
@@ -159,7 +174,7 @@ export function MediaItemVertical({ media, onClick, testID = 'tile.media' }: Med
             {lengthLine(media, l10n)}
           </AppText>
           <AppText style={AppStyle.textOf(13, '500', AppColor.primary)}>
-            {media.priceFormatted}
+            {texts.price(media.price)}
           </AppText>
         </View>
         {media.is_favourite ? <BookmarkMark /> : null}
@@ -170,10 +185,11 @@ export function MediaItemVertical({ media, onClick, testID = 'tile.media' }: Med
 
 /** An ongoing listed book: cover and a card with progress and a play icon. */
 export function MediaOngoingItemVertical({
-  media,
+  media: given,
   onClick,
   testID = 'tile.ongoing',
 }: MediaTileProps) {
+  const media = useHeldBook(given);
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.listRow}>
       <Cover url={media.thumbUrl} width={95} height={140} />

@@ -15,6 +15,7 @@ import { ProgressBar } from './tile_parts';
 import { colorFromCode } from './tile_texts';
 import { lengthText } from '../../language/length_text';
 import { AppText } from '../app_text';
+import { useDisplayTexts } from '../records/use_display_texts';
 
 /** A category chip in the category's own colour (black when its code does not read). */
 export function CategoryItemHorizontal({
@@ -113,6 +114,7 @@ export function ReviewItemVertical({
   review: Review;
   testID?: string;
 }) {
+  const texts = useDisplayTexts();
   return (
     <View testID={testID}>
       <View style={styles.reviewDivider}>
@@ -133,7 +135,7 @@ export function ReviewItemVertical({
             {review.user.name}
           </AppText>
           <AppText style={AppStyle.textOf(12, '400', AppColor.grey)} numberOfLines={1}>
-            {review.created_at_formatted}
+            {texts.date(review.created_at)}
           </AppText>
         </View>
         <View style={styles.badge}>

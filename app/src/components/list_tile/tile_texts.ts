@@ -11,11 +11,11 @@ export function authorLine(authors: readonly { title?: string }[] | undefined | 
 /**
  * A progress fraction as a whole percent, an exact half going up (0.125 gives "13").
  * Rounds the decimal value the fraction stands for, not its binary neighbour: 0.995 is
- * 99.49999… in binary, yet gives "100". Absent counts as 0.
+ * 99.49999… in binary, yet gives "100". Absent counts as 0; a fraction outside 0..1 is
+ * shown clamped, as the bar draws it.
  */
 export function percentText(fraction: number | undefined | null): string {
-  if (fraction === undefined || fraction === null || !Number.isFinite(fraction)) return '0';
-  const percent = Number((fraction * 100).toPrecision(12));
+  const percent = Number((barValue(fraction) * 100).toPrecision(12));
   const rounded = Math.floor(percent + 0.5);
   return String(rounded === 0 ? 0 : rounded);
 }

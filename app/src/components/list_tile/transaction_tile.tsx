@@ -9,6 +9,7 @@ import { AppStyle } from '../../theme/app_style';
 import { CachedImage } from '../cached_image';
 import { authorLine } from './tile_texts';
 import { AppText } from '../app_text';
+import { useDisplayTexts } from '../records/use_display_texts';
 
 /**
  * A wallet movement: a plus box and "Deposit" for a deposit, otherwise the bought book.
@@ -22,6 +23,7 @@ export function TransactionItemVertical({
   testID?: string;
 }) {
   const { getTranslationOf } = useAppLocalizations();
+  const texts = useDisplayTexts();
   const deposit = transaction.type === 'deposit';
   const media = deposit ? undefined : transaction.media;
   const title = deposit ? getTranslationOf('deposit') : media?.title || '...';
@@ -45,7 +47,7 @@ export function TransactionItemVertical({
           <AppText
             style={AppStyle.textOf(14, '500', deposit ? AppColor.depositGreen : AppColor.errorRed)}
           >
-            {transaction.amountFormatted}
+            {texts.price(transaction.amount)}
           </AppText>
         </View>
         <View style={styles.line}>
@@ -56,7 +58,7 @@ export function TransactionItemVertical({
             {subtitle}
           </AppText>
           <AppText style={AppStyle.textOf(12, '400', AppColor.grey)}>
-            {transaction.created_at_formatted}
+            {texts.date(transaction.created_at)}
           </AppText>
         </View>
       </View>

@@ -182,6 +182,26 @@ export function EpisodesSkeleton() {
   );
 }
 
+/** A book's screen while its record loads: the cover and title lines, then chapter rows. */
+export function BookSkeleton() {
+  return (
+    <View testID="shared.skeleton.book" style={styles.grow}>
+      <GreySweep>
+        <View style={styles.bookHeader}>
+          <Cover width={100} height={150} />
+          <View style={[styles.grow, styles.bookTexts]}>
+            <Bar width={180} height={20} />
+            <Bar width={120} height={12} />
+            <RatingChip />
+            <Bar width={90} height={12} />
+          </View>
+        </View>
+      </GreySweep>
+      <EpisodesSkeleton />
+    </View>
+  );
+}
+
 export function ReviewsSkeleton() {
   return (
     <View testID="shared.skeleton.reviews">
@@ -221,6 +241,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: AppColor.skeletonBar, borderRadius: 2 },
   cover: { backgroundColor: AppColor.skeletonBox, borderRadius: 8 },
   grow: { flex: 1 },
+  bookHeader: { flexDirection: 'row', gap: 16, padding: 16 },
+  bookTexts: { gap: 10, justifyContent: 'center' },
   fullWidth: { alignSelf: 'stretch' },
   chip: {
     flexDirection: 'row',

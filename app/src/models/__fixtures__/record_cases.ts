@@ -51,7 +51,8 @@ export const RECORD_CASES: RecordCase[] = [
     fixture: mediaJson,
     required: [],
     whole: ['id', 'favourite_count', 'episode_count', 'season_count', 'ratings_count'],
-    numbers: ['price', 'ratings', 'progressPercent'],
+    // progressPercent is a fraction, clamped (media.test.ts).
+    numbers: ['price', 'ratings'],
   },
   {
     name: 'MediaAuthor',

@@ -4,14 +4,20 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BackAppBar } from '../../components/app_bar/back_app_bar';
 import { AppText } from '../../components/app_text';
 import { CachedImage } from '../../components/cached_image';
+import { useHeldAuthor } from '../../components/records/use_held';
+import { AuthorFollowCubit } from '../../cubit/author_follow_cubit';
+import { useCubit } from '../../cubit/cubit_react';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { MediaAuthor } from '../../models/media_author';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { useDocumentTitle } from '../../routes/document_title';
 import type { AuthorInfoRecord } from '../page_links';
+import { RecordScreen } from '../record_screen';
 import { AboutTab } from './about_tab';
 import { BooksTab } from './books_tab';
+import { FollowButton } from './follow_button';
 
 type Tab = 'about' | 'books';
 
@@ -48,10 +54,12 @@ function TabBar({ tab, onTab }: { tab: Tab; onTab: (tab: Tab) => void }) {
 
 function AuthorCard({
   author,
+  follow,
   tab,
   onTab,
 }: {
   author: MediaAuthor;
+  follow: AuthorFollowCubit;
   tab: Tab;
   onTab: (tab: Tab) => void;
 }) {
@@ -77,6 +85,7 @@ function AuthorCard({
             {author.short_description ?? ''}
           </AppText>
         </View>
+        <FollowButton author={author} follow={follow} />
       </View>
       <View style={styles.counts}>
         <AppText style={AppStyle.textOf(13, '500')} testID="author.card.listeners">
@@ -93,13 +102,18 @@ function AuthorCard({
 
 function AuthorInfo({ record }: { record: AuthorInfoRecord }) {
   const [tab, setTab] = useState<Tab>('about');
-  const { author, mediaId } = record;
+  const { mediaId } = record;
+  // Made first: it holds the author the page was opened with as the author's record.
+  const follow = useCubit(() => new AuthorFollowCubit(record.author));
+  // The follow and the follower count change with every answer about the author.
+  const author = useHeldAuthor(record.author);
+  useDocumentTitle(author.title);
   return (
     <View style={styles.page} testID="author.page">
       <BackAppBar title="" testID="author.appbar" />
       <View>
         <View style={styles.band} />
-        <AuthorCard author={author} tab={tab} onTab={setTab} />
+        <AuthorCard author={author} follow={follow} tab={tab} onTab={setTab} />
         <View style={styles.avatar} testID="author.avatar">
           <CachedImage
             imageUrl={author.image_url}
@@ -122,11 +136,13 @@ function AuthorInfo({ record }: { record: AuthorInfoRecord }) {
 }
 
 /** An author's page: the author card with its tabs, the description and links, the books. */
-export function AuthorInfoPage() {
+export function AuthorInfoPage({ route }: { route: { params: { id: number } } }) {
   const record = useRouteRecord<AuthorInfoRecord>();
-  // Without its kept record the frame around the screen returns to the home feed.
-  if (record === undefined) return null;
-  return <AuthorInfo record={record} />;
+  return (
+    <RecordScreen kind="author" id={route.params.id} kept={record?.author} skeleton="list">
+      {(author) => <AuthorInfo record={record ?? { author }} />}
+    </RecordScreen>
+  );
 }
 
 const raised = {

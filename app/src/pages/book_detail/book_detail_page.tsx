@@ -7,6 +7,7 @@ import { AppText } from '../../components/app_text';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { Cover, RatingChip } from '../../components/list_tile/tile_parts';
 import { authorLine, categoryText } from '../../components/list_tile/tile_texts';
+import { useDisplayTexts } from '../../components/records/use_display_texts';
 import { Toaster } from '../../components/toaster';
 import { Authenticated } from '../../cubit/app_state';
 import { BookDetailCubit, type BookDetailInteractor } from '../../cubit/book_detail_cubit';
@@ -22,6 +23,8 @@ import { RouteNames, type RootStackParamList } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Loader } from '../../utils/loader';
+import { useDocumentTitle } from '../../routes/document_title';
+import { RecordScreen } from '../record_screen';
 import { openAuthorInfo, openBookListen, openRateNow } from '../page_links';
 import { AboutTab } from './about_tab';
 import { ChaptersTab } from './chapters_tab';
@@ -34,10 +37,12 @@ const TABS = ['about', 'chapters', 'reviews'] as const;
 type Tab = (typeof TABS)[number];
 
 /** The screen of one book: header, three tabs, the price and "start_listen". */
-export function BookDetailPage({ navigation }: Props) {
-  // The navigator shows the home feed instead when the kept book is gone (a reload).
-  const book = useRouteRecord<Media>();
-  return book ? <BookDetail book={book} navigation={navigation} /> : null;
+export function BookDetailPage({ navigation, route }: Props) {
+  return (
+    <RecordScreen kind="book" id={route.params.id} kept={useRouteRecord<Media>()} skeleton="book">
+      {(book) => <BookDetail book={book} navigation={navigation} />}
+    </RecordScreen>
+  );
 }
 
 function BookDetail({
@@ -96,6 +101,7 @@ function BookDetail({
   }, [detail, navigation]);
 
   const book = model.book;
+  useDocumentTitle(book.title);
   const startListening = () => void detail.pressStartListening();
   const toggleBookmark = () => {
     if (appState instanceof Authenticated) void detail.toggleBookmark();
@@ -158,6 +164,7 @@ function BookDetail({
             onPaginate={() => void detail.paginateReviews()}
             onAddReview={() => void addReview()}
             onShown={() => void detail.reviewsShown()}
+            onRetry={() => void detail.retryReviews()}
           />
         ) : null}
       </View>
@@ -168,7 +175,8 @@ function BookDetail({
 }
 
 function Header({ book }: { book: Media }) {
-  const { countOf } = useAppLocalizations();
+  const { getTranslationOf, countOf } = useAppLocalizations();
+  const display = useDisplayTexts();
   return (
     <View style={styles.header} testID="book_detail.header">
       <View style={styles.raised}>
@@ -182,7 +190,7 @@ function Header({ book }: { book: Media }) {
           {authorLine(book.authors)}
         </AppText>
         <View style={styles.ratingRow}>
-          <RatingChip rating={book.ratingsFormatted} />
+          <RatingChip rating={display.rating(book.ratings)} />
           <AppText style={AppStyle.bodySmall}>
             {countOf('count_ratings', book.ratings_count ?? 0)}
           </AppText>
@@ -230,6 +238,7 @@ function TabBar({ current, onSelect }: { current: Tab; onSelect: (tab: Tab) => v
 
 function BottomRow({ model, onStart }: { model: BookDetailModel; onStart: () => void }) {
   const { getTranslationOf } = useAppLocalizations();
+  const display = useDisplayTexts();
   const book = model.book;
   return (
     <View style={styles.bottomRow}>
@@ -237,7 +246,7 @@ function BottomRow({ model, onStart }: { model: BookDetailModel; onStart: () => 
         <View style={styles.priceBox} testID="book_detail.bottom.price">
           <AppText style={AppStyle.smallTitle}>{getTranslationOf('price')}</AppText>
           <AppText style={AppStyle.mediumTitle} testID="book_detail.bottom.price.value">
-            {(book.price ?? 0) === 0 ? getTranslationOf('free') : book.priceFormatted}
+            {(book.price ?? 0) === 0 ? getTranslationOf('free') : display.price(book.price)}
           </AppText>
         </View>
       ) : null}

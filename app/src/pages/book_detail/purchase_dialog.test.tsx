@@ -6,7 +6,8 @@ import { PurchaseDialog } from './purchase_dialog';
 
 describe('the purchase dialog', () => {
   it.each([
-    ['a priced book', 4.99, '$4.99', 'Amount will be deducted from the wallet'],
+    // No currency sign is set up here: the amount alone.
+    ['a priced book', 4.99, '4.99', 'Amount will be deducted from the wallet'],
     ['a free book', 0, 'Free', 'This book is free: nothing is taken from your wallet.'],
     [
       'a book without a price',
@@ -15,8 +16,7 @@ describe('the purchase dialog', () => {
       'This book is free: nothing is taken from your wallet.',
     ],
   ])('words %s as %j, %j', async (_, price, shown, note) => {
-    const book = new Media({ id: 1, title: 'Goodnight', price, priceFormatted: '$0.00' });
-    if (price !== undefined) book.priceFormatted = `$${price.toFixed(2)}`;
+    const book = new Media({ id: 1, title: 'Goodnight', price });
     await renderScreen(() => <PurchaseDialog book={book} onClose={() => undefined} />);
     expect(screen.getByTestId('book_detail.purchase.price')).toHaveTextContent(shown);
     expect(screen.getByTestId('book_detail.purchase.note')).toHaveTextContent(note);

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { Cover } from '../../components/list_tile/tile_parts';
+import { useDisplayTexts } from '../../components/records/use_display_texts';
 import { authorLine } from '../../components/list_tile/tile_texts';
 import { useAppLocalizations } from '../../language/localizations';
 import type { Media } from '../../models/media';
@@ -23,6 +24,7 @@ export function PurchaseDialog({
   book: Media;
   onClose: (confirmed: boolean) => void;
 }) {
+  const display = useDisplayTexts();
   const { getTranslationOf } = useAppLocalizations();
   // A free book costs nothing: no amount, and nothing is said to leave the wallet.
   const free = (book.price ?? 0) === 0;
@@ -58,7 +60,7 @@ export function PurchaseDialog({
             style={[AppStyle.textOf(24, '500', AppColor.primary), styles.centred, styles.price]}
             testID="book_detail.purchase.price"
           >
-            {free ? getTranslationOf('free') : book.priceFormatted}
+            {free ? getTranslationOf('free') : display.price(book.price)}
           </Text>
           <Text
             style={[AppStyle.bodyText, styles.centred, styles.note]}

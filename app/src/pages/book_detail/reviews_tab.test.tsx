@@ -42,6 +42,7 @@ function showTab(fields: Partial<BookDetailModel>) {
       onPaginate={() => undefined}
       onAddReview={() => undefined}
       onShown={shown}
+      onRetry={() => undefined}
     />
   );
   return { shown, render: () => renderScreen(Tab) };

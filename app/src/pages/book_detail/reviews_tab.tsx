@@ -16,18 +16,21 @@ import { RaisedCard } from './card';
 
 /**
  * The "reviews" tab: the overall rating with its five rows, then the reviews, further pages
- * asked for as the list reaches its end. `onShown` runs each time the tab is shown again.
+ * asked for as the list reaches its end. `onShown` runs each time the tab is shown again. A
+ * first page that failed says so with `onRetry`, never as "no reviews".
  */
 export function ReviewsTab({
   model,
   onPaginate,
   onAddReview,
   onShown,
+  onRetry,
 }: {
   model: BookDetailModel;
   onPaginate: () => void;
   onAddReview: () => void;
   onShown: () => void;
+  onRetry: () => void;
 }) {
   useBecameVisible(onShown);
   if (!model.reviewsLoaded) return PlaceholderWidget.reviewItemVertical();
@@ -51,7 +54,13 @@ export function ReviewsTab({
           {ListTileWidget.reviewItemVertical(item, `book_detail.reviews.${index}`)}
         </View>
       )}
-      ListFooterComponent={<FeedbackFooter empty={reviews.length === 0} />}
+      ListFooterComponent={
+        <FeedbackFooter
+          empty={reviews.length === 0}
+          failed={model.reviewsFailed}
+          onRetry={onRetry}
+        />
+      }
       onEndReached={reviews.length > 0 ? onPaginate : undefined}
       onEndReachedThreshold={0.5}
       testID="book_detail.reviews"
@@ -109,21 +118,31 @@ function FeedbackHeader({ onAddReview }: { onAddReview: () => void }) {
   );
 }
 
-function FeedbackFooter({ empty }: { empty: boolean }) {
-  const { getTranslationOf } = useAppLocalizations();
-  return (
-    <View style={[styles.cardMiddle, styles.cardBottom]}>
-      {empty
-        ? PlaceholderWidget.emptyWithRetry(
-            'assets/empty_reviews.png',
-            getTranslationOf('empty_reviews'),
-            {
-              testID: 'book_detail.reviews.empty',
-            },
-          )
-        : null}
-    </View>
-  );
+function FeedbackFooter({
+  empty,
+  failed,
+  onRetry,
+}: {
+  empty: boolean;
+  failed?: string;
+  onRetry: () => void;
+}) {
+  const { getTranslationOf, translateKey } = useAppLocalizations();
+  let content: React.ReactNode = null;
+  if (empty && failed !== undefined) {
+    content = PlaceholderWidget.emptyWithRetry('assets/empty_reviews.png', translateKey(failed), {
+      actionText: getTranslationOf('retry'),
+      action: onRetry,
+      testID: 'book_detail.reviews.failed',
+    });
+  } else if (empty) {
+    content = PlaceholderWidget.emptyWithRetry(
+      'assets/empty_reviews.png',
+      getTranslationOf('empty_reviews'),
+      { testID: 'book_detail.reviews.empty' },
+    );
+  }
+  return <View style={[styles.cardMiddle, styles.cardBottom]}>{content}</View>;
 }
 
 const styles = StyleSheet.create({

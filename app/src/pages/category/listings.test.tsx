@@ -43,11 +43,6 @@ async function bookTitled(title: string): Promise<Media> {
   return data.find((book) => book.title === title)!;
 }
 
-/** A copy of the book as another screen left it: bookmarked now. */
-function bookmarkedCopy(book: Media): Media {
-  return Media.fromJson({ ...(book.toJson() as object), is_favourite: true });
-}
-
 const signal = () => Helper.shared.getTempChangeMedia();
 
 type Opener = (navigation: AnyNavigation, book: Media) => Promise<void> | void;
@@ -100,9 +95,9 @@ function tileOf(list: string, title: string) {
   return tile;
 }
 
-describe('the book lists follow the change signal', () => {
+describe('the book lists follow the book records', () => {
   it.each(lists)(
-    'the %s shows a book changed on a screen above it when the user comes back',
+    'the %s shows a book changed on a screen above it at once, and still when the user comes back',
     async (_c, list, pick, open) => {
       const book = await pick();
       expect(book.is_favourite).toBeFalsy();
@@ -111,10 +106,11 @@ describe('the book lists follow the change signal', () => {
       await waitFor(() => tileOf(list, book.title!), LOAD);
       await act(async () => fireEvent.press(tileOf(list, book.title!)));
       await waitFor(() => expect(screen.getByTestId('book_detail.page')).toBeTruthy(), LOAD);
-      // The detail screen leaves its note, then the user goes back.
-      await Helper.shared.setTempChange(PrefKeys.changedMedia, bookmarkedCopy(book));
+      // The detail screen's bookmark lands in the book's record.
       const hidden = { includeHiddenElements: true };
       expect(screen.queryAllByTestId('tile.bookmark', hidden)).toHaveLength(0);
+      await act(async () => void repo().records.changeBook(book.id!, { is_favourite: true }));
+      expect(screen.getAllByTestId('tile.bookmark', hidden)).toHaveLength(1);
       await act(async () => app.goBack());
       await waitFor(
         () => expect(within(tileOf(list, book.title!)).getByTestId('tile.bookmark')).toBeTruthy(),
@@ -189,8 +185,9 @@ describe('the author page', () => {
       ['twitter', 'website', 'podcast'],
     ],
   ])('%s', async (_case, socialLinks, kinds) => {
+    // An id of no author the app has seen: the page draws this record as it was handed over.
     const author = new MediaAuthor({
-      id: 4,
+      id: 9_004,
       title: 'Tobias Wren',
       short_description: 'Gentle mysteries',
       description: 'Was a parish archivist.',

@@ -13,7 +13,9 @@ import { useAppLocalizations } from '../../language/localizations';
 import type { Category } from '../../models/category';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
+import { useDocumentTitle } from '../../routes/document_title';
 import { openBookDetail, openMediaByCategory } from '../page_links';
+import { RecordScreen } from '../record_screen';
 
 /**
  * The category's subcategories as a row of chips above its books, each opening its own
@@ -53,6 +55,7 @@ function SubcategoryChips({ id }: { id: number }) {
 
 function CategoryListing({ category, id }: { category: Category; id: number }) {
   const navigation = useNavigation();
+  useDocumentTitle(category.title);
   const listing = usePagedListing(
     () => {
       const cubit = new FetcherCubit();
@@ -76,10 +79,16 @@ function CategoryListing({ category, id }: { category: Category; id: number }) {
 
 /** The books of one category, page by page as the user scrolls; a tap opens a book. */
 export function MediaByCategoryPage({ route }: { route: { params: { id: number } } }) {
-  const category = useRouteRecord<Category>();
-  // Without its kept record the frame around the screen returns to the home feed.
-  if (category === undefined) return null;
-  return <CategoryListing category={category} id={route.params.id} />;
+  return (
+    <RecordScreen
+      kind="category"
+      id={route.params.id}
+      kept={useRouteRecord<Category>()}
+      skeleton="list"
+    >
+      {(category) => <CategoryListing category={category} id={category.id ?? route.params.id} />}
+    </RecordScreen>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,9 @@ import { sizeText } from '../../cubit/downloads_cubit';
 import { useAppLocalizations } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { useRouteRecord } from '../../routes/navigation_session';
+import { useDocumentTitle } from '../../routes/document_title';
 import { openBookListen } from '../page_links';
+import { RecordScreen } from '../record_screen';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 
@@ -105,6 +107,7 @@ function BookDownloads({ media }: { media: Media }) {
   const { getTranslationOf, countOf } = useAppLocalizations();
   const cubit = useCubit(() => new BookDownloadsCubit(media));
   const state = useCubitState(cubit);
+  useDocumentTitle(`${getTranslationOf('downloads')}: ${media.title ?? ''}`);
   useEffect(() => void cubit.load(), [cubit]);
   const rows = state.rows;
 
@@ -217,12 +220,21 @@ function BookDownloads({ media }: { media: Media }) {
 
 /**
  * A bought book's downloads: the size before downloading, the whole book or one chapter at a
- * time with its progress, and deleting them. Opened with the book (kept beside the route).
+ * time with its progress, and deleting them. Opened with the book kept beside the route, or
+ * from its address (the book's detail for anyone who did not buy it).
  */
-export function BookDownloadsPage() {
-  const media = useRouteRecord<Media>();
-  if (media === undefined) return null;
-  return <BookDownloads media={media} />;
+export function BookDownloadsPage({ route }: { route: { params: { id: number } } }) {
+  return (
+    <RecordScreen
+      kind="book"
+      id={route.params.id}
+      kept={useRouteRecord<Media>()}
+      skeleton="book"
+      buyersOnly
+    >
+      {(media) => <BookDownloads media={media} />}
+    </RecordScreen>
+  );
 }
 
 const styles = StyleSheet.create({

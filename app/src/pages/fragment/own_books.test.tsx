@@ -16,6 +16,7 @@ import { setDebugSink } from '../../utils/logger';
 import { BookmarkedUi } from './bookmarked_ui';
 import type { HomeFragment } from './home_fragment';
 import { OnGoingBooksUi } from './on_going_books_ui';
+import { percentText } from '../../components/list_tile/tile_texts';
 
 let server: ReferenceServer;
 
@@ -181,7 +182,7 @@ describe('the bookmarks fragment', () => {
 });
 
 describe('the ongoing books fragment', () => {
-  it('shows a new percentage for a book listened to elsewhere when the user comes back', async () => {
+  it('shows each progress step at once while it is shown, with no change note', async () => {
     // As the app does: the phone sign-in (which the progress store reads with), then the backend.
     const user = await signInDemoPhone(server.origin, firebase, firebaseAuth());
     const answer = await postJson('api/login', {
@@ -189,21 +190,18 @@ describe('the ongoing books fragment', () => {
       role: 'customer',
     });
     await Helper.shared.saveAuthResponse(AuthResponse.fromJson(answer));
-    const app = await renderFragment(() => new OnGoingBooksUi(shell()));
+    await renderFragment(() => new OnGoingBooksUi(shell()));
     expect(screen.getByText('Your Books')).toBeTruthy();
     await waitFor(() => expect(tiles('ongoing').length).toBeGreaterThan(0), LOAD);
-    const first = await NetworkRepo.shared.getMediaOngoingProgress(1);
-    const book = first!.data[0];
-    await openChangeAndReturn(
-      app,
-      'ongoing',
-      book,
-      changed(book, { progressPercent: 0.456 }),
-      'listen.page',
-    );
     const tile = screen.getByTestId('ongoing.list.0');
-    await waitFor(() => expect(within(tile).getByText('46%')).toBeTruthy());
-    expect(tile.props.accessibilityLabel).toBe(book.title);
+    const first = await NetworkRepo.shared.getMediaOngoingProgress(1);
+    const book = first!.data.find((b) => b.title === tile.props.accessibilityLabel)!;
+    const ids = (await NetworkRepo.shared.getMediaEpisodes(book.id!)).map((e) => e.id!);
+    // Halfway from where the book stands to its end: always a rise.
+    const heard = (book.progressPercent ?? 0) + (1 - (book.progressPercent ?? 0)) / 2;
+    await act(() => NetworkRepo.shared.setMediaProgress(book.id!, ids[0], heard, heard, ids));
+    await waitFor(() => expect(within(tile).getByText(`${percentText(heard)}%`)).toBeTruthy());
+    expect(await Helper.shared.getTempChangeMedia()).toBeUndefined();
   });
 });
 

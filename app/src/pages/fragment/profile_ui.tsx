@@ -8,14 +8,13 @@ import { EntryFieldWidget } from '../../components/entry_field_widget';
 import { Toaster } from '../../components/toaster';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { UserMeCubit } from '../../cubit/user_me_cubit';
-import { UserMeLoaded, UserMeSessionEnded, UserMeUpdating } from '../../cubit/user_me_state';
+import { UserMeLoaded, UserMeUpdating } from '../../cubit/user_me_state';
 import { useAppLocalizations } from '../../language/localizations';
 import { UserMe } from '../../models/user_me';
 import { AppColor } from '../../theme/app_color';
 import { FirebaseUploader } from '../../utils/firebase_uploader';
 import { Loader } from '../../utils/loader';
 import { Picker } from '../../utils/picker';
-import { useSessionEnded } from '../session_ended';
 import {
   FragmentIds,
   type FragmentContext,
@@ -94,7 +93,6 @@ function ProfileAppBar({ link, context }: { link: ProfileLink; context: Fragment
 /** The stored user's name (editable), e-mail and phone number, and the picture. */
 function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
   const { getTranslationOf } = useAppLocalizations();
-  const sessionEnded = useSessionEnded();
   const cubit = useCubit(() => new UserMeCubit());
   link.cubit = cubit;
   const [shownUser, setShownUser] = useState(UserMe.emptyUser);
@@ -129,9 +127,8 @@ function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
         link.name = own.name;
         setName(own.name);
       }
-    } else if (state instanceof UserMeSessionEnded) {
-      sessionEnded();
     }
+    // A refused session is ended app-wide, and the root starts again as a guest.
   });
   useEffect(() => {
     void cubit.initGetUserMe(false);

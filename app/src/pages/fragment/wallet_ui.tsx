@@ -7,10 +7,16 @@ import { AppText } from '../../components/app_text';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { ListTileWidget } from '../../components/list_tile_widget';
 import { PlaceholderWidget } from '../../components/placeholder_widget';
+import { useCurrencyIcon } from '../../components/records/use_display_texts';
 import { Toaster } from '../../components/toaster';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
-import { FetcherLoading, type FetcherState, TransactionsLoaded } from '../../cubit/fetcher_state';
+import {
+  FetcherError,
+  FetcherLoading,
+  type FetcherState,
+  TransactionsLoaded,
+} from '../../cubit/fetcher_state';
 import { UserMeCubit } from '../../cubit/user_me_cubit';
 import { UserMeError, UserMeLoaded } from '../../cubit/user_me_state';
 import { useAppLocalizations } from '../../language/localizations';
@@ -25,8 +31,8 @@ import { formatFixed } from '../../utils/formatting';
 import { FragmentIds, type FragmentContext, type HomeFragment } from './home_fragment';
 
 /** The balance as the wallet shows it: the currency sign and exactly two decimals. */
-export function balanceText(balance: number): string {
-  return `${AppSettings.currencyIcon}${formatFixed(balance, 2)}`;
+export function balanceText(balance: number, currencyIcon = AppSettings.currencyIcon): string {
+  return `${currencyIcon}${formatFixed(balance, 2)}`;
 }
 
 /** The balance of the user state holder's latest user; its errors as toasts. */
@@ -46,19 +52,27 @@ function useUserBalance(users: UserMeCubit): number {
 }
 
 function WalletBody({ createUserMe }: { createUserMe: () => UserMeCubit }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { getTranslationOf, translateKey } = useAppLocalizations();
   const navigation = useNavigation() as unknown as AnyNavigation;
   const users = useCubit(createUserMe);
   const fetcher = useCubit(() => new FetcherCubit());
   const balance = useUserBalance(users);
+  const currencyIcon = useCurrencyIcon();
   const [transactions, setTransactions] = useState<WalletTransaction[] | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
+  /** The text key of the failed load of the movements, while it stands failed. */
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   const loading = useRef(true);
 
   useCubitState(fetcher, (state: FetcherState) => {
     loading.current = state instanceof FetcherLoading;
     setIsLoading(loading.current);
-    if (state instanceof TransactionsLoaded) setTransactions(state.response.data);
+    if (state instanceof TransactionsLoaded) {
+      setTransactions(state.response.data);
+      setFailed(undefined);
+    } else if (state instanceof FetcherError) {
+      setFailed(state.messageKey);
+    }
   });
   useEffect(() => {
     void fetcher.initFetchWalletTransactions();
@@ -98,6 +112,20 @@ function WalletBody({ createUserMe }: { createUserMe: () => UserMeCubit }) {
     if (isLoading) {
       return <View style={styles.fill}>{PlaceholderWidget.walletMediasVertical()}</View>;
     }
+    if (failed !== undefined) {
+      return PlaceholderWidget.emptyWithRetry(
+        'assets/empty_transactions.png',
+        translateKey(failed),
+        {
+          actionText: getTranslationOf('retry'),
+          action: () => {
+            void users.initGetUserMe(true);
+            onRetryClick();
+          },
+          testID: 'wallet.failed',
+        },
+      );
+    }
     return PlaceholderWidget.emptyWithRetry(
       'assets/empty_transactions.png',
       getTranslationOf('empty_transactions'),
@@ -113,7 +141,7 @@ function WalletBody({ createUserMe }: { createUserMe: () => UserMeCubit }) {
             {getTranslationOf('avail_bal')}
           </AppText>
           <AppText style={[AppStyle.largeTitle, styles.balance]} testID="wallet.balance">
-            {balanceText(balance)}
+            {balanceText(balance, currencyIcon)}
           </AppText>
         </View>
         <View style={styles.half}>

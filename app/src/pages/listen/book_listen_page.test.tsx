@@ -128,6 +128,8 @@ async function playing(i: number) {
 describe('the listening screen', () => {
   it('resumes the half-heard chapter and writes the book fraction when that chapter first passes its stored value', async () => {
     await storeProgress([1, 0.5, 0, 0]);
+    // As the list or detail screen the book was opened from holds it.
+    root.records.holdBook(book);
     const writes = jest.spyOn(root.repo, 'setMediaProgress');
     await openListening();
     await playing(1);
@@ -141,8 +143,9 @@ describe('the listening screen', () => {
     expect(writes.mock.calls[0].slice(0, 4)).toEqual([book.id, chapters[1].id, 0.3775, 0.51]);
     await eventually(async () => expect(await database().get(totalPath())).toBe(0.3775));
     expect(await database().get(chapterPath(1))).toBe(0.51);
-    const changed = await root.helper.getTempChangeMedia();
-    expect([changed?.id, changed?.progressPercent]).toEqual([book.id, 0.3775]);
+    // The book's record rises at once for every shelf; no change note is stored for it.
+    expect(root.records.books.get(book.id!)?.progressPercent).toBe(0.3775);
+    expect(await root.helper.getTempChangeMedia()).toBeUndefined();
     expect(screen.getByTestId('listen.player.position').props.children).toBe('0:00:51');
     expect(screen.getByTestId('listen.player.duration').props.children).toBe('0:01:40');
 

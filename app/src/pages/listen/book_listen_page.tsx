@@ -25,18 +25,28 @@ import { useBackRule } from '../../routes/back_rule';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { useDocumentTitle } from '../../routes/document_title';
 import { openBookDownloads } from '../page_links';
+import { RecordScreen } from '../record_screen';
 
 const SHEET_HEIGHT = 350;
 
 /**
- * The listening screen of a bought book, opened with the book (kept beside the route; the
- * navigator shows the home feed instead when a reload lost it).
+ * The listening screen of a bought book, opened with the book kept beside the route or from
+ * its address, which loads the book (and shows its detail to anyone who did not buy it).
  */
-export function BookListenPage() {
-  const media = useRouteRecord<Media>();
-  if (media === undefined) return null;
-  return <BookListen media={media} />;
+export function BookListenPage({ route }: { route: { params: { id: number } } }) {
+  return (
+    <RecordScreen
+      kind="book"
+      id={route.params.id}
+      kept={useRouteRecord<Media>()}
+      skeleton="book"
+      buyersOnly
+    >
+      {(media) => <BookListen media={media} />}
+    </RecordScreen>
+  );
 }
 
 function BookListen({ media }: { media: Media }) {
@@ -79,6 +89,7 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
   useBackRule(() => !onBackPressed(), !state.closing);
 
   const media = cubit.media;
+  useDocumentTitle(media.title);
   const author = media.authors?.[0]?.title ?? '...';
   const current = state.currentIndex;
   const playing = current !== undefined && state.episodes?.[current]?.isPlaying === true;

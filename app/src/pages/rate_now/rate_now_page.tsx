@@ -17,23 +17,34 @@ import type { Media } from '../../models/media';
 import { useRouteRecord } from '../../routes/navigation_session';
 import type { RootStackParamList } from '../../routes/route_names';
 import { Loader } from '../../utils/loader';
+import { useDocumentTitle } from '../../routes/document_title';
+import { RecordScreen } from '../record_screen';
 import { StarInput } from './star_input';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'rate_now'>;
 
 /** Rating a book: one to five stars and a review of 10 to 140 characters. */
-export function RateNowPage({ navigation }: Props) {
-  // The navigator shows the home feed instead when the kept book is gone (a reload).
-  const book = useRouteRecord<Media>();
-  return book ? <RateNow book={book} navigation={navigation} /> : null;
+export function RateNowPage({ navigation, route }: Props) {
+  return (
+    <RecordScreen
+      kind="book"
+      id={route.params.id}
+      kept={useRouteRecord<Media>()}
+      skeleton="book"
+      buyersOnly
+    >
+      {(book) => <RateNow book={book} navigation={navigation} />}
+    </RecordScreen>
+  );
 }
 
 function RateNow({ book, navigation }: { book: Media; navigation: Props['navigation'] }) {
   const { getTranslationOf, translateKey } = useAppLocalizations();
   const rtl = useIsRtl();
-  const [text, setText] = useState('');
+  useDocumentTitle(`${getTranslationOf('rate_now')}: ${book.title ?? ''}`);
   const showScreenToast = useScreenToast();
   const rate = useCubit(() => new RateNowCubit(book.id ?? -1));
+  const [text, setText] = useState(rate.initialText);
   const loaderShown = useRef(false);
   useEffect(
     () => () => {

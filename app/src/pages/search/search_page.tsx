@@ -8,10 +8,12 @@ import { AppText } from '../../components/app_text';
 import { EntryFieldWidget } from '../../components/entry_field_widget';
 import { CategoriesHorizontalWidget } from '../../components/home/categories_horizontal_widget';
 import { MediaByTypeWidget } from '../../components/home/media_by_type_widget';
+import { PlaceholderWidget } from '../../components/placeholder_widget';
 import { Toaster } from '../../components/toaster';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import {
+  ErrorMediaSearch,
   type FetcherState,
   FetcherLoading,
   LoadedCategories,
@@ -29,6 +31,7 @@ import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Loader } from '../../utils/loader';
 import { debugLog } from '../../utils/logger';
+import { useDocumentTitle } from '../../routes/document_title';
 import { openSearchResult } from '../page_links';
 
 /** What the search screen starts with: the home feed's categories and popular books, if any. */
@@ -48,6 +51,9 @@ export function searchStart(argument: unknown): SearchStart {
 class SearchModel {
   recent?: string[];
   loaderShown = false;
+  /** The text last searched, and the text key of its failure while it stands failed. */
+  searched?: string;
+  failed?: string;
 
   constructor(
     public categories?: Category[],
@@ -70,6 +76,7 @@ function listen(
     Loader.dismissProgress();
     model.loaderShown = false;
   }
+  if (state instanceof ErrorMediaSearch) model.failed = state.messageKey;
   if (state instanceof LoadedMediaSearch) {
     if (state.response.data.length === 0) {
       void Toaster.showToastBottom(texts.getTranslationOf('empty_search'));
@@ -117,16 +124,18 @@ export function SearchBody({ start }: { start: SearchStart }) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const [model] = useState(() => new SearchModel(start.categories, start.popular));
-  const cubit = useCubit(() => {
-    const created = new FetcherCubit();
-    created.initFetchSearchHistory().catch((error) => debugLog('recent searches:', error));
-    if (model.categories === undefined) void created.initFetchParentCategories();
-    if (model.popular === undefined) void created.initFetchMediaPopular();
-    return created;
-  });
+  const cubit = useCubit(() => new FetcherCubit());
   useCubitState(cubit, (state) =>
     listen(model, state, texts, (first) => openSearchResult(navigation, first)),
   );
+  // Asked once the screen is drawn and its listener is in place: a render that is set aside
+  // (while a screen's code or texts arrive) starts nothing, and no answer reaches the screen
+  // before the listener that keeps it in the model.
+  React.useEffect(() => {
+    cubit.initFetchSearchHistory().catch((error) => debugLog('recent searches:', error));
+    if (model.categories === undefined) void cubit.initFetchParentCategories();
+    if (model.popular === undefined) void cubit.initFetchMediaPopular();
+  }, [cubit, model]);
   // The dialog belongs to this screen: it goes when the screen goes.
   React.useEffect(
     () => () => {
@@ -136,8 +145,12 @@ export function SearchBody({ start }: { start: SearchStart }) {
   );
   const search = (text: string) => {
     const trimmed = text.trim();
-    if (trimmed !== '') void cubit.initFetchSearchResults(trimmed);
+    if (trimmed === '') return;
+    model.searched = trimmed;
+    model.failed = undefined;
+    void cubit.initFetchSearchResults(trimmed);
   };
+  const searched = model.searched;
   const popular = model.popular;
   const hasPopular = popular !== undefined && popular.length > 0;
   return (
@@ -151,6 +164,17 @@ export function SearchBody({ start }: { start: SearchStart }) {
           testID="search.field.input"
         />
       </View>
+      {model.failed !== undefined && searched !== undefined
+        ? PlaceholderWidget.emptyWithRetry(
+            'assets/empty_books.png',
+            texts.translateKey(model.failed),
+            {
+              actionText: texts.getTranslationOf('retry'),
+              action: () => search(searched),
+              testID: 'search.failed',
+            },
+          )
+        : null}
       {model.recent !== undefined && model.recent.length > 0 ? (
         <RecentSearches searches={model.recent} onSearch={search} />
       ) : null}
@@ -167,6 +191,7 @@ export function SearchBody({ start }: { start: SearchStart }) {
 export function SearchPage() {
   const { getTranslationOf } = useAppLocalizations();
   const start = searchStart(useRouteRecord<unknown>());
+  useDocumentTitle(getTranslationOf('search'));
   return (
     <View style={styles.page} testID="search.page">
       <BackAppBar title={getTranslationOf('search')} testID="search.appbar" />

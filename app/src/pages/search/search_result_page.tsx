@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackAppBar } from '../../components/app_bar/back_app_bar';
 import { ListTileWidget } from '../../components/list_tile_widget';
+import { PlaceholderWidget } from '../../components/placeholder_widget';
 import { MediaListView } from '../../components/media_list/media_list_view';
 import { useChangedMedia } from '../../components/media_list/use_changed_media';
 import { Toaster } from '../../components/toaster';
@@ -14,22 +15,28 @@ import { PagedList } from '../../cubit/paged_list';
 import { useAppLocalizations } from '../../language/localizations';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
+import { useDocumentTitle } from '../../routes/document_title';
 import { openBookDetail } from '../page_links';
 
-function Results({ first }: { first: LoadedMediaSearch }) {
-  const { translateKey } = useAppLocalizations();
+/**
+ * The results of `query`: the first page its opener kept, or, opened from the address, the
+ * first page loaded here, with the skeleton meanwhile and the empty state when none match.
+ */
+function Results({ query, first }: { query: string; first?: LoadedMediaSearch }) {
+  const { getTranslationOf, translateKey } = useAppLocalizations();
   const navigation = useNavigation();
-  const query = first.query;
-  const [model] = useState(
-    () =>
-      new PagedList({
-        books: first.response.data,
-        page: 1,
-        allLoaded: first.response.meta.current_page === first.response.meta.last_page,
-      }),
+  useDocumentTitle(`"${query}"`);
+  const [model] = useState(() =>
+    first === undefined
+      ? new PagedList()
+      : new PagedList({
+          books: first.response.data,
+          page: 1,
+          allLoaded: first.response.meta.current_page === first.response.meta.last_page,
+        }),
   );
   const cubit = useCubit(() => new FetcherCubit());
-  useCubitState(cubit, (state) => {
+  const state = useCubitState(cubit, (state) => {
     if (state instanceof LoadedMediaSearch) model.received(state.response);
     else if (state instanceof FetcherError) {
       model.failedPage();
@@ -37,15 +44,20 @@ function Results({ first }: { first: LoadedMediaSearch }) {
     } else if (state instanceof MediaChangeTrigger) model.replace(state.media);
   });
   useChangedMedia(cubit);
+  // The first page is asked for once the listener that keeps it is in place.
+  useEffect(() => {
+    if (first === undefined) void cubit.initFetchSearchResults(query, 1);
+  }, [cubit, first, query]);
   const reachedEnd = () => {
     const page = model.nextPage();
     if (page !== undefined) void cubit.initFetchSearchResults(query, page);
   };
-  return (
-    <View style={styles.page} testID="search_result.page">
-      <BackAppBar title={`"${query}"`} testID="search_result.appbar" />
+  const books = model.books;
+  let body: React.ReactElement;
+  if (books !== undefined && books.length > 0) {
+    body = (
       <MediaListView
-        books={model.books ?? []}
+        books={books}
         renderTile={(media, id) =>
           ListTileWidget.mediaItemVertical(media, (book) => openBookDetail(navigation, book), id)
         }
@@ -54,16 +66,38 @@ function Results({ first }: { first: LoadedMediaSearch }) {
         onRetry={reachedEnd}
         testID="search_result.list"
       />
+    );
+  } else if (books === undefined && !(state instanceof FetcherError)) {
+    body = PlaceholderWidget.mediasVertical();
+  } else {
+    const retry = () => void cubit.initFetchSearchResults(query, 1);
+    body = PlaceholderWidget.emptyWithRetry(
+      'assets/empty_books.png',
+      getTranslationOf('empty_search'),
+      {
+        actionText: books === undefined ? getTranslationOf('retry') : undefined,
+        action: retry,
+        testID: 'search_result.empty',
+      },
+    );
+  }
+  return (
+    <View style={styles.page} testID="search_result.page">
+      <BackAppBar title={`"${query}"`} testID="search_result.appbar" />
+      {body}
     </View>
   );
 }
 
-/** The results of one search, page by page as the user scrolls; a tap opens a book. */
-export function SearchResultPage() {
-  const first = useRouteRecord<LoadedMediaSearch>();
-  // Without its kept record the frame around the screen returns to the home feed.
-  if (!(first instanceof LoadedMediaSearch)) return null;
-  return <Results first={first} />;
+/**
+ * The results of one search, page by page as the user scrolls; a tap opens a book. Opened
+ * from its address ("search/results/<text>"), it searches for the text itself.
+ */
+export function SearchResultPage({ route }: { route: { params: { query: string } } }) {
+  const kept = useRouteRecord<LoadedMediaSearch>();
+  const first = kept instanceof LoadedMediaSearch ? kept : undefined;
+  const query = (first?.query ?? route.params.query ?? '').trim();
+  return <Results query={query} first={first} />;
 }
 
 const styles = StyleSheet.create({

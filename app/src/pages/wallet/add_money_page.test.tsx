@@ -44,15 +44,20 @@ describe('the add-money screen', () => {
     expect(screen.getByText('Paystack')).toBeTruthy();
   });
 
-  it('shows the error and the empty view with "okay", which closes the screen', async () => {
+  it('shows a failed load as the network message with a retry, not as no methods', async () => {
     launch(server.origin, { apiBaseUrl: `${UNREACHABLE}/` });
-    const { result } = await openPaymentRoute('add_money');
+    await openPaymentRoute('add_money');
+    const message = await screen.findByTestId(
+      'add_money.failed.message',
+      {},
+      { timeout: PATIENCE_MS },
+    );
+    expect(message).toHaveTextContent('Network error! Please check your network.');
+    expect(screen.queryByText('No payment methods to show at the moment.')).toBeNull();
+    await fireEvent.press(screen.getByTestId('add_money.failed.action'));
     expect(
-      await screen.findByText('Something went wrong', {}, { timeout: PATIENCE_MS }),
+      await screen.findByTestId('add_money.failed.message', {}, { timeout: PATIENCE_MS }),
     ).toBeTruthy();
-    expect(screen.getByText('No payment methods to show at the moment.')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('add_money.empty.action'));
-    expect(await result).toBeUndefined();
   });
 
   it.each([['0.5'], ['ten'], [''], ['   '], ['0x10']])(

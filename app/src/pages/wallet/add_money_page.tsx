@@ -96,6 +96,8 @@ export function AddMoneyPage({
   const [amount, setAmount] = useState('');
   const [paymentMethods, setPaymentMethods] = useState<PaymentMethod[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  /** The text key of the failed load of the methods, while it stands failed. */
+  const [failed, setFailed] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     void cubit.initFetchPaymentMethods(EXCLUDED_SLUGS);
@@ -120,9 +122,8 @@ export function AddMoneyPage({
       if (next instanceof PaymentMethodsLoaded) {
         setPaymentMethods((shown) => [...shown, ...next.paymentMethods]);
       }
-      if (next instanceof PaymentMethodsError) {
-        void Toaster.showToastBottom(l10n.translateKey(next.message));
-      }
+      // The failure is shown in place of the methods, with a retry.
+      setFailed(next instanceof PaymentMethodsError ? next.message : undefined);
     } else if (next instanceof WalletDepositError) {
       const text =
         next.message === DEMO_MODE_SENTENCE ? next.message : l10n.translateKey(next.message);
@@ -170,6 +171,17 @@ export function AddMoneyPage({
             testID="add_money.methods.progress"
           />
         </View>
+      );
+    }
+    if (failed !== undefined) {
+      return PlaceholderWidget.emptyWithRetry(
+        'assets/empty_transactions.png',
+        l10n.translateKey(failed),
+        {
+          actionText: getTranslationOf('retry'),
+          action: () => void cubit.initFetchPaymentMethods(EXCLUDED_SLUGS),
+          testID: 'add_money.failed',
+        },
       );
     }
     return PlaceholderWidget.emptyWithRetry(

@@ -1,9 +1,11 @@
 import {
+  ALL_REMOTE_COMMANDS,
   type AudioPlayer,
   type AudioPlayerEvents,
   AudioLoadFailed,
   AutoplayRefused,
   type NowPlaying,
+  type RemoteCommand,
   type RemoteCommands,
 } from '../audio_player.types';
 
@@ -22,6 +24,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** The last volume set. */
   volume = 1;
   commands: RemoteCommands | undefined;
+  /** The commands this player's system controls call; a test narrows it to a platform's. */
+  remoteCommands: readonly RemoteCommand[] = ALL_REMOTE_COMMANDS;
   /** Addresses that fail to load: whole addresses, or paths failing whatever their query. */
   readonly broken = new Set<string>();
   /** While true, a start without a user gesture is refused, as browsers do. */

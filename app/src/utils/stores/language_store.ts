@@ -1,4 +1,6 @@
+import { AppConfig } from '../../config/app_config';
 import type { DeviceLocale } from '../../platform/device_locale.types';
+import { debugLog } from '../logger';
 import type { LocalStore } from './local_store';
 import { PrefKeys } from './pref_keys';
 
@@ -26,9 +28,18 @@ export class LanguageStore {
     return this.device.languageCodes();
   }
 
+  /**
+   * The stored language code, "en" when none is stored. It goes into every request's header,
+   * so a stored value that is no language of the app (damaged) is replaced by "en".
+   */
   async getCurrentLanguage(): Promise<string> {
     const prefs = await this.store.open();
-    return prefs.getString(PrefKeys.currentLanguage) ?? 'en';
+    const stored = prefs.getString(PrefKeys.currentLanguage);
+    if (stored === null) return 'en';
+    if (AppConfig.languagesSupported.has(stored)) return stored;
+    debugLog(`Helper: stored language of ${stored.length} characters is no language, replaced`);
+    await prefs.setString(PrefKeys.currentLanguage, 'en');
+    return 'en';
   }
 
   async setCurrentLanguage(code: string): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { isJsonObject, parseJson, plainValue, stringifyJson } from '../json';
+import { debugLog } from '../logger';
 import type { LocalStore } from './local_store';
 import { PrefKeys } from './pref_keys';
 
@@ -6,14 +7,23 @@ import { PrefKeys } from './pref_keys';
 export class ProgressStore {
   constructor(private readonly store: LocalStore) {}
 
-  /** The map, or undefined when none is stored; fails on unreadable content. */
+  /**
+   * The map, or undefined when none is stored. Unreadable content is dropped and reads as
+   * none, so the readers fetch the map afresh instead of failing on it at every start.
+   */
   async get(): Promise<Record<string, unknown> | undefined> {
     const prefs = await this.store.open();
     const text = prefs.getString(PrefKeys.mediaProgress);
     if (text === null) return undefined;
-    const json = plainValue(parseJson(text));
-    if (!isJsonObject(json)) throw new Error('Helper: stored media progress is not an object');
-    return json;
+    let json: unknown;
+    try {
+      json = plainValue(parseJson(text));
+    } catch (error) {
+      debugLog('Helper: stored media progress unreadable, dropped:', error);
+    }
+    if (isJsonObject(json)) return json;
+    await prefs.remove(PrefKeys.mediaProgress);
+    return undefined;
   }
 
   async set(progress: Record<string, unknown>): Promise<void> {
