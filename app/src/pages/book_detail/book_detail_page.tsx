@@ -175,7 +175,7 @@ function BookDetail({
 }
 
 function Header({ book }: { book: Media }) {
-  const { getTranslationOf, countOf } = useAppLocalizations();
+  const { countOf } = useAppLocalizations();
   const display = useDisplayTexts();
   return (
     <View style={styles.header} testID="book_detail.header">
