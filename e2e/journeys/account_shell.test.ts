@@ -310,6 +310,8 @@ describeJourney('the account shell', (journey) => {
     await page.getByText('Updated.', { exact: true }).first().waitFor();
     expect(await page.getByTestId('home.fragment.page_profile').count()).toBe(1);
     expect(await page.getByTestId('profile.form.name').inputValue()).toBe(name);
+    // The toast fades away by itself before the next screens are looked at.
+    await page.getByText('Updated.', { exact: true }).waitFor({ state: 'detached' });
 
     const user = await backendUser(origin, token);
     expect(user.name).toBe(name);

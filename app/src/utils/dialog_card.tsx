@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '../theme/app_color';
@@ -41,7 +41,8 @@ export function DialogCard({
   useEffect(() => {
     latestBack.current = onBack;
   });
-  useEffect(() => {
+  // Registered in the same commit that draws the dialog, so no back can come in between.
+  useLayoutEffect(() => {
     const back = () => latestBack.current();
     openDialogs.push(back);
     return () => {
