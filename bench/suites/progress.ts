@@ -7,7 +7,10 @@ import { median } from '../lib/stats.js';
 import type { BenchContext, BenchRow } from '../lib/types.js';
 
 interface Heard {
+  /** Every write while new audio plays: the progress pairs and the last positions. */
   writesPerSecond: number;
+  /** Of those, the last-position writes (one per 15 s of playback expected). */
+  lastPositionWrites: number;
   heardSeconds: number;
   replayWrites: number;
   replaySeconds: number;
@@ -25,6 +28,10 @@ const mediaState = (page: Page) =>
       ? { at: media.currentTime, duration: media.duration, paused: media.paused }
       : { at: NaN, duration: NaN, paused: true };
   });
+
+/** A write of where the user is in the book, beside the progress fractions. */
+const lastPosition = (request: Request) =>
+  new URL(request.url()).pathname.includes('/last_position/');
 
 async function playingAfter(page: Page, at: number, timeoutMs = 60_000): Promise<number> {
   const end = Date.now() + timeoutMs;
@@ -91,9 +98,11 @@ async function listen(
     const replayEnd = sent.length;
     if (replayTo > to) throw new Error('the replay ran past the heard part');
     const played = await taken(playStart, playEnd);
-    const replayed = await taken(replayStart, replayEnd);
+    // A replay is listening too, so its last positions are written; its progress is not.
+    const replayed = (await taken(replayStart, replayEnd)).filter((r) => !lastPosition(r));
     return {
       writesPerSecond: played.length / heardSeconds,
+      lastPositionWrites: played.filter(lastPosition).length,
       heardSeconds,
       paths: new Set(played.map((r) => new URL(r.url()).pathname)).size,
       replayWrites: replayed.length,
@@ -132,6 +141,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       const s = seen.at(-1)!;
       ctx.log(
         `round ${i + 1}: ${s.writesPerSecond.toFixed(2)} writes/s over ${s.heardSeconds.toFixed(0)} s ` +
+          `(${s.lastPositionWrites} of them last positions) ` +
           `(${s.paths} paths); replay: ${s.replayWrites} writes in ${s.replaySeconds.toFixed(0)} s` +
           (s.replayed.length ? ` (${s.replayed.join(', ')})` : ''),
       );
@@ -143,12 +153,15 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         talewave: seen.map((s) => s.writesPerSecond),
         floorLabel: '',
         floor: [],
-        target: 'one pair (2 writes) per second',
+        target: 'one pair (2 writes) per second, plus one last position per 15 s',
         better: 'lower',
-        note: `realtime-database writes answered by the stand-in; distinct paths written: ${median(seen.map((s) => s.paths))}`,
+        note:
+          `realtime-database writes answered by the stand-in, last positions included ` +
+          `(${median(seen.map((s) => s.lastPositionWrites))} per run, median); ` +
+          `distinct paths written: ${median(seen.map((s) => s.paths))}`,
       },
       {
-        figure: 'progress writes while replaying heard audio',
+        figure: 'progress writes while replaying heard audio (last positions aside)',
         unit: 'writes',
         talewave: seen.map((s) => s.replayWrites),
         floorLabel: '',

@@ -135,6 +135,51 @@ describeJourney('what changes on one screen shows on every screen at once', (jou
     },
   );
 
+  it.each([
+    ['en', 3],
+    ['ar', 4],
+  ] as const)(
+    'a review shows in the book header at once, and Add Review starts from it (%s)',
+    async (code, index) => {
+      const origin = journey.server.url;
+      const { context, page } = await signedInDevice(journey, origin, code);
+      await page.goto(origin);
+      await page.getByTestId(`home.shelf.popular.${index}`).click(WAIT);
+      const rated = page.getByTestId('book_detail.header.rated');
+      // Arabic words one and two without digits ("تقييم واحد", "تقييمان").
+      const count = async () => {
+        const text = (await rated.textContent()) ?? '';
+        const digits = /\d+/.exec(text)?.[0];
+        if (digits !== undefined) return Number(digits);
+        return text.includes('واحد') ? 1 : text.endsWith('ان') ? 2 : Number.NaN;
+      };
+      await rated.waitFor(WAIT);
+      await page.getByTestId('book_detail.tabs.reviews').click();
+      await page.getByTestId('book_detail.reviews.overall').waitFor(WAIT);
+      const before = await count();
+
+      const review = code === 'en' ? 'A quiet, lovely listen.' : 'استماع هادئ وجميل جدًا.';
+      await page.getByTestId('book_detail.reviews.add').click();
+      await page.getByTestId('rate_now.page').waitFor(WAIT);
+      expect(await page.getByTestId('rate_now.review').inputValue()).toBe('');
+      await page.getByTestId('rate_now.stars.5').click();
+      await page.getByTestId('rate_now.review').fill(review);
+      await page.getByTestId('rate_now.submit').click();
+      await page.getByText(review, { exact: true }).waitFor(WAIT);
+      await expect.poll(count, WAIT).toBe(before + 1);
+      await page.getByTestId('book_detail.header').scrollIntoViewIfNeeded();
+      await shot(page, `live_review_header_${code}`);
+
+      await page.getByTestId('book_detail.reviews.add').click();
+      await page.getByTestId('rate_now.page').waitFor(WAIT);
+      expect(await page.getByTestId('rate_now.review').inputValue()).toBe(review);
+      const chosen = page.getByRole('radiogroup').getByRole('radio', { checked: true });
+      expect(await chosen.getAttribute('data-testid')).toBe('rate_now.stars.5');
+      await shot(page, `rate_now_own_review_${code}`);
+      await context.close();
+    },
+  );
+
   it.each(['en', 'ar'] as const)(
     "follows an author from the author page, believing the toggle's answer (%s)",
     async (code) => {

@@ -42,8 +42,10 @@ export function PlayerWidget({
       if (position === undefined) return;
       await controller.seekAudio(Math.floor(position / 1000) * 1000 + offset);
     });
+  // A book offered paused has loaded nothing yet: its play button shows at once.
   const ready =
-    controller.currentLink !== undefined && duration !== undefined && position !== undefined;
+    controller.currentLink !== undefined &&
+    ((duration !== undefined && position !== undefined) || controller.idle);
 
   const button = (
     icon: React.ComponentProps<typeof MaterialIcons>['name'],

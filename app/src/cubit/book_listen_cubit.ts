@@ -1,31 +1,37 @@
 import type { Media } from '../models/media';
 import type { MediaEpisode } from '../models/media_episode';
-import { chapterAddress } from '../network/chapter_downloads';
 import type { AudioPlayer } from '../platform/audio_player.types';
 import type { ShakeDetector } from '../platform/shake_detector.types';
-import { AudioController, type AudioControllerListener } from '../utils/audio_controller';
+import type { LastPosition } from '../network/last_position';
+import {
+  AudioController,
+  type AudioControllerListener,
+  startingPoint,
+} from '../utils/audio_controller';
 import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
-import { ErrorMediaEpisodes, type FetcherState, LoadedMediaEpisodes } from './fetcher_state';
+import {
+  ErrorEpisodesProgress,
+  ErrorMediaEpisodes,
+  type FetcherState,
+  LoadedEpisodesProgress,
+  LoadedMediaEpisodes,
+} from './fetcher_state';
+import { LastPositionTracker } from './last_position_tracker';
+import {
+  mergeLateProgress,
+  PROGRESS_RETRY_MS,
+  ProgressReread,
+  ReloadLimit,
+} from './listen_recovery';
 import { PlaybackSpeedCubit } from './playback_speed_cubit';
 import { PlayerClock } from './player_clock';
+import { BookListenState, chapterLinks } from './book_listen_state';
 import { type SleepClock, SleepTimer } from './sleep_timer';
 
-/** What the listening screen draws; a new object on every change. */
-export class BookListenState {
-  constructor(
-    /** The chapters, with their local `progress` and `isPlaying`; absent while they load. */
-    readonly episodes: readonly MediaEpisode[] | undefined,
-    /** The chapter now loaded, as the controller last reported it. */
-    readonly currentIndex: number | undefined,
-    /** The chapter that cannot be played, while it is the current one. */
-    readonly failedIndex: number | undefined,
-    /** The book has no chapters, or they could not be loaded: the screen closes. */
-    readonly closing: boolean,
-  ) {}
-}
+export { BookListenState, chapterLabel, chapterLinks } from './book_listen_state';
 
 export interface BookListenDependencies {
   player: AudioPlayer;
@@ -34,22 +40,14 @@ export interface BookListenDependencies {
   /** Shakes that set the sleep timer again; none when absent. */
   shakes?: ShakeDetector;
   sleepClock?: SleepClock;
+  /** When each book's chapters were last fetched again after a refused address (shared). */
+  reloads?: Map<number, number>;
+  /** Waits before each new read of progress that could not be read; none when absent. */
+  retryDelays?: readonly number[];
 }
 
-/** The playable address of each chapter: its first content item's, or "" when it has none. */
-export function chapterLinks(episodes: readonly MediaEpisode[]): string[] {
-  return episodes.map(chapterAddress);
-}
-
-/** "3. The Storm", or "..." while no chapter is current. */
-export function chapterLabel(state: BookListenState): string {
-  const { episodes, currentIndex } = state;
-  if (episodes === undefined || currentIndex === undefined || currentIndex >= episodes.length) {
-    return '...';
-  }
-  const episode = episodes[currentIndex];
-  return `${episode.episode_number ?? ''}. ${episode.media.title ?? ''}`;
-}
+/** A late resume point is taken only while the listener is still this near the start. */
+const LATE_RESUME_MS = 15_000;
 
 /**
  * The listening screen's state holder: loads the chapters with their stored progress, plays
@@ -70,9 +68,15 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   private episodes: MediaEpisode[] | undefined;
   private currentIndex: number | undefined;
   private failedIndex: number | undefined;
-  /** Refused addresses make the chapters load again, once per opening. */
-  private reloaded = false;
   private reloading = false;
+  private readonly reloads: ReloadLimit;
+  private readonly tracker: LastPositionTracker;
+  private begun = false;
+  /** Where playback began, and whether the listener chose a chapter since. */
+  private startIndex: number | undefined;
+  private chose = false;
+  private progressUnknown = false;
+  private readonly reread: ProgressReread;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -97,10 +101,24 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       deps.sleepClock,
     );
     this.shakes = deps.shakes;
+    this.reread = new ProgressReread(deps.retryDelays ?? PROGRESS_RETRY_MS, () => {
+      if (media.id !== undefined) void this.fetcher.initFetchEpisodesProgress(media.id);
+    });
+    this.reloads = new ReloadLimit(deps.reloads ?? new Map(), deps.sleepClock?.now ?? Date.now);
+    this.tracker = new LastPositionTracker(
+      (last) => this.writeLastPosition(last),
+      deps.sleepClock?.now,
+    );
   }
 
-  /** Asks for the chapters with their progress and marks the cached book progress stale. */
-  start(): void {
+  /**
+   * Asks for the chapters with their progress and marks the cached book progress stale; runs
+   * once. With `autoplay` false the book stands paused at its resume point until a tap.
+   */
+  start({ autoplay = true }: { autoplay?: boolean } = {}): void {
+    if (this.begun || this.isClosed) return;
+    this.begun = true;
+    this.autoplay = autoplay;
     if (this.media.id === undefined) {
       this.publish(true);
       return;
@@ -116,6 +134,22 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       .catch((error: unknown) => debugLog('BookListen: raising progressed_media failed:', error));
   }
 
+  private autoplay = true;
+
+  /** Whether `start` ran. */
+  get started(): boolean {
+    return this.begun;
+  }
+
+  /** Starts a book that was offered paused, as any opening of its screen does. */
+  wake(): void {
+    this.autoplay = true;
+    if (!this.controller.idle) return;
+    this.controller
+      .togglePlaybackWithDuration(this.controller.position)
+      .catch((error: unknown) => debugLog('BookListen: start failed:', error));
+  }
+
   private publish(closing = false): void {
     this.emit(
       new BookListenState(
@@ -123,6 +157,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
         this.currentIndex,
         this.failedIndex === this.currentIndex ? this.failedIndex : undefined,
         closing,
+        this.progressUnknown,
       ),
     );
   }
@@ -135,7 +170,11 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       }
       return;
     }
-    if (state instanceof ErrorMediaEpisodes) {
+    if (state instanceof LoadedEpisodesProgress) {
+      this.lateProgress(state);
+    } else if (state instanceof ErrorEpisodesProgress) {
+      this.reread.plan();
+    } else if (state instanceof ErrorMediaEpisodes) {
       this.publish(true);
     } else if (state instanceof LoadedMediaEpisodes) {
       if (state.episodes.length === 0) {
@@ -152,9 +191,33 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
         },
         state.episodes.map((e) => `${e.episode_number ?? ''}. ${e.media.title ?? ''}`),
       );
+      this.progressUnknown = state.progressUnknown;
       this.publish();
-      this.controller.initPlaying(state.episodes);
+      this.controller.initPlaying(state.episodes, {
+        last: state.lastPosition,
+        autoplay: this.autoplay,
+      });
+      this.startIndex = this.controller.currentIndex;
+      if (state.progressUnknown) this.reread.plan();
     }
+  }
+
+  /**
+   * The stored progress, read at last: each chapter keeps the higher fraction, and a listener
+   * still where the book opened is taken to the real resume point.
+   */
+  private lateProgress(state: LoadedEpisodesProgress): void {
+    if (this.episodes === undefined) return;
+    mergeLateProgress(this.episodes, state.progress);
+    this.progressUnknown = false;
+    const near = (this.controller.position ?? 0) < LATE_RESUME_MS;
+    if (!this.chose && this.controller.currentIndex === this.startIndex && near) {
+      const point = startingPoint(this.episodes, state.lastPosition);
+      this.controller
+        .resumeAt(point)
+        .catch((error: unknown) => debugLog('BookListen: late resume failed:', error));
+    }
+    this.publish();
   }
 
   /** The chapters loaded again after a refused address: new addresses, progress kept. */
@@ -179,6 +242,10 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
 
   onMediaProgress(position: number): void {
     this.clock.setMediaProgress(position);
+    const episodeId = this.currentEpisodeId();
+    if (this.controller.isPlaying && episodeId !== undefined) {
+      this.tracker.heardAt(episodeId, position);
+    }
     // Progress is measured on the player's position, which is book time at any speed.
     this.rise(this.controller.progressFraction);
     this.sleepTimer.chapterProgress(position, this.controller.duration, this.controller.speed);
@@ -193,7 +260,22 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   private async fallAsleep(): Promise<void> {
     await this.controller.pausePlayback();
     this.rise(this.controller.progressFraction);
+    this.tracker.settle();
     this.flushProgress();
+  }
+
+  private currentEpisodeId(): number | undefined {
+    const index = this.controller.currentIndex;
+    return index === undefined ? undefined : this.episodes?.[index]?.id;
+  }
+
+  private lastWrite: Promise<void> = Promise.resolve();
+
+  private writeLastPosition(last: LastPosition): void {
+    if (this.media.id === undefined) return;
+    this.lastWrite = this.fetcher
+      .initSetLastPosition(this.media.id, last)
+      .catch((error: unknown) => debugLog('BookListen: last position not written:', error));
   }
 
   private flushProgress(): void {
@@ -215,7 +297,13 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     const ids = this.episodes.map((e) => e.id).filter((id): id is number => id !== undefined);
     // The repository raises the book's record at once, so the shelves show the step live.
     this.fetcher
-      .initSetMediaProgress(this.media.id, episode.id, total, fraction, ids)
+      .initSetMediaProgress({
+        mediaId: this.media.id,
+        episodeId: episode.id,
+        mediaFraction: total,
+        episodeFraction: fraction,
+        episodeIds: ids,
+      })
       .catch((error: unknown) => debugLog('BookListen: progress not written yet:', error));
   }
 
@@ -229,6 +317,8 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   }
 
   onMediaChange(index: number, isPlaying: boolean): void {
+    // A pause or another chapter: where the listener got to is written now.
+    if (index !== this.currentIndex || !isPlaying) this.tracker.settle();
     if (index !== this.currentIndex) this.clock.reset();
     this.currentIndex = index;
     for (const episode of this.episodes ?? []) episode.isPlaying = false;
@@ -238,11 +328,11 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   }
 
   onMediaFailed(index: number, url: string): void {
-    if (url !== '' && !this.reloaded && this.media.id !== undefined) {
-      // The address may have expired: ask for the chapters again, once.
-      this.reloaded = true;
+    const id = this.media.id;
+    if (url !== '' && id !== undefined && this.reloads.take(id)) {
+      // The address may have expired: ask for the chapters again, at most once a minute.
       this.reloading = true;
-      void this.fetcher.initFetchMediaEpisodes(this.media.id, false);
+      void this.fetcher.initFetchMediaEpisodes(id, false);
       return;
     }
     this.failedIndex = index;
@@ -254,6 +344,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
   onEpisodeClick(episode: MediaEpisode): void {
     const index = this.episodes?.findIndex((e) => e.id === episode.id) ?? -1;
     if (index < 0) return;
+    this.chose = true;
     this.controller
       .togglePlayback(index)
       .catch((error: unknown) => debugLog('BookListen: chapter choice failed:', error));
@@ -265,21 +356,36 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
 
   /** Stops playback, sends progress still unsent, and drops everything. */
   override close(): void {
-    if (this.isClosed) return;
+    void this.finish();
+  }
+
+  /**
+   * Stops playback and drops everything; resolves once the progress and the last position
+   * still unsent were written (or failed, then kept for a later attempt).
+   */
+  finish(): Promise<void> {
+    if (this.isClosed) return this.finished;
+    this.tracker.settle();
     this.unsubscribe();
+    this.reread.cancel();
     this.stopShakes?.();
     this.sleepTimer.close();
     this.speed.close();
-    this.controller
+    const released = this.controller
       .dispose()
       .catch((error: unknown) => debugLog('BookListen: releasing the player failed:', error));
-    if (this.media.id !== undefined) {
-      this.fetcher
-        .initFlushMediaProgress(this.media.id)
-        .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
-    }
+    const flushed =
+      this.media.id === undefined
+        ? Promise.resolve()
+        : this.fetcher
+            .initFlushMediaProgress(this.media.id)
+            .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
+    this.finished = Promise.all([released, flushed, this.lastWrite]).then(() => undefined);
     this.fetcher.close();
     this.clock.close();
     super.close();
+    return this.finished;
   }
+
+  private finished: Promise<void> = Promise.resolve();
 }

@@ -95,7 +95,13 @@ describe('chapters', () => {
     const { app, cubit, states, userId } = await demoCustomer(server.origin);
     const book = await bookTitled(app, 'Blackwater Junction');
     const chapters = await app.repo.getMediaEpisodes(book.id!);
-    await cubit.initSetMediaProgress(book.id!, chapters[1].id!, 0.05, 0.5);
+    await cubit.initSetMediaProgress({
+      mediaId: book.id!,
+      episodeId: chapters[1].id!,
+      mediaFraction: 0.05,
+      episodeFraction: 0.5,
+      episodeIds: [],
+    });
     expect(states).toEqual([]);
     const user = `fire_app/stat_progress/user_id_${userId}`;
     expect(await app.realtimeDatabase.get(`${user}/progress_total/media_id_${book.id}`)).toBe(0.05);

@@ -1,9 +1,13 @@
 import { BaseListResponse } from '../models/base_list_response';
 import type { Media } from '../models/media';
+import type { MediaEpisode } from '../models/media_episode';
+import type { MediaEpisodeProgress } from '../models/media_episode_progress';
+import type { ProgressStep } from '../models/progress_step';
 import { MetaList } from '../models/meta_list';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
 import { classifyFailure, refusalMessage, refusedFor } from '../network/failure';
+import type { LastPosition } from '../network/last_position';
 import { NetworkRepo } from '../network/network_repository';
 import { RecordStore } from '../root/record_store';
 import { Helper, PrefKeys } from '../utils/helper';
@@ -13,6 +17,7 @@ import { failureMessage, failureTextKey } from './failure_text';
 import {
   AuthorToggleLoaded,
   BookmarkToggleLoaded,
+  ErrorEpisodesProgress,
   ErrorMediaEpisodes,
   ErrorMediaRating,
   ErrorMediaReviews,
@@ -23,6 +28,7 @@ import {
   FetcherLoading,
   type FetcherState,
   LoadedCategories,
+  LoadedEpisodesProgress,
   LoadedMedia,
   LoadedMediaEpisodes,
   LoadedMediaSearch,
@@ -38,6 +44,14 @@ import {
   TransactionsLoaded,
   WalletPaymentLoaded,
 } from './fetcher_state';
+
+/** Copies each entry's fraction onto the chapter with its id; others keep theirs. */
+export function applyProgress(episodes: MediaEpisode[], progress: readonly MediaEpisodeProgress[]) {
+  for (const episode of episodes) {
+    const entry = progress.find((p) => p.episodeId === episode.id);
+    if (entry) episode.progress = entry.episodeProgress;
+  }
+}
 
 /** An absent page, or one below 1, is asked for as page 1. */
 function pageOrFirst(page: number | null | undefined): number {
@@ -107,16 +121,44 @@ export class FetcherCubit extends Cubit<FetcherState> {
         episode.isPlaying = false;
         episode.progress = 0;
       }
-      if (withProgress) {
-        const progress = await this.repo.getEpisodesProgress(mediaId);
-        for (const episode of episodes) {
-          const entry = progress.find((p) => p.episodeId === episode.id);
-          if (entry) episode.progress = entry.episodeProgress;
-        }
+      if (!withProgress) {
+        this.emit(new LoadedMediaEpisodes(episodes));
+        return;
       }
-      this.emit(new LoadedMediaEpisodes(episodes));
+      const last = this.repo.getLastPosition(mediaId).catch((error: unknown) => {
+        debugLog('initFetchMediaEpisodes: no last position:', error);
+        return undefined;
+      });
+      let progress: MediaEpisodeProgress[];
+      let known = true;
+      try {
+        progress = await this.repo.getEpisodesProgress(mediaId);
+      } catch (error) {
+        // The chapters open anyway, from what the device knows; the caller reads it again.
+        debugLog(
+          `initFetchMediaEpisodes: progress unread (${classifyFailure(error).kind}):`,
+          error,
+        );
+        known = false;
+        progress = await this.repo.getKnownEpisodesProgress(mediaId);
+      }
+      applyProgress(episodes, progress);
+      this.emit(new LoadedMediaEpisodes(episodes, known ? await last : undefined, !known));
     } catch (error) {
       this.fail('initFetchMediaEpisodes', error, new ErrorMediaEpisodes());
+    }
+  }
+
+  /** Reads the book's stored chapter progress again (after a failed read). */
+  async initFetchEpisodesProgress(mediaId: number): Promise<void> {
+    try {
+      const [progress, last] = await Promise.all([
+        this.repo.getEpisodesProgress(mediaId),
+        this.repo.getLastPosition(mediaId).catch(() => undefined),
+      ]);
+      this.emit(new LoadedEpisodesProgress(progress, last));
+    } catch (error) {
+      this.fail('initFetchEpisodesProgress', error, new ErrorEpisodesProgress());
     }
   }
 
@@ -326,20 +368,13 @@ export class FetcherCubit extends Cubit<FetcherState> {
   }
 
   /** Hands one progress step to the progress store; publishes nothing. */
-  initSetMediaProgress(
-    mediaId: number,
-    episodeId: number,
-    mediaFraction: number,
-    episodeFraction: number,
-    episodeIds?: readonly number[],
-  ): Promise<void> {
-    return this.repo.setMediaProgress(
-      mediaId,
-      episodeId,
-      mediaFraction,
-      episodeFraction,
-      episodeIds,
-    );
+  initSetMediaProgress(step: ProgressStep): Promise<void> {
+    return this.repo.setMediaProgress(step);
+  }
+
+  /** Stores where the user is in the book (newer listening elsewhere wins); publishes nothing. */
+  initSetLastPosition(mediaId: number, last: LastPosition): Promise<void> {
+    return this.repo.setLastPosition(mediaId, last);
   }
 
   /** Sends the book's progress still unsent after a failed write; publishes nothing. */

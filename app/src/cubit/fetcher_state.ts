@@ -2,6 +2,8 @@ import type { BaseListResponse } from '../models/base_list_response';
 import type { Category } from '../models/category';
 import type { Media } from '../models/media';
 import type { MediaEpisode } from '../models/media_episode';
+import type { MediaEpisodeProgress } from '../models/media_episode_progress';
+import type { LastPosition } from '../network/last_position';
 import type { Order } from '../models/order';
 import type { Rating } from '../models/rating';
 import type { Review } from '../models/review';
@@ -77,8 +79,24 @@ export class LoadedRating extends PayloadLoaded<Rating> {
 }
 
 export class LoadedMediaEpisodes extends PayloadLoaded<MediaEpisode[]> {
-  constructor(readonly episodes: MediaEpisode[]) {
+  constructor(
+    readonly episodes: MediaEpisode[],
+    /** Where the user last was in the book, when it was read. */
+    readonly lastPosition?: LastPosition,
+    /** The stored progress could not be read: the chapters carry what the device knows. */
+    readonly progressUnknown = false,
+  ) {
     super(episodes);
+  }
+}
+
+/** The book's chapter progress, read again after a failed read. */
+export class LoadedEpisodesProgress extends PayloadLoaded<MediaEpisodeProgress[]> {
+  constructor(
+    readonly progress: MediaEpisodeProgress[],
+    readonly lastPosition?: LastPosition,
+  ) {
+    super(progress);
   }
 }
 
@@ -139,6 +157,7 @@ export class FetcherError extends FetcherState {
 }
 export class OrderError extends FetcherError {}
 export class ErrorMediaEpisodes extends FetcherError {}
+export class ErrorEpisodesProgress extends FetcherError {}
 export class ErrorMediaRating extends FetcherError {}
 export class ErrorMediaReviews extends FetcherError {}
 /** A search failed; its `messageKey` says whether for want of a network. */

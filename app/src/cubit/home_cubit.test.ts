@@ -76,10 +76,22 @@ describe('HomeCubit', () => {
     // Bought, not begun: not yet on the shelf.
     expect(ongoing().mediaItems.map((b) => b.id)).not.toContain(book.id);
     const ids = (await app.repo.getMediaEpisodes(book.id!)).map((e) => e.id!);
-    await app.repo.setMediaProgress(book.id!, ids[0], 0.1, 0.4, ids);
+    await app.repo.setMediaProgress({
+      mediaId: book.id!,
+      episodeId: ids[0],
+      mediaFraction: 0.1,
+      episodeFraction: 0.4,
+      episodeIds: ids,
+    });
     expect(ongoing().mediaItems[0]).toMatchObject({ id: book.id, progressPercent: 0.1 });
     const count = ongoing().mediaItems.length;
-    await app.repo.setMediaProgress(book.id!, ids[0], 0.2, 0.8, ids);
+    await app.repo.setMediaProgress({
+      mediaId: book.id!,
+      episodeId: ids[0],
+      mediaFraction: 0.2,
+      episodeFraction: 0.8,
+      episodeIds: ids,
+    });
     expect(ongoing().mediaItems).toHaveLength(count);
     cubit.close();
   });

@@ -230,6 +230,19 @@ describe('updating the user', () => {
     expect((await app.repo.getUser())?.name).toBe('New Name');
   });
 
+  it('shows the new name in every other holder of the user at once (the drawer while the profile saves)', async () => {
+    const { app } = await newCustomer(server.origin);
+    const drawer = new app.UserMeCubit();
+    await drawer.initGetUserMe(true);
+    const drawn = recordStates<UserMeState>(drawer);
+    const profile = new app.UserMeCubit();
+    await profile.initUpdateUserMe('Renamed Elsewhere', undefined);
+    expect(names(drawn)).toEqual(['UserMeLoaded']);
+    expect(lastUser(drawn).name).toBe('Renamed Elsewhere');
+    drawer.close();
+    profile.close();
+  });
+
   it('publishes something_wrong when the backend cannot be reached, storing nothing', async () => {
     const { app } = await demo();
     const user = (await stored(app))!;

@@ -190,7 +190,13 @@ describe('chapter downloads', () => {
     // Opened once online: the list and the progress are kept with the download.
     expect(await openForListening(app, mediaId)).toBeInstanceOf(LoadedMediaEpisodes);
     // Heard further while the server was up: kept too.
-    await app.repo.setMediaProgress(mediaId, second.id!, 0.2, 0.3);
+    await app.repo.setMediaProgress({
+      mediaId,
+      episodeId: second.id!,
+      mediaFraction: 0.2,
+      episodeFraction: 0.3,
+      episodeIds: [],
+    });
 
     await server.halt();
     try {
@@ -221,7 +227,15 @@ describe('chapter downloads', () => {
 
     await server.halt();
     try {
-      await expect(app.repo.setMediaProgress(mediaId, ids[0], 0.1, 0.6, ids)).rejects.toThrow();
+      await expect(
+        app.repo.setMediaProgress({
+          mediaId,
+          episodeId: ids[0],
+          mediaFraction: 0.1,
+          episodeFraction: 0.6,
+          episodeIds: ids,
+        }),
+      ).rejects.toThrow();
     } finally {
       await server.restart();
     }

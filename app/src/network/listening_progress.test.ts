@@ -5,6 +5,20 @@ import { referenceServerForFile } from '../../test/reference_server';
 
 const server = referenceServerForFile();
 
+/** A step of a book without its chapter list: the book value is stored as given. */
+const step = (
+  mediaId: number,
+  episodeId: number,
+  mediaFraction: number,
+  episodeFraction: number,
+) => ({
+  mediaId,
+  episodeId,
+  mediaFraction,
+  episodeFraction,
+  episodeIds: [],
+});
+
 beforeEach(wipeDevice);
 
 /** The demo customer, signed in; their realtime-database node; a book they bought. */
@@ -80,10 +94,10 @@ describe('listening progress', () => {
       await app.realtimeDatabase.get(`${node}/progress_total/media_id_${bookId}`),
       await app.realtimeDatabase.get(`${node}/progress_episode/media_id_${bookId}/episode_id_77`),
     ];
-    await repo.setMediaProgress(bookId, 77, 0.5, 0.25);
+    await repo.setMediaProgress(step(bookId, 77, 0.5, 0.25));
     expect(await stored()).toEqual([0.5, 0.25]);
     // Lower values (another device further behind, say) leave both as they are.
-    await repo.setMediaProgress(bookId, 77, 0.4, 0.1);
+    await repo.setMediaProgress(step(bookId, 77, 0.4, 0.1));
     expect(await stored()).toEqual([0.5, 0.25]);
   });
 });

@@ -2,11 +2,13 @@ import { BaseListResponse } from '../models/base_list_response';
 import type { Media } from '../models/media';
 import { MediaEpisodeProgress } from '../models/media_episode_progress';
 import type { Order } from '../models/order';
+import type { ProgressStep } from '../models/progress_step';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import type { Helper } from '../utils/helper';
 import { PrefKeys } from '../utils/helper';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { debugLog } from '../utils/logger';
+import { type LastPosition, LastPositionWriter } from './last_position';
 import {
   clampFraction,
   EPISODE_PREFIX,
@@ -25,6 +27,20 @@ function userNode(userId: number): string {
 
 function nonEmptyObject(value: unknown): JsonObject | undefined {
   return isJsonObject(value) && Object.keys(value).length > 0 ? value : undefined;
+}
+
+/** Chapter fractions by "episode_id_" key as entries; a key naming no chapter is skipped. */
+function progressEntries(chapters: Record<string, number>): MediaEpisodeProgress[] {
+  const entries: MediaEpisodeProgress[] = [];
+  for (const [key, fraction] of Object.entries(chapters)) {
+    const rest = key.slice(EPISODE_PREFIX.length);
+    if (!/^[+-]?\d+$/.test(rest)) {
+      debugLog(`progress: chapter key ${key} names no chapter, skipped`);
+      continue;
+    }
+    entries.push(new MediaEpisodeProgress(Number(rest), fraction));
+  }
+  return entries;
 }
 
 export interface ProgressSources {
@@ -55,9 +71,11 @@ export interface KeptProgress {
  */
 export class ListeningProgress {
   private readonly writer: ProgressWriter;
+  private readonly lastPositions: LastPositionWriter;
 
   constructor(private readonly sources: ProgressSources) {
     this.writer = new ProgressWriter(sources.database, sources.unsent);
+    this.lastPositions = new LastPositionWriter(sources.database);
   }
 
   private async userId(): Promise<number> {
@@ -68,22 +86,38 @@ export class ListeningProgress {
 
   /**
    * Writes one step of progress: the chapter's value and the book's, each merged with what is
-   * stored so that neither goes down. `episodeIds` are the ids of all the book's chapters, which
-   * the book value is recomputed over.
+   * stored so that neither goes down; the book value is recomputed over the step's chapter ids.
    */
-  async setMediaProgress(
-    mediaId: number,
-    episodeId: number,
-    mediaFraction: number,
-    episodeFraction: number,
-    episodeIds: readonly number[] = [],
-  ): Promise<void> {
+  async setMediaProgress(step: ProgressStep): Promise<void> {
     const userId = await this.userId();
     // A book with downloads keeps its progress on the device too, for listening offline.
     this.sources.kept
-      ?.save(mediaId, { [`${EPISODE_PREFIX}${episodeId}`]: episodeFraction })
+      ?.save(step.mediaId, { [`${EPISODE_PREFIX}${step.episodeId}`]: step.episodeFraction })
       .catch((error: unknown) => debugLog('progress: keeping it on the device failed:', error));
-    await this.writer.write(userId, mediaId, episodeId, episodeFraction, mediaFraction, episodeIds);
+    await this.writer.write(userId, step);
+  }
+
+  /** Where the user last was in the book, as stored; undefined when nothing is. */
+  async getLastPosition(mediaId: number): Promise<LastPosition | undefined> {
+    return this.lastPositions.read(await this.userId(), mediaId);
+  }
+
+  /** Stores where the user is in the book, unless newer listening is stored already. */
+  async setLastPosition(mediaId: number, last: LastPosition): Promise<void> {
+    await this.lastPositions.write(await this.userId(), mediaId, last);
+  }
+
+  /**
+   * The chapter fractions of the book known on this device without the database: those kept
+   * with its downloads and those still unsent. For when the stored ones cannot be read.
+   */
+  async knownEpisodesProgress(mediaId: number): Promise<MediaEpisodeProgress[]> {
+    const userId = await this.userId();
+    const chapters = { ...((await this.sources.kept?.load(mediaId)) ?? {}) };
+    for (const [key, value] of Object.entries(await this.writer.pending(userId, mediaId))) {
+      chapters[key] = Math.max(chapters[key] ?? 0, value);
+    }
+    return progressEntries(chapters);
   }
 
   /** Sends the book's progress that is still unsent (after a failed write). */
@@ -139,16 +173,7 @@ export class ListeningProgress {
     this.sources.kept
       ?.save(mediaId, chapters)
       .catch((error: unknown) => debugLog('progress: keeping it on the device failed:', error));
-    const entries: MediaEpisodeProgress[] = [];
-    for (const [key, fraction] of Object.entries(chapters)) {
-      const rest = key.slice(EPISODE_PREFIX.length);
-      if (!/^[+-]?\d+$/.test(rest)) {
-        debugLog(`progress: chapter key ${key} names no chapter, skipped`);
-        continue;
-      }
-      entries.push(new MediaEpisodeProgress(Number(rest), fraction));
-    }
-    return entries;
+    return progressEntries(chapters);
   }
 
   /**

@@ -16,6 +16,7 @@ import { type JsonObject, plainValue } from '../utils/json';
 import type { UserMe } from '../models/user_me';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import type { MediaEpisodeProgress } from '../models/media_episode_progress';
+import type { ProgressStep } from '../models/progress_step';
 import { AuthRequestCheckExistence } from '../models/auth_request_check_existence';
 import { AuthRequestLogin } from '../models/auth_request_login';
 import type { AuthRequestRegister } from '../models/auth_request_register';
@@ -30,6 +31,7 @@ import { RecordStore } from '../root/record_store';
 import type { Helper } from '../utils/helper';
 import { debugLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
+import type { LastPosition } from './last_position';
 import { asShapeFailure } from './api_error';
 import { classifyFailure, isOffline } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
@@ -566,11 +568,25 @@ export class NetworkRepo {
     return response;
   }
 
+  private readonly signOutHooks: (() => Promise<void>)[] = [];
+
+  /** Runs `hook` (bounded by itself) at each sign-out, before the backend and the store are. */
+  onSignOut(hook: () => Promise<void>): void {
+    this.signOutHooks.push(hook);
+  }
+
+  private async beforeSignOut(): Promise<void> {
+    for (const hook of this.signOutHooks) {
+      await hook().catch((error: unknown) => debugLog('sign-out: hook failed:', error));
+    }
+  }
+
   /**
    * Forgets a sign-in the backend refused: the stored token and user and the Firebase user.
    * A guest's language, recent searches and other preferences stay.
    */
   async signOutSession(): Promise<void> {
+    await this.beforeSignOut();
     this.records.clear();
     await this.helper.clearPrefsUser();
     try {
@@ -585,6 +601,8 @@ export class NetworkRepo {
    * signs out of every sign-in service (their failures only logged).
    */
   async logout(): Promise<void> {
+    // Listening stops and its progress is written while the ID token it uses still works.
+    await this.beforeSignOut();
     const token = await this.token();
     if (token !== undefined) {
       const endBackendSession = () => this.api.logout(token, LOGOUT_TIMEOUT_MS);
@@ -637,23 +655,27 @@ export class NetworkRepo {
 
   /**
    * Writes a progress step of the signed-in user: the chapter's value and the book's, neither
-   * ever going down; `episodeIds` (all the book's chapters) let the book value be recomputed.
+   * ever going down; the step's `episodeIds` (all the book's chapters) let the book value be
+   * recomputed.
    */
-  setMediaProgress(
-    mediaId: number,
-    episodeId: number,
-    mediaFraction: number,
-    episodeFraction: number,
-    episodeIds?: readonly number[],
-  ): Promise<void> {
-    this.keepProgress(mediaId, mediaFraction);
-    return this.progress.setMediaProgress(
-      mediaId,
-      episodeId,
-      mediaFraction,
-      episodeFraction,
-      episodeIds,
-    );
+  setMediaProgress(step: ProgressStep): Promise<void> {
+    this.keepProgress(step.mediaId, step.mediaFraction);
+    return this.progress.setMediaProgress(step);
+  }
+
+  /** Where the signed-in user last was in the book; undefined when nothing is stored. */
+  getLastPosition(mediaId: number): Promise<LastPosition | undefined> {
+    return this.progress.getLastPosition(mediaId);
+  }
+
+  /** Stores where the signed-in user is in the book, unless newer listening is stored. */
+  setLastPosition(mediaId: number, last: LastPosition): Promise<void> {
+    return this.progress.setLastPosition(mediaId, last);
+  }
+
+  /** The book's chapter fractions known on the device, for when the stored ones cannot be read. */
+  getKnownEpisodesProgress(mediaId: number): Promise<MediaEpisodeProgress[]> {
+    return this.progress.knownEpisodesProgress(mediaId);
   }
 
   /** Sends the book's progress that an earlier write failed to store. */

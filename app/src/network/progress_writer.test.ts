@@ -81,7 +81,13 @@ async function reset(d: Device) {
 
 /** One step: chapter `episode` reached `value`; the book value the screen computed with it. */
 const step = (d: Device, episode: number, value: number, media = 0) =>
-  d.writer.write(d.userId, BOOK, episode, value, media, IDS);
+  d.writer.write(d.userId, {
+    mediaId: BOOK,
+    episodeId: episode,
+    mediaFraction: media,
+    episodeFraction: value,
+    episodeIds: IDS,
+  });
 
 describe('progress writes', () => {
   it('merges with what a second device stored: each chapter and the book keep the higher value', async () => {
@@ -156,7 +162,7 @@ describe('progress writes', () => {
     expect(await d.app.helper.getUnsentProgress(d.userId)).toEqual({});
   });
 
-  it('sends kept progress when the book opens again, counts it in the resume point, and a logout forgets it', async () => {
+  it('sends kept progress when the book opens again, counts it in the resume point, and a logout keeps it for the user', async () => {
     const d = await device();
     await reset(d);
     d.offline = true;
@@ -174,7 +180,10 @@ describe('progress writes', () => {
     d.offline = true;
     await expect(step(d, 4, 0.5, 0.3)).rejects.toThrow();
     await next.repo.logout();
-    expect(await next.helper.getUnsentProgress(d.userId)).toEqual({});
+    // Kept under the user's own key, to be sent at that user's next sign-in.
+    expect(Object.keys(await next.helper.getUnsentProgress(d.userId))).toEqual([
+      `media_id_${BOOK}`,
+    ]);
   });
 
   it('flushes what is unsent, and nothing when all is sent', async () => {

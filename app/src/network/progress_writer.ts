@@ -1,3 +1,4 @@
+import type { ProgressStep } from '../models/progress_step';
 import type { RealtimeDatabase, TaggedValue } from '../platform/realtime_database.types';
 import { debugLog } from '../utils/logger';
 import { isJsonNumber, isJsonObject } from '../utils/json';
@@ -123,21 +124,14 @@ export class ProgressWriter {
   }
 
   /** Hands one step of progress over; resolves once it (or a newer one) is stored. */
-  async write(
-    userId: number,
-    mediaId: number,
-    episodeId: number,
-    episodeFraction: number,
-    mediaFraction: number,
-    episodeIds: readonly number[],
-  ): Promise<void> {
-    const book = this.book(userId, mediaId);
+  async write(userId: number, step: ProgressStep): Promise<void> {
+    const book = this.book(userId, step.mediaId);
     await this.restore(book);
     this.merge(
       book,
-      { [`${EPISODE_PREFIX}${episodeId}`]: episodeFraction },
-      episodeIds,
-      mediaFraction,
+      { [`${EPISODE_PREFIX}${step.episodeId}`]: step.episodeFraction },
+      step.episodeIds,
+      step.mediaFraction,
     );
     return this.send(book);
   }

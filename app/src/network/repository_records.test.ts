@@ -69,7 +69,13 @@ describe('the records the repository keeps, against the reference server', () =>
     const ids = episodes.map((e) => e.id!);
     const seen: (number | undefined)[] = [];
     const stop = root.records.books.subscribe(book.id!, (b) => seen.push(b?.progressPercent));
-    await root.repo.setMediaProgress(book.id!, ids[0], 0.22, 0.88, ids);
+    await root.repo.setMediaProgress({
+      mediaId: book.id!,
+      episodeId: ids[0],
+      mediaFraction: 0.22,
+      episodeFraction: 0.88,
+      episodeIds: ids,
+    });
     const page = await root.repo.getMediaOngoingProgress(1);
     stop();
 

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { FeatureSwitches } from '../config/app_config';
-import { ListenServices } from '../cubit/listen_services';
+import { FetcherCubit } from '../cubit/fetcher_cubit';
+import { ListeningSession } from '../cubit/listening_session';
 import { type BuildSettings, buildSettings } from '../config/build_settings';
 import { ApiClient } from '../network/api_client';
 import { createHttpClient } from '../network/http_client';
@@ -91,7 +92,7 @@ export interface AppPorts {
   orientation: Orientation;
   /** The in-app web view of payment gateway pages; handed to the payment screen at launch. */
   paymentWebView: PaymentWebViewComponent;
-  /** A new audio player (one per opening of the listening screen). */
+  /** A new audio player (one per book of the listening session). */
   createAudioPlayer(): AudioPlayer;
   /** Chapter audio kept on the device for listening offline. */
   chapterFiles: ChapterFiles;
@@ -122,6 +123,8 @@ export interface AppRoot {
   readonly api: ApiClient;
   readonly helper: Helper;
   readonly repo: NetworkRepo;
+  /** The one listening session: the book that plays, whichever screen is shown. */
+  readonly session: ListeningSession;
   /**
    * Where the stored session ends for the whole app: a 401 to a request that carried it, or a
    * sign-in that can no longer be refreshed.
@@ -231,9 +234,19 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);
   const downloads = new ChapterDownloads(ports.chapterFiles, new DownloadStore(store));
   const repo = new NetworkRepo(http, api, helper, ports, downloads, records);
+  const listening = new ListeningSession({
+    createPlayer: () => ports.createAudioPlayer(),
+    shakes: ports.shakeDetector,
+    helper,
+    createFetcher: () => new FetcherCubit(repo, helper),
+  });
+  // A sign-out, or a session that ended (refused, or its sign-in cannot be refreshed), first
+  // stops the book and writes its progress; what cannot be written stays in the unsent queue.
+  repo.onSignOut(() => listening.end());
   sessionEnd.watch(http);
   repo.sessionEnd = sessionEnd;
   const root: AppRoot = {
+    session: listening,
     settings,
     ports,
     appSettings,
@@ -257,6 +270,5 @@ export function installAppRoot(root: AppRoot): void {
   RecordStore.installed.fill(root.records);
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
-  ListenServices.installed.fill(() => root.ports.createAudioPlayer());
-  ListenServices.shakes.fill(root.ports.shakeDetector);
+  ListeningSession.installed.fill(root.session);
 }

@@ -1,11 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { HeaderBack } from '../components/app_bar/header_back';
+import { MiniPlayer } from '../components/mini_player';
+import { ListeningSession } from '../cubit/listening_session';
+import type { Media } from '../models/media';
 import { useIsRtl } from '../language/localizations';
 import { Screens } from '../pages/screens';
 import { useRestartCount } from '../restart_container';
@@ -45,6 +53,18 @@ const screenOptions = ({
  * record load it by the id in their address instead (`RecordScreen`).
  */
 const NEEDS_RECORD: ReadonlySet<string> = new Set<RouteName>(['payment_process']);
+
+/**
+ * The screens without the mini-player: the listening screen itself, the sign-in flow, adding
+ * money and the payment pages.
+ */
+const WITHOUT_MINI_PLAYER: ReadonlySet<string> = new Set<RouteName>([
+  'book_listen',
+  'login_navigator',
+  'add_money',
+  'payment_process',
+  'payment_successful',
+]);
 
 /** In place of a screen whose record is gone: back to the home feed at once. */
 function BackHome({ navigation }: { navigation: { reset(state: typeof HOME_STATE): void } }) {
@@ -86,37 +106,67 @@ export function AppNavigator({ home }: { home: React.ComponentType }) {
   const restarted = useRestartCount() > 0;
   const [session] = useState(() => new NavigationSession());
   const screenLayout = useScreenLayout(session);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // The root stack's screen shown, which decides whether the mini-player is.
+  const [shownRoute, setShownRoute] = useState<string | undefined>();
+  const follow = useCallback(() => {
+    const state = navigation.getRootState();
+    setShownRoute(state?.routes[state.index]?.name);
+  }, [navigation]);
+  const openListening = useCallback(
+    (media: Media) => {
+      if (media.id === undefined || !navigation.isReady()) return;
+      const before = new Set(navigation.getRootState()?.routes.map((route) => route.key));
+      navigation.dispatch(StackActions.push('book_listen', { id: media.id }));
+      const pushed = navigation.getRootState()?.routes.find((route) => !before.has(route.key));
+      if (pushed !== undefined) session.keepRecord(pushed.key, media);
+    },
+    [navigation, session],
+  );
+  const shown = shownRoute !== undefined && !WITHOUT_MINI_PLAYER.has(shownRoute);
+  // A navigator drawn without a composition root (some tests) has no listening session.
+  const listening = ListeningSession.installed.peek();
   return (
     <NavigationContainer
+      ref={navigation}
+      onReady={follow}
+      onStateChange={follow}
       theme={AppStyle.navigationTheme}
       direction={rtl ? 'rtl' : 'ltr'}
       linking={appLinking}
       initialState={restarted ? HOME_STATE : undefined}
       documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
     >
-      <Stack.Navigator
-        initialRouteName="root"
-        screenOptions={screenOptions}
-        screenLayout={screenLayout}
-        screenListeners={{
-          // The user's back (the browser's, Android's) closes an open dialog and stays.
-          beforeRemove: (event) => {
-            if (event.data.action.source === undefined && closeTopDialog()) {
-              event.preventDefault();
-            }
-          },
-        }}
-      >
-        <Stack.Screen name="root" component={home} />
-        {stackScreens.map(([name, screen]) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screen}
-            options={{ headerShown: screen === NotAvailablePage, title: '' }}
-          />
-        ))}
-      </Stack.Navigator>
+      <View style={styles.screens}>
+        <Stack.Navigator
+          initialRouteName="root"
+          screenOptions={screenOptions}
+          screenLayout={screenLayout}
+          screenListeners={{
+            // The user's back (the browser's, Android's) closes an open dialog and stays.
+            beforeRemove: (event) => {
+              if (event.data.action.source === undefined && closeTopDialog()) {
+                event.preventDefault();
+              }
+            },
+          }}
+        >
+          <Stack.Screen name="root" component={home} />
+          {stackScreens.map(([name, screen]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screen}
+              options={{ headerShown: screen === NotAvailablePage, title: '' }}
+            />
+          ))}
+        </Stack.Navigator>
+      </View>
+      {listening === undefined ? null : (
+        <MiniPlayer session={listening} shown={shown} onOpen={openListening} />
+      )}
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ screens: { flex: 1 } });

@@ -71,6 +71,19 @@ describe('AudioController start', () => {
     expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 420000']);
     expect(heard).toEqual(['change 3 true', 'loaded 600800', 'progress 0', 'loaded 600900']);
   });
+
+  it('drops the resume point of a chapter left before its duration arrived', async () => {
+    const { player, controller, episodes } = setUp([0.9, 0, 0]);
+    controller.initPlaying(episodes);
+    await settle();
+    await controller.togglePlayback(2);
+    player.reportDuration(285_000);
+    await settle();
+    expect(controller.initialSeekFraction).toBeUndefined();
+    expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+    player.reportPosition(5_000);
+    expect(controller.progressFraction).toBeCloseTo(5 / 285);
+  });
 });
 
 describe('AudioController progress', () => {

@@ -6,6 +6,14 @@ import {
   type RemoteCommands,
 } from '../platform/audio_player.types';
 import { debugLog } from './logger';
+import {
+  type ChapterProgress,
+  type ResumePosition,
+  type StartingPoint,
+  startingPoint,
+} from './resume_point';
+
+export { type ChapterProgress, startingPoint } from './resume_point';
 
 /** What the listening screen learns from the controller. Times are in milliseconds. */
 export interface AudioControllerListener {
@@ -19,31 +27,8 @@ export interface AudioControllerListener {
   onChapterEndHeld?(): void;
 }
 
-/** What a chapter needs for the choice of the starting chapter. */
-export interface ChapterProgress {
-  readonly progress: number;
-}
-
 const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
 const clamp = (value: number) => Math.min(1, Math.max(0, value));
-
-/**
- * The start chapter and resume fraction: the last chapter begun and not finished, at its
- * fraction; else the chapter after the last finished one, from its start; else the first.
- */
-export function startingPoint(episodes: readonly ChapterProgress[]): {
-  index: number;
-  seekFraction?: number;
-} {
-  for (let i = episodes.length - 1; i >= 0; i -= 1) {
-    const progress = episodes[i].progress;
-    if (progress > 0 && progress < 1) return { index: i, seekFraction: progress };
-  }
-  for (let i = episodes.length - 1; i >= 0; i -= 1) {
-    if (episodes[i].progress >= 1) return { index: i + 1 < episodes.length ? i + 1 : 0 };
-  }
-  return { index: 0 };
-}
 
 /**
  * Plays a book's chapters one after another on one player, owned for the lifetime of one
@@ -56,6 +41,8 @@ export class AudioController {
   currentLink: string | undefined;
   currentIndex: number | undefined;
   initialSeekFraction: number | undefined;
+  /** Milliseconds into the chapter to jump to once its duration is known (a last position). */
+  initialSeekPosition: number | undefined;
   /** Whole seconds played over whole seconds of the chapter, within 0..1. */
   progressFraction = 0;
   duration: number | undefined;
@@ -65,6 +52,8 @@ export class AudioController {
   failedIndex: number | undefined;
   /** The listener's playback speed, applied after every start; positions stay in book time. */
   speed = 1;
+  /** A chapter is chosen but was never asked to play (a book offered paused): a tap starts it. */
+  idle = false;
   /** When set, playback rests at the end of the chapter instead of moving on (once). */
   pauseAtChapterEnd = false;
   /** After such a rest: the next start plays the next chapter. */
@@ -180,19 +169,52 @@ export class AudioController {
     this.listener.onMediaFailed?.(this.currentIndex, url);
   }
 
-  /** Chooses the starting chapter and starts it without waiting. */
-  initPlaying(episodes: readonly ChapterProgress[]): void {
+  /**
+   * Chooses the starting chapter (from `last` when given) and starts it without waiting; with
+   * `autoplay` false it stands there paused until a tap.
+   */
+  initPlaying(
+    episodes: readonly ChapterProgress[],
+    { last, autoplay = true }: { last?: ResumePosition; autoplay?: boolean } = {},
+  ): void {
     if (this.mediaLinks.length === 0) return;
     let start = 0;
     if (this.mediaLinks.length === episodes.length) {
-      const point = startingPoint(episodes);
+      const point = startingPoint(episodes, last);
       start = point.index;
       this.initialSeekFraction = point.seekFraction;
+      this.initialSeekPosition = point.seekPosition;
     }
     this.currentLink = this.mediaLinks[start];
     this.currentIndex = start;
     this.showNowPlaying();
-    this.run(this.togglePlayback(start));
+    this.idle = !autoplay;
+    if (autoplay) this.run(this.togglePlayback(start));
+    else this.tell(start, false);
+  }
+
+  /**
+   * Moves to a resume point learnt late (the stored progress read again): the chapter from
+   * its start, then the point once its duration is known.
+   */
+  async resumeAt(point: StartingPoint): Promise<void> {
+    if (this.currentLink === undefined) return;
+    const playing = this.isPlaying;
+    if (point.index !== this.currentIndex) {
+      if (playing) await this.togglePlayback(point.index);
+      else await this.load(point.index);
+    }
+    this.initialSeekFraction = point.seekFraction;
+    this.initialSeekPosition = point.seekPosition;
+    await this.checkInitialSeek();
+  }
+
+  /** Makes chapter `index` the current one without playing it. */
+  private async load(index: number): Promise<void> {
+    await this.player.stop().catch((error: unknown) => debugLog('AudioController: stop:', error));
+    this.switchTo(index);
+    this.idle = true;
+    this.tell(index, false);
   }
 
   /** Plays chapter `index`, or pauses or resumes it when it is the current one. */
@@ -204,21 +226,28 @@ export class AudioController {
       } catch (error) {
         debugLog('AudioController: stopping the chapter before a switch failed:', error);
       }
-      this.isPlaying = false;
-      this.currentLink = this.mediaLinks[index];
-      this.currentIndex = index;
-      this.position = 0;
-      this.duration = undefined;
-      this.progressFraction = 0;
-      this.awaitingDuration = true;
-      this.failedIndex = undefined;
-      this.nextOnResume = false;
-      this.showNowPlaying();
+      this.switchTo(index);
     }
     if (this.isPlaying) await this.pause();
     else await this.play(this.position);
     this.isPlaying = this.player.playing;
     this.tell(index, this.isPlaying);
+  }
+
+  private switchTo(index: number): void {
+    this.isPlaying = false;
+    this.currentLink = this.mediaLinks[index];
+    this.currentIndex = index;
+    this.position = 0;
+    this.duration = undefined;
+    this.progressFraction = 0;
+    this.awaitingDuration = true;
+    this.failedIndex = undefined;
+    this.nextOnResume = false;
+    // A resume point belongs to the chapter it was computed for, never to the one chosen now.
+    this.initialSeekFraction = undefined;
+    this.initialSeekPosition = undefined;
+    this.showNowPlaying();
   }
 
   /** Pauses or resumes the current chapter, resuming at `position`. */
@@ -242,6 +271,9 @@ export class AudioController {
   async play(position: number | undefined): Promise<void> {
     const link = this.currentLink;
     if (link === undefined) return;
+    this.idle = false;
+    // Each attempt may fail anew (an address that expired again is asked for again).
+    this.failedIndex = undefined;
     if (link === '') {
       this.failed(link);
       return;
@@ -311,9 +343,17 @@ export class AudioController {
     return this.player.seek(position);
   }
 
-  /** Jumps to the resume fraction once the chapter's duration is known; runs once. */
+  /** Jumps to the resume point once the chapter's duration is known; runs once. */
   async checkInitialSeek(): Promise<void> {
-    if (this.initialSeekFraction === undefined || this.duration === undefined) return;
+    if (this.duration === undefined) return;
+    if (this.initialSeekPosition !== undefined) {
+      const target = Math.min(this.initialSeekPosition, this.duration);
+      this.initialSeekPosition = undefined;
+      this.initialSeekFraction = undefined;
+      await this.player.seek(target);
+      return;
+    }
+    if (this.initialSeekFraction === undefined) return;
     const seconds = Math.floor(wholeSeconds(this.duration) * this.initialSeekFraction);
     this.initialSeekFraction = undefined;
     await this.player.seek(seconds * 1000);

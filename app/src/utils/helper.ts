@@ -23,7 +23,9 @@ import type { SessionStore } from './stores/session_store';
 import type { SettingsStore } from './stores/settings_store';
 import type { UserCache } from './stores/user_cache';
 
-export { PrefKeys } from './stores/pref_keys';
+import { PrefKeys } from './stores/pref_keys';
+
+export { PrefKeys };
 export type { HeaderMap } from './stores/request_headers';
 
 /** What the share text needs of the view's texts. */
@@ -213,7 +215,7 @@ export class Helper {
   /**
    * The user's listening progress still to be written (book key to its values), or an empty
    * object. Kept under a key of the user's own, so a retry never writes into another account;
-   * a logout's clear removes it.
+   * a logout's clear keeps it, for that user's next sign-in.
    */
   getUnsentProgress(userId: number): Promise<Record<string, unknown>> {
     return this.stores.progress.getUnsent(userId);
@@ -221,6 +223,15 @@ export class Helper {
 
   setUnsentProgress(userId: number, books: Record<string, unknown>): Promise<void> {
     return this.stores.progress.setUnsent(userId, books);
+  }
+
+  /** The user's last book listened to, as kept: its JSON form and whether it was dismissed. */
+  getLastListened(userId: number): Promise<Record<string, unknown> | undefined> {
+    return this.stores.progress.getLastListened(userId);
+  }
+
+  setLastListened(userId: number, entry: Record<string, unknown>): Promise<void> {
+    return this.stores.progress.setLastListened(userId, entry);
   }
 
   /** Leaves a change signal: the JSON text of the value (a record in its JSON form). */
@@ -268,9 +279,10 @@ export class Helper {
 
   /**
    * Removes everything the app stored (preferences, token, saved card, the user's kept feed),
-   * then puts back the
-   * backend settings held in memory and the device's language choice with its prompt marker:
-   * the language belongs to the device, not to the account that signs out.
+   * then puts back the backend settings held in memory (so a logout keeps them) and the
+   * device's language choice with its prompt marker: the language belongs to the device, not
+   * to the account that signs out. Progress still unsent stays, under its user's key, to be
+   * sent at that user's next sign-in.
    */
   async clearPrefs(): Promise<boolean> {
     const prefs = await this._initPref();
@@ -279,8 +291,15 @@ export class Helper {
     this.stores.session.forget();
     this.stores.user.forget();
     const language = await this.stores.language.snapshot();
+    const unsent = prefs
+      .keys()
+      .filter((key) => key.startsWith(PrefKeys.unsentProgress))
+      .map((key) => [key, prefs.getString(key)] as const);
     const cleared = await prefs.clear();
     await this.stores.language.restore(language);
+    for (const [key, value] of unsent) {
+      if (value !== null) await prefs.setString(key, value);
+    }
     await this.stores.session.removeSecrets();
     try {
       await this.stores.settings.restore();

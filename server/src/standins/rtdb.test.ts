@@ -90,6 +90,16 @@ describe('realtime database REST', () => {
     expect((await call('GET', `${P8}/progress_total.json`, 'c8')).text).toBe('{"media_id_1":0.5}');
   });
 
+  it('keeps the last listening position of a book to its owner', async () => {
+    const path = `${P7}/last_position/media_id_3.json`;
+    const last = '{"episode_id":12,"listened_at":1767225600000,"position_ms":61000}';
+    expect((await call('PUT', path, 'c7', last)).status).toBe(200);
+    expect((await call('GET', path, 'c7')).text).toBe(last);
+    expect((await call('GET', path, 'c8')).status).toBe(401);
+    expect((await call('PUT', path, 'c8', '{"episode_id":1}')).status).toBe(401);
+    expect((await call('GET', path, 'c7')).text).toBe(last);
+  });
+
   it('keeps push registration to its owner', async () => {
     expect(
       (await call('PUT', 'fire_app/user_fcm_ids/7customer.json', 'c7', '"sub-7"')).status,

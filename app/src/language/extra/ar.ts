@@ -68,4 +68,8 @@ export const arExtra: ExtraTable = {
   speed_slower: 'أبطأ',
   subcategories: 'الفئات الفرعية',
   top_up_msg: 'أضف أموالًا إلى محفظتك لشراء هذا الكتاب.',
+  now_playing: 'قيد التشغيل',
+  progress_unavailable:
+    'تعذّر تحميل موضعك في هذا الكتاب. يبدأ التشغيل مما يعرفه هذا الجهاز، وستتم إعادة المحاولة.',
+  stop_player: 'إيقاف المشغل وإغلاقه',
 };

@@ -64,4 +64,8 @@ export const deExtra: ExtraTable = {
   speed_slower: 'Langsamer',
   subcategories: 'Unterkategorien',
   top_up_msg: 'Lade deine Geldbörse auf, um dieses Buch zu kaufen.',
+  now_playing: 'Läuft gerade',
+  progress_unavailable:
+    'Deine Stelle in diesem Buch konnte nicht geladen werden. Es geht dort weiter, wo dieses Gerät es weiß; neuer Versuch folgt.',
+  stop_player: 'Wiedergabe beenden und schließen',
 };

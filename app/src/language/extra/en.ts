@@ -66,4 +66,8 @@ export const enExtra = {
   speed_slower: 'Slower',
   subcategories: 'Subcategories',
   top_up_msg: 'Add money to your wallet to buy this book.',
+  now_playing: 'Now playing',
+  progress_unavailable:
+    'Your place in this book could not be loaded. Starting where this device knows; trying again.',
+  stop_player: 'Stop and close the player',
 };

@@ -64,4 +64,8 @@ export const esExtra: ExtraTable = {
   speed_slower: 'Más lento',
   subcategories: 'Subcategorías',
   top_up_msg: 'Añade dinero a tu billetera para comprar este libro.',
+  now_playing: 'Reproduciendo',
+  progress_unavailable:
+    'No se pudo cargar tu punto en este libro. Empieza donde lo sabe este dispositivo; se volverá a intentar.',
+  stop_player: 'Detener y cerrar el reproductor',
 };

@@ -64,4 +64,8 @@ export const frExtra: ExtraTable = {
   speed_slower: 'Plus lent',
   subcategories: 'Sous-catégories',
   top_up_msg: 'Ajoutez de l’argent à votre portefeuille pour acheter ce livre.',
+  now_playing: 'En cours de lecture',
+  progress_unavailable:
+    "Votre position dans ce livre n'a pas pu être chargée. Lecture depuis ce que sait cet appareil ; nouvel essai en cours.",
+  stop_player: 'Arrêter et fermer le lecteur',
 };

@@ -64,4 +64,8 @@ export const idExtra: ExtraTable = {
   speed_slower: 'Lebih lambat',
   subcategories: 'Subkategori',
   top_up_msg: 'Tambahkan uang ke dompet Anda untuk membeli buku ini.',
+  now_playing: 'Sedang diputar',
+  progress_unavailable:
+    'Posisi Anda di buku ini tidak dapat dimuat. Mulai dari yang diketahui perangkat ini; mencoba lagi.',
+  stop_player: 'Hentikan dan tutup pemutar',
 };

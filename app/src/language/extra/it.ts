@@ -64,4 +64,8 @@ export const itExtra: ExtraTable = {
   speed_slower: 'Più lento',
   subcategories: 'Sottocategorie',
   top_up_msg: 'Aggiungi denaro al tuo portafoglio per acquistare questo libro.',
+  now_playing: 'In riproduzione',
+  progress_unavailable:
+    'Non è stato possibile caricare il punto in cui eri in questo libro. Si parte da ciò che sa questo dispositivo; nuovo tentativo in corso.',
+  stop_player: 'Ferma e chiudi il lettore',
 };

@@ -64,4 +64,8 @@ export const ptExtra: ExtraTable = {
   speed_slower: 'Mais lento',
   subcategories: 'Subcategorias',
   top_up_msg: 'Adicione dinheiro à sua carteira para comprar este livro.',
+  now_playing: 'Tocando agora',
+  progress_unavailable:
+    'Não foi possível carregar onde você parou neste livro. Começando pelo que este aparelho sabe; tentando de novo.',
+  stop_player: 'Parar e fechar o player',
 };

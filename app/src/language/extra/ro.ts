@@ -64,4 +64,8 @@ export const roExtra: ExtraTable = {
   speed_slower: 'Mai încet',
   subcategories: 'Subcategorii',
   top_up_msg: 'Adaugă bani în portofel ca să cumperi această carte.',
+  now_playing: 'Se redă acum',
+  progress_unavailable:
+    'Locul tău în această carte nu a putut fi încărcat. Pornește de unde știe acest dispozitiv; se reîncearcă.',
+  stop_player: 'Oprește și închide playerul',
 };

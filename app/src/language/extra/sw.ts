@@ -64,4 +64,8 @@ export const swExtra: ExtraTable = {
   speed_slower: 'Polepole zaidi',
   subcategories: 'Kategoria ndogo',
   top_up_msg: 'Ongeza pesa kwenye pochi yako ili ununue kitabu hiki.',
+  now_playing: 'Kinachocheza sasa',
+  progress_unavailable:
+    'Mahali ulipofikia katika kitabu hiki hapakuweza kupakiwa. Inaanza pale kifaa hiki kinapojua; inajaribu tena.',
+  stop_player: 'Simamisha na ufunge kicheza sauti',
 };

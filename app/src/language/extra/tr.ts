@@ -64,4 +64,8 @@ export const trExtra: ExtraTable = {
   speed_slower: 'Daha yavaş',
   subcategories: 'Alt kategoriler',
   top_up_msg: 'Bu kitabı satın almak için cüzdanınıza para ekleyin.',
+  now_playing: 'Şimdi çalıyor',
+  progress_unavailable:
+    'Bu kitaptaki yeriniz yüklenemedi. Bu cihazın bildiği yerden başlıyor; yeniden deneniyor.',
+  stop_player: 'Oynatıcıyı durdur ve kapat',
 };

@@ -191,7 +191,7 @@ function Header({ book }: { book: Media }) {
         </AppText>
         <View style={styles.ratingRow}>
           <RatingChip rating={display.rating(book.ratings)} />
-          <AppText style={AppStyle.bodySmall}>
+          <AppText style={AppStyle.bodySmall} testID="book_detail.header.rated">
             {countOf('count_ratings', book.ratings_count ?? 0)}
           </AppText>
         </View>

@@ -199,7 +199,15 @@ describe('the ongoing books fragment', () => {
     const ids = (await NetworkRepo.shared.getMediaEpisodes(book.id!)).map((e) => e.id!);
     // Halfway from where the book stands to its end: always a rise.
     const heard = (book.progressPercent ?? 0) + (1 - (book.progressPercent ?? 0)) / 2;
-    await act(() => NetworkRepo.shared.setMediaProgress(book.id!, ids[0], heard, heard, ids));
+    await act(() =>
+      NetworkRepo.shared.setMediaProgress({
+        mediaId: book.id!,
+        episodeId: ids[0],
+        mediaFraction: heard,
+        episodeFraction: heard,
+        episodeIds: ids,
+      }),
+    );
     await waitFor(() => expect(within(tile).getByText(`${percentText(heard)}%`)).toBeTruthy());
     expect(await Helper.shared.getTempChangeMedia()).toBeUndefined();
   });

@@ -67,7 +67,12 @@ afterAll(async () => {
 beforeEach(async () => {
   player = new FakeAudioPlayer();
   root = await signedInRoot();
+  // No book of an earlier test is offered at the start of the next.
+  await root.helper.setLastListened(userId, { dismissed: true });
 });
+
+// The listening session outlives its screen: each test ends the one it started.
+afterEach(() => root?.session.end());
 
 const node = () => `fire_app/stat_progress/user_id_${userId}`;
 const chapterPath = (i: number) =>
@@ -77,6 +82,7 @@ const linkOf = (i: number) => chapters[i].media.content?.[0]?.original_source ??
 const database = () => root.ports.realtimeDatabase;
 
 async function storeProgress(values: number[]) {
+  await database().set(`${node()}/last_position/media_id_${book.id}`, null);
   const entries = values.map((v, i) => [`episode_id_${chapters[i].id}`, v]);
   await database().set(
     `${node()}/progress_episode/media_id_${book.id}`,
@@ -140,7 +146,12 @@ describe('the listening screen', () => {
     expect(writes).not.toHaveBeenCalled();
     await act(async () => player.reportPosition(51 * SECOND + 400));
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(writes.mock.calls[0].slice(0, 4)).toEqual([book.id, chapters[1].id, 0.3775, 0.51]);
+    expect(writes.mock.calls[0][0]).toMatchObject({
+      mediaId: book.id,
+      episodeId: chapters[1].id,
+      mediaFraction: 0.3775,
+      episodeFraction: 0.51,
+    });
     await eventually(async () => expect(await database().get(totalPath())).toBe(0.3775));
     expect(await database().get(chapterPath(1))).toBe(0.51);
     // The book's record rises at once for every shelf; no change note is stored for it.
@@ -172,7 +183,13 @@ describe('the listening screen', () => {
     const other = launch(server.origin);
     await other.signInDemoCustomer();
     const ids = chapters.map((c) => c.id!);
-    await other.repo.setMediaProgress(book.id!, ids[2], 0.7, 0.8, ids);
+    await other.repo.setMediaProgress({
+      mediaId: book.id!,
+      episodeId: ids[2],
+      mediaFraction: 0.7,
+      episodeFraction: 0.8,
+      episodeIds: ids,
+    });
     await act(async () => player.reportDuration(DURATION));
     await act(async () => player.reportPosition(30 * SECOND));
     await eventually(async () => expect(await database().get(totalPath())).toBe(0.7));
@@ -231,7 +248,8 @@ describe('the listening screen', () => {
     expect(screen.getByTestId('listen.page')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('listen.appbar.back'));
     await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
-    await waitFor(() => expect(player.released).toBe(true));
+    // Leaving the screen keeps the book playing in the session.
+    expect([player.released, root.session.book?.media.id]).toEqual([false, book.id]);
   });
 
   it("follows the same back rule for Android's back", async () => {
@@ -248,7 +266,7 @@ describe('the listening screen', () => {
     await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
   });
 
-  it('keeps a write that failed and sends it when the screen closes', async () => {
+  it('keeps a write that failed and sends it when the player is closed', async () => {
     await storeProgress([0, 0, 0, 0]);
     await openListening();
     await playing(0);
@@ -263,6 +281,8 @@ describe('the listening screen', () => {
     ]);
     overrideBuildSettings(localSettings(server.origin));
     await fireEvent.press(screen.getByTestId('listen.appbar.back'));
+    await act(() => root.session.dismiss());
+    expect(player.released).toBe(true);
     await eventually(async () => expect(await database().get(chapterPath(0))).toBe(0.4));
     expect(await database().get(totalPath())).toBe(0.1);
     await eventually(async () => expect(await root.helper.getUnsentProgress(userId)).toEqual({}));
@@ -299,6 +319,7 @@ describe('the speed and sleep controls of the listening screen', () => {
 
     await fireEvent.press(screen.getByTestId('listen.appbar.back'));
     await waitFor(() => expect(screen.queryByTestId('listen.page')).toBeNull());
+    await root.session.end();
     player = new FakeAudioPlayer();
     root = await signedInRoot();
     await fireEvent.press(screen.getByTestId('home.open'));

@@ -16,9 +16,13 @@ import {
   Smoothness,
 } from '../../components/solid_bottom_sheet/solid_bottom_sheet';
 import { Toaster } from '../../components/toaster';
-import { BookListenCubit, type BookListenState, chapterLabel } from '../../cubit/book_listen_cubit';
-import { useCubit, useCubitState } from '../../cubit/cubit_react';
-import { ListenServices } from '../../cubit/listen_services';
+import {
+  type BookListenCubit,
+  type BookListenState,
+  chapterLabel,
+} from '../../cubit/book_listen_cubit';
+import { useCubitState } from '../../cubit/cubit_react';
+import { ListeningSession } from '../../cubit/listening_session';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { useBackRule } from '../../routes/back_rule';
@@ -49,14 +53,12 @@ export function BookListenPage({ route }: { route: { params: { id: number } } })
   );
 }
 
+/**
+ * The screen shows the listening session's book: the one playing when it is this book (at its
+ * live position), else the session switches to it. Leaving the screen keeps it playing.
+ */
 function BookListen({ media }: { media: Media }) {
-  const cubit = useCubit(
-    () =>
-      new BookListenCubit(media, {
-        player: ListenServices.createPlayer(),
-        shakes: ListenServices.shakeDetector(),
-      }),
-  );
+  const [cubit] = useState(() => ListeningSession.shared.open(media));
   return <BookListenBody cubit={cubit} />;
 }
 
@@ -76,7 +78,11 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
       navigation.goBack();
     }
   });
-  useEffect(() => cubit.start(), [cubit]);
+  const progressUnknown = state.progressUnknown;
+  useEffect(() => {
+    // Said once, briefly: the book opened without its stored place and reads it again.
+    if (progressUnknown) void Toaster.showToastBottom(getTranslationOf('progress_unavailable'));
+  }, [progressUnknown, getTranslationOf]);
 
   /** A back closes the open sheet and stays; with the sheet closed the screen closes. */
   const onBackPressed = (): boolean => {

@@ -8,6 +8,8 @@ export const PrefKeys = {
   mediaProgress: 'key_media_progress',
   /** Followed by the user id: progress that could not be written yet, per user. */
   unsentProgress: 'key_unsent_progress_',
+  /** Followed by the user id: the book last listened to, offered paused after a new start. */
+  lastListened: 'key_last_listened_',
   languagePrompted: 'key_demo_lang_promted',
   changedMedia: 'changed_media',
   progressedMedia: 'progressed_media',

@@ -40,6 +40,24 @@ export class ProgressStore {
     return isJsonObject(json) ? json : {};
   }
 
+  /** The user's last book listened to (its JSON form and whether it was dismissed), or undefined. */
+  async getLastListened(userId: number): Promise<Record<string, unknown> | undefined> {
+    const prefs = await this.store.open();
+    const text = prefs.getString(`${PrefKeys.lastListened}${userId}`);
+    if (text === null) return undefined;
+    try {
+      const json = plainValue(parseJson(text));
+      return isJsonObject(json) ? json : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async setLastListened(userId: number, entry: Record<string, unknown>): Promise<void> {
+    const prefs = await this.store.open();
+    await prefs.setString(`${PrefKeys.lastListened}${userId}`, stringifyJson(entry));
+  }
+
   /** Keeps the user's unsent progress; an empty map removes the key. */
   async setUnsent(userId: number, books: Record<string, unknown>): Promise<void> {
     const prefs = await this.store.open();
