@@ -9,6 +9,8 @@ import {
   findChromium,
   launchChromium,
   phoneContext,
+  PLAYER_TICKING,
+  settled,
   storeDemoSession,
   type DemoSession,
 } from '../harness/index.js';
@@ -152,13 +154,19 @@ describeJourney('listening to a bought book', (journey) => {
     stored = (await chapterValues(url, session))[key];
     expect(errors).toEqual([]);
 
-    // After a reload the book resumes in the same chapter, near the same second.
+    // A reload reopens the listening screen from its address, in the same chapter near the same
+    // second. The page was tapped before, so the browser may let it play on by itself; where it
+    // does not, the user's tap does.
     await page.reload();
-    await page.getByTestId('home.shelf.ongoing.0').click({ timeout: 60_000 });
-    await page.getByTestId('listen.page').waitFor();
+    await page.getByTestId('listen.page').waitFor({ timeout: 60_000 });
     await expect
       .poll(() => page.getByTestId('listen.sheet.chapter').textContent(), { timeout: 30_000 })
       .toBe(chapter);
+    await expect
+      .poll(async () => Math.abs((await positionOf(page)) - stored * duration), { timeout: 20_000 })
+      .toBeLessThanOrEqual(4);
+    if ((await toggleLabel(page)) === 'Play')
+      await page.getByTestId('listen.player.toggle').click();
     await expect.poll(() => toggleLabel(page), { timeout: 30_000 }).toBe('Pause');
     await expect
       .poll(async () => Math.abs((await positionOf(page)) - stored * duration), { timeout: 20_000 })
@@ -220,14 +228,14 @@ describeJourney('listening to a bought book', (journey) => {
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(
         code === 'ar' ? 'rtl' : 'ltr',
       );
-      await page.waitForTimeout(800);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `listen_${code}.png`) });
       await expectAccessible(page, `listening (${code})`);
       await page.getByTestId('listen.sheet.header').click();
       await expect
         .poll(() => page.getByTestId('listen.sheet.header').getAttribute('aria-expanded'))
         .toBe('true');
-      await page.waitForTimeout(600);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `listen_sheet_${code}.png`) });
       await expectAccessible(page, `listening with the chapter list open (${code})`);
       // The browser's Back closes the sheet first and stays; the next one leaves the screen.

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
-import { debugLog } from '../utils/logger';
+import { errorLog } from '../utils/logger';
 
 type ToastPosition = 'top' | 'center' | 'bottom';
 
@@ -32,7 +32,7 @@ export function installToasts(port: ToastDisplay): void {
 
 function present(message: string, position: ToastPosition): { hide(): void } | undefined {
   if (display === undefined) {
-    debugLog('toast without a toast port:', message);
+    errorLog('toast without a toast port:', message);
     return undefined;
   }
   return display.show(message, position, {

@@ -1,11 +1,10 @@
 import type { BaseListResponse } from '../models/base_list_response';
 import type { Media } from '../models/media';
-import { classifyFailure, isOffline } from '../network/failure';
+import { classifyFailure, isOffline, logFailure } from '../network/failure';
 import { SignInEndedError } from '../network/session_end';
 import { type KeptHomeFeed, NetworkRepo } from '../network/network_repository';
 import { RecordStore } from '../root/record_store';
 import { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import {
   HomeInitial,
@@ -180,7 +179,7 @@ export class HomeCubit extends Cubit<HomeState> {
   /** The kept answers, read once per cycle. */
   private keptFeed(): Promise<KeptHomeFeed> {
     this.kept ??= this.repo.getKeptFeed().catch((error: unknown) => {
-      debugLog('kept feed:', error);
+      logFailure('kept feed:', error);
       return {};
     });
     return this.kept;
@@ -206,7 +205,7 @@ export class HomeCubit extends Cubit<HomeState> {
       if (generation !== this.generation) return;
       apply(value);
     } catch (error) {
-      debugLog(`${name}:`, error);
+      logFailure(`${name}:`, error);
       if (generation !== this.generation) return;
       const failure = homeFailureOf(error);
       this.acc = { ...this.acc, failure: this.acc.failure ?? failure };

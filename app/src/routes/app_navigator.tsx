@@ -18,7 +18,7 @@ import { useIsRtl } from '../language/localizations';
 import { Screens } from '../pages/screens';
 import { useRestartCount } from '../restart_container';
 import { AppStyle } from '../theme/app_style';
-import { closeTopDialog } from '../components/dialog_card';
+import { closeTopDialog } from '../utils/dialog_card';
 import { documentTitle } from './document_title';
 import { HOME_STATE, appLinking } from './linking';
 import { NavigationSession, sessionScreenLayout } from './navigation_session';
