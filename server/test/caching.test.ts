@@ -30,6 +30,17 @@ beforeAll(async () => {
   });
   const address = new URL(chapters.body[0].media.content[0].original_source);
   audio = `${address.pathname}${address.search}`;
+  const picture = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(32, 1),
+  ]);
+  const stored = await server.call({
+    method: 'POST',
+    url: `/v0/b/${server.settings.storageBucket}/o?uploadType=media&name=${encodeURIComponent(`files/dp_user_id_${userId}`)}`,
+    headers: { authorization: `Firebase ${firebase.idToken}`, 'content-type': 'image/png' },
+    payload: picture,
+  });
+  expect(stored.status).toBe(200);
   const deposit = await server.call({
     method: 'POST',
     url: '/api/user/wallet/deposit',
@@ -65,6 +76,13 @@ describe('private answers', () => {
       'a progress read',
       () => ({
         url: `/__/rtdb/fire_app/stat_progress/user_id_${userId}.json?auth=${firebase.idToken}`,
+      }),
+    ],
+    [
+      "an object's metadata",
+      () => ({
+        url: `/v0/b/${server.settings.storageBucket}/o/${encodeURIComponent(`files/dp_user_id_${userId}`)}`,
+        headers: { authorization: `Firebase ${firebase.idToken}` },
       }),
     ],
     [

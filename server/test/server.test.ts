@@ -111,7 +111,7 @@ describe('the web app and unknown addresses', () => {
 
   it.each([
     '/',
-    '/book/12',
+    '/category/12',
     '/login/verification',
     '/search/results/dr.%20seuss',
     '/search/results/v2.0 notes',
