@@ -152,17 +152,28 @@ describeJourney('listening to a bought book', (journey) => {
     stored = (await chapterValues(url, session))[key];
     expect(errors).toEqual([]);
 
-    // After a reload the book resumes in the same chapter, near the same second.
+    // A reload opens the listening screen again from its address, in the same chapter near
+    // the same second; where this browser refuses to start the sound, a tap plays on.
     await page.reload();
-    await page.getByTestId('home.shelf.ongoing.0').click({ timeout: 60_000 });
-    await page.getByTestId('listen.page').waitFor();
+    await page.getByTestId('listen.page').waitFor({ timeout: 60_000 });
     await expect
       .poll(() => page.getByTestId('listen.sheet.chapter').textContent(), { timeout: 30_000 })
       .toBe(chapter);
-    await expect.poll(() => toggleLabel(page), { timeout: 30_000 }).toBe('Pause');
     await expect
       .poll(async () => Math.abs((await positionOf(page)) - stored * duration), { timeout: 20_000 })
       .toBeLessThanOrEqual(4);
+    await expect
+      .poll(
+        async () => {
+          const label = await toggleLabel(page);
+          if (label === 'Play') await page.getByTestId('listen.player.toggle').click();
+          return label;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('Pause');
+    const resumed = await positionOf(page);
+    await expect.poll(() => positionOf(page), { timeout: 30_000 }).toBeGreaterThan(resumed + 1);
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(title);
 
     // Near the end of the chapter: it plays out, counts as heard, and the next one starts.
