@@ -66,6 +66,19 @@ module.exports = {
       to: { path: '(^|/)node_modules/(@types/)?(react|react-native|react-dom)/' },
     },
     {
+      name: 'server-route-uses-kysely',
+      comment:
+        "The REST route modules, the stand-ins' route modules and the session module build no " +
+        "query: they call server/src/db/ or their stand-in's store (see also " +
+        'server/scripts/route_queries.ts, which finds queries started on a handle).',
+      severity: 'error',
+      from: {
+        path: '^server/src/(api/[^/]+|standins/[^/]+_routes|security/session)\\.ts$',
+        pathNot: TESTS,
+      },
+      to: { path: '(^|/)node_modules/kysely/' },
+    },
+    {
       name: 'app-imports-server',
       severity: 'error',
       from: { path: '^app/' },
@@ -86,7 +99,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(/dist/|/dist-android/|\\.jest-cache)' },
+    exclude: { path: '^app/(dist|dist-android)/|\\.jest-cache' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       extensions: [

@@ -46,6 +46,7 @@ const ORDER = [
   'large_store',
   'bundle',
   'start',
+  'throttled',
   'audio',
   'play',
   'listing',

@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppErrorBoundary } from './components/app_error_boundary';
 import { installToasts, ToastHost } from './components/toaster';
 import { AppCubit } from './cubit/app_cubit';
 import { defaultStartupServices } from './cubit/startup_services';
@@ -19,7 +20,7 @@ import { SecondSplashScreen } from './second_splash_screen';
 import { StartFailureScreen } from './start_failure_screen';
 import { useAppFonts } from './theme/fonts';
 import { LoaderHost } from './utils/loader';
-import { debugLog } from './utils/logger';
+import { infoLog, isDevelopmentBuild, errorLog, setLogRecorder, warnLog } from './utils/logger';
 
 /**
  * The root's home: the waiting screen until start-up settles, then the home shell, on the
@@ -56,21 +57,23 @@ export function Talewave() {
   useRestartOnSessionEnd();
   useEffect(() => {
     // A start-up that fails on the device itself leaves the waiting screen up; say why in the log.
-    appCubit.initApp().catch((error) => debugLog('start-up failed:', error));
+    appCubit.initApp().catch((error) => errorLog('start-up failed:', error));
     languageCubit
       .getCurrentLanguage()
-      .catch((error) => debugLog('language restore failed:', error))
+      .catch((error) => warnLog('language restore failed:', error))
       .finally(() => setLanguageRestored(true));
   }, [appCubit, languageCubit]);
   const locale = useCubitState(languageCubit);
   return (
     <LocalizationsProvider locale={locale}>
-      <LanguageRestored.Provider value={languageRestored}>
-        <ToastHost>
-          <AppNavigator home={RootHome} />
-          <LoaderHost />
-        </ToastHost>
-      </LanguageRestored.Provider>
+      <AppErrorBoundary>
+        <LanguageRestored.Provider value={languageRestored}>
+          <ToastHost>
+            <AppNavigator home={RootHome} />
+            <LoaderHost />
+          </ToastHost>
+        </LanguageRestored.Provider>
+      </AppErrorBoundary>
     </LocalizationsProvider>
   );
 }
@@ -84,20 +87,23 @@ function Root({ root }: { root: AppRoot }) {
     // The app draws once the lock is settled, whether or not the device took it.
     root.ports.orientation
       .lockPortraitUp()
-      .catch((error: unknown) => debugLog('portrait lock:', error))
+      .catch((error: unknown) => infoLog('portrait lock:', error))
       .finally(() => setPortrait(true));
   }, [root]);
   if (!portrait) return null;
   return (
     <SafeAreaProvider>
       <RestartContainer>
-        <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
-          <LanguageCubitScope.Provider
-            create={() => new LanguageCubit(root.helper, () => root.repo)}
-          >
-            <Talewave />
-          </LanguageCubitScope.Provider>
-        </AppCubitScope.Provider>
+        {/* The outer boundary catches what fails above the texts' provider, and speaks English. */}
+        <AppErrorBoundary>
+          <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
+            <LanguageCubitScope.Provider
+              create={() => new LanguageCubit(root.helper, () => root.repo)}
+            >
+              <Talewave />
+            </LanguageCubitScope.Provider>
+          </AppCubitScope.Provider>
+        </AppErrorBoundary>
       </RestartContainer>
     </SafeAreaProvider>
   );
@@ -109,6 +115,10 @@ function Root({ root }: { root: AppRoot }) {
  */
 export function main(root: AppRoot = buildAppRoot()): React.ComponentType {
   void root.ports.splash.hold();
+  // Release builds keep no console: their warnings and errors become crash reports.
+  if (!isDevelopmentBuild()) {
+    setLogRecorder((problem) => root.ports.crashReports.record(problem, false));
+  }
   installPaymentWebFrame(root.ports.paymentWebView);
   installToasts(root.ports.toasts);
   return function TalewaveRoot() {

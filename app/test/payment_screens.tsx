@@ -50,6 +50,18 @@ export async function loadFailed(): Promise<void> {
   await act(async () => shown.onLoadError());
 }
 
+/**
+ * What the pushed screen closed with, waited for inside `act`: the screen's last states and
+ * its closing are drawn while the test waits.
+ */
+export async function closedWith(result: Promise<unknown>): Promise<unknown> {
+  let value: unknown;
+  await act(async () => {
+    value = await result;
+  });
+  return value;
+}
+
 export interface Opened {
   /** Resolves with what the pushed screen closed with (undefined when it closed otherwise). */
   result: Promise<unknown>;

@@ -1,5 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { findChromium, launchChromium, phoneContext } from '../../e2e/harness/browser.js';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import {
+  findChromium,
+  launchChromium,
+  phoneContext,
+  type PhoneContextOptions,
+} from '../../e2e/harness/browser.js';
 
 /** Chromium, headless, as the journeys start it; fails when the machine has none. */
 export function openChromium(extraArgs: string[] = []): Promise<Browser> {
@@ -8,8 +13,14 @@ export function openChromium(extraArgs: string[] = []): Promise<Browser> {
   return launchChromium(found, extraArgs);
 }
 
-/** A fresh phone-sized context (a profile of its own), as the journeys make one. */
-export const freshPhone = (browser: Browser): Promise<BrowserContext> => phoneContext(browser);
+/**
+ * A fresh phone-sized context (a profile of its own), as the journeys make one; its service
+ * worker blocked unless the options allow it.
+ */
+export const freshPhone = (
+  browser: Browser,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> => phoneContext(browser, options);
 
 /**
  * The home feed complete: banners, categories and both shelves drawn, and every picture of the
@@ -93,10 +104,20 @@ export interface RequestCount {
   bytes: number;
   /** The network's asset requests by kind, e.g. "Font 4, Image 6". */
   assetKinds: string;
+  /** Requests the page's service worker sent itself (precaching, or fetching for the page). */
+  serviceWorker: number;
 }
 
-/** Counts the page's requests through the DevTools protocol from now on. */
+/**
+ * Counts the page's requests through the DevTools protocol from now on, and those its context's
+ * service worker sends (which the page's protocol session does not see).
+ */
 export async function countRequests(page: Page): Promise<() => RequestCount> {
+  let serviceWorker = 0;
+  const fromWorker = (request: Request) => {
+    if (request.serviceWorker() && /^https?:/.test(request.url())) serviceWorker += 1;
+  };
+  page.context().on('request', fromWorker);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const kinds = new Map<string, string>();
@@ -118,6 +139,7 @@ export async function countRequests(page: Page): Promise<() => RequestCount> {
     if (!cached.has(event.requestId)) bytes += event.encodedDataLength;
   });
   return () => {
+    page.context().off('request', fromWorker);
     const network = [...kinds].filter(([id]) => !cached.has(id));
     const assets = network.filter(([, type]) => !['Document', 'XHR', 'Fetch'].includes(type));
     const byKind = new Map<string, number>();
@@ -129,6 +151,7 @@ export async function countRequests(page: Page): Promise<() => RequestCount> {
       assetKinds: [...byKind].map(([type, count]) => `${type} ${count}`).join(', '),
       revalidated: network.filter(([id]) => revalidated.has(id)).length,
       bytes,
+      serviceWorker,
     };
   };
 }

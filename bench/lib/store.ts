@@ -1,4 +1,5 @@
 /** Small readers of the reference server's API that the suites share. */
+import { phoneLogin } from '../../e2e/harness/demo_session.js';
 
 export interface Page<T> {
   data: T[];
@@ -20,5 +21,29 @@ export async function bookWithChapters(origin: string): Promise<{ id: number; ch
     if (chapters.length > best.chapters) best = { id: book.id, chapters: chapters.length };
   }
   if (best.chapters === 0) throw new Error('no book on the first page has chapters');
+  return best;
+}
+
+/** The backend session token of the demo customer, signed in as the app signs in. */
+export async function demoToken(origin: string): Promise<string> {
+  const { login } = await phoneLogin(origin);
+  return String(login.token);
+}
+
+/** How many books a category lists (with its subcategories), as the category screen asks. */
+export async function categoryTotal(origin: string, id: number): Promise<number> {
+  const page = await getJson<Page<unknown>>(`${origin}/api/media?is_parent=1&category=${id}`);
+  return page.meta.total;
+}
+
+/** The category listing the most books, and how many. */
+export async function biggestCategory(origin: string): Promise<{ id: number; total: number }> {
+  const categories = await getJson<{ id: number }[]>(`${origin}/api/categories?pagination=0`);
+  let best = { id: 0, total: -1 };
+  for (const { id } of categories) {
+    const total = await categoryTotal(origin, id);
+    if (total > best.total) best = { id, total };
+  }
+  if (best.total <= 0) throw new Error('no category lists a book');
   return best;
 }

@@ -10,23 +10,37 @@ import { loadSettings } from '../../server/src/settings.js';
 import { median } from '../lib/stats.js';
 import type { BenchContext, BenchRow } from '../lib/types.js';
 
-/** Time to the first byte of the body of a GET (ms), the rest of the body read and dropped. */
-function firstByte(url: string): Promise<number> {
+interface Timed {
+  /** ms to the first byte of the body. */
+  first: number;
+  /** ms to the body's end. */
+  full: number;
+}
+
+/** Times a GET to the first byte of its body and to its end (the body read and dropped). */
+function fetchTimed(url: string): Promise<Timed> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    let at = NaN;
+    let first = NaN;
     const request = http.get(url, { agent: false }, (response) => {
       if (response.statusCode !== 200) {
         response.resume();
         reject(new Error(`${url} answered ${response.statusCode}`));
         return;
       }
-      response.once('data', () => (at = performance.now() - started));
-      response.on('end', () => resolve(at));
+      response.once('data', () => (first = performance.now() - started));
+      response.on('end', () => resolve({ first, full: performance.now() - started }));
       response.resume();
     });
     request.on('error', reject);
   });
+}
+
+/** The medians of `count` timed GETs of `url`, one after the other. */
+async function mediansOf(count: number, url: string): Promise<Timed> {
+  const times: Timed[] = [];
+  for (let i = 0; i < count; i++) times.push(await fetchTimed(url));
+  return { first: median(times.map((t) => t.first)), full: median(times.map((t) => t.full)) };
 }
 
 /** Times one API request after the other until `until` settles; each in ms. */
@@ -54,8 +68,9 @@ async function timesOf(count: number, measure: () => Promise<number>): Promise<n
 }
 
 /**
- * A chapter's audio, cold (its file not written yet) and written, to the first byte, beside a
- * static file of the web build from the same server; and the API's latency while the cold
+ * A chapter's audio, cold (its file not written yet) and written, to the first byte and to the
+ * end, beside a static file of the same size served from the web build's folder by the same
+ * server (the finished chapter itself, copied there); and the API's latency while the cold
  * file is being made, beside the idle API's. Each run starts a server with an empty audio
  * folder and at once asks for the piece that comes last in the order files are written ahead
  * (by path), so that it is cold even where the server writes files ahead from its start.
@@ -64,13 +79,20 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const key = crypto.randomBytes(32).toString('hex');
   const signerDb = await openDatabase(':memory:');
   const signer = await audioSigner(signerDb, loadSettings({ AUDIO_URL_KEY: key }));
-  const rows = { cold: [] as number[], warm: [] as number[], file: [] as number[] };
+  const rows = { cold: [] as Timed[], warm: [] as Timed[], file: [] as Timed[] };
   const api = { during: [] as number[], idle: [] as number[], duringMedian: [] as number[] };
+  const dist = path.join(ctx.tmp, 'web');
+  fs.cpSync(await ctx.appWebBuild(), dist, { recursive: true });
+  const floorFile = 'same-size-as-the-chapter.mp3';
   let foundWritten = 0;
+  let size = 0;
   try {
     for (let i = 0; i < ctx.runs; i++) {
       const audioDir = path.join(ctx.tmp, `audio-${i}`);
-      const server = await ctx.startServer({ env: { AUDIO_URL_KEY: key, AUDIO_DIR: audioDir } });
+      const server = await ctx.startServer({
+        env: { AUDIO_URL_KEY: key, AUDIO_DIR: audioDir },
+        webDist: dist,
+      });
       try {
         const db = new Database(server.databasePath, { readonly: true });
         const last = db
@@ -79,12 +101,15 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         db.close();
         const piece = `${server.origin}${last.path}?${signer.query(last.path, 1)}`;
         const settings = `${server.origin}/api/settings`;
-        if (fs.existsSync(path.join(audioDir, audioFileName(last.recipe)))) foundWritten += 1;
-        const cold = firstByte(piece);
+        const written = path.join(audioDir, audioFileName(last.recipe));
+        if (fs.existsSync(written)) foundWritten += 1;
+        const cold = fetchTimed(piece);
         const during = await pollApi(settings, cold);
         rows.cold.push(await cold);
-        rows.warm.push(median(await timesOf(5, () => firstByte(piece))));
-        rows.file.push(median(await timesOf(5, () => firstByte(`${server.origin}/favicon.ico`))));
+        rows.warm.push(await mediansOf(5, piece));
+        fs.copyFileSync(written, path.join(dist, floorFile));
+        size = fs.statSync(written).size;
+        rows.file.push(await mediansOf(5, `${server.origin}/${floorFile}`));
         const idle = await timesOf(Math.max(5, during.length), async () => {
           const started = performance.now();
           await (await fetch(settings)).arrayBuffer();
@@ -96,38 +121,62 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       } finally {
         await server.stop();
       }
+      const [c, w, f] = [rows.cold.at(-1)!, rows.warm.at(-1)!, rows.file.at(-1)!];
       ctx.log(
-        `round ${i + 1}: cold ${rows.cold.at(-1)!.toFixed(0)} ms, written ${rows.warm.at(-1)!.toFixed(1)} ms, ` +
-          `static ${rows.file.at(-1)!.toFixed(1)} ms; API worst ${api.during.at(-1)!.toFixed(1)} ms ` +
+        `round ${i + 1}: cold ${c.first.toFixed(0)} / ${c.full.toFixed(0)} ms, ` +
+          `written ${w.first.toFixed(1)} / ${w.full.toFixed(1)} ms, ` +
+          `static ${f.first.toFixed(1)} / ${f.full.toFixed(1)} ms; API worst ${api.during.at(-1)!.toFixed(1)} ms ` +
           `against ${api.idle.at(-1)!.toFixed(1)} ms idle`,
       );
     }
   } finally {
     await signerDb.destroy();
   }
-  const staticLabel = 'a static file of the web build, same server';
+  const staticLabel = `a static file of the same size (${(size / 1024).toFixed(0)} KB), same server`;
+  const firsts = (of: Timed[]) => of.map((t) => t.first);
+  const fulls = (of: Timed[]) => of.map((t) => t.full);
+  const coldFirst = firsts(rows.cold);
   return [
     {
       figure: 'chapter audio, first byte, cold (file not written yet)',
       unit: 'ms',
-      talewave: rows.cold,
+      talewave: coldFirst,
       floorLabel: staticLabel,
-      floor: rows.file,
-      target: '<= 2x',
+      floor: firsts(rows.file),
+      target: '<= 300 ms',
       better: 'lower',
-      ratioGoal: 2,
       note:
+        `within 300 ms in ${coldFirst.filter((t) => t <= 300).length} of ${coldFirst.length} runs; ` +
         'asked for right after a start, the last piece in writing order' +
         (foundWritten > 0
           ? `; ${foundWritten} of ${rows.cold.length} found it written already`
           : ''),
     },
     {
+      figure: 'chapter audio, whole file, cold (file not written yet)',
+      unit: 'ms',
+      talewave: fulls(rows.cold),
+      floorLabel: staticLabel,
+      floor: fulls(rows.file),
+      target: '',
+      better: 'lower',
+    },
+    {
       figure: 'chapter audio, first byte, file written',
       unit: 'ms',
-      talewave: rows.warm,
+      talewave: firsts(rows.warm),
       floorLabel: staticLabel,
-      floor: rows.file,
+      floor: firsts(rows.file),
+      target: '',
+      better: 'lower',
+      note: 'each sample the median of 5 requests',
+    },
+    {
+      figure: 'chapter audio, whole file, file written',
+      unit: 'ms',
+      talewave: fulls(rows.warm),
+      floorLabel: staticLabel,
+      floor: fulls(rows.file),
       target: '',
       better: 'lower',
       note: 'each sample the median of 5 requests',

@@ -1,13 +1,21 @@
 import { median } from '../lib/stats.js';
-import { getJson, type Page } from '../lib/store.js';
+import { biggestCategory, getJson, type Page } from '../lib/store.js';
 import { sequential } from '../lib/load.js';
 import type { BenchContext, BenchRow } from '../lib/types.js';
 
 const LARGE = 20_000;
 
+/** The orders a category is listed in: the home's two and the category screen's own. */
+const ORDERS = {
+  popular: 'popular=1&',
+  recent: 'recent=1&',
+  "the category screen's own order": '',
+};
+
 /**
- * The last page of the popular and the recent list, one request at a time, in a store of
- * 20,000 generated books beside the same page of the 40-book demo store.
+ * The last page of a category, one request at a time and without compression offered, in a
+ * store of 20,000 generated books (all in one category) beside the last page of the demo
+ * store's biggest category, in each order the app lists a category in.
  */
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const small = await ctx.startServer();
@@ -16,20 +24,24 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   ctx.log(
     `the ${LARGE.toLocaleString('en-US')}-book store started in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
-  const lastPage = async (origin: string, order: string) => {
-    const first = await getJson<Page<unknown>>(`${origin}/api/media?${order}=1&page=1`);
-    return `${origin}/api/media?${order}=1&page=${first.meta.last_page}`;
+  const [bigLarge, bigSmall] = await Promise.all([
+    biggestCategory(large.origin),
+    biggestCategory(small.origin),
+  ]);
+  if (bigLarge.total < LARGE)
+    throw new Error(`the large store's biggest category lists ${bigLarge.total} books`);
+  const lastPage = async (origin: string, category: number, order: string) => {
+    const query = `${origin}/api/media?${order}is_parent=1&category=${category}`;
+    const first = await getJson<Page<unknown>>(`${query}&page=1`);
+    return `${query}&page=${first.meta.last_page}`;
   };
   const perSample = ctx.quick ? 5 : 15;
   const rows: BenchRow[] = [];
-  for (const order of ['popular', 'recent']) {
+  for (const [name, order] of Object.entries(ORDERS)) {
     const urls = {
-      large: await lastPage(large.origin, order),
-      small: await lastPage(small.origin, order),
+      large: await lastPage(large.origin, bigLarge.id, order),
+      small: await lastPage(small.origin, bigSmall.id, order),
     };
-    const pages = await getJson<Page<unknown>>(urls.large);
-    if (pages.meta.total < LARGE)
-      throw new Error(`the large store lists ${pages.meta.total} books`);
     await sequential(urls.large, 3);
     await sequential(urls.small, 3);
     const talewave: number[] = [];
@@ -41,16 +53,16 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         (which === 'large' ? talewave : floor).push(sample);
       }
     }
-    ctx.log(`${order}: ${median(talewave).toFixed(1)} ms against ${median(floor).toFixed(2)} ms`);
+    ctx.log(`${name}: ${median(talewave).toFixed(1)} ms against ${median(floor).toFixed(2)} ms`);
     rows.push({
-      figure: `${order}, last page of a ${LARGE.toLocaleString('en-US')}-book store, 1 connection`,
+      figure: `last page of a ${bigLarge.total.toLocaleString('en-US')}-book category, ${name}, uncompressed, 1 connection`,
       unit: 'ms',
       talewave,
-      floorLabel: 'the same page of the 40-book store',
+      floorLabel: `the last page of the demo store's biggest category (${bigSmall.total} books)`,
       floor,
-      target: '<= 3x',
+      target: '<= 2x',
       better: 'lower',
-      ratioGoal: 3,
+      ratioGoal: 2,
       note: `each sample the median of ${perSample} requests`,
     });
   }

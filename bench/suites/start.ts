@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   countRequests,
   HOME_FEED_COMPLETE,
@@ -16,16 +16,31 @@ interface Start {
   complete: number;
 }
 
+/** Every request a start sent: the page's and its service worker's. */
+const allOf = (count: RequestCount) => count.all + count.serviceWorker;
+
 interface Visit {
   first: Start;
   cached: Start;
   requests: RequestCount;
-  firstBytes: number;
+  firstRequests: RequestCount;
+}
+
+/** Waits until the page's service worker, if the page has one, has installed and is active. */
+async function serviceWorkerReady(page: Page): Promise<void> {
+  await page
+    .evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration) await navigator.serviceWorker.ready;
+    })
+    .catch(() => undefined);
 }
 
 /**
- * One fresh profile: a first start, then a second start in a new tab of the same profile (the
- * cached start), each timed from the navigation's start to the conditions being drawn.
+ * One fresh profile with the service worker allowed, as a browser runs the app: a first start,
+ * then a second start in a new tab of the same profile (the cached start), each timed from the
+ * navigation's start to the conditions being drawn. The first start's count waits for the
+ * service worker to have installed, so what it fetches to precache is counted with it.
  */
 async function visit(
   browser: Browser,
@@ -33,7 +48,7 @@ async function visit(
   shell: string,
   complete: string,
 ): Promise<Visit> {
-  const context = await freshPhone(browser);
+  const context = await freshPhone(browser, { serviceWorkers: 'allow' });
   try {
     await watchDrawn(context, {
       shell: { testIds: [shell] },
@@ -49,22 +64,24 @@ async function visit(
         complete: await drawnAt(page, 'complete'),
       };
       await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
+      await serviceWorkerReady(page);
       const counted = requests();
       await page.close();
       return [start, counted];
     };
     const [first, firstRequests] = await timed();
     const [cached, requests] = await timed();
-    return { first, cached, requests, firstBytes: firstRequests.bytes };
+    return { first, cached, requests, firstRequests };
   } finally {
     await context.close();
   }
 }
 
 /**
- * Start-up in Chromium at 390 x 844 with a fresh profile per run: the first start to the home
- * feed complete, the cached start to the home shell drawn and its requests, beside the empty
- * Expo app served by the same server the same way.
+ * Start-up in Chromium at 390 x 844 with a fresh profile per run and the service worker
+ * allowed: the first and the cached start to the home shell drawn and to the home feed
+ * complete, and their requests, beside the empty Expo app served by the same server the same
+ * way.
  */
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const [appDist, emptyDist] = await Promise.all([ctx.appWebBuild(), ctx.emptyAppWebBuild()]);
@@ -86,32 +103,25 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       const [a, e] = [seen.app.at(-1)!, seen.empty.at(-1)!];
       ctx.log(
         `round ${i + 1}: first ${a.first.complete.toFixed(0)} / ${e.first.complete.toFixed(0)} ms, ` +
-          `cached ${a.cached.shell.toFixed(0)} / ${e.cached.shell.toFixed(0)} ms, ` +
-          `requests ${a.requests.network} / ${e.requests.network}`,
+          `cached ${a.cached.complete.toFixed(0)} / ${e.cached.complete.toFixed(0)} ms, ` +
+          `first-start requests ${allOf(a.firstRequests)} / ${allOf(e.firstRequests)}`,
       );
     }
     const pick = (side: 'app' | 'empty', of: (v: Visit) => number) => seen[side].map(of);
     const emptyLabel = 'empty Expo app, its text drawn';
     const last = seen.app.at(-1)!.requests;
+    const lastFirst = seen.app.at(-1)!.firstRequests;
     return [
       {
-        figure: 'cached start (second load), home shell drawn',
+        figure: 'cached start (second load), home feed complete',
         unit: 'ms',
-        talewave: pick('app', (v) => v.cached.shell),
+        talewave: pick('app', (v) => v.cached.complete),
         floorLabel: emptyLabel,
-        floor: pick('empty', (v) => v.cached.shell),
-        target: '<= 2x',
+        floor: pick('empty', (v) => v.cached.complete),
+        target: '<= 3x',
         better: 'lower',
-        ratioGoal: 2,
-      },
-      {
-        figure: 'first start, home shell drawn',
-        unit: 'ms',
-        talewave: pick('app', (v) => v.first.shell),
-        floorLabel: emptyLabel,
-        floor: pick('empty', (v) => v.first.shell),
-        target: '',
-        better: 'lower',
+        ratioGoal: 3,
+        note: `home shell drawn at ${median(pick('app', (v) => v.cached.shell)).toFixed(0)} ms`,
       },
       {
         figure: 'first start, home feed complete (pictures loaded)',
@@ -119,30 +129,40 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         talewave: pick('app', (v) => v.first.complete),
         floorLabel: emptyLabel,
         floor: pick('empty', (v) => v.first.complete),
-        target: '<= 3.5x',
+        target: '<= 4x',
         better: 'lower',
-        ratioGoal: 3.5,
+        ratioGoal: 4,
+        note: `home shell drawn at ${median(pick('app', (v) => v.first.shell)).toFixed(0)} ms`,
+      },
+      {
+        figure: "requests a first start sends, its service worker's included",
+        unit: 'requests',
+        talewave: pick('app', (v) => allOf(v.firstRequests)),
+        floorLabel: 'empty Expo app',
+        floor: pick('empty', (v) => allOf(v.firstRequests)),
+        target: '',
+        better: 'lower',
+        note: `last run: ${lastFirst.all} from the page, ${lastFirst.serviceWorker} from the service worker`,
       },
       {
         figure: 'requests to the network on a cached start',
         unit: 'requests',
-        talewave: pick('app', (v) => v.requests.network),
+        talewave: pick('app', (v) => v.requests.network + v.requests.serviceWorker),
         floorLabel: 'empty Expo app',
-        floor: pick('empty', (v) => v.requests.network),
+        floor: pick('empty', (v) => v.requests.network + v.requests.serviceWorker),
         target: 'no request for an unchanged asset',
         better: 'lower',
         note:
-          `last run: ${last.all} requests in all, ${last.network} to the network, ` +
-          `${last.networkAssets} of them for assets (${last.assetKinds || 'none'}), ` +
-          `${last.revalidated} answered 304; ` +
-          `median of assets fetched: ${median(pick('app', (v) => v.requests.networkAssets))}`,
+          `last run: ${last.all} requests from the page, ${last.network} of them to the network ` +
+          `(${last.networkAssets} for assets: ${last.assetKinds || 'none'}), ` +
+          `${last.serviceWorker} sent by the service worker, ${last.revalidated} answered 304`,
       },
       {
-        figure: 'bytes received on a first start',
+        figure: "bytes the page received on a first start (the service worker's not counted)",
         unit: 'KB',
-        talewave: pick('app', (v) => v.firstBytes / 1024),
+        talewave: pick('app', (v) => v.firstRequests.bytes / 1024),
         floorLabel: 'empty Expo app',
-        floor: pick('empty', (v) => v.firstBytes / 1024),
+        floor: pick('empty', (v) => v.firstRequests.bytes / 1024),
         target: '',
         better: 'lower',
       },

@@ -43,6 +43,8 @@ export interface PhoneContextOptions {
   firstInstall?: boolean;
   /** Another screen than the phone's, e.g. a tablet held in landscape (1280 x 800). */
   screen?: { width: number; height: number };
+  /** Whether the app's service worker may run ("block" unless asked for). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -54,9 +56,11 @@ export async function phoneContext(
   options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
   // The app's service worker would answer some requests itself, out of reach of a page's
-  // routes; the offline journey runs it in a persistent context of its own.
+  // routes, so journeys block it; the offline journey runs it in a persistent context of its
+  // own, and the bench allows it to measure what a browser does.
   const viewport = options.screen ?? PHONE.viewport;
-  const context = await browser.newContext({ ...PHONE, viewport, serviceWorkers: 'block' });
+  const serviceWorkers = options.serviceWorkers ?? 'block';
+  const context = await browser.newContext({ ...PHONE, viewport, serviceWorkers });
   await preparePhoneContext(context, options);
   return context;
 }

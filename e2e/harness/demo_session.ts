@@ -40,6 +40,25 @@ async function sentCode(origin: string, sessionInfo: unknown): Promise<string> {
 }
 
 /**
+ * The phone sign-in at the Auth stand-in, then "api/login", for the customer of the number:
+ * the Auth stand-in's answer and the backend's. The code is the demo code for the demo number,
+ * else the one the Auth stand-in lists as sent.
+ */
+export async function phoneLogin(
+  origin: string,
+  phoneNumber = DEMO_PHONE,
+): Promise<{ signedIn: Record<string, unknown>; login: Record<string, unknown> }> {
+  const toolkit = `${origin}/identitytoolkit.googleapis.com/v1/accounts`;
+  const sent = await post(`${toolkit}:sendVerificationCode?key=${API_KEY}`, { phoneNumber });
+  const signedIn = await post(`${toolkit}:signInWithPhoneNumber?key=${API_KEY}`, {
+    sessionInfo: sent.sessionInfo,
+    code: phoneNumber === DEMO_PHONE ? DEMO_CODE : await sentCode(origin, sent.sessionInfo),
+  });
+  const login = await post(`${origin}/api/login`, { token: signedIn.idToken, role: 'customer' });
+  return { signedIn, login };
+}
+
+/**
  * Signs the demo customer in at the server (the phone sign-in at the Auth stand-in, then
  * "api/login") and leaves the session in the context's storage as a device holds it after a
  * sign-in: the Firebase session where the Firebase SDK keeps it, the backend's session token
@@ -59,13 +78,7 @@ export async function storePhoneSession(
   origin: string,
   phoneNumber: string,
 ): Promise<DemoSession> {
-  const toolkit = `${origin}/identitytoolkit.googleapis.com/v1/accounts`;
-  const sent = await post(`${toolkit}:sendVerificationCode?key=${API_KEY}`, { phoneNumber });
-  const signedIn = await post(`${toolkit}:signInWithPhoneNumber?key=${API_KEY}`, {
-    sessionInfo: sent.sessionInfo,
-    code: phoneNumber === DEMO_PHONE ? DEMO_CODE : await sentCode(origin, sent.sessionInfo),
-  });
-  const login = await post(`${origin}/api/login`, { token: signedIn.idToken, role: 'customer' });
+  const { signedIn, login } = await phoneLogin(origin, phoneNumber);
   const user = login.user as { id: number };
   const now = Date.now();
   const firebaseUser = {

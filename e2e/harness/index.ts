@@ -10,3 +10,5 @@ export { storeDemoSession, storePhoneSession, type DemoSession } from './demo_se
 export { startAppServer, type AppServer } from './server.js';
 export { describeJourney, type Journey } from './journey.js';
 export { expectAccessible } from './accessibility.js';
+export { PLAYER_TICKING, settled } from './settled.js';
+export { backRefused } from './history.js';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, expectAccessible } from '../harness/index.js';
+import { describeJourney, expectAccessible, settled } from '../harness/index.js';
 import { DEMO_PHONE_NUMBER, openApp, registerCustomer } from '../harness/session.js';
 import { enlargeText, textLayoutFaults } from '../harness/text_scale.js';
 
@@ -16,7 +16,7 @@ const LARGE_TEXT = 1.5;
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle');
   // Fonts, covers and fades settle before the picture and the scan.
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 

@@ -4,7 +4,13 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, expectAccessible, phoneContext } from '../harness/index.js';
+import {
+  backRefused,
+  describeJourney,
+  expectAccessible,
+  phoneContext,
+  settled,
+} from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -162,7 +168,7 @@ async function choose(page: Page, entry: string, fragment: string): Promise<void
 
 async function shot(page: Page, name: string): Promise<void> {
   // Lets the drawer's and toasts' animations settle.
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
   await expectAccessible(page, name);
 }
@@ -401,8 +407,7 @@ describeJourney('the account shell', (journey) => {
     await page.getByTestId('login.page').waitFor();
     expect(pathOf(page)).toBe('/login');
     // Back on the sign-in flow's phone page does nothing; the home feed lies beneath it.
-    await page.goBack();
-    await page.waitForTimeout(500);
+    await backRefused(page, '/login');
     expect(pathOf(page)).toBe('/login');
     expect(await page.getByTestId('login.page').isVisible()).toBe(true);
     expect(await page.getByTestId('home.fragment.page_home').count()).toBe(1);

@@ -9,6 +9,7 @@ import {
   findChromium,
   launchChromium,
   phoneContext,
+  settled,
   storeDemoSession,
 } from '../harness/index.js';
 import { asPageScript, untilTrue } from '../harness/page_script.js';
@@ -135,7 +136,7 @@ describeJourney('screens opened from their address', (journey) => {
         await page.getByTestId(testID).first().waitFor({ timeout: 60_000 });
         await shows(page, testID, text());
         await expect.poll(() => pathOf(page)).toBe(address);
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: path.join(shots, `address_${name}_${code}.png`) });
         await page.reload();
         await page.getByTestId(testID).first().waitFor({ timeout: 60_000 });
@@ -254,7 +255,7 @@ describeJourney('screens opened from their address', (journey) => {
       const body = page.getByTestId('search.body');
       await body.getByTestId('home.shelf.popular.0').waitFor({ timeout: 60_000 });
       await shows(page, 'search.body', 'Fiction');
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: path.join(shots, `address_search_${code}.png`) });
       await page.getByTestId('search.field.input').fill('Quiet Ledger');
       await page.getByTestId('search.field.input').press('Enter');

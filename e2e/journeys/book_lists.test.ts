@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, expectAccessible, phoneContext } from '../harness/index.js';
+import { describeJourney, expectAccessible, phoneContext, settled } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const DEMO_PHONE = '+919876543210';
@@ -105,7 +105,7 @@ async function choose(page: Page, entry: string, fragment: string) {
 }
 
 async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
   await expectAccessible(page, name);
 }
@@ -245,7 +245,10 @@ describeJourney(
           mostMounted = Math.max(mostMounted, await tiles.count());
         }
         await last.first().waitFor();
-        await page.waitForTimeout(500);
+        // At rest, the list asks for nothing more; the page's answer comes after every request
+        // event it sent before.
+        await settled(page);
+        await page.evaluate(() => undefined);
         expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
         expect(mostMounted).toBeGreaterThan(3);
         expect(mostMounted).toBeLessThan(60);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, expectAccessible, phoneContext } from '../harness/index.js';
+import { describeJourney, expectAccessible, phoneContext, settled } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -60,7 +60,7 @@ describeJourney('the browser history', (journey) => {
       const back = page.getByTestId('book_detail.appbar.back');
       expect(await back.getAttribute('aria-label')).toBe(backLabel);
       await page.getByRole('button', { name: backLabel, exact: true }).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: path.join(shots, `browser_history_detail_${code}.png`) });
       await expectAccessible(page, `book detail (${code})`);
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, phoneContext, storeDemoSession } from '../harness/index.js';
+import { describeJourney, phoneContext, settled, storeDemoSession } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const WAIT = { timeout: 60_000 };
@@ -27,7 +27,7 @@ async function cutOff(page: Page, match: string | ((url: URL) => boolean)) {
 }
 
 async function shot(page: Page, name: string, code: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `failures_${name}_${code}.png`) });
 }
 

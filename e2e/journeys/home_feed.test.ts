@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, expectAccessible, phoneContext } from '../harness/index.js';
+import { describeJourney, expectAccessible, phoneContext, settled } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -48,7 +48,16 @@ describeJourney('the home feed', (journey) => {
           ),
         )
         .toBe(true);
-      await page.waitForTimeout(500);
+      // The first banner, the largest picture as the feed opens, is asked for at once and
+      // first; the next ones wait their turn.
+      const banner = (index: number) =>
+        page.evaluate((id) => {
+          const img = document.querySelector(`[data-testid="${id}"] img`);
+          return [img?.getAttribute('fetchpriority'), img?.getAttribute('loading')];
+        }, `home.banners.${index}`);
+      expect(await banner(0)).toEqual(['high', 'eager']);
+      expect((await banner(1))[0]).not.toBe('high');
+      await settled(page);
       await page.screenshot({ path: path.join(shots, `home_feed_${code}.png`) });
       await expectAccessible(page, `home feed (${code})`);
       await page.context().close();

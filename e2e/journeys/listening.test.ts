@@ -9,6 +9,8 @@ import {
   findChromium,
   launchChromium,
   phoneContext,
+  PLAYER_TICKING,
+  settled,
   storeDemoSession,
   type DemoSession,
 } from '../harness/index.js';
@@ -231,14 +233,14 @@ describeJourney('listening to a bought book', (journey) => {
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(
         code === 'ar' ? 'rtl' : 'ltr',
       );
-      await page.waitForTimeout(800);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `listen_${code}.png`) });
       await expectAccessible(page, `listening (${code})`);
       await page.getByTestId('listen.sheet.header').click();
       await expect
         .poll(() => page.getByTestId('listen.sheet.header').getAttribute('aria-expanded'))
         .toBe('true');
-      await page.waitForTimeout(600);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `listen_sheet_${code}.png`) });
       await expectAccessible(page, `listening with the chapter list open (${code})`);
       // The browser's Back closes the sheet first and stays; the next one leaves the screen.

@@ -7,6 +7,8 @@ import {
   describeJourney,
   expectAccessible,
   phoneContext,
+  PLAYER_TICKING,
+  settled,
   storeDemoSession,
   type DemoSession,
 } from '../harness/index.js';
@@ -131,7 +133,7 @@ describeJourney('the speed, sleep timer and media controls of the listening scre
       await page.getByTestId('listen.player.speed_1_5').click();
       await page.getByTestId('listen.player.speed_faster').click();
       await expect.poll(() => text(page, 'listen.player.speed_value')).toBe('1.6x');
-      await page.waitForTimeout(400);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `listen_speed_${code}.png`) });
       await expectAccessible(page, `listen speed (${code})`);
       await page.getByTestId('listen.player.speed_close').click();
@@ -189,7 +191,7 @@ describeJourney('the speed, sleep timer and media controls of the listening scre
 
       // Sleep timer: fifteen minutes, and a tap adds fifteen more.
       await page.getByTestId('listen.player.sleep').click();
-      await page.waitForTimeout(400);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `listen_sleep_${code}.png`) });
       await expectAccessible(page, `listen sleep (${code})`);
       await page.getByTestId('listen.player.sleep_15').click();
@@ -200,7 +202,7 @@ describeJourney('the speed, sleep timer and media controls of the listening scre
       await expect
         .poll(async () => seconds(await text(page, 'listen.player.sleep_text')))
         .toBeGreaterThan(29 * 60);
-      await page.waitForTimeout(400);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `listen_sleep_running_${code}.png`) });
       await expectAccessible(page, `listen sleep running (${code})`);
       await page.getByTestId('listen.player.sleep').click();
@@ -236,7 +238,7 @@ describeJourney('the speed, sleep timer and media controls of the listening scre
       expect(await text(page, 'listen.player.sleep_text')).toBe(TEXTS[code].sleepTimer);
       expect(await text(page, 'listen.sheet.chapter')).toBe(chapter);
       await expect.poll(() => chapterValue(url, session, key!)).toBe(1);
-      await page.waitForTimeout(400);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `listen_slept_${code}.png`) });
       await expectAccessible(page, `listen slept (${code})`);
       // A tap goes on with the next chapter, at the book's speed.

@@ -7,6 +7,8 @@ import {
   describeJourney,
   expectAccessible,
   phoneContext,
+  PLAYER_TICKING,
+  settled,
   storeDemoSession,
 } from '../harness/index.js';
 
@@ -100,7 +102,7 @@ describeJourney('listening follows the user through the app', (journey) => {
       expect(await page.getByTestId('mini_player.title').textContent()).toBe(title);
       expect(await page.getByTestId('mini_player.chapter').textContent()).toBe(chapter);
       expect(await label(page, 'mini_player.toggle')).toBe(texts.pause);
-      await page.waitForTimeout(500);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `mini_player_home_${code}.png`) });
       await expectAccessible(page, `home with the mini-player (${code})`);
 
@@ -112,7 +114,7 @@ describeJourney('listening follows the user through the app', (journey) => {
       await page.getByTestId('home.shelf.recent.0').click();
       await page.getByTestId('book_detail.page').waitFor();
       await page.getByTestId('mini_player').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `mini_player_book_detail_${code}.png`) });
       await expectAccessible(page, `book detail with the mini-player (${code})`);
 
@@ -189,7 +191,7 @@ describeJourney('listening follows the user through the app', (journey) => {
       await page.getByTestId('home.shelf.ongoing.0').click();
       await page.getByTestId('listen.page').waitFor();
       await page.getByText(texts.progressUnknown, { exact: false }).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(300);
+      await settled(page, PLAYER_TICKING);
       await page.screenshot({ path: path.join(shots, `listen_progress_unknown_${code}.png`) });
       // Read again, the stored place is taken: the sound moves past the chapter's start.
       await expect

@@ -8,6 +8,7 @@ import {
   describeJourney,
   expectAccessible,
   phoneContext,
+  settled,
   storeDemoSession,
 } from '../harness/index.js';
 
@@ -45,7 +46,7 @@ async function signedInDevice(
 
 async function shot(page: Page, name: string): Promise<void> {
   // Lets toasts, the drawer and dialogs finish their animations.
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
   await expectAccessible(page, name);
 }
@@ -123,7 +124,15 @@ describeJourney('what changes on one screen shows on every screen at once', (jou
       const bar = await page.getByTestId('listen.player.seek').boundingBox();
       await page.mouse.click(bar!.x + bar!.width * 0.9, bar!.y + bar!.height / 2);
       await page.getByTestId('listen.page').waitFor(WAIT);
-      await page.waitForTimeout(1500);
+      // The player reports the position it jumped to: that step is the progress to show.
+      const seconds = async (id: string) => {
+        const [h, m, sec] = ((await page.getByTestId(id).textContent()) ?? '').split(':');
+        return Number(h) * 3600 + Number(m) * 60 + Number(sec);
+      };
+      const duration = await seconds('listen.player.duration');
+      await expect
+        .poll(() => seconds('listen.player.position'), WAIT)
+        .toBeGreaterThan(duration * 0.8);
       await page.getByTestId('listen.appbar.back').click();
 
       await page.getByTestId(tile).waitFor(WAIT);

@@ -3,7 +3,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, expectAccessible, phoneContext } from '../harness/index.js';
+import {
+  backRefused,
+  describeJourney,
+  expectAccessible,
+  phoneContext,
+  settled,
+} from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const PROJECT = 'talewave-demo';
@@ -27,7 +33,7 @@ async function openIn(browser: Browser, url: string, code: string): Promise<Page
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Toasts and dialog fades settle before the picture.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
   await expectAccessible(page, name);
 }
@@ -205,8 +211,7 @@ describeJourney('signing in', (journey) => {
     await page.getByTestId('home.shelf.popular').waitFor();
     await openSignIn(page);
     // Back on the phone page does nothing.
-    await page.goBack();
-    await page.waitForTimeout(500);
+    await backRefused(page, '/login');
     expect(await page.getByTestId('login.page').isVisible()).toBe(true);
 
     await continueWith(page, '9123456782');

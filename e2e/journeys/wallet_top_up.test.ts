@@ -8,6 +8,7 @@ import {
   expectAccessible,
   phoneContext,
   policyViolations,
+  settled,
   storeDemoSession,
 } from '../harness/index.js';
 
@@ -84,7 +85,7 @@ async function openWallet(browser: Browser, origin: string, code: string) {
 
 async function shot(page: Page, name: string): Promise<void> {
   // Lets toasts and dialogs finish their animations.
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
   await expectAccessible(page, name);
 }

@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 import { findChromium, launchChromium } from '../harness/browser.js';
+import { settled } from '../harness/settled.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appRoot = path.join(repoRoot, 'app');
@@ -128,7 +129,7 @@ async function shootAll(page: Page, language: string): Promise<void> {
     await scroller.evaluate((el, y) => {
       el.scrollTop = y;
     }, top);
-    await page.waitForTimeout(250);
+    await settled(page);
     await shoot(page, `${language}-${String(index).padStart(2, '0')}`);
   }
   // The skeletons, twice a moment apart: the highlight must have moved between them.
@@ -147,18 +148,18 @@ async function shootOverlays(page: Page, language: string): Promise<void> {
   });
   await press('toast_top');
   await press('toast_bottom');
-  await page.waitForTimeout(600);
+  await settled(page);
   await shoot(page, `${language}-toasts`);
   await page.waitForTimeout(3000);
   await press('loader');
   await page.locator('[data-testid="loader.dialog"]').first().waitFor();
   // Past the dialog's fade-in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await shoot(page, `${language}-loader`);
   await page.locator('[data-testid="loader.dialog"]').first().waitFor({ state: 'detached' });
   await press('confirm');
   await page.locator('[data-testid="gallery.controls.confirm.yes"]').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shoot(page, `${language}-confirm`);
   await page.locator('[data-testid="gallery.controls.confirm.yes"]').click();
   await page.getByText('confirm: true').waitFor();

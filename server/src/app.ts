@@ -12,6 +12,7 @@ import { limitConnections, trustedHops } from './security/connection_limits.js';
 import { installRateLimits } from './security/rate_limits.js';
 import type { Db } from './db/database.js';
 import { openDatabase } from './db/database.js';
+import { allAudioRecipes } from './db/media_files.js';
 import { AudioFiles } from './db/seed/art/audio_files.js';
 import { seedDemoStore } from './db/seed/index.js';
 import type { Settings } from './settings.js';
@@ -159,13 +160,7 @@ export function exposureNote(settings: Settings): string {
  * so that the first listener of a chapter does not wait for it.
  */
 export async function prepareAudioFiles(server: RunningServer): Promise<void> {
-  const rows = await server.db
-    .selectFrom('media_files')
-    .select('recipe')
-    .where('kind', '=', 'audio')
-    .orderBy('path')
-    .execute();
-  return server.app.audioFiles.prepare(rows.map((row) => row.recipe));
+  return server.app.audioFiles.prepare(await allAudioRecipes(server.db));
 }
 
 /**

@@ -3,7 +3,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
-import { debugLog } from '../utils/logger';
+import { errorLog } from '../utils/logger';
 
 type ToastPosition = 'top' | 'center' | 'bottom';
 
@@ -25,7 +25,7 @@ export function installToasts(port: ToastDisplay): void {
 
 function show(message: string, position: ToastPosition): Promise<void> {
   if (display === undefined) {
-    debugLog('toast without a toast port:', message);
+    errorLog('toast without a toast port:', message);
     return Promise.resolve();
   }
   display.show(message, position, {

@@ -2,7 +2,8 @@ import { FireConfig } from '../config/app_config';
 import type { NetworkRepo } from '../network/network_repository';
 import type { Helper } from '../utils/helper';
 import { PrefKeys } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { errorLog, warnLog } from '../utils/logger';
+import { logFailure } from '../network/failure';
 import {
   type AppState,
   Authenticated,
@@ -53,7 +54,7 @@ export class AppCubit extends Cubit<AppState> {
   async initApp(): Promise<void> {
     try {
       this.startOutsideServices();
-      await this.services.initializePush().catch((error) => debugLog('push init:', error));
+      await this.services.initializePush().catch((error) => warnLog('push init:', error));
       this.repo = this.services.repository();
       const settingsCached = await this.helper.initAppSettings();
       const features = this.services.features();
@@ -67,7 +68,7 @@ export class AppCubit extends Cubit<AppState> {
       }
     } finally {
       // The splash never outlives start-up, whatever failed on the way.
-      await this.services.releaseSplash().catch((error) => debugLog('splash release:', error));
+      await this.services.releaseSplash().catch((error) => warnLog('splash release:', error));
     }
   }
 
@@ -76,12 +77,12 @@ export class AppCubit extends Cubit<AppState> {
     try {
       this.services.initializeFirebase();
     } catch (error) {
-      debugLog('firebase init:', error);
+      errorLog('firebase init:', error);
     }
     try {
       this.services.routeFatalErrors();
     } catch (error) {
-      debugLog('crash reports:', error);
+      errorLog('crash reports:', error);
     }
   }
 
@@ -97,7 +98,7 @@ export class AppCubit extends Cubit<AppState> {
       config.enableSocialAuthApple = switchValue(members, 'enableSocialAuthApple');
       config.enableSocialAuthFacebook = switchValue(members, 'enableSocialAuthFacebook');
     } catch (error) {
-      debugLog('fire config:', error);
+      logFailure('fire config:', error);
     }
   }
 
@@ -112,7 +113,7 @@ export class AppCubit extends Cubit<AppState> {
       await this.helper.saveSettings(settings);
       if (!settingsCached) await this.emitAuthenticationState();
     } catch (error) {
-      debugLog('settings:', error);
+      logFailure('settings:', error);
       if (settingsCached) return;
       await this.helper.clearPrefKey(PrefKeys.settings).catch(() => false);
       this.emit(new FailureState('network_issue'));
@@ -134,17 +135,17 @@ export class AppCubit extends Cubit<AppState> {
   async emitAuthenticationState(): Promise<void> {
     this.emit(new Uninitialized());
     const user = await this.helper.getUserMe().catch((error) => {
-      debugLog('stored user:', error);
+      warnLog('stored user:', error);
       return undefined;
     });
     const token = await this.helper.getAuthenticationToken().catch((error) => {
-      debugLog('stored session token:', error);
+      warnLog('stored session token:', error);
       return undefined;
     });
     const promptLanguage = await this.helper.getHasLanguageSelectionPromted();
     await this.helper.setHasLanguageSelectionPromted();
     if (user === undefined || token === undefined) {
-      await this.helper.clearPrefsUser().catch((error) => debugLog('forgetting the user:', error));
+      await this.helper.clearPrefsUser().catch((error) => warnLog('forgetting the user:', error));
       this.emit(new Unauthenticated(promptLanguage));
     } else {
       this.emit(new Authenticated(promptLanguage));
@@ -153,7 +154,7 @@ export class AppCubit extends Cubit<AppState> {
       // Progress heard while offline goes out now (and again later while it cannot).
       this.repository
         .resendUnsentProgress()
-        .catch((error: unknown) => debugLog('unsent progress:', error));
+        .catch((error: unknown) => logFailure('unsent progress:', error));
     }
   }
 
@@ -172,7 +173,7 @@ export class AppCubit extends Cubit<AppState> {
       await this.helper.storeAnsweredUser(user);
       await this.services.writeRealtime(`${PUSH_IDS_PATH}/${user.id}customer`, subscriptionId);
     } catch (error) {
-      debugLog('push registration:', error);
+      logFailure('push registration:', error);
     }
   }
 }

@@ -1,7 +1,7 @@
 import type { MediaAuthor } from '../models/media_author';
 import { RecordStore } from '../root/record_store';
 import { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { logFailure } from '../network/failure';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
 import { FetcherError } from './fetcher_state';
@@ -55,7 +55,7 @@ export class AuthorFollowCubit extends Cubit<AuthorFollowState> {
     // The author's books carry the author with the caller's real follow.
     await this.fetcher
       .initFetchMediaByAuthor(id, 1)
-      .catch((error: unknown) => debugLog('AuthorFollow: reading the follow failed:', error));
+      .catch((error: unknown) => logFailure('AuthorFollow: reading the follow failed:', error));
     this.emit(new AuthorFollowState(false, 'something_wrong'));
   }
 

@@ -2,7 +2,7 @@ import type { AppTextKey } from '../language/locale';
 import { Media } from '../models/media';
 import { RecordStore } from '../root/record_store';
 import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { BookDetailModel } from './book_detail_state';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
@@ -264,7 +264,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
     try {
       return (await this.helper.getUserMe()) !== undefined;
     } catch (error) {
-      debugLog('the stored user is unreadable:', error);
+      warnLog('the stored user is unreadable:', error);
       return false;
     }
   }
@@ -323,7 +323,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
       signal = await this.helper.getTempChange(PrefKeys.reviewedMedia);
       await this.helper.clearPrefKey(PrefKeys.reviewedMedia);
     } catch (error) {
-      debugLog('reading the review signal failed:', error);
+      warnLog('reading the review signal failed:', error);
       return;
     }
     if (signal !== undefined && signal !== null) await this.retryReviews();

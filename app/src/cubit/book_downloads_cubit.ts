@@ -2,7 +2,8 @@ import type { Media } from '../models/media';
 import type { MediaEpisode } from '../models/media_episode';
 import type { ChapterDownloadState, ChapterDownloads } from '../network/chapter_downloads';
 import { NetworkRepo } from '../network/network_repository';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
+import { logFailure } from '../network/failure';
 import { Cubit } from './cubit';
 
 /** One chapter on a book's downloads screen. */
@@ -95,7 +96,7 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
       this.offline = false;
       this.sizes = (await this.downloads?.estimate(this.episodes)) ?? new Map();
     } catch (error) {
-      debugLog('book downloads: chapters not loaded:', error);
+      logFailure('book downloads: chapters not loaded:', error);
       this.offline = true;
       this.episodes = (await this.downloads?.keptEpisodes(mediaId)) ?? [];
     }
@@ -139,7 +140,7 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
     try {
       await this.repo.downloadChapters(this.media, this.episodes, chosen);
     } catch (error) {
-      debugLog('book downloads: download failed:', error);
+      warnLog('book downloads: download failed:', error);
     }
   }
 
@@ -149,7 +150,7 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
     try {
       await this.downloads?.removeBook(this.media.id);
     } catch (error) {
-      debugLog('book downloads: deleting failed:', error);
+      warnLog('book downloads: deleting failed:', error);
     }
     await this.publish();
   }

@@ -9,7 +9,8 @@ import {
   startingPoint,
 } from '../utils/audio_controller';
 import { Helper, PrefKeys, type TextLookup } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
+import { logFailure } from '../network/failure';
 import { Cubit } from './cubit';
 import { FetcherCubit } from './fetcher_cubit';
 import {
@@ -124,14 +125,14 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       return;
     }
     void this.fetcher.initFetchMediaEpisodes(this.media.id, true);
-    this.speed.load().catch((error: unknown) => debugLog('BookListen: no stored speed:', error));
+    this.speed.load().catch((error: unknown) => warnLog('BookListen: no stored speed:', error));
     // A shake while the sleep timer runs adds its time again.
     this.stopShakes ??= this.shakes?.subscribe(() => {
       if (this.sleepTimer.state.running) this.sleepTimer.again();
     });
     this.helper
       .setTempChange(PrefKeys.progressedMedia, 'reload_stats')
-      .catch((error: unknown) => debugLog('BookListen: raising progressed_media failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: raising progressed_media failed:', error));
   }
 
   private autoplay = true;
@@ -147,7 +148,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     if (!this.controller.idle) return;
     this.controller
       .togglePlaybackWithDuration(this.controller.position)
-      .catch((error: unknown) => debugLog('BookListen: start failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: start failed:', error));
   }
 
   private publish(closing = false): void {
@@ -215,7 +216,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       const point = startingPoint(this.episodes, state.lastPosition);
       this.controller
         .resumeAt(point)
-        .catch((error: unknown) => debugLog('BookListen: late resume failed:', error));
+        .catch((error: unknown) => warnLog('BookListen: late resume failed:', error));
     }
     this.publish();
   }
@@ -233,7 +234,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     }
     this.controller
       .retryWith(chapterLinks(this.episodes))
-      .catch((error: unknown) => debugLog('BookListen: playing again failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: playing again failed:', error));
   }
 
   onMediaLoaded(duration: number): void {
@@ -275,14 +276,14 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     if (this.media.id === undefined) return;
     this.lastWrite = this.fetcher
       .initSetLastPosition(this.media.id, last)
-      .catch((error: unknown) => debugLog('BookListen: last position not written:', error));
+      .catch((error: unknown) => logFailure('BookListen: last position not written:', error));
   }
 
   private flushProgress(): void {
     if (this.media.id === undefined) return;
     this.fetcher
       .initFlushMediaProgress(this.media.id)
-      .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
+      .catch((error: unknown) => logFailure('BookListen: progress still unsent:', error));
   }
 
   /** A rise of the current chapter's fraction: stored, and shown by the other screens at once. */
@@ -304,7 +305,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
         episodeFraction: fraction,
         episodeIds: ids,
       })
-      .catch((error: unknown) => debugLog('BookListen: progress not written yet:', error));
+      .catch((error: unknown) => logFailure('BookListen: progress not written yet:', error));
   }
 
   onMediaComplete(): void {
@@ -347,7 +348,7 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     this.chose = true;
     this.controller
       .togglePlayback(index)
-      .catch((error: unknown) => debugLog('BookListen: chapter choice failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: chapter choice failed:', error));
   }
 
   share(texts: TextLookup): void {
@@ -373,13 +374,13 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     this.speed.close();
     const released = this.controller
       .dispose()
-      .catch((error: unknown) => debugLog('BookListen: releasing the player failed:', error));
+      .catch((error: unknown) => warnLog('BookListen: releasing the player failed:', error));
     const flushed =
       this.media.id === undefined
         ? Promise.resolve()
         : this.fetcher
             .initFlushMediaProgress(this.media.id)
-            .catch((error: unknown) => debugLog('BookListen: progress still unsent:', error));
+            .catch((error: unknown) => logFailure('BookListen: progress still unsent:', error));
     this.finished = Promise.all([released, flushed, this.lastWrite]).then(() => undefined);
     this.fetcher.close();
     this.clock.close();

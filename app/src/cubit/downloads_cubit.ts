@@ -1,7 +1,7 @@
 import type { Media } from '../models/media';
 import type { ChapterDownloads } from '../network/chapter_downloads';
 import { NetworkRepo } from '../network/network_repository';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { Cubit } from './cubit';
 
 /** One downloaded book as the downloads screen lists it. */
@@ -59,7 +59,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
         .filter((book) => book.chaptersKept > 0);
       this.emit(new DownloadsState(books));
     } catch (error) {
-      debugLog('downloads: the list could not be read:', error);
+      warnLog('downloads: the list could not be read:', error);
       this.emit(new DownloadsState([]));
     }
   }
@@ -69,7 +69,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
     try {
       await this.downloads?.removeBook(mediaId);
     } catch (error) {
-      debugLog(`downloads: deleting book ${mediaId} failed:`, error);
+      warnLog(`downloads: deleting book ${mediaId} failed:`, error);
     }
     await this.load();
   }

@@ -6,12 +6,12 @@ import type { ProgressStep } from '../models/progress_step';
 import { MetaList } from '../models/meta_list';
 import { RatingRequest } from '../models/rating_request';
 import { SupportRequest } from '../models/support_request';
-import { classifyFailure, refusalMessage, refusedFor } from '../network/failure';
+import { logFailure, refusalMessage, refusedFor } from '../network/failure';
 import type { LastPosition } from '../network/last_position';
 import { NetworkRepo } from '../network/network_repository';
 import { RecordStore } from '../root/record_store';
 import { Helper, PrefKeys } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import { failureMessage, failureTextKey } from './failure_text';
 import {
@@ -99,7 +99,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
   }
 
   private fail(operation: string, error: unknown, state: FetcherState = new FetcherError()): void {
-    debugLog(`${operation} (${classifyFailure(error).kind}):`, error);
+    logFailure(operation, error);
     this.emit(state);
   }
 
@@ -126,7 +126,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
         return;
       }
       const last = this.repo.getLastPosition(mediaId).catch((error: unknown) => {
-        debugLog('initFetchMediaEpisodes: no last position:', error);
+        logFailure('initFetchMediaEpisodes: no last position:', error);
         return undefined;
       });
       let progress: MediaEpisodeProgress[];
@@ -135,10 +135,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
         progress = await this.repo.getEpisodesProgress(mediaId);
       } catch (error) {
         // The chapters open anyway, from what the device knows; the caller reads it again.
-        debugLog(
-          `initFetchMediaEpisodes: progress unread (${classifyFailure(error).kind}):`,
-          error,
-        );
+        logFailure('initFetchMediaEpisodes: progress unread', error);
         known = false;
         progress = await this.repo.getKnownEpisodesProgress(mediaId);
       }
@@ -224,7 +221,7 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       await this.repo.refreshBookmark(mediaId);
     } catch (error) {
-      debugLog('initRefreshBookmark:', error);
+      logFailure('initRefreshBookmark:', error);
     }
   }
 
@@ -384,12 +381,12 @@ export class FetcherCubit extends Cubit<FetcherState> {
     try {
       media = await this.helper.getTempChangeMedia();
     } catch (error) {
-      debugLog('takeChangedMedia: unreadable signal:', error);
+      warnLog('takeChangedMedia: unreadable signal:', error);
     }
     try {
       await this.helper.clearPrefKey(PrefKeys.changedMedia);
     } catch (error) {
-      debugLog('takeChangedMedia: cannot remove the signal:', error);
+      warnLog('takeChangedMedia: cannot remove the signal:', error);
     }
     if (media?.id !== undefined) this.triggerChangeMedia(media);
   }

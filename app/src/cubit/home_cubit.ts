@@ -2,7 +2,8 @@ import type { Media } from '../models/media';
 import { NetworkRepo } from '../network/network_repository';
 import { RecordStore } from '../root/record_store';
 import { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { logFailure } from '../network/failure';
+
 import { Cubit } from './cubit';
 import {
   HomeInitial,
@@ -137,7 +138,7 @@ export class HomeCubit extends Cubit<HomeState> {
       if (generation !== this.generation) return;
       apply(value);
     } catch (error) {
-      debugLog(`${name}:`, error);
+      logFailure(`${name}:`, error);
       if (generation !== this.generation) return;
       onFailure?.();
     }

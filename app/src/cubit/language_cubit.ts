@@ -3,7 +3,8 @@ import { Locale } from '../language/locale';
 import { loadedTexts, loadTexts } from '../language/text_tables';
 import { NetworkRepo } from '../network/network_repository';
 import { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
+import { logFailure } from '../network/failure';
 import { Cubit } from './cubit';
 
 /** The interface language. Every text lookup follows its locale, so a switch needs no restart. */
@@ -24,7 +25,7 @@ export class LanguageCubit extends Cubit<Locale> {
   async getCurrentLanguage(): Promise<void> {
     const code = await this.helper.getCurrentLanguage();
     await loadTexts(new Locale(code).languageCode).catch((error: unknown) =>
-      debugLog('language texts:', error),
+      warnLog('language texts:', error),
     );
     this.localeSelected(code);
   }
@@ -47,7 +48,7 @@ export class LanguageCubit extends Cubit<Locale> {
       return;
     }
     void loadTexts(languageCode)
-      .catch((error: unknown) => debugLog('language texts:', error))
+      .catch((error: unknown) => warnLog('language texts:', error))
       .then(() => {
         // Texts that could not be had leave the English ones (the lookup's fall-back).
         if (choice === this.choices && !this.isClosed) this.emit(locale);
@@ -70,7 +71,7 @@ export class LanguageCubit extends Cubit<Locale> {
       const user = await this.repo().updateUser({ language: code });
       if (user !== undefined) await this.helper.storeAnsweredUser(user);
     } catch (error) {
-      debugLog('language sync:', error);
+      logFailure('language sync:', error);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { freshRoot, recordStates, UNREACHABLE, eventually } from '../../test/launch';
+import { freshRoot, recordStates, UNREACHABLE } from '../../test/launch';
 import { AppLocalizations, type Locale } from '../language/locale';
 import { loadedTexts } from '../language/text_tables';
 import { Helper } from '../utils/helper';
@@ -9,7 +9,7 @@ import { LanguageCubit } from './language_cubit';
 jest.mock('../language/text_tables', () => {
   const web = jest.requireActual('../language/text_tables.web');
   const later = <T>(read: () => T) => new Promise<T>((done) => setTimeout(() => done(read()), 20));
-  return web.textTablesWith({
+  const tables = web.textTablesWith({
     de: () =>
       later(() => ({
         table: jest.requireActual('../language/locale/de').de,
@@ -26,7 +26,26 @@ jest.mock('../language/text_tables', () => {
         extra: jest.requireActual('../language/extra/it').itExtra,
       })),
   });
+  // Every fetch asked for, so a test can wait until all of them have come and been handled.
+  const fetches: Promise<unknown>[] = [];
+  return {
+    ...tables,
+    loadTexts: (code: string) => {
+      const fetched = tables.loadTexts(code);
+      fetches.push(fetched);
+      return fetched;
+    },
+    fetches,
+  };
 });
+
+/** Waits until every fetch asked for so far has come and what follows it has run. */
+async function fetchesHandled(): Promise<void> {
+  const { fetches } = jest.requireMock<{ fetches: Promise<unknown>[] }>('../language/text_tables');
+  await Promise.allSettled(fetches);
+  // What a state holder does with fetched texts runs in the promise jobs after them.
+  await new Promise((done) => setImmediate(done));
+}
 
 beforeEach(() => {
   freshRoot(UNREACHABLE);
@@ -40,7 +59,8 @@ describe('LanguageCubit with the texts fetched on first use', () => {
     cubit.localeSelected('de');
     // No German page in English texts: the switch waits for the German ones.
     expect(states).toEqual([]);
-    await eventually(() => expect(states.map(String)).toEqual(['de']));
+    await fetchesHandled();
+    expect(states.map(String)).toEqual(['de']);
     expect(new AppLocalizations(states[0]).getTranslationOf('continue')).toBe('Weiter');
 
     cubit.localeSelected('en');
@@ -54,8 +74,8 @@ describe('LanguageCubit with the texts fetched on first use', () => {
     cubit.localeSelected('fr');
     cubit.localeSelected('en');
     expect(states.map(String)).toEqual(['en']);
-    await eventually(() => expect(loadedTexts('fr')).toBeDefined());
-    await new Promise((settle) => setTimeout(settle, 50));
+    await fetchesHandled();
+    expect(loadedTexts('fr')).toBeDefined();
     expect(states.map(String)).toEqual(['en']);
   });
 

@@ -1,5 +1,5 @@
 import { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { debugLog, warnLog } from '../utils/logger';
 
 /**
  * Opens the web addresses a screen shows as links (an author's social links) outside the app.
@@ -12,7 +12,7 @@ export class LinkOpener {
     try {
       if (!(await this.open(address))) debugLog('openLink: not opened');
     } catch (error) {
-      debugLog('openLink:', error);
+      warnLog('openLink:', error);
     }
   }
 

@@ -3,7 +3,7 @@ import type { AudioPlayer } from '../platform/audio_player.types';
 import type { ShakeDetector } from '../platform/shake_detector.types';
 import { RootSlot } from '../root/installed_root';
 import type { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { BookListenCubit } from './book_listen_cubit';
 import { Cubit, type Equatable } from './cubit';
 import type { FetcherCubit } from './fetcher_cubit';
@@ -130,7 +130,7 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
     try {
       media = Media.fromJson(kept.media);
     } catch (error) {
-      debugLog('ListeningSession: the last book kept is unreadable:', error);
+      warnLog('ListeningSession: the last book kept is unreadable:', error);
       return;
     }
     if (media.id === undefined) return;
@@ -169,6 +169,6 @@ export class ListeningSession extends Cubit<ListeningSessionState> {
       const user = await helper.getUserMe();
       if (user === undefined) return;
       await helper.setLastListened(user.id, { media: media.toJson(), dismissed });
-    })().catch((error: unknown) => debugLog('ListeningSession: last book not kept:', error));
+    })().catch((error: unknown) => warnLog('ListeningSession: last book not kept:', error));
   }
 }

@@ -1,10 +1,10 @@
 import type { Payment } from '../models/payment';
 import type { PaymentMethod } from '../models/payment_method';
-import { classifyFailure } from '../network/failure';
+import { classifyFailure, logFailure } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import type { CardInfo } from '../utils/card_info';
 import { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { payUForm } from '../utils/payu';
 import { Cubit } from './cubit';
 import { failureTextKey } from './failure_text';
@@ -82,7 +82,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
       );
       this.emit(new PaymentMethodsLoaded(offered));
     } catch (error) {
-      debugLog('initFetchPaymentMethods:', error);
+      logFailure('initFetchPaymentMethods:', error);
       this.emit(new PaymentMethodsError(failureTextKey(error)));
     }
   }
@@ -114,7 +114,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
           }
       }
     } catch (error) {
-      debugLog('initWalletDeposit:', error);
+      logFailure('initWalletDeposit:', error);
       this.emit(new WalletDepositError(slug === 'payu' ? 'payment_setup_fail' : 'something_wrong'));
       return;
     }
@@ -136,7 +136,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
       );
       this.emit(new WalletDepositLoaded(new PaymentData(payment, meta)));
     } catch (error) {
-      debugLog('initWalletDeposit: the deposit failed:', error);
+      logFailure('initWalletDeposit: the deposit failed:', error);
       this.emit(new WalletDepositError('something_wrong'));
     }
   }
@@ -158,7 +158,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
         try {
           paid = (await this.repo.payThroughWallet(payment.id)).success === true;
         } catch (error) {
-          debugLog('initProcessPayment: the wallet payment failed:', error);
+          logFailure('initProcessPayment: the wallet payment failed:', error);
         }
         this.emit(new ProcessedPaymentState(new PaymentStatus(paid)));
         return;
@@ -205,7 +205,7 @@ export class PaymentCubit extends Cubit<PaymentState> {
       const { link, sUrl, fUrl } = payUForm(base, id, payUMeta, keys, payment);
       this.openGateway(link, sUrl, fUrl);
     } catch {
-      debugLog('initProcessPayment: preparing the PayU form failed');
+      warnLog('initProcessPayment: preparing the PayU form failed');
       this.emit(new ProcessedPaymentState(new PaymentStatus(false)));
     }
   }
@@ -233,9 +233,9 @@ export class PaymentCubit extends Cubit<PaymentState> {
       try {
         paid = (await this.repo.getPayment(payment.id)).status === PAID_STATUS;
       } catch (error) {
-        debugLog('setPaymentProcessed: asking how the payment stands failed:', error);
+        logFailure('setPaymentProcessed: asking how the payment stands failed:', error);
       }
-      if (paid !== isPaid) debugLog(`setPaymentProcessed: seen ${isPaid}, backend says ${paid}`);
+      if (paid !== isPaid) warnLog(`setPaymentProcessed: seen ${isPaid}, backend says ${paid}`);
       if (!paid) await this.reportFailure(payment.id);
       // A settled deposit: the wallet and the drawer show the new balance at once.
       else await this.repo.refreshUser();
@@ -251,13 +251,13 @@ export class PaymentCubit extends Cubit<PaymentState> {
     try {
       await this.repo.postUrl(this.failureAddress(paymentId));
     } catch (error) {
-      debugLog('setPaymentProcessed: the failure report was not sent:', error);
+      logFailure('setPaymentProcessed: the failure report was not sent:', error);
       if (answeredRefusal(error)) return;
       try {
         const user = await this.helper.getUserMe();
         if (user !== undefined) await this.helper.paymentReports.keep(user.id, paymentId);
       } catch (keepError) {
-        debugLog('setPaymentProcessed: keeping the failure report failed:', keepError);
+        warnLog('setPaymentProcessed: keeping the failure report failed:', keepError);
       }
     }
   }
@@ -277,11 +277,11 @@ export class PaymentCubit extends Cubit<PaymentState> {
           await reports.drop(user.id, paymentId);
         } catch (error) {
           if (answeredRefusal(error)) await reports.drop(user.id, paymentId);
-          else debugLog('sendKeptFailureReports: still not sent:', error);
+          else logFailure('sendKeptFailureReports: still not sent:', error);
         }
       }
     } catch (error) {
-      debugLog('sendKeptFailureReports:', error);
+      warnLog('sendKeptFailureReports:', error);
     }
   }
 

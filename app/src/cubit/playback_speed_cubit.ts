@@ -1,5 +1,5 @@
 import type { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { clampSpeed, stepSpeed } from '../utils/playback_speed';
 import { Cubit } from './cubit';
 
@@ -31,11 +31,11 @@ export class PlaybackSpeedCubit extends Cubit<number> {
     this.chosen = true;
     if (speed === this.state) return;
     this.emit(speed);
-    this.apply(speed).catch((error: unknown) => debugLog('PlaybackSpeed: not applied:', error));
+    this.apply(speed).catch((error: unknown) => warnLog('PlaybackSpeed: not applied:', error));
     if (this.bookId !== undefined) {
       this.helper
         .setPlaybackSpeed(this.bookId, speed)
-        .catch((error: unknown) => debugLog('PlaybackSpeed: not stored:', error));
+        .catch((error: unknown) => warnLog('PlaybackSpeed: not stored:', error));
     }
   }
 

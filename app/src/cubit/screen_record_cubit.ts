@@ -1,9 +1,8 @@
 import type { Category } from '../models/category';
 import type { Media } from '../models/media';
 import type { MediaAuthor } from '../models/media_author';
-import { classifyFailure, isOffline, recordReadFailure } from '../network/failure';
+import { classifyFailure, isOffline, logFailure, recordReadFailure } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
-import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
 
 /** The records a screen opened from its address loads by the id in it. */
@@ -85,7 +84,7 @@ export class ScreenRecordCubit<K extends ScreenRecordKind> extends Cubit<
       this.emit({ kind: 'loaded', record });
     } catch (error) {
       const failure = recordReadFailure(error);
-      debugLog(`${this.kind} ${id} (${failure}, ${classifyFailure(error).kind}):`, error);
+      logFailure(`${this.kind} ${id} (${failure})`, error);
       if (failure === 'unknown_record') this.emit({ kind: 'not_found' });
       else if (failure === 'no_such_read') this.emit({ kind: 'no_such_read' });
       else this.emit({ kind: 'failed', offline: isOffline(classifyFailure(error)) });

@@ -219,8 +219,9 @@ describe('updating the user', () => {
     expect((await app.repo.getUser())?.name).toBe('New Name');
   });
 
-  it('shows the new name in every other holder of the user at once (the drawer while the profile saves)', async () => {
-    const { app } = await newCustomer(server.origin);
+  it('shows the new name and count in every other holder of the user at once (the drawer while the profile saves)', async () => {
+    const { app } = await demo();
+    const { name } = (await stored(app))!;
     const drawer = new app.UserMeCubit();
     await drawer.initGetUserMe(true);
     const drawn = recordStates<UserMeState>(drawer);
@@ -228,6 +229,12 @@ describe('updating the user', () => {
     await profile.initUpdateUserMe('Renamed Elsewhere', undefined);
     expect(names(drawn)).toEqual(['UserMeLoaded']);
     expect(lastUser(drawn).name).toBe('Renamed Elsewhere');
+    // A count of books listened made by one holder shows in the other too.
+    await profile.initGetMediaCount();
+    expect(names(drawn)).toEqual(['UserMeLoaded', 'UserMeLoaded']);
+    expect(lastUser(drawn).booksListened).toBe(DEMO_BOOKS_WITH_PROGRESS);
+    // The demo customer keeps the name the other cases expect.
+    await profile.initUpdateUserMe(name, undefined);
     drawer.close();
     profile.close();
   });

@@ -1,10 +1,9 @@
 import { UpdateUserRequest } from '../models/update_user_request';
 import type { UserMe } from '../models/user_me';
-import { classifyFailure } from '../network/failure';
+import { classifyFailure, logFailure } from '../network/failure';
 import { NetworkRepo } from '../network/network_repository';
 import { RecordStore } from '../root/record_store';
 import { Helper, PrefKeys } from '../utils/helper';
-import { debugLog } from '../utils/logger';
 import { Cubit } from './cubit';
 import {
   UserMeError,
@@ -42,7 +41,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
   constructor(
     private readonly helper: Helper = Helper.shared,
     private readonly repo: () => UserMeRepo = () => NetworkRepo.shared,
-    records: RecordStore | undefined = RecordStore.installed.peek(),
+    private readonly records: RecordStore | undefined = RecordStore.installed.peek(),
   ) {
     super(new UserMeInitial());
     // Any answer carrying the user (the balance after a payment or a deposit) shows at once.
@@ -90,7 +89,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
       if (kept === undefined) throw new Error('the user was signed out meanwhile');
       this.emit(new UserMeLoaded(kept));
     } catch (error) {
-      debugLog('UserMeCubit.initGetUserMe:', error);
+      logFailure('UserMeCubit.initGetUserMe:', error);
       if (stored !== undefined && isUnauthenticated(error)) {
         await this.endSession();
         return;
@@ -108,7 +107,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
     try {
       user = await this.helper.getUserMe();
     } catch (error) {
-      debugLog('UserMeCubit.initGetMediaCount:', error);
+      logFailure('UserMeCubit.initGetMediaCount:', error);
     }
     if (user === undefined) return;
     const userId = user.id;
@@ -129,8 +128,15 @@ export class UserMeCubit extends Cubit<UserMeState> {
         latest?.id === userId ? latest.copyWith({ booksListened: count }) : undefined,
       );
       shown = stored?.id === userId ? stored : user.copyWith({ booksListened: count });
+      // The other holders of the user (the drawer, the profile) show the count too.
+      this.ownRequests += 1;
+      try {
+        if (this.records?.user?.id === userId) this.records.changeUser({ booksListened: count });
+      } finally {
+        this.ownRequests -= 1;
+      }
     } catch (error) {
-      debugLog('UserMeCubit.initGetMediaCount:', error);
+      logFailure('UserMeCubit.initGetMediaCount:', error);
       shown = user.copyWith({ booksListened: 0 });
     }
     this.emit(new UserMeLoaded(shown));
@@ -146,7 +152,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
       const kept = await this.helper.storeAnsweredUser(answer);
       this.emit(new UserMeLoaded(kept ?? answer));
     } catch (error) {
-      debugLog('UserMeCubit.initUpdateUserMe:', error);
+      logFailure('UserMeCubit.initUpdateUserMe:', error);
       if (isUnauthenticated(error)) {
         await this.endSession();
         return;

@@ -1,6 +1,7 @@
 import type { UserMe } from '../models/user_me';
 import { formatFixed } from '../utils/formatting';
 import { AppSettings } from '../utils/app_settings';
+import { MessageError } from './message_error';
 
 /** The states of `UserMeCubit`. */
 export abstract class UserMeState {}
@@ -25,23 +26,8 @@ export class UserMeLoaded extends UserMeState {
 /** An update started. */
 export class UserMeUpdating extends UserMeState {}
 
-/** A load or update failed, or no user is stored. Equal when both texts are equal. */
-export class UserMeError extends UserMeState {
-  constructor(
-    readonly message: string,
-    readonly messageKey: string,
-  ) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UserMeError &&
-      other.message === this.message &&
-      other.messageKey === this.messageKey
-    );
-  }
-}
+/** A load or update failed, or no user is stored; texts and equality as every `MessageError`. */
+export class UserMeError extends MessageError {}
 
 /**
  * The backend no longer accepts the stored session (expired or revoked): the session and the

@@ -104,6 +104,34 @@ describe('chapter downloads', () => {
     expect(chapterLinks(await app.repo.getMediaEpisodes(mediaId))[0]).toMatch(/^http/);
   });
 
+  it('asks again for a size whose lookup was cut off, and leaves out one that keeps failing', async () => {
+    // The first lookup of each chapter is cut off, as a busy server's connection may be while
+    // it writes the chapter's audio; one chapter's lookups always are.
+    class CutOffFiles extends MemoryChapterFiles {
+      readonly asked = new Map<string, number>();
+      failing = '';
+      override sizeOf(url: string) {
+        const times = (this.asked.get(url) ?? 0) + 1;
+        this.asked.set(url, times);
+        if (times === 1 || url === this.failing) {
+          return Promise.reject(new TypeError('fetch failed: other side closed'));
+        }
+        return super.sizeOf(url);
+      }
+    }
+    const files = new CutOffFiles();
+    const { app, books } = await demoCustomer(files);
+    const { episodes } = books[0];
+    const [last] = episodes.slice(-1);
+    files.failing = chapterAddress(last);
+
+    const sizes = await app.repo.downloads!.estimate(episodes);
+    const others = episodes.slice(0, -1).map((e) => e.id);
+    expect([...sizes.keys()].sort()).toEqual(others.sort());
+    expect([...sizes.values()].every((size) => size > 0)).toBe(true);
+    expect(files.asked.get(files.failing)).toBe(3);
+  });
+
   it('shows the sizes of a book before, its chapters kept after, and the list in step', async () => {
     const files = new MemoryChapterFiles();
     const { app, books } = await demoCustomer(files);

@@ -4,6 +4,7 @@ import { MediaEpisode } from '../models/media_episode';
 import type { ChapterFiles, ChapterRef } from '../platform/chapter_files.types';
 import type { DownloadStore, KeptBook } from '../utils/stores/download_store';
 import { debugLog } from '../utils/logger';
+import { logFailure } from './failure';
 
 /** Where one chapter's download stands. */
 export type ChapterDownloadState =
@@ -21,6 +22,9 @@ function refOf(mediaId: number, episode: MediaEpisode): ChapterRef | undefined {
   if (episode.id === undefined || url === '') return undefined;
   return { mediaId, episodeId: episode.id, url };
 }
+
+/** Lookups of one chapter's size at most. */
+const SIZE_ATTEMPTS = 3;
 
 const jobKey = (mediaId: number, episodeId: number) => `${mediaId}/${episodeId}`;
 
@@ -88,15 +92,30 @@ export class ChapterDownloads {
       episodes.map(async (episode) => {
         const url = chapterAddress(episode);
         if (episode.id === undefined || url === '') return;
-        try {
-          const size = await this.files.sizeOf(url);
-          if (size !== undefined) sizes.set(episode.id, size);
-        } catch (error) {
-          debugLog(`downloads: no size for chapter ${episode.id}:`, error);
-        }
+        const size = await this.sizeOf(episode.id, url);
+        if (size !== undefined) sizes.set(episode.id, size);
       }),
     );
     return sizes;
+  }
+
+  /**
+   * One chapter's size, asked again when a lookup fails: the server writes a chapter's audio on
+   * its first request, and a busy server may be cut off while it does (the file is there once
+   * it is done), so one failed lookup is no reason to show the chapter without its size.
+   */
+  private async sizeOf(episodeId: number, url: string): Promise<number | undefined> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.files.sizeOf(url);
+      } catch (error) {
+        if (attempt >= SIZE_ATTEMPTS) {
+          logFailure(`downloads: no size for chapter ${episodeId}`, error);
+          return undefined;
+        }
+        debugLog(`downloads: size of chapter ${episodeId} asked again:`, error);
+      }
+    }
   }
 
   /**
@@ -155,7 +174,7 @@ export class ChapterDownloads {
       });
       this.states.delete(key);
     } catch (error) {
-      debugLog(`downloads: chapter ${ref.episodeId} of book ${ref.mediaId} failed:`, error);
+      logFailure(`downloads: chapter ${ref.episodeId} of book ${ref.mediaId} failed:`, error);
       this.states.set(key, { kind: 'failed' });
     }
     this.changed();

@@ -6,9 +6,11 @@ import {
   type Failure,
   isOffline,
   isReason,
+  logFailure,
   reasonOf,
   refusalMessage,
 } from './failure';
+import { type LogLevel, setDebugSink } from '../utils/logger';
 
 const server = referenceServerForFile();
 
@@ -146,5 +148,39 @@ describe('classifying by status and body shape', () => {
     ['decode', false],
   ])('%s counts as offline: %s', (kind, offline) => {
     expect(isOffline({ kind } as Failure)).toBe(offline);
+  });
+});
+
+describe('the level a failure is logged at', () => {
+  const status = (code: number, body: unknown = {}) =>
+    new ApiError('status', `The backend answered ${code}`, { status: code, body });
+
+  it.each<[string, LogLevel, unknown]>([
+    ['no answer', 'info', new ApiError('transport', 'No answer from the backend')],
+    ['a time-out', 'info', new ApiError('timeout', 'No answer within 30000 ms')],
+    ['an ended session', 'info', status(401)],
+    [
+      'a refusal',
+      'info',
+      status(422, { message: 'The name is too short.', errors: { name: ['x'] } }),
+    ],
+    ['a server fault', 'warn', status(500)],
+    ['an answer of the wrong shape', 'warn', new ApiError('shape', 'Media.title: not a text')],
+    ['a fetch without an answer', 'info', new TypeError('fetch failed')],
+    ['a fetch cut off', 'info', Object.assign(new Error('aborted'), { name: 'AbortError' })],
+    [
+      'a fault of the app',
+      'warn',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+    ],
+  ])('logs %s at %s', (_case, level, error) => {
+    const levels: LogLevel[] = [];
+    setDebugSink((_line, at) => levels.push(at));
+    try {
+      logFailure('loading:', error);
+    } finally {
+      setDebugSink(null);
+    }
+    expect(levels).toEqual([level]);
   });
 });

@@ -1,3 +1,4 @@
+import { infoLog, warnLog } from '../utils/logger';
 import { ApiError } from './api_error';
 
 /** The field messages of a validation refusal, by member name. */
@@ -144,4 +145,31 @@ export function recordReadFailure(error: unknown): 'unknown_record' | 'no_such_r
   return failure.code === 'not_found' && failure.record !== undefined
     ? 'unknown_record'
     : 'no_such_read';
+}
+
+/** What `fetch` raises when no answer came: the network is down or the request was cut off. */
+const NO_ANSWER = /^(failed to fetch|fetch failed|network request failed|load failed)/i;
+
+/** A failure of a call made with `fetch` itself (the realtime database, the chapter files). */
+function isNoAnswer(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    error.name === 'AbortError' || (error instanceof TypeError && NO_ANSWER.test(error.message))
+  );
+}
+
+/**
+ * Logs a failure at the level its kind deserves: no answer, a refusal or an ended session are
+ * setbacks the app handles and shows (info); a server fault, an answer of the wrong shape and a
+ * failure on the device itself are recorded (warn).
+ */
+export function logFailure(what: string, error: unknown): void {
+  const failure = classifyFailure(error);
+  const line = `${what} (${failure.kind}):`;
+  const fault =
+    failure.kind === 'server' ||
+    failure.kind === 'decode' ||
+    (failure.kind === 'local' && !isNoAnswer(error));
+  if (fault) warnLog(line, error);
+  else infoLog(line, error);
 }

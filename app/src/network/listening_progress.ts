@@ -7,7 +7,8 @@ import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import type { Helper } from '../utils/helper';
 import { PrefKeys } from '../utils/helper';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { debugLog } from '../utils/logger';
+import { debugLog, warnLog } from '../utils/logger';
+import { logFailure } from './failure';
 import { type LastPosition, LastPositionWriter } from './last_position';
 import {
   clampFraction,
@@ -93,7 +94,7 @@ export class ListeningProgress {
     // A book with downloads keeps its progress on the device too, for listening offline.
     this.sources.kept
       ?.save(step.mediaId, { [`${EPISODE_PREFIX}${step.episodeId}`]: step.episodeFraction })
-      .catch((error: unknown) => debugLog('progress: keeping it on the device failed:', error));
+      .catch((error: unknown) => warnLog('progress: keeping it on the device failed:', error));
     await this.writer.write(userId, step);
   }
 
@@ -168,11 +169,11 @@ export class ListeningProgress {
     if (Object.keys(unsent).length > 0) {
       this.writer
         .flush(userId, mediaId)
-        .catch((error: unknown) => debugLog('progress: sending kept progress failed:', error));
+        .catch((error: unknown) => logFailure('progress: sending kept progress failed:', error));
     }
     this.sources.kept
       ?.save(mediaId, chapters)
-      .catch((error: unknown) => debugLog('progress: keeping it on the device failed:', error));
+      .catch((error: unknown) => warnLog('progress: keeping it on the device failed:', error));
     return progressEntries(chapters);
   }
 

@@ -6,7 +6,7 @@ import type { MediaAuthor } from '../models/media_author';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import { AppSettings } from '../utils/app_settings';
 import { isJsonObject, parseJson, plainValue, stringifyJson } from '../utils/json';
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import { checkAndOmitNullValues, getMediaUrl } from '../utils/media_url';
 import { dateText, priceText, ratingText } from '../utils/display_texts';
 
@@ -52,7 +52,7 @@ export function setupSocialLinks(author: MediaAuthor): void {
     }
     author.socialLinks = kept;
   } catch (error) {
-    debugLog('social links unreadable:', error);
+    warnLog('social links unreadable:', error);
   }
 }
 

@@ -28,11 +28,11 @@ import type { SocialAuth } from '../platform/social_auth.types';
 import { RootSlot } from '../root/installed_root';
 import { RecordStore } from '../root/record_store';
 import type { Helper } from '../utils/helper';
-import { debugLog } from '../utils/logger';
+import { debugLog, warnLog } from '../utils/logger';
 import { ApiClient, type JsonBody } from './api_client';
 import type { LastPosition } from './last_position';
 import { asShapeFailure } from './api_error';
-import { classifyFailure, isOffline } from './failure';
+import { classifyFailure, isOffline, logFailure } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import type { SessionEnd } from './session_end';
@@ -237,7 +237,7 @@ export class NetworkRepo {
     if (this.downloads === undefined) return episodes;
     await this.downloads
       .refreshEpisodes(mediaId, episodes)
-      .catch((error: unknown) => debugLog('getMediaEpisodes: keeping the list failed:', error));
+      .catch((error: unknown) => warnLog('getMediaEpisodes: keeping the list failed:', error));
     return this.downloads.playable(mediaId, episodes);
   }
 
@@ -253,7 +253,7 @@ export class NetworkRepo {
     if (this.downloads === undefined || media.id === undefined) return;
     await this.downloads.download(media, episodes, chosen);
     await this.getEpisodesProgress(media.id).catch((error: unknown) =>
-      debugLog('downloadChapters: progress not kept:', error),
+      logFailure('downloadChapters: progress not kept:', error),
     );
   }
 
@@ -291,7 +291,7 @@ export class NetworkRepo {
   async postRating(request: JsonBody, mediaId: number): Promise<unknown> {
     const answer = await this.api.rateMedia(await this.token(), mediaId, request);
     await this.getRatingSummaryMedia(mediaId).catch((error: unknown) =>
-      debugLog('postRating: the rating was not read again:', error),
+      logFailure('postRating: the rating was not read again:', error),
     );
     return answer;
   }
@@ -311,7 +311,7 @@ export class NetworkRepo {
       this.records.reportBook(mediaId, { is_favourite: favourite }, sequence);
       return true;
     } catch (error) {
-      debugLog('toggleMediaFavorite:', error);
+      logFailure('toggleMediaFavorite:', error);
       return false;
     }
   }
@@ -330,7 +330,7 @@ export class NetworkRepo {
       );
       return true;
     } catch (error) {
-      debugLog('toggleAuthorFavorite:', error);
+      logFailure('toggleAuthorFavorite:', error);
       return false;
     }
   }
@@ -365,10 +365,10 @@ export class NetworkRepo {
         this.reportFollow(authorId, followedIn(answer), sequence);
         if (followedIn(answer) !== false) return true;
       }
-      debugLog('followAuthor: the author stayed not followed after two toggles');
+      warnLog('followAuthor: the author stayed not followed after two toggles');
       return false;
     } catch (error) {
-      debugLog('followAuthor:', error);
+      logFailure('followAuthor:', error);
       return false;
     }
   }
@@ -408,7 +408,7 @@ export class NetworkRepo {
     try {
       await this.getUser();
     } catch (error) {
-      debugLog('refreshUser:', error);
+      logFailure('refreshUser:', error);
     }
   }
 
@@ -510,7 +510,7 @@ export class NetworkRepo {
   }
 
   _fireSignIn(credential: PhoneCredential, callbacks: VerificationCallbacks): Promise<void> {
-    return this.phoneSignIn._fireSignIn(credential, callbacks);
+    return this.phoneSignIn.fireSignIn(credential, callbacks);
   }
 
   /** The backend session for a Firebase ID token of a proved phone number. */
@@ -530,7 +530,7 @@ export class NetworkRepo {
 
   private async beforeSignOut(): Promise<void> {
     for (const hook of this.signOutHooks) {
-      await hook().catch((error: unknown) => debugLog('sign-out: hook failed:', error));
+      await hook().catch((error: unknown) => warnLog('sign-out: hook failed:', error));
     }
   }
 
@@ -545,7 +545,7 @@ export class NetworkRepo {
     try {
       await this.ports.phoneAuth.signOut();
     } catch (error) {
-      debugLog('firebaseAuth.signOut:', error);
+      warnLog('firebaseAuth.signOut:', error);
     }
   }
 
@@ -562,30 +562,30 @@ export class NetworkRepo {
       try {
         await (this.sessionEnd?.signOut(endBackendSession) ?? endBackendSession());
       } catch (error) {
-        debugLog('logout:', error);
+        logFailure('logout:', error);
       }
     }
     // The downloads are the signed-out user's: their files go with the index the clear removes.
     await this.downloads
       ?.removeAll()
-      .catch((error: unknown) => debugLog('logout: downloads not deleted:', error));
+      .catch((error: unknown) => warnLog('logout: downloads not deleted:', error));
     await this.helper.clearPrefs();
     this.records.clear();
     this.listening?.forget();
     try {
       await this.ports.authSession.signOut();
     } catch (error) {
-      debugLog('firebaseAuth.signOut:', error);
+      warnLog('firebaseAuth.signOut:', error);
     }
     try {
       await this.ports.socialAuth.signOutGoogle();
     } catch (error) {
-      debugLog('googleSignIn.signOut:', error);
+      warnLog('googleSignIn.signOut:', error);
     }
     try {
       await this.ports.socialAuth.signOutFacebook();
     } catch (error) {
-      debugLog('facebookLogin.logOut:', error);
+      warnLog('facebookLogin.logOut:', error);
     }
   }
 

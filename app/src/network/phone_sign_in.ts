@@ -1,6 +1,6 @@
 import type { AuthResponse } from '../models/auth_response';
 import type { PhoneAuth, PhoneAuthFailure, PhoneCredential } from '../platform/phone_auth.types';
-import { debugLog, maskPhone } from '../utils/logger';
+import { debugLog, maskPhone, warnLog } from '../utils/logger';
 import { ApiError } from './api_error';
 import { isReason, reasonOf } from './failure';
 
@@ -65,7 +65,7 @@ export class PhoneSignIn {
       },
       verificationCompleted: (credential) => {
         callbacks.onCodeVerifying();
-        void this._fireSignIn(credential, callbacks);
+        void this.fireSignIn(credential, callbacks);
       },
       verificationFailed: (failure: PhoneAuthFailure) => {
         debugLog('FirebaseAuthException:', `${failure.code}: ${failure.message}`);
@@ -84,10 +84,10 @@ export class PhoneSignIn {
       callbacks.onCodeVerificationError('something_wrong_sending');
       return;
     }
-    void this._fireSignIn(this.host.phoneAuth.credential(this.verificationId, code), callbacks);
+    void this.fireSignIn(this.host.phoneAuth.credential(this.verificationId, code), callbacks);
   }
 
-  async _fireSignIn(credential: PhoneCredential, callbacks: VerificationCallbacks): Promise<void> {
+  async fireSignIn(credential: PhoneCredential, callbacks: VerificationCallbacks): Promise<void> {
     if (this.signIn !== 'idle') {
       debugLog('signInWithCredential: a sign-in of this verification is already', this.signIn);
       return;
@@ -127,7 +127,7 @@ export class PhoneSignIn {
       if (!(error instanceof ApiError) || error.kind === 'shape') return 'something_wrong';
       this.host
         .signOutSession()
-        .catch((failure: unknown) => debugLog('sign-out after a refused sign-in:', failure));
+        .catch((failure: unknown) => warnLog('sign-out after a refused sign-in:', failure));
       return refusalKey(error);
     }
   }

@@ -27,6 +27,8 @@ interface Device {
   hold?: Promise<void>;
   /** The chapter values of every conditional write that went out, in order. */
   written: unknown[];
+  /** Resolves once the next conditional write of chapter values has landed. */
+  nextWrite(): Promise<void>;
 }
 
 const BOOK = 9100;
@@ -47,8 +49,10 @@ async function device(): Promise<Device> {
     userId: id,
     offline: false,
     written: [],
+    nextWrite: () => new Promise((done) => landed.push(done)),
     writer: undefined as unknown as ProgressWriter,
   };
+  const landed: (() => void)[] = [];
   const current = () => (self.offline ? cutOff : online);
   const database: RealtimeDatabase = {
     get: (path) => current().get(path),
@@ -56,7 +60,10 @@ async function device(): Promise<Device> {
     getWithETag: (path) => current().getWithETag(path),
     async setIfMatch(path, value, etag) {
       const answer = await current().setIfMatch(path, value, etag);
-      if (path.includes('progress_episode')) self.written.push(value);
+      if (path.includes('progress_episode')) {
+        self.written.push(value);
+        for (const done of landed.splice(0)) done();
+      }
       await self.hold;
       return answer;
     },
@@ -135,8 +142,9 @@ describe('progress writes', () => {
     await reset(d);
     let release!: () => void;
     d.hold = new Promise((done) => (release = done));
+    const landed = d.nextWrite();
     const first = step(d, 1, 0.3);
-    while (d.written.length === 0) await new Promise((done) => setTimeout(done, 10));
+    await landed;
     const second = step(d, 1, 0.4);
     const third = step(d, 1, 0.5);
     d.hold = undefined;

@@ -1,6 +1,7 @@
 import type { ProgressStep } from '../models/progress_step';
 import type { RealtimeDatabase, TaggedValue } from '../platform/realtime_database.types';
-import { debugLog } from '../utils/logger';
+import { debugLog, warnLog } from '../utils/logger';
+import { logFailure } from './failure';
 import { isJsonNumber, isJsonObject } from '../utils/json';
 
 export const MEDIA_PREFIX = 'media_id_';
@@ -106,7 +107,7 @@ export class ProgressWriter {
         const entry = kept[`${MEDIA_PREFIX}${book.mediaId}`];
         if (entry !== undefined) this.merge(book, entry.episodes, entry.episodeIds, entry.media);
       })
-      .catch((error: unknown) => debugLog('progress: kept progress unreadable:', error));
+      .catch((error: unknown) => warnLog('progress: kept progress unreadable:', error));
     return book.restored;
   }
 
@@ -176,7 +177,7 @@ export class ProgressWriter {
       book.resend = undefined;
       // A failure plans the next attempt itself.
       this.flush(book.userId, book.mediaId).catch((error: unknown) =>
-        debugLog('progress: sending again failed:', error),
+        logFailure('progress: sending again failed:', error),
       );
     }, delay);
     // A resend waiting never keeps a process (a test, a script) alive on its own.
@@ -241,7 +242,7 @@ export class ProgressWriter {
       }
       await this.unsent.save(book.userId, kept);
     } catch (error) {
-      debugLog('progress: keeping unsent progress failed:', error);
+      warnLog('progress: keeping unsent progress failed:', error);
     }
   }
 

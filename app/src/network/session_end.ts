@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import type { AuthSession } from '../platform/auth_session.types';
 import { signInEnded } from '../platform/auth_session.types';
-import { debugLog } from '../utils/logger';
+import { warnLog, errorLog } from '../utils/logger';
 
 /** What ending a session needs: the session in use now, and the way to forget it. */
 export interface SessionEndSources {
@@ -66,13 +66,13 @@ export class SessionEnd {
     try {
       await this.sources.forget();
     } catch (error) {
-      debugLog('session end: forgetting the session failed:', error);
+      warnLog('session end: forgetting the session failed:', error);
     }
     for (const listener of [...this.listeners]) {
       try {
         listener();
       } catch (error) {
-        debugLog('session end: a listener failed:', error);
+        errorLog('session end: a listener failed:', error);
       }
     }
   }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { type Launch, launch, launchWithSession, UNREACHABLE, wipeDevice } from '../../test/launch';
@@ -25,10 +25,30 @@ async function signInDemo(): Promise<void> {
   AppSettings.setupWith(await app.repo.fetchSettings());
 }
 
-const fresh = () => app.repo.getUser();
+/**
+ * Runs a call of the test's own inside `act`: its answer feeds the record store, which redraws
+ * the screens that show the record.
+ */
+async function acting<T>(call: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await call();
+  });
+  return result;
+}
+
+const fresh = () => acting(() => app.repo.getUser());
 const shown = (id: string) => screen.queryByTestId(`home.fragment.${id}`) !== null;
 /** What a screen reader says for a control. */
 const spoken = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
+
+/** The home feed shown again has finished its loads (their answers would land outside `act`). */
+async function homeFeedLoaded(): Promise<void> {
+  await waitFor(() => expect(shown('page_home')).toBe(true), { timeout: 15_000 });
+  await waitFor(() => expect(screen.queryAllByTestId(/^shared\.skeleton\./)).toHaveLength(0), {
+    timeout: 15_000,
+  });
+}
 
 async function openDrawer(): Promise<void> {
   await fireEvent.press(screen.getByTestId('home.appbar.menu'));
@@ -52,8 +72,7 @@ describe('the drawer', () => {
   it('shows a guest the invitation to sign in and no sign-out', async () => {
     await renderShell({ root: app.root, signedIn: false });
     await openDrawer();
-    await settle(50);
-    expect(screen.getByTestId('drawer.header.signin')).toBeTruthy();
+    expect(await screen.findByTestId('drawer.header.signin')).toBeTruthy();
     expect(screen.queryByTestId('drawer.header.balance')).toBeNull();
     expect(screen.queryByTestId('drawer.entries.logout')).toBeNull();
     expect(spoken('drawer.greeting')).toBe('Hey, Guest!, Profile');
@@ -86,7 +105,9 @@ describe('the drawer', () => {
     );
     await fireEvent.press(await screen.findByTestId(answer));
     await waitFor(() => expect(shell.restarts()).toBe(signedOut ? 1 : 0));
-    await settle(50);
+    // The answer is handled once its dialog is gone (the host removes it on a zero-delay timer).
+    await waitFor(() => expect(screen.queryByTestId(answer)).toBeNull());
+    await settle();
     expect((await app.helper.getUserMe()) === undefined).toBe(signedOut);
     if (!signedOut) expect(screen.getByTestId('drawer.entries.logout')).toBeTruthy();
   });
@@ -105,7 +126,7 @@ describe('the support fragment', () => {
     await fireEvent.changeText(screen.getByTestId('support.form.message'), message);
     await fireEvent.press(screen.getByTestId('support.form.submit'));
     if (sent) {
-      await waitFor(() => expect(shown('page_home')).toBe(true), { timeout: 15_000 });
+      await homeFeedLoaded();
       expect(await screen.findByText('Your request has been submitted.')).toBeTruthy();
     } else {
       expect(await screen.findByText(/^Please write at least 10 characters/)).toBeTruthy();
@@ -141,13 +162,13 @@ describe('the profile fragment', () => {
     await fireEvent.changeText(screen.getByTestId('profile.form.name'), name);
     await fireEvent.press(screen.getByTestId('profile.appbar.update'));
     if (sent) {
-      await waitFor(() => expect(shown('page_home')).toBe(true), { timeout: 15_000 });
+      await homeFeedLoaded();
       expect(await screen.findByText('Updated.')).toBeTruthy();
       expect((await app.helper.getUserMe())?.name).toBe(name);
       expect((await fresh())?.name).toBe(name);
       // The shared record was replaced, never edited in place.
       expect(before.name).toBe('Demo Listener');
-      await app.repo.updateUser({ name: 'Demo Listener' });
+      await acting(() => app.repo.updateUser({ name: 'Demo Listener' }));
     } else {
       expect(await screen.findByText('Enter valid name')).toBeTruthy();
       expect(shown('page_profile')).toBe(true);
@@ -171,7 +192,8 @@ describe('the profile fragment', () => {
     await waitFor(() => expect(screen.queryByTestId('loader.dialog')).toBeNull(), {
       timeout: 15_000,
     });
-    await settle(50);
+    // The failed state closed the loader; a toast it showed would be drawn by now.
+    await settle();
     expect(shown('page_profile')).toBe(true);
     expect(screen.getByTestId('profile.form.name').props.value).toBe('Typed Name');
     expect(screen.queryByText('Updated.')).toBeNull();

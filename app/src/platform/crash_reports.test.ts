@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of modules (as after a restart) can only be loaded with require inside jest.isolateModules */
-import { setDebugSink } from '../utils/logger';
+import { ApiError } from '../network/api_error';
+import { setDebugSink, setLogRecorder, warnLog } from '../utils/logger';
 import type { CrashReports } from './crash_reports.types';
 import { crashReport } from './crash_sink';
 import { startTestServer, type TestServer } from './testing/http_test_server';
@@ -134,8 +135,34 @@ describe('web crash reports', () => {
     await fresh('./crash_reports.web').record('handled', false);
     expect(posted()).toEqual([{ message: 'handled', stack: null, fatal: false, platform: 'web' }]);
   });
+
+  it('receives a logged warning as a report without the answer it came from', async () => {
+    const reports = fresh('./crash_reports.web');
+    let sent: Promise<void> = Promise.resolve();
+    setLogRecorder((problem) => (sent = reports.record(problem, false)));
+    try {
+      const body = { message: 'Refused', name: 'Asha Rao', email: 'asha@example.com' };
+      warnLog('profile not saved:', new ApiError('status', 'The backend answered 422', { body }));
+      await sent;
+    } finally {
+      setLogRecorder(null);
+    }
+    const [report] = posted() as { message: string; stack: string }[];
+    expect(report).toEqual(
+      expect.objectContaining({
+        message: 'warn: profile not saved: ApiError: The backend answered 422',
+        fatal: false,
+        platform: 'web',
+      }),
+    );
+    expect(JSON.stringify(report)).not.toMatch(/Asha|asha@example/);
+  });
 });
 
+/** Waits for the sink to hear of a report, for a bounded number of turns of the event loop. */
 async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+  for (let turn = 0; !condition(); turn += 1) {
+    if (turn > 10_000) throw new Error('the crash sink heard nothing');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }

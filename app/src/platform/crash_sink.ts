@@ -58,6 +58,7 @@ export async function sendCrashReport(
       body: crashReport(error, fatal, platform),
       timeoutMs: TIMEOUT_MS,
     });
+    // Debug lines only: a warning would be recorded, and so sent here again.
     if (!answer.ok) debugLog(`crash report refused: ${answer.status}`);
   } catch (failure) {
     debugLog('crash report not sent:', failure);

@@ -1,4 +1,4 @@
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import type { DeviceInfo } from './device_info.types';
 import { isSaneDeviceId, randomUuid } from './random_id';
 
@@ -13,7 +13,7 @@ function readDeviceId(): string {
     // A damaged stored id is replaced by a new one.
     if (isSaneDeviceId(stored)) return stored;
   } catch (error) {
-    debugLog('device id: localStorage unavailable:', error);
+    warnLog('device id: localStorage unavailable:', error);
     storage = undefined;
   }
   const created = randomUuid();
@@ -21,7 +21,7 @@ function readDeviceId(): string {
     storage?.setItem(KEY, created);
   } catch (error) {
     // Kept for this page's life only (storage full or refused).
-    debugLog('device id: not stored:', error);
+    warnLog('device id: not stored:', error);
   }
   return created;
 }

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import type { EncryptedStore } from './encrypted_store.types';
 
 /** The Android keystore-backed store. */
@@ -11,7 +11,7 @@ export const encryptedStore: EncryptedStore = {
     } catch (error) {
       // A value whose keystore key is gone (restored backup, reset lock screen) cannot be
       // decrypted any more: it reads as missing, as on the web.
-      debugLog(`encrypted store: reading ${key} failed:`, error);
+      warnLog(`encrypted store: reading ${key} failed:`, error);
       return null;
     }
   },

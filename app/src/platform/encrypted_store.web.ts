@@ -1,4 +1,4 @@
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import type { EncryptedStore } from './encrypted_store.types';
 import { openDatabase, requestResult, transactionDone } from './indexed_db';
 
@@ -87,7 +87,7 @@ export const encryptedStore: EncryptedStore = {
       const plain = await crypto.subtle.decrypt(gcm(name, item.iv), sealing, item.data);
       return new TextDecoder().decode(plain);
     } catch (error) {
-      debugLog(`encrypted store: ${name} does not decrypt:`, error);
+      warnLog(`encrypted store: ${name} does not decrypt:`, error);
       return null;
     }
   },

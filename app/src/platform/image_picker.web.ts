@@ -1,7 +1,7 @@
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import type { ImagePicker } from './image_picker.types';
 
 /**
@@ -47,7 +47,7 @@ export const imagePicker: ImagePicker = {
       const uri = square.base64 ? `data:image/png;base64,${square.base64}` : square.uri;
       return { uri, mimeType: 'image/png' };
     } catch (error) {
-      debugLog('cropping the picture failed; using it uncropped:', error);
+      warnLog('cropping the picture failed; using it uncropped:', error);
       return picked;
     }
   },

@@ -1,6 +1,6 @@
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 
-import { debugLog } from '../utils/logger';
+import { infoLog } from '../utils/logger';
 import type { Orientation } from './orientation.types';
 
 export const orientation: Orientation = {
@@ -9,7 +9,7 @@ export const orientation: Orientation = {
       await lockAsync(OrientationLock.PORTRAIT_UP);
     } catch (error) {
       // Desktop browsers refuse orientation locks; the app then simply is not locked.
-      debugLog('orientation: not locked:', error);
+      infoLog('orientation: not locked:', error);
     }
   },
 };

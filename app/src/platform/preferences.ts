@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import type { OpenPreferences, PreferenceStore } from './preferences.types';
 
 /**
@@ -115,7 +115,7 @@ class AsyncPreferenceStore implements PreferenceStore {
       await operation;
       return true;
     } catch (error) {
-      debugLog(`preferences: ${what} failed:`, error);
+      warnLog(`preferences: ${what} failed:`, error);
       return false;
     }
   }

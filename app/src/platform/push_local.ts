@@ -1,5 +1,5 @@
 import { buildSettings } from '../config/build_settings';
-import { debugLog } from '../utils/logger';
+import { infoLog, warnLog } from '../utils/logger';
 import { deviceInfo } from './device_info';
 import { sendJson } from './http_json';
 import type { PushService } from './push.types';
@@ -24,9 +24,9 @@ export function createLocalPush(): PushService {
       });
       const id = (answer.body as { id?: unknown } | null)?.id;
       if (answer.ok && typeof id === 'string' && id !== '') return id;
-      debugLog(`push: registration refused: ${answer.status}`);
+      warnLog(`push: registration refused: ${answer.status}`);
     } catch (error) {
-      debugLog('push: registration failed:', error);
+      infoLog('push: registration failed:', error);
     }
     return null;
   }

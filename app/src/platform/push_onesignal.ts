@@ -1,6 +1,6 @@
 import type { OneSignal as OneSignalSdk } from 'react-native-onesignal';
 
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import type { PushService } from './push.types';
 
 type Sdk = typeof OneSignalSdk;
@@ -29,7 +29,7 @@ export function createOneSignalPush(load: () => Promise<Sdk>): PushService {
         client.initialize(appId);
         initializedWith = appId;
       } catch (error) {
-        debugLog('push: OneSignal did not start:', error);
+        warnLog('push: OneSignal did not start:', error);
       }
     },
 
@@ -38,7 +38,7 @@ export function createOneSignalPush(load: () => Promise<Sdk>): PushService {
         // true: when the prompt cannot be shown, OneSignal opens the app's notification settings.
         return await (await oneSignal()).Notifications.requestPermission(true);
       } catch (error) {
-        debugLog('push: permission request failed:', error);
+        warnLog('push: permission request failed:', error);
         return false;
       }
     },
@@ -47,7 +47,7 @@ export function createOneSignalPush(load: () => Promise<Sdk>): PushService {
       try {
         return (await (await oneSignal()).User.pushSubscription.getIdAsync()) ?? null;
       } catch (error) {
-        debugLog('push: no OneSignal subscription id:', error);
+        warnLog('push: no OneSignal subscription id:', error);
         return null;
       }
     },

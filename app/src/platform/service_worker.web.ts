@@ -1,4 +1,4 @@
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 
 /** Where the export's offline step writes the worker: the root, so it serves every address. */
 const WORKER = '/sw.js';
@@ -12,5 +12,5 @@ export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
     .register(WORKER, { scope: '/' })
-    .catch((error: unknown) => debugLog('service worker not registered:', error));
+    .catch((error: unknown) => warnLog('service worker not registered:', error));
 }

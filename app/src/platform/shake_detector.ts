@@ -1,7 +1,7 @@
 // The accelerometer alone: the package's index also loads sensors this app never reads.
 import Accelerometer from 'expo-sensors/build/Accelerometer';
 
-import { debugLog } from '../utils/logger';
+import { infoLog } from '../utils/logger';
 import type { ShakeDetector } from './shake_detector.types';
 import { shakeRecognizer } from './shake_recognizer';
 
@@ -20,7 +20,7 @@ export function createShakeDetector(): ShakeDetector {
           Accelerometer.setUpdateInterval(SAMPLE_INTERVAL_MS);
           subscription = Accelerometer.addListener(({ x, y, z }) => recognise(x, y, z, Date.now()));
         })
-        .catch((error: unknown) => debugLog('ShakeDetector: no accelerometer:', error));
+        .catch((error: unknown) => infoLog('ShakeDetector: no accelerometer:', error));
       return () => {
         stopped = true;
         subscription?.remove();

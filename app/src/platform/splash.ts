@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import type { Splash } from './splash.types';
 
 // Neither call may stop start-up: a splash that is already gone (a restart of the view tree,
@@ -10,14 +10,14 @@ export const splash: Splash = {
     try {
       await SplashScreen.preventAutoHideAsync();
     } catch (error) {
-      debugLog('splash: not held:', error);
+      warnLog('splash: not held:', error);
     }
   },
   async release() {
     try {
       await SplashScreen.hideAsync();
     } catch (error) {
-      debugLog('splash: not released:', error);
+      warnLog('splash: not released:', error);
     }
   },
 };

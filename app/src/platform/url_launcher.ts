@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { debugLog } from '../utils/logger';
+import { warnLog } from '../utils/logger';
 import type { UrlLauncher } from './url_launcher.types';
 
 /** Only web addresses leave the app: no intents, files, scripts or other schemes. */
@@ -13,7 +13,7 @@ export const urlLauncher: UrlLauncher = {
       await Linking.openURL(url);
       return true;
     } catch (error) {
-      debugLog('url launcher: cannot open:', error);
+      warnLog('url launcher: cannot open:', error);
       return false;
     }
   },

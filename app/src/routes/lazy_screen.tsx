@@ -1,8 +1,8 @@
 import React, { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { warnLog } from '../utils/logger';
 import { AppColor } from '../theme/app_color';
-import { debugLog } from '../utils/logger';
 
 /** The page's plain background: shown while a screen's code arrives, or when it could not. */
 function EmptyPage() {
@@ -21,7 +21,7 @@ export function lazyScreen<P extends object>(
       try {
         return { default: await load() };
       } catch (error) {
-        debugLog('screen code:', error);
+        warnLog('screen code:', error);
         Lazy = fetchCode();
         return { default: EmptyPage };
       }

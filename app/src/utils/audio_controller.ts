@@ -5,7 +5,7 @@ import {
   type NowPlaying,
   type RemoteCommands,
 } from '../platform/audio_player.types';
-import { debugLog } from './logger';
+import { debugLog, warnLog } from './logger';
 import {
   type ChapterProgress,
   type ResumePosition,
@@ -74,7 +74,7 @@ export class AudioController {
       onDuration: (duration) => this.durationChanged(duration),
       onPosition: (position) => this.positionChanged(position),
       onComplete: () => {
-        this.completed().catch((error: unknown) => debugLog('AudioController: next:', error));
+        this.completed().catch((error: unknown) => warnLog('AudioController: next:', error));
       },
       onPlayingChange: (playing) => this.playingChanged(playing),
       onLoadFailed: (url) => {
@@ -110,7 +110,7 @@ export class AudioController {
   };
 
   private run(work: Promise<void>): void {
-    work.catch((error: unknown) => debugLog('AudioController:', error));
+    work.catch((error: unknown) => warnLog('AudioController:', error));
   }
 
   private durationChanged(duration: number): void {
@@ -211,7 +211,7 @@ export class AudioController {
 
   /** Makes chapter `index` the current one without playing it. */
   private async load(index: number): Promise<void> {
-    await this.player.stop().catch((error: unknown) => debugLog('AudioController: stop:', error));
+    await this.player.stop().catch((error: unknown) => warnLog('AudioController: stop:', error));
     this.switchTo(index);
     this.idle = true;
     this.tell(index, false);
@@ -224,7 +224,7 @@ export class AudioController {
       try {
         await this.player.stop();
       } catch (error) {
-        debugLog('AudioController: stopping the chapter before a switch failed:', error);
+        warnLog('AudioController: stopping the chapter before a switch failed:', error);
       }
       this.switchTo(index);
     }

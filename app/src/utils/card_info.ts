@@ -1,6 +1,6 @@
 import type { EncryptedStore } from '../platform/encrypted_store.types';
 import { isJsonObject } from './json';
-import { debugLog } from './logger';
+import { warnLog } from './logger';
 import { PrefKeys } from './stores/pref_keys';
 
 /** A payment card as the card dialog collects it; the security code is never stored. */
@@ -54,7 +54,7 @@ export class CardStore {
       const text = await this.secure.getItem(PrefKeys.paymentCard);
       return text === null ? undefined : CardInfo.fromStoredText(text);
     } catch (error) {
-      debugLog('CardStore: reading the saved card failed:', error);
+      warnLog('CardStore: reading the saved card failed:', error);
       return undefined;
     }
   }

@@ -1,5 +1,5 @@
 import { formatDayMonthYear } from '../language/date_format';
-import { debugLog } from './logger';
+import { warnLog } from './logger';
 import { formatFixed, parseIsoDate } from './formatting';
 
 /**
@@ -25,7 +25,7 @@ export function dateText(text: string, unreadable: string = text): string {
   try {
     return formatDayMonthYear(parseIsoDate(text));
   } catch (error) {
-    debugLog('Date parsing error:', error);
+    warnLog('Date parsing error:', error);
     return unreadable;
   }
 }

@@ -2,7 +2,7 @@ import { fileStorage as defaultFileStorage } from '../platform/file_storage';
 import type { FileStorage, PickedFile } from '../platform/file_storage.types';
 import { FileStorageError } from '../platform/file_storage.types';
 import { Loader } from './loader';
-import { debugLog } from './logger';
+import { debugLog, warnLog } from './logger';
 
 /** The shared progress dialog, as far as the uploader opens and closes it. */
 export type ProgressDialog = Pick<typeof Loader, 'showProgress' | 'dismissProgress'>;
@@ -32,7 +32,7 @@ export class FirebaseUploader {
       debugLog('firebase_storage_url:', address);
       return address;
     } catch (error) {
-      debugLog('upload failed:', error);
+      warnLog('upload failed:', error);
       if (error instanceof FileStorageError && error.code === 'permission-denied') {
         debugLog('User does not have permission to upload to this reference.');
       }
@@ -45,6 +45,6 @@ export class FirebaseUploader {
   deleteFile(objectName: string): void {
     this.storage
       .delete(objectName)
-      .catch((error: unknown) => debugLog('deleting', objectName, 'failed:', error));
+      .catch((error: unknown) => warnLog('deleting', objectName, 'failed:', error));
   }
 }

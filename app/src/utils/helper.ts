@@ -8,7 +8,7 @@ import type { UrlLauncher } from '../platform/url_launcher.types';
 import { RootSlot } from '../root/installed_root';
 import type { AppSettings } from './app_settings';
 import type { CardInfo, CardStore } from './card_info';
-import { debugLog } from './logger';
+import { debugLog, infoLog, errorLog, warnLog } from './logger';
 import { checkAndOmitNullValues, getMediaUrl } from './media_url';
 import type { ChangeSignals } from './stores/change_signals';
 import type { LanguageStore } from './stores/language_store';
@@ -68,7 +68,7 @@ export class Helper {
   static readonly checkAndOmitNullValues = checkAndOmitNullValues;
 
   constructor(private readonly stores: HelperStores) {
-    this._initPref().catch((error: unknown) => debugLog('Helper: opening preferences:', error));
+    this._initPref().catch((error: unknown) => errorLog('Helper: opening preferences:', error));
   }
 
   /** The installed root's instance. */
@@ -89,7 +89,7 @@ export class Helper {
       await this.getUserMe();
     } catch (error) {
       // An unreadable token or user must not stop start-up; it reads as signed out later on.
-      debugLog('Helper: stored session unreadable:', error);
+      warnLog('Helper: stored session unreadable:', error);
     }
     return this.stores.appSettings.setupWith(await this.getSettings());
   }
@@ -107,7 +107,7 @@ export class Helper {
     }
     await this.stores.session.keep(token);
     this.setUserMe(response.user).catch((error: unknown) =>
-      debugLog('Helper: storing the user failed:', error),
+      warnLog('Helper: storing the user failed:', error),
     );
   }
 
@@ -271,7 +271,7 @@ export class Helper {
     try {
       await this.stores.settings.restore();
     } catch (error) {
-      debugLog('Helper: restoring the settings after a clear failed:', error);
+      warnLog('Helper: restoring the settings after a clear failed:', error);
     }
     return cleared;
   }
@@ -323,6 +323,6 @@ export class Helper {
       media.id === undefined ? undefined : this.stores.share.pageAddress(`/book/${media.id}`);
     const link = own ?? this.stores.storeListingUrl;
     const text = `${media.title}\n${l10n.getTranslationOf('share_msg')} Talewave\n${link}`;
-    this.stores.share.shareText(text).catch((error: unknown) => debugLog('share failed:', error));
+    this.stores.share.shareText(text).catch((error: unknown) => infoLog('share failed:', error));
   }
 }

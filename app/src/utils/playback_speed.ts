@@ -1,7 +1,6 @@
-/** The slowest and fastest playback speeds offered, and the step between two of them. */
+/** The slowest and fastest playback speeds offered; a step between them is a tenth. */
 export const MIN_SPEED = 0.5;
 export const MAX_SPEED = 3;
-export const SPEED_STEP = 0.1;
 /** The speeds one tap away on the speed sheet. */
 export const QUICK_SPEEDS: readonly number[] = [0.75, 1, 1.25, 1.5, 2];
 

@@ -35,7 +35,7 @@ export async function userJson(v: View, userId: number): Promise<Json> {
  * Another user as the public sees them (a reviewer): name and picture only. The record's
  * required "email" and "mobile_number" are sent empty so nobody's contact details leak.
  */
-export function publicUserJson(v: View, user: UserRow): Json {
+export function publicUserJson(v: View, user: Pick<UserRow, 'id' | 'name' | 'image_url'>): Json {
   return {
     id: user.id,
     name: user.name,

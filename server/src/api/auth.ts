@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { engineOf, isUniqueViolation, transact } from '../db/database.js';
+import { isUniqueViolation } from '../db/database.js';
 import type { UserRow } from '../db/users.js';
-import { emailTaken, insertUser, replaceUnprovedUser, userByMobile } from '../db/users.js';
+import {
+  emailTaken,
+  insertUser,
+  replaceUnprovedUser,
+  underRegistrationLocks,
+  userByMobile,
+} from '../db/users.js';
 import { hashPassword } from '../security/password.js';
 import { userJson } from './account_records.js';
 import type { Api } from './context.js';
@@ -93,17 +98,8 @@ const isUnproved = (user: UserRow) => user.role === CUSTOMER && user.signed_in_a
  * locks; SQLite's transaction holds the write lock), so each is checked against the one before.
  */
 async function register(api: Api, body: RegisterBody, passwordHash: string): Promise<number> {
-  return transact(api.db, async (trx) => {
-    if (engineOf(trx) === 'postgres') {
-      const mobile = normalizePhone(body.mobile_number) ?? body.mobile_number;
-      // Numbers before e-mails, always: two registrations never wait on each other in a circle.
-      for (const key of [
-        `register:mobile:${mobile}`,
-        `register:email:${body.email.trim().toLowerCase()}`,
-      ]) {
-        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
-      }
-    }
+  const number = normalizePhone(body.mobile_number) ?? body.mobile_number;
+  return underRegistrationLocks(api.db, number, body.email.trim().toLowerCase(), async (trx) => {
     const { errors, name, email, mobile, imageUrl, unproved } = await registrationErrors(trx, body);
     const fields = Object.keys(errors);
     if (fields.length > 0 || mobile === null) {

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { CategoryRow } from '../db/catalogue.js';
+import { banners, categoryList } from '../db/catalogue.js';
+import { allSettings } from '../db/settings.js';
 import type { Api } from './context.js';
 import { view } from './context.js';
 import { envelope, pageProperty, pageWindow } from './paging.js';
@@ -23,27 +23,20 @@ interface ListQuery {
 
 /** Backend settings, home banners and categories: public, unpaginated with "pagination=0". */
 export function catalogueRoutes(app: FastifyInstance, api: Api): void {
-  app.get('/settings', async () =>
-    api.db.selectFrom('settings').select(['id', 'key', 'value', 'type']).orderBy('id').execute(),
-  );
+  app.get('/settings', async () => allSettings(api.db));
 
   app.get<{ Querystring: ListQuery }>(
     '/banners',
     { schema: { querystring: listQuery } },
     async (request) => {
       const v = view(api, request);
-      const rows = await api.db
-        .selectFrom('banners')
-        .select(['id', 'title', 'image_path'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      const banners = rows.map((row) => ({
+      const rows = await banners(api.db);
+      const records = rows.map((row) => ({
         id: row.id,
         title: row.title,
         mediaurls: imageSet(v.origin, row.image_path),
       }));
-      return paged(banners, request.query, v.origin, request);
+      return paged(records, request.query, v.origin, request);
     },
   );
 
@@ -52,18 +45,7 @@ export function catalogueRoutes(app: FastifyInstance, api: Api): void {
     { schema: { querystring: listQuery } },
     async (request) => {
       const v = view(api, request);
-      const all = api.db
-        .selectFrom('categories')
-        .select(['id', 'parent_id', 'slug', 'title', 'color', 'image_path']);
-      const rows: CategoryRow[] =
-        request.query.parent === 1
-          ? await all.where('parent_id', 'is', null).orderBy('position').orderBy('id').execute()
-          : await all
-              // Parents first (on both engines: a 0/1 value, not a boolean)
-              .orderBy(sql`CASE WHEN parent_id IS NULL THEN 0 ELSE 1 END`)
-              .orderBy('position')
-              .orderBy('id')
-              .execute();
+      const rows = await categoryList(api.db, request.query.parent === 1);
       return paged(
         rows.map((row) => categoryJson(v.origin, row)),
         request.query,

@@ -2,6 +2,7 @@ import querystring from 'node:querystring';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PaymentRow } from '../db/commerce.js';
 import { completeDeposit, failDeposit, paymentById, paymentMethodById } from '../db/commerce.js';
+import { settingValue } from '../db/settings.js';
 import type { Api } from './context.js';
 import { missingPage, payPage, resultPage } from './gateway_page.js';
 import { idParams } from './paging.js';
@@ -44,13 +45,7 @@ export async function gatewayRoutes(app: FastifyInstance, api: Api): Promise<voi
   };
 
   const amountText = async (payment: PaymentRow) => {
-    const icon = (
-      await api.db
-        .selectFrom('settings')
-        .select('value')
-        .where('key', '=', 'currency_icon')
-        .executeTakeFirst()
-    )?.value;
+    const icon = await settingValue(api.db, 'currency_icon');
     return `${typeof icon === 'string' ? icon : ''}${(payment.amount_minor / 100).toFixed(2)}`;
   };
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { nowText } from '../db/database.js';
-import { userByMobile } from '../db/users.js';
+import type { SignIn } from '../db/sessions.js';
+import { isRevoked } from '../db/sessions.js';
+import { markSignedIn, userByMobile } from '../db/users.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
-import type { SignIn } from '../security/session.js';
-import { bearerToken, createSession, isRevoked, revokeSession } from '../security/session.js';
+import { bearerToken, createSession, revokeSession } from '../security/session.js';
 import { userJson } from './account_records.js';
 import { CUSTOMER, normalizePhone } from './auth.js';
 import type { Api } from './context.js';
@@ -80,12 +80,7 @@ export function loginRoutes(app: FastifyInstance, api: Api): void {
       }
       const token = await createSession(api.db, user.id, signIn);
       // From now on the profile is proved: a registration can no longer replace it.
-      await api.db
-        .updateTable('users')
-        .set({ signed_in_at: nowText() })
-        .where('id', '=', user.id)
-        .where('signed_in_at', 'is', null)
-        .execute();
+      await markSignedIn(api.db, user.id);
       return { token, user: await userJson(view(api, request), user.id) };
     },
   );

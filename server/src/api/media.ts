@@ -1,13 +1,13 @@
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { MediaFilter } from '../db/catalogue.js';
-import { chaptersOf, listMedia, mediaById, mediaByIds } from '../db/catalogue.js';
-import { engineOf, transact } from '../db/database.js';
+import { authorExists, chaptersOf, listMedia, mediaById, mediaByIds } from '../db/catalogue.js';
+import { bookmarkedIds, toggleBookmark, toggleFollow } from '../db/favourites.js';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { notFound } from './http.js';
 import { writeAudioAhead } from './media_files.js';
 import { envelope, idParams, pageProperty, pageWindow } from './paging.js';
+import { mediaRecordSchema, pageOf } from './media_schema.js';
 import { mediaList } from './records.js';
 
 const flag = { type: 'integer', enum: [0, 1] } as const;
@@ -41,7 +41,7 @@ type IdRoute = { Params: { id: number } };
 export function mediaRoutes(app: FastifyInstance, api: Api): void {
   app.get<{ Querystring: MediaQuery }>(
     '/media',
-    { schema: { querystring: mediaQuery } },
+    { schema: { querystring: mediaQuery, response: { 200: pageOf(mediaRecordSchema) } } },
     async (request) => {
       const q = request.query;
       const v = view(api, request);
@@ -80,15 +80,7 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
 
   app.get('/media/favourites', { preValidation: mustSignIn }, async (request) => {
     const userId = requireUser(request);
-    const rows = await api.db
-      .selectFrom('media_favourites')
-      .select('media_id')
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      // Then latest added first: SQLite's rowid, PostgreSQL's own counter column.
-      .orderBy(sql.raw(engineOf(api.db) === 'postgres' ? 'seq' : 'rowid'), 'desc')
-      .execute();
-    const ids = rows.map((row) => row.media_id);
+    const ids = await bookmarkedIds(api.db, userId);
     return await mediaList(view(api, request), await mediaByIds(api.db, ids, userId));
   });
 
@@ -98,7 +90,7 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
     async (request) => {
       const userId = requireUser(request);
       if (!(await mediaById(api.db, request.params.id, userId))) throw notFound('media');
-      const on = await toggle(api, 'media_favourites', 'media_id', userId, request.params.id);
+      const on = await toggleBookmark(api.db, userId, request.params.id);
       return { is_favourite: on, message: on ? 'Added to bookmarks.' : 'Removed from bookmarks.' };
     },
   );
@@ -108,41 +100,9 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
     { schema: { params: idParams }, preValidation: mustSignIn },
     async (request) => {
       const userId = requireUser(request);
-      const author = await api.db
-        .selectFrom('authors')
-        .select('id')
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!author) throw notFound('author');
-      const on = await toggle(api, 'author_favourites', 'author_id', userId, request.params.id);
+      if (!(await authorExists(api.db, request.params.id))) throw notFound('author');
+      const on = await toggleFollow(api.db, userId, request.params.id);
       return { is_favourite: on, message: on ? 'Author followed.' : 'Author unfollowed.' };
     },
   );
-}
-
-/**
- * Adds the row when absent, removes it when present; answers whether it is now present. The
- * removal is tried first and the insert skips a row another request added meanwhile.
- */
-async function toggle(
-  api: Api,
-  table: 'media_favourites' | 'author_favourites',
-  column: 'media_id' | 'author_id',
-  userId: number,
-  id: number,
-): Promise<boolean> {
-  return transact(api.db, async (trx) => {
-    const removed = await trx
-      .deleteFrom(table)
-      .where('user_id', '=', userId)
-      .where(column, '=', id)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
-      .insertInto(table)
-      .values({ user_id: userId, [column]: id } as { user_id: number; media_id: number })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-    return true;
-  });
 }

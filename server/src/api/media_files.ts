@@ -2,11 +2,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import type { FileRow } from '../db/media_files.js';
+import { audioRecipes, mediaFileByPath } from '../db/media_files.js';
 import { AUDIO_TYPE } from '../db/seed/art/audio_encode.js';
 import type { AudioFiles } from '../db/seed/art/audio_files.js';
+import { GrowingFile } from '../db/seed/art/growing_file.js';
 import type { PictureRecipe } from '../db/seed/art/pictures.js';
 import { renderPicture } from '../db/seed/art/pictures.js';
 import type { AudioSigner } from '../security/audio_address.js';
+import { isActiveUser } from '../db/users.js';
 import { bearerToken, idleLimitMs, sessionUser } from '../security/session.js';
 import type { Settings } from '../settings.js';
 import { errorBody, notFound } from './http.js';
@@ -27,13 +31,6 @@ class Lru<V> {
     if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as string);
     return value;
   }
-}
-
-interface FileRow {
-  path: string;
-  kind: 'cover' | 'audio';
-  content_type: string;
-  recipe: string;
 }
 
 /** Parses a single "bytes=a-b" range; null for none, "bad" for one that cannot be served. */
@@ -63,13 +60,7 @@ export async function writeAudioAhead(
   audioPaths: string[],
 ): Promise<void> {
   if (audioPaths.length === 0) return;
-  const rows = await db
-    .selectFrom('media_files')
-    .select(['path', 'recipe'])
-    .where('kind', '=', 'audio')
-    .where('path', 'in', [...new Set(audioPaths)])
-    .execute();
-  const recipes = new Map(rows.map((row) => [row.path, row.recipe]));
+  const recipes = await audioRecipes(db, [...new Set(audioPaths)]);
   audio.ahead([...new Set(audioPaths.flatMap((p) => recipes.get(p) ?? []))]);
 }
 
@@ -85,8 +76,7 @@ export function mediaFileRoutes(
   signer: AudioSigner,
 ): void {
   const pictures = new Lru<Buffer>(160);
-  const find = (path: string): Promise<FileRow | undefined> =>
-    db.selectFrom('media_files').selectAll().where('path', '=', path).executeTakeFirst();
+  const find = (path: string): Promise<FileRow | undefined> => mediaFileByPath(db, path);
 
   const serveAudio = async (request: FastifyRequest, reply: FastifyReply, file: FileRow) => {
     const signedFor = signer.verify(file.path, request.query as Record<string, unknown>);
@@ -97,7 +87,7 @@ export function mediaFileRoutes(
     if (
       signedFor === null ||
       (caller !== null && caller !== signedFor) ||
-      !(await isActive(db, signedFor))
+      !(await isActiveUser(db, signedFor))
     ) {
       return reply
         .code(403)
@@ -107,7 +97,10 @@ export function mediaFileRoutes(
     }
     let written;
     try {
-      written = await audio.fileFor(file.recipe);
+      written = await audio.sourceFor(file.recipe);
+      // A file being written is answered once its first bytes are on disk, so that a file that
+      // cannot be written still gets a clear answer.
+      if (written instanceof GrowingFile) await written.ready();
     } catch (error) {
       request.log.error({ err: error }, 'audio file could not be written');
       return reply
@@ -131,6 +124,12 @@ export function mediaFileRoutes(
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
     reply.header('content-length', end - start + 1);
     if (request.method === 'HEAD') return reply.send();
+    if (written instanceof GrowingFile) {
+      // Still being written: sent as it is written, its length known beforehand.
+      const stream = written.stream(start, end);
+      stream.on('error', (error) => request.log.error({ err: error }, 'audio file not sent whole'));
+      return reply.send(stream);
+    }
     return reply.send(fs.createReadStream(written.file, { start, end }));
   };
 
@@ -150,14 +149,4 @@ export function mediaFileRoutes(
   };
 
   app.route({ method: ['GET', 'HEAD'], url: '/media/*', handler: serve });
-}
-
-/** Whether the account may still use what it was given: a disabled one's addresses stop working. */
-async function isActive(db: Db, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('active')
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  return row?.active === 1;
 }

@@ -1,24 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaById } from '../db/catalogue.js';
 import type { Db } from '../db/database.js';
-import { nowText, transact } from '../db/database.js';
-import type { UserRow } from '../db/users.js';
-import { userById } from '../db/users.js';
+import type { ReviewRow } from '../db/ratings.js';
+import { ownReview, reviewsPage, saveRating, starCounts } from '../db/ratings.js';
 import { publicUserJson } from './account_records.js';
 import type { Api, View } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { notFound } from './http.js';
 import { envelope, idParams, pageProperty, pageWindow } from './paging.js';
 import { severalLines } from './validation.js';
-
-interface RatingRow {
-  id: number;
-  user_id: number;
-  media_id: number;
-  rating: number;
-  review: string;
-  created_at: string;
-}
 
 const rateBody = {
   type: 'object',
@@ -31,12 +21,12 @@ const rateBody = {
 
 type IdRoute = { Params: { id: number } };
 
-async function reviewJson(v: View, row: RatingRow) {
+function reviewJson(v: View, row: ReviewRow) {
   return {
     id: row.id,
     rating: row.rating,
     review: row.review,
-    user: publicUserJson(v, (await userById(v.db, row.user_id)) as UserRow),
+    user: publicUserJson(v, row.reviewer),
     created_at: row.created_at,
   };
 }
@@ -55,22 +45,9 @@ export function ratingRoutes(app: FastifyInstance, api: Api): void {
       await requireBook(api.db, request.params.id);
       const v = view(api, request);
       const { page, limit, offset } = pageWindow(request.query.page);
-      const { total } = await api.db
-        .selectFrom('ratings')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('media_id', '=', request.params.id)
-        .executeTakeFirstOrThrow();
-      const rows = await api.db
-        .selectFrom('ratings')
-        .selectAll()
-        .where('media_id', '=', request.params.id)
-        .orderBy('updated_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
+      const { rows, total } = await reviewsPage(api.db, request.params.id, limit, offset);
       return envelope(
-        await Promise.all(rows.map((row) => reviewJson(v, row))),
+        rows.map((row) => reviewJson(v, row)),
         total,
         page,
         v.origin,
@@ -84,28 +61,16 @@ export function ratingRoutes(app: FastifyInstance, api: Api): void {
     { schema: { params: idParams } },
     async (request) => {
       await requireBook(api.db, request.params.id);
-      const counts = await api.db
-        .selectFrom('ratings')
-        .select(['rating', (eb) => eb.fn.countAll<number>().as('total')])
-        .where('media_id', '=', request.params.id)
-        .groupBy('rating')
-        .execute();
+      const counts = await starCounts(api.db, request.params.id);
       const total = counts.reduce((sum, row) => sum + row.total, 0);
       const sum = counts.reduce((acc, row) => acc + row.rating * row.total, 0);
       // An addition to the contract: a signed-in caller's own review, so that editing starts
       // from it (it may be on any page of the reviews); null when there is none.
       const v = view(api, request);
       const own =
-        v.userId === null
-          ? undefined
-          : await api.db
-              .selectFrom('ratings')
-              .selectAll()
-              .where('media_id', '=', request.params.id)
-              .where('user_id', '=', v.userId)
-              .executeTakeFirst();
+        v.userId === null ? undefined : await ownReview(api.db, request.params.id, v.userId);
       return {
-        ...(v.userId === null ? {} : { own_review: own ? await reviewJson(v, own) : null }),
+        ...(v.userId === null ? {} : { own_review: own ? reviewJson(v, own) : null }),
         average_rating: total > 0 ? Number((sum / total).toFixed(2)) : 0,
         total_ratings: total,
         summary: [5, 4, 3, 2, 1].map((stars) => {
@@ -127,30 +92,15 @@ export function ratingRoutes(app: FastifyInstance, api: Api): void {
       const userId = requireUser(request);
       await requireBook(api.db, request.params.id);
       const review = (request.body.review ?? '').trim();
-      // Its own transaction: the figures' triggers lock the book and its authors, and two
-      // ratings at once that meet on an author in a circle are run again (PostgreSQL).
-      const row = await transact(api.db, (trx) =>
-        trx
-          .insertInto('ratings')
-          .values({
-            user_id: userId,
-            media_id: request.params.id,
-            rating: request.body.rating,
-            review,
-          })
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'media_id']).doUpdateSet((eb) => ({
-              rating: eb.ref('excluded.rating'),
-              review: eb.ref('excluded.review'),
-              updated_at: nowText(),
-            })),
-          )
-          .returningAll()
-          .executeTakeFirstOrThrow(),
-      );
+      const row = await saveRating(api.db, {
+        userId,
+        mediaId: request.params.id,
+        stars: request.body.rating,
+        review,
+      });
       return {
         message: 'Thank you for your rating.',
-        data: await reviewJson(view(api, request), row),
+        data: reviewJson(view(api, request), row),
       };
     },
   );

@@ -1,5 +1,5 @@
 import type { AuthorRow, CategoryRow, MediaRow } from '../db/catalogue.js';
-import { authorsOf, categoriesByIds, subcategoryIds } from '../db/catalogue.js';
+import { authorsOf, categoriesOf } from '../db/catalogue.js';
 import type { View } from './context.js';
 
 type Json = Record<string, unknown>;
@@ -62,15 +62,20 @@ export function authorJson(origin: string, row: AuthorRow): Json {
 export async function mediaList(v: View, rows: MediaRow[]): Promise<Json[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const subIds = await subcategoryIds(v.db, ids);
-  const categoryIds = new Set<number>();
-  for (const row of rows) if (row.category_id !== null) categoryIds.add(row.category_id);
-  for (const list of subIds.values()) for (const id of list) categoryIds.add(id);
+  const [{ filed, subcategories }, authors] = [
+    await categoriesOf(v.db, rows),
+    await authorsOf(v.db, ids, v.userId),
+  ];
   // Each category and author of the page is made into JSON once, however many books share it.
   const categories = new Map<number, Json>();
-  for (const [id, row] of await categoriesByIds(v.db, [...categoryIds])) {
-    categories.set(id, categoryJson(v.origin, row));
-  }
+  const categoryRecord = (row: CategoryRow): Json => {
+    let record = categories.get(row.id);
+    if (!record) {
+      record = categoryJson(v.origin, row);
+      categories.set(row.id, record);
+    }
+    return record;
+  };
   const authorRecords = new Map<number, Json>();
   const authorRecord = (row: AuthorRow): Json => {
     let record = authorRecords.get(row.id);
@@ -80,13 +85,11 @@ export async function mediaList(v: View, rows: MediaRow[]): Promise<Json[]> {
     }
     return record;
   };
-  const authors = await authorsOf(v.db, ids, v.userId);
   return rows.map((row) => {
-    const category = row.category_id !== null ? categories.get(row.category_id) : undefined;
-    const subcategories = (subIds.get(row.id) ?? []).flatMap((id) => categories.get(id) ?? []);
+    const category = row.category_id !== null ? filed.get(row.category_id) : undefined;
     return mediaJson(v, row, {
-      category,
-      subcategories,
+      category: category ? categoryRecord(category) : undefined,
+      subcategories: (subcategories.get(row.id) ?? []).map(categoryRecord),
       authors: (authors.get(row.id) ?? []).map(authorRecord),
     });
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { insertSupportMessage } from '../db/support.js';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser } from './context.js';
 import { HttpError } from './http.js';
@@ -31,11 +32,7 @@ export function supportRoutes(app: FastifyInstance, api: Api): void {
           errors: { email: ['The email must be a valid email address.'] },
         });
       }
-      const { id } = await api.db
-        .insertInto('support_messages')
-        .values({ user_id: userId, name, email, message })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertSupportMessage(api.db, { userId, name, email, message });
       return reply.code(201).send({ id, message: 'Thank you, we will get back to you soon.' });
     },
   );

@@ -1,56 +1,25 @@
 import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
 import type { Db } from './database.js';
 import { forUpdate, nowText, transact } from './database.js';
+import type {
+  OrdersTable,
+  PaymentMethodsTable,
+  PaymentsTable,
+  WalletTransactionsTable,
+} from './schema.js';
 import type { WalletRow } from './users.js';
 import { ensureWallet } from './users.js';
 
-export interface PaymentMethodRow {
-  id: number;
-  slug: string;
-  title: string;
-  type: string;
-  enabled: number;
-  listed: number;
-  pays: 'order' | 'deposit' | 'none';
-  meta: string | null;
-}
+export type PaymentMethodRow = Selectable<PaymentMethodsTable>;
 
-export interface OrderRow {
-  id: number;
-  user_id: number;
-  media_id: number;
-  subtotal_minor: number;
-  taxes_minor: number;
-  discount_minor: number;
-  total_minor: number;
-  paid_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type OrderRow = Selectable<OrdersTable>;
 
-export interface PaymentRow {
-  id: number;
-  payable_type: 'order' | 'deposit';
-  payable_id: number;
-  payer_id: number;
-  payment_method_id: number;
-  amount_minor: number;
-  status: 'pending' | 'completed' | 'failed';
-  created_at: string;
-  updated_at: string;
-}
+export type PaymentRow = Selectable<PaymentsTable>;
 
-export interface TransactionRow {
-  id: number;
-  wallet_id: number;
-  type: 'deposit' | 'withdraw';
-  amount_minor: number;
-  payment_id: number | null;
-  meta: string;
-  created_at: string;
-  user_id: number;
-}
+/** A wallet movement with the wallet's owner. */
+export type TransactionRow = Selectable<WalletTransactionsTable> & { user_id: number };
 
 /**
  * A fresh payment id: a random whole number from 1 to 2^53 - 1, made from random bytes (Node's

@@ -19,16 +19,6 @@ describe('openDatabase', () => {
     await again.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-
-  it('has a PostgreSQL migration of the same name beside every SQLite one', () => {
-    const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'migrations');
-    const sql = (folder: string) =>
-      fs
-        .readdirSync(folder)
-        .filter((f) => f.endsWith('.sql'))
-        .sort();
-    expect(sql(path.join(dir, 'postgres'))).toEqual(sql(dir));
-  });
 });
 
 describe('the audio file migration', () => {

@@ -16,6 +16,7 @@ export interface UsersTable {
   active: Generated<number>;
   confirmed: Generated<number>;
   mobile_verified: Generated<number>;
+  /** When the account first signed in; null for a profile that never did. */
   signed_in_at: string | null;
   created_at: Stamp;
   updated_at: Stamp;

@@ -1,34 +1,31 @@
+import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from './database.js';
-import { nowText } from './database.js';
+import { engineOf, nowText, transact } from './database.js';
+import type { UsersTable, WalletsTable } from './schema.js';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  mobile_number: string;
-  role: string;
-  password_hash: string | null;
-  image_url: string | null;
-  language: string | null;
-  notification: string | null;
-  active: number;
-  /** When the account first signed in; null for a profile that never did. */
-  signed_in_at: string | null;
-  confirmed: number;
-  mobile_verified: number;
-  created_at: string;
-  updated_at: string;
-}
+export type UserRow = Selectable<UsersTable>;
 
-export interface WalletRow {
-  id: number;
-  user_id: number;
-  balance_minor: number;
-  updated_at: string;
-}
+export type WalletRow = Selectable<WalletsTable>;
 
 export async function userById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Whether the account may still use what it was given: a disabled one's stops working. */
+export async function isActiveUser(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('active').where('id', '=', id).executeTakeFirst();
+  return row?.active === 1;
+}
+
+/** Notes the account's first sign-in: from then on its profile is proved. */
+export async function markSignedIn(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ signed_in_at: nowText() })
+    .where('id', '=', id)
+    .where('signed_in_at', 'is', null)
+    .execute();
 }
 
 export async function userByMobile(db: Db, mobileNumber: string): Promise<UserRow | undefined> {
@@ -127,4 +124,25 @@ export async function updateUser(db: Db, id: number, changes: UserChanges): Prom
     .set({ ...Object.fromEntries(columns.map((c) => [c, changes[c]])), updated_at: nowText() })
     .where('id', '=', id)
     .execute();
+}
+
+/**
+ * Runs `work` in one transaction in which registrations of the same number or e-mail take their
+ * turns: PostgreSQL's advisory locks of both, numbers before e-mails always, so two
+ * registrations never wait on each other in a circle; SQLite's transaction holds the write lock.
+ */
+export async function underRegistrationLocks<T>(
+  db: Db,
+  mobile: string,
+  email: string,
+  work: (trx: Db) => Promise<T>,
+): Promise<T> {
+  return transact(db, async (trx) => {
+    if (engineOf(trx) === 'postgres') {
+      for (const key of [`register:mobile:${mobile}`, `register:email:${email}`]) {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+      }
+    }
+    return work(trx);
+  });
 }

@@ -1,16 +1,17 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { transact } from '../db/database.js';
+import type { SignIn } from '../db/sessions.js';
+import {
+  activeSession,
+  deleteSession,
+  endSession,
+  insertSession,
+  touchSession,
+} from '../db/sessions.js';
 
 /** SHA-256 of a session token: only this is stored, so a copied database signs nobody in. */
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
-}
-
-/** A Firebase sign-in: its user and the sign-in time (seconds) its ID tokens carry. */
-export interface SignIn {
-  uid: string;
-  authTime: number;
 }
 
 /**
@@ -24,16 +25,7 @@ export async function createSession(
   now = Date.now(),
 ): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      last_used_ms: now,
-      sign_in_uid: signIn?.uid ?? null,
-      sign_in_auth_time: signIn?.authTime ?? null,
-    })
-    .execute();
+  await insertSession(db, { tokenHash: hashToken(token), userId, lastUsedMs: now, signIn });
   return token;
 }
 
@@ -43,40 +35,7 @@ export async function createSession(
  * (other devices) stay. True when there was a session.
  */
 export async function revokeSession(db: Db, token: string, now = Date.now()): Promise<boolean> {
-  return transact(db, async (trx) => {
-    const session = await trx
-      .deleteFrom('sessions')
-      .where('token_hash', '=', hashToken(token))
-      .returning(['sign_in_uid', 'sign_in_auth_time'])
-      .executeTakeFirst();
-    if (!session) return false;
-    const { sign_in_uid: uid, sign_in_auth_time: authTime } = session;
-    if (uid !== null && authTime !== null) {
-      await trx
-        .insertInto('revoked_sign_ins')
-        .values({ uid, auth_time: authTime, revoked_at_ms: now })
-        .onConflict((oc) => oc.columns(['uid', 'auth_time']).doNothing())
-        .execute();
-      await trx
-        .updateTable('standin_auth_refresh_tokens')
-        .set({ revoked: 1 })
-        .where('local_id', '=', uid)
-        .where('auth_time', '=', authTime)
-        .execute();
-    }
-    return true;
-  });
-}
-
-/** Whether a sign-out ended this Firebase sign-in. */
-export async function isRevoked(db: Db, signIn: SignIn): Promise<boolean> {
-  const row = await db
-    .selectFrom('revoked_sign_ins')
-    .select('uid')
-    .where('uid', '=', signIn.uid)
-    .where('auth_time', '=', signIn.authTime)
-    .executeTakeFirst();
-  return row !== undefined;
+  return endSession(db, hashToken(token), now);
 }
 
 /** The idle time after which a session ends, in milliseconds, from the days setting. */
@@ -99,26 +58,15 @@ export async function sessionUser(
 ): Promise<number | null> {
   if (!TOKEN.test(token)) return null;
   const hash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.user_id', 's.last_used_ms'])
-    .where('s.token_hash', '=', hash)
-    .where('u.active', '=', 1)
-    .executeTakeFirst();
+  const row = await activeSession(db, hash);
   if (!row) return null;
   if (now - row.last_used_ms > idleMs) {
-    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    await deleteSession(db, hash);
     return null;
   }
   if (now - row.last_used_ms >= USE_RESOLUTION_MS) {
     // Only forward: a slower process writing an older time does not set the use back.
-    await db
-      .updateTable('sessions')
-      .set({ last_used_ms: now })
-      .where('token_hash', '=', hash)
-      .where('last_used_ms', '<', now)
-      .execute();
+    await touchSession(db, hash, now);
   }
   return row.user_id;
 }

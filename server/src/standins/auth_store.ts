@@ -24,14 +24,6 @@ export interface Account {
   lastLoginAt: number;
 }
 
-interface SessionRow {
-  phone_number: string;
-  code: string;
-  attempts: number;
-  state: 'open' | 'used' | 'locked';
-  created_at: number;
-}
-
 const digest = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
 /** Codes sent to the number within the last hour. */
@@ -97,10 +89,10 @@ export async function redeemCode(
   now: number,
 ): Promise<{ account: Account; isNewUser: boolean }> {
   const outcome = await transact(db, async (trx) => {
-    const session = (await forUpdate(
+    const session = await forUpdate(
       trx,
       trx.selectFrom('standin_auth_sessions').selectAll().where('session_info', '=', sessionInfo),
-    ).executeTakeFirst()) as SessionRow | undefined;
+    ).executeTakeFirst();
     if (!session || session.state === 'used') throw new AuthFailure('INVALID_SESSION_INFO');
     if (session.state === 'locked') throw new AuthFailure('TOO_MANY_ATTEMPTS_TRY_LATER');
     if (now - session.created_at > SESSION_LIFETIME_MS) throw new AuthFailure('SESSION_EXPIRED');

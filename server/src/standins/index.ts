@@ -5,7 +5,7 @@ import type { Settings } from '../settings.js';
 import { authRoutes } from './auth_routes.js';
 import { allowCrossOrigin, redactRequestLogs, refuseNulCharacters } from './common.js';
 import { rtdbRoutes } from './rtdb_routes.js';
-import { sinkRoutes } from './sinks.js';
+import { sinkRoutes } from './sink_routes.js';
 import { storageRoutes } from './storage_routes.js';
 
 export interface StandinOptions {

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import { transact } from '../db/database.js';
 import { createIdTokenVerifier, IdTokenError } from '../security/id_token.js';
 import type { Settings } from '../settings.js';
 import { describeError, isObject, jsonBody, rawBodies } from './common.js';
@@ -10,11 +9,11 @@ import {
   etagOf,
   readRealtimeValue,
   RealtimeInputError,
-  storedSize,
   toKeys,
   updateRealtimeValues,
   writeRealtimeValue,
   writeRealtimeValueIfMatch,
+  writeWithinLimit,
 } from './rtdb_store.js';
 
 const PREFIX = '/__/rtdb';
@@ -121,16 +120,13 @@ export async function rtdbRoutes(
 
   /** Applies a write, undone when it leaves the customer's data beyond its limit. */
   const withinLimit = <T>(customer: number | null, write: (trx: Db) => Promise<T>) =>
-    transact(db, async (trx) => {
-      const result = await write(trx);
-      if (
-        customer !== null &&
-        (await storedSize(trx, customerNodes(customer))) > settings.rtdbCustomerLimit
-      ) {
-        throw new RtdbError(413, 'Data limit reached: remove data before writing more.');
-      }
-      return result;
-    });
+    writeWithinLimit(
+      db,
+      customer === null ? [] : customerNodes(customer),
+      settings.rtdbCustomerLimit,
+      write,
+      () => new RtdbError(413, 'Data limit reached: remove data before writing more.'),
+    );
 
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],

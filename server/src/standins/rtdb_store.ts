@@ -223,6 +223,24 @@ export async function storedSize(db: Db, paths: string[]): Promise<number> {
 }
 
 /** The ETag of an empty location, as the realtime database names it. */
+/**
+ * Runs `write` in one transaction that is undone, with the error `overLimit` gives, when the
+ * write leaves more than `limit` bytes under `paths`.
+ */
+export async function writeWithinLimit<T>(
+  db: Db,
+  paths: string[],
+  limit: number,
+  write: (trx: Db) => Promise<T>,
+  overLimit: () => Error,
+): Promise<T> {
+  return transact(db, async (trx) => {
+    const result = await write(trx);
+    if ((await storedSize(trx, paths)) > limit) throw overLimit();
+    return result;
+  });
+}
+
 export const NULL_ETAG = 'null_etag';
 
 /** Canonical JSON text: object members in key order, so equal values give equal text. */

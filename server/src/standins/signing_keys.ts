@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import * as x509 from '@peculiar/x509';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { StandinSigningKeyTable } from '../db/schema.js';
 
 /** The auth stand-in's ID-token signing key with its published certificate. */
 export interface SigningKey {
@@ -9,11 +11,10 @@ export interface SigningKey {
   certificatePem: string;
 }
 
-interface KeyRow {
-  kid: string;
-  private_key_pem: string;
-  certificate_pem: string;
-}
+type KeyRow = Pick<
+  Selectable<StandinSigningKeyTable>,
+  'kid' | 'private_key_pem' | 'certificate_pem'
+>;
 
 const RSA = {
   name: 'RSASSA-PKCS1-v1_5',

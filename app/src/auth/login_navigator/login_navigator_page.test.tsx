@@ -113,7 +113,7 @@ describe('the sign-in flow', () => {
 
   it('closes at once on the system back while a progress dialog covers the phone page', async () => {
     const navigation = await openFlow();
-    Loader.showProgress();
+    await act(async () => Loader.showProgress());
     await systemBack();
     expect(navigation.getCurrentRoute()?.name).toBe('home');
     expect(Loader.isShowing()).toBe(false);

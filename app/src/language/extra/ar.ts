@@ -1,6 +1,7 @@
 import type { ExtraTable } from '../text_table';
 
 export const arExtra: ExtraTable = {
+  app_failed_message: 'واجه Talewave مشكلة لم يتمكن من تجاوزها. أعد تشغيله للمتابعة.',
   back: 'رجوع',
   banners: 'مختارات',
   bookmark: 'إشارة مرجعية',
@@ -32,6 +33,7 @@ export const arExtra: ExtraTable = {
   playback_speed: 'سرعة التشغيل',
   previous_chapter: 'الفصل السابق',
   replay_10: 'رجوع 10 ثوانٍ',
+  restart_app: 'إعادة التشغيل',
   seek_position: 'الموضع في الفصل',
   share: 'مشاركة',
   sleep_15: '15 دقيقة',

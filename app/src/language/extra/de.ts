@@ -1,6 +1,8 @@
 import type { ExtraTable } from '../text_table';
 
 export const deExtra: ExtraTable = {
+  app_failed_message:
+    'Talewave ist auf ein Problem gestoßen, das es nicht lösen konnte. Starte die App neu, um weiterzumachen.',
   back: 'Zurück',
   banners: 'Empfehlungen',
   bookmark: 'Lesezeichen',
@@ -32,6 +34,7 @@ export const deExtra: ExtraTable = {
   playback_speed: 'Wiedergabegeschwindigkeit',
   previous_chapter: 'Vorheriges Kapitel',
   replay_10: '10 Sekunden zurück',
+  restart_app: 'Neu starten',
   seek_position: 'Position im Kapitel',
   share: 'Teilen',
   sleep_15: '15 Minuten',

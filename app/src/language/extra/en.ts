@@ -3,6 +3,7 @@
  * behaviour the main tables have no words for). Every other language holds every key.
  */
 export const enExtra = {
+  app_failed_message: 'Talewave ran into a problem it could not get past. Restart it to carry on.',
   back: 'Back',
   banners: 'Featured',
   bookmark: 'Bookmark',
@@ -34,6 +35,7 @@ export const enExtra = {
   playback_speed: 'Playback speed',
   previous_chapter: 'Previous chapter',
   replay_10: 'Back 10 seconds',
+  restart_app: 'Restart',
   seek_position: 'Position in the chapter',
   share: 'Share',
   sleep_15: '15 minutes',

@@ -1,6 +1,8 @@
 import type { ExtraTable } from '../text_table';
 
 export const esExtra: ExtraTable = {
+  app_failed_message:
+    'Talewave ha tenido un problema que no ha podido resolver. Reinícialo para continuar.',
   back: 'Atrás',
   banners: 'Destacados',
   bookmark: 'Marcador',
@@ -32,6 +34,7 @@ export const esExtra: ExtraTable = {
   playback_speed: 'Velocidad de reproducción',
   previous_chapter: 'Capítulo anterior',
   replay_10: 'Retroceder 10 segundos',
+  restart_app: 'Reiniciar',
   seek_position: 'Posición en el capítulo',
   share: 'Compartir',
   sleep_15: '15 minutos',

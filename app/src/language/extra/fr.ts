@@ -1,6 +1,8 @@
 import type { ExtraTable } from '../text_table';
 
 export const frExtra: ExtraTable = {
+  app_failed_message:
+    'Talewave a rencontré un problème qu’il n’a pas pu surmonter. Redémarrez-le pour continuer.',
   back: 'Retour',
   banners: 'À la une',
   bookmark: 'Signet',
@@ -32,6 +34,7 @@ export const frExtra: ExtraTable = {
   playback_speed: 'Vitesse de lecture',
   previous_chapter: 'Chapitre précédent',
   replay_10: 'Reculer de 10 secondes',
+  restart_app: 'Redémarrer',
   seek_position: 'Position dans le chapitre',
   share: 'Partager',
   sleep_15: '15 minutes',

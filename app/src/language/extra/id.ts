@@ -1,6 +1,8 @@
 import type { ExtraTable } from '../text_table';
 
 export const idExtra: ExtraTable = {
+  app_failed_message:
+    'Talewave mengalami masalah yang tidak dapat diatasi. Mulai ulang untuk melanjutkan.',
   back: 'Kembali',
   banners: 'Unggulan',
   bookmark: 'Penanda',
@@ -32,6 +34,7 @@ export const idExtra: ExtraTable = {
   playback_speed: 'Kecepatan putar',
   previous_chapter: 'Bab sebelumnya',
   replay_10: 'Mundur 10 detik',
+  restart_app: 'Mulai ulang',
   seek_position: 'Posisi dalam bab',
   share: 'Bagikan',
   sleep_15: '15 menit',

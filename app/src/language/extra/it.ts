@@ -1,6 +1,8 @@
 import type { ExtraTable } from '../text_table';
 
 export const itExtra: ExtraTable = {
+  app_failed_message:
+    'Talewave ha riscontrato un problema che non è riuscito a superare. Riavvialo per continuare.',
   back: 'Indietro',
   banners: 'In evidenza',
   bookmark: 'Segnalibro',
@@ -32,6 +34,7 @@ export const itExtra: ExtraTable = {
   playback_speed: 'Velocità di riproduzione',
   previous_chapter: 'Capitolo precedente',
   replay_10: 'Indietro di 10 secondi',
+  restart_app: 'Riavvia',
   seek_position: 'Posizione nel capitolo',
   share: 'Condividi',
   sleep_15: '15 minuti',

@@ -1,6 +1,8 @@
 import type { ExtraTable } from '../text_table';
 
 export const ptExtra: ExtraTable = {
+  app_failed_message:
+    'O Talewave encontrou um problema que não conseguiu resolver. Reinicie-o para continuar.',
   back: 'Voltar',
   banners: 'Destaques',
   bookmark: 'Marcador',
@@ -32,6 +34,7 @@ export const ptExtra: ExtraTable = {
   playback_speed: 'Velocidade de reprodução',
   previous_chapter: 'Capítulo anterior',
   replay_10: 'Voltar 10 segundos',
+  restart_app: 'Reiniciar',
   seek_position: 'Posição no capítulo',
   share: 'Compartilhar',
   sleep_15: '15 minutos',

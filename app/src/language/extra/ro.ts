@@ -1,6 +1,8 @@
 import type { ExtraTable } from '../text_table';
 
 export const roExtra: ExtraTable = {
+  app_failed_message:
+    'Talewave a întâmpinat o problemă pe care nu a putut-o depăși. Repornește aplicația pentru a continua.',
   back: 'Înapoi',
   banners: 'Recomandate',
   bookmark: 'Marcaj',
@@ -32,6 +34,7 @@ export const roExtra: ExtraTable = {
   playback_speed: 'Viteza de redare',
   previous_chapter: 'Capitolul anterior',
   replay_10: 'Înapoi 10 secunde',
+  restart_app: 'Repornește',
   seek_position: 'Poziția în capitol',
   share: 'Distribuie',
   sleep_15: '15 minute',

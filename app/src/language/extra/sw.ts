@@ -1,6 +1,8 @@
 import type { ExtraTable } from '../text_table';
 
 export const swExtra: ExtraTable = {
+  app_failed_message:
+    'Talewave imekumbana na tatizo ambalo haikuweza kulitatua. Iwashe upya ili uendelee.',
   back: 'Rudi',
   banners: 'Vilivyochaguliwa',
   bookmark: 'Alamisho',
@@ -32,6 +34,7 @@ export const swExtra: ExtraTable = {
   playback_speed: 'Kasi ya kucheza',
   previous_chapter: 'Sura iliyotangulia',
   replay_10: 'Nyuma sekunde 10',
+  restart_app: 'Washa upya',
   seek_position: 'Mahali katika sura',
   share: 'Shiriki',
   sleep_15: 'Dakika 15',

@@ -1,6 +1,8 @@
 import type { ExtraTable } from '../text_table';
 
 export const trExtra: ExtraTable = {
+  app_failed_message:
+    'Talewave aşamadığı bir sorunla karşılaştı. Devam etmek için yeniden başlatın.',
   back: 'Geri',
   banners: 'Öne çıkanlar',
   bookmark: 'Yer işareti',
@@ -32,6 +34,7 @@ export const trExtra: ExtraTable = {
   playback_speed: 'Oynatma hızı',
   previous_chapter: 'Önceki bölüm',
   replay_10: '10 saniye geri',
+  restart_app: 'Yeniden başlat',
   seek_position: 'Bölümdeki konum',
   share: 'Paylaş',
   sleep_15: '15 dakika',

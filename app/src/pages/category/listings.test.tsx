@@ -5,6 +5,7 @@ import { type ReferenceServer, startReferenceServer } from '../../../test/refere
 import { renderOpened, routesRoot } from '../../../test/render_routes';
 import { freshRoot, wipeDevice } from '../../../test/launch';
 import { LoadedMediaSearch } from '../../cubit/fetcher_state';
+import { LinkOpener } from '../../cubit/link_opener';
 import type { Category } from '../../models/category';
 import { Media } from '../../models/media';
 import { MediaAuthor } from '../../models/media_author';
@@ -205,8 +206,14 @@ describe('the author page', () => {
     });
     await renderOpened((navigation) => openAuthorInfo(navigation, author));
     await waitFor(() => expect(screen.getByTestId('author.about.links.blog')).toBeTruthy());
+    const opening = jest.spyOn(LinkOpener.prototype, 'openLink');
     await act(async () => fireEvent.press(screen.getByTestId('author.about.links.blog')));
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    // The tap's whole work: once it is done, nothing more can open.
+    await act(async () => {
+      await Promise.all(opening.mock.results.map((result) => result.value));
+    });
+    expect(opening).toHaveBeenCalledTimes(1);
+    opening.mockRestore();
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(screen.getByTestId('author.page')).toBeTruthy();
   });

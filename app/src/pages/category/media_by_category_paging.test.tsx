@@ -12,11 +12,14 @@ import { setDebugSink } from '../../utils/logger';
 import { openMediaByCategory, openSearchResult } from '../page_links';
 
 let server: RecordingServer;
+/** The repository's page loads, watched where the screens ask for them (the real calls run). */
+let asks: jest.SpyInstance[] = [];
 
 beforeAll(async () => {
   setDebugSink(null);
   server = await startRecordingServer();
-  routesRoot(freshRoot(server.origin));
+  const root = routesRoot(freshRoot(server.origin));
+  asks = [jest.spyOn(root.repo, 'getMediaByCategory'), jest.spyOn(root.repo, 'getMediaSearch')];
 });
 
 afterAll(() => server.stop());
@@ -61,10 +64,15 @@ async function scrollToEnd() {
   await act(async () => fireEvent(screen.getByTestId('category.list'), 'endReached'));
 }
 
-/** Lets every answer on its way arrive and be drawn. */
-async function settle(asked: number) {
-  await waitFor(() => expect(pagesAsked()).toHaveLength(asked), { timeout: 10_000 });
-  await act(() => new Promise((done) => setTimeout(done, 100)));
+/**
+ * Lets every answer asked for so far arrive and be drawn: a screen asks the repository at once
+ * when the user reaches the end, so an ask that has not started by now never will.
+ */
+async function settle() {
+  const pending = asks.flatMap((ask) => ask.mock.results.map((result) => result.value));
+  await act(async () => {
+    await Promise.allSettled(pending);
+  });
 }
 
 describe('the category listing pages', () => {
@@ -76,7 +84,7 @@ describe('the category listing pages', () => {
     await openCategory();
     for (let i = 0; i < scrolls; i++) {
       await scrollToEnd();
-      await settle(Math.min(expected.length, i + 2));
+      await settle();
     }
     expect(pagesAsked()).toEqual(expected);
     expect(screen.getByText('Poetry')).toBeTruthy();
@@ -87,24 +95,24 @@ describe('the category listing pages', () => {
     answerPages(3, failing);
     await openCategory();
     await scrollToEnd();
-    await settle(2);
+    await settle();
     // The failure shows a retry at the list's end; redrawing asks for nothing.
     await waitFor(() => expect(screen.getByTestId('category.list.retry')).toBeTruthy());
     expect(screen.getByText('More books could not be loaded.')).toBeTruthy();
     expect(pagesAsked()).toEqual([1, 2]);
 
     await scrollToEnd();
-    await settle(3);
+    await settle();
     expect(pagesAsked()).toEqual([1, 2, 2]);
 
     failing.clear();
     await act(async () => fireEvent.press(screen.getByTestId('category.list.retry')));
-    await settle(4);
+    await settle();
     expect(pagesAsked()).toEqual([1, 2, 2, 2]);
     expect(screen.queryByTestId('category.list.retry')).toBeNull();
     // The failed page was not skipped: the next one asked for is page 3.
     await scrollToEnd();
-    await settle(5);
+    await settle();
     expect(pagesAsked()).toEqual([1, 2, 2, 2, 3]);
   });
 
@@ -119,10 +127,10 @@ describe('the category listing pages', () => {
     });
     await openCategory();
     await scrollToEnd();
-    await settle(2);
+    await settle();
     expect(pagesAsked()).toEqual([1, 2]);
     await scrollToEnd();
-    await settle(3);
+    await settle();
     expect(pagesAsked()).toEqual([1, 2, 3]);
   });
 
@@ -164,18 +172,19 @@ describe('the search results page', () => {
       act(async () => fireEvent(screen.getByTestId('search_result.list'), 'endReached'));
 
     await end();
-    await waitFor(() => expect(screen.getByText('Something went wrong')).toBeTruthy(), {
-      timeout: 10_000,
-    });
+    await settle();
+    // The toast shows the failure.
+    expect(await screen.findByText('Something went wrong', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('search_result.list.retry')).toBeTruthy();
     expect(asked()).toEqual([2]);
 
     fail = false;
     await end();
-    await waitFor(() => expect(asked()).toEqual([2, 2]), { timeout: 10_000 });
+    await settle();
+    expect(asked()).toEqual([2, 2]);
     await waitFor(() => expect(screen.queryByTestId('search_result.list.retry')).toBeNull());
     await end();
-    await act(() => new Promise((done) => setTimeout(done, 100)));
+    await settle();
     expect(asked()).toEqual([2, 2]);
   });
 });

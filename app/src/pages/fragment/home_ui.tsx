@@ -96,6 +96,7 @@ function BannerRow({ banners }: { banners?: Banner[] }) {
               style={styles.banner}
               testID={`home.banners.${index}`}
               accessibilityLabel={item.title || undefined}
+              important={index === 0}
             />
           )}
         />

@@ -1,5 +1,7 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 
+import { AppBar } from '../../components/app_bar/app_bar';
 import { ListTileWidget } from '../../components/list_tile_widget';
 import { MediaListView } from '../../components/media_list/media_list_view';
 import { useChangedMedia } from '../../components/media_list/use_changed_media';
@@ -15,7 +17,14 @@ import {
 import { PagedList } from '../../cubit/paged_list';
 import { useAppLocalizations } from '../../language/localizations';
 import type { Media } from '../../models/media';
-import { FragmentIds, type HomeShell } from './home_fragment';
+import type { AnyNavigation } from '../../routes/navigation_session';
+import {
+  type FragmentContext,
+  type FragmentId,
+  FragmentIds,
+  type HomeFragment,
+  type HomeShell,
+} from './home_fragment';
 
 /** What a fragment needs of the home shell: switching to another fragment. */
 export type FragmentShell = Pick<HomeShell, 'navigateTo'>;
@@ -77,4 +86,50 @@ export function OwnBooksList({
       testID: `${testID}.empty`,
     },
   );
+}
+
+/** What sets one fragment of the user's own books apart from the other. */
+export interface OwnBooksKind extends Omit<OwnBooksListProps, 'shell' | 'onTap'> {
+  readonly id: FragmentId;
+  readonly title: 'bookmarked' | 'books_ongoing';
+  /** Opens the screen a tap on a book leads to. */
+  readonly open: (navigation: AnyNavigation, media: Media) => void;
+}
+
+function OwnBooksAppBar({ kind, context }: { kind: OwnBooksKind; context: FragmentContext }) {
+  const { getTranslationOf } = useAppLocalizations();
+  return (
+    <AppBar
+      title={getTranslationOf(kind.title)}
+      leading={context.menu}
+      testID={`${kind.testID}.appbar`}
+    />
+  );
+}
+
+function OwnBooksBody({ kind, shell }: { kind: OwnBooksKind; shell: FragmentShell }) {
+  const navigation = useNavigation();
+  const { open, ...list } = kind;
+  return <OwnBooksList {...list} shell={shell} onTap={(media) => open(navigation, media)} />;
+}
+
+/** The one shell of the bookmarked and ongoing fragments: the app bar with the menu, the list. */
+export abstract class OwnBooksFragment implements HomeFragment {
+  readonly id: FragmentId;
+  readonly showsHomeFeed = false;
+
+  protected constructor(
+    private readonly shell: FragmentShell,
+    private readonly kind: OwnBooksKind,
+  ) {
+    this.id = kind.id;
+  }
+
+  getAppBar(context: FragmentContext): React.ReactElement {
+    return <OwnBooksAppBar kind={this.kind} context={context} />;
+  }
+
+  getBody(): React.ReactElement {
+    return <OwnBooksBody kind={this.kind} shell={this.shell} />;
+  }
 }

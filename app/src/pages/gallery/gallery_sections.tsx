@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppFailedScreen } from '../../components/app_error_boundary';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { EntryFieldWidget } from '../../components/entry_field_widget';
@@ -149,6 +150,9 @@ export function EmptySection() {
         getTranslationOf('empty_transactions'),
         { testID: 'gallery.empty.transactions' },
       )}
+      <View style={styles.failedBox}>
+        <AppFailedScreen />
+      </View>
     </Section>
   );
 }
@@ -250,6 +254,7 @@ export function TilesSection() {
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  failedBox: { height: 380 },
   heading: { textTransform: 'uppercase', letterSpacing: 1 },
   rowGap: { marginTop: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },

@@ -30,7 +30,7 @@ import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { Loader } from '../../utils/loader';
-import { debugLog } from '../../utils/logger';
+import { warnLog } from '../../utils/logger';
 import { useDocumentTitle } from '../../routes/document_title';
 import { openSearchResult } from '../page_links';
 
@@ -132,7 +132,7 @@ export function SearchBody({ start }: { start: SearchStart }) {
   // (while a screen's code or texts arrive) starts nothing, and no answer reaches the screen
   // before the listener that keeps it in the model.
   React.useEffect(() => {
-    cubit.initFetchSearchHistory().catch((error) => debugLog('recent searches:', error));
+    cubit.initFetchSearchHistory().catch((error) => warnLog('recent searches:', error));
     if (model.categories === undefined) void cubit.initFetchParentCategories();
     if (model.popular === undefined) void cubit.initFetchMediaPopular();
   }, [cubit, model]);

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Launch, launch, PATIENCE_MS, UNREACHABLE, wipeDevice } from '../../../test/launch';
-import { openPaymentRoute, pageLoaded, webFrame } from '../../../test/payment_screens';
+import { closedWith, openPaymentRoute, pageLoaded, webFrame } from '../../../test/payment_screens';
 import { referenceServerForFile } from '../../../test/reference_server';
 import { DEMO_MODE_SENTENCE } from '../../cubit/payment_cubit';
 import { CardInfo } from '../../utils/card_info';
@@ -91,7 +91,7 @@ describe('the add-money screen', () => {
     });
     expect(pressed.status).toBe(303);
     await pageLoaded(`${server.origin}/api/payment/paystack/callback/${id}?result=success`);
-    expect(await result).toBe(true);
+    expect(await closedWith(result)).toBe(true);
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
   });
 
@@ -103,7 +103,7 @@ describe('the add-money screen', () => {
     await waitFor(() => expect(webFrame.shown).toBeDefined(), { timeout: PATIENCE_MS });
     const id = webFrame.shown!.url.split('/').pop();
     await pageLoaded(`${server.origin}/api/payment/paystack/callback/${id}?result=error`);
-    expect(await result).toBe(false);
+    expect(await closedWith(result)).toBe(false);
     expect(await screen.findByText('Payment failed')).toBeTruthy();
   });
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
-import { DialogCard } from '../../components/dialog_card';
+import { DialogCard } from '../../utils/dialog_card';
 import { EntryFieldWidget } from '../../components/entry_field_widget';
 import { Toaster } from '../../components/toaster';
 import type { AppTextKey } from '../../language/locale';

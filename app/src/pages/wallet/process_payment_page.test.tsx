@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Socket } from 'node:net';
 import { DeviceEventEmitter } from 'react-native';
 import { type Launch, launch, PATIENCE_MS, wipeDevice } from '../../../test/launch';
-import { loadFailed, openPaymentRoute, pageLoaded, webFrame } from '../../../test/payment_screens';
+import {
+  closedWith,
+  loadFailed,
+  openPaymentRoute,
+  pageLoaded,
+  webFrame,
+} from '../../../test/payment_screens';
 import { referenceServerForFile } from '../../../test/reference_server';
 import { PaymentCubit } from '../../cubit/payment_cubit';
 import {
@@ -58,7 +64,7 @@ async function press(link: string, action: 'pay' | 'cancel') {
 const statusOf = async (id: number) => (await app.repo.getPayment(id)).status;
 
 async function outcome(result: Promise<unknown>): Promise<boolean> {
-  const status = await result;
+  const status = await closedWith(result);
   expect(status).toBeInstanceOf(PaymentStatus);
   return (status as PaymentStatus).isPaid;
 }

@@ -1,7 +1,7 @@
 import { Media } from '../../models/media';
 import { MediaEpisode } from '../../models/media_episode';
 import { isJsonObject, parseJson, plainValue, stringifyJson } from '../json';
-import { debugLog } from '../logger';
+import { warnLog } from '../logger';
 import type { LocalStore } from './local_store';
 import { PrefKeys } from './pref_keys';
 
@@ -55,7 +55,7 @@ export class DownloadStore {
       const json = parseJson(text);
       return isJsonObject(json) ? { ...json } : {};
     } catch (error) {
-      debugLog('downloads: the index does not read:', error);
+      warnLog('downloads: the index does not read:', error);
       return {};
     }
   }
@@ -73,7 +73,7 @@ export class DownloadStore {
       try {
         books.push(readBook(plainValue(json)));
       } catch (error) {
-        debugLog(`downloads: entry ${key} does not read:`, error);
+        warnLog(`downloads: entry ${key} does not read:`, error);
       }
     }
     return books;
@@ -85,7 +85,7 @@ export class DownloadStore {
     try {
       return readBook(plainValue(json));
     } catch (error) {
-      debugLog(`downloads: entry ${mediaId} does not read:`, error);
+      warnLog(`downloads: entry ${mediaId} does not read:`, error);
       return undefined;
     }
   }

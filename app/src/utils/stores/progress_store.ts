@@ -1,5 +1,5 @@
 import { isJsonObject, parseJson, plainValue, stringifyJson } from '../json';
-import { debugLog } from '../logger';
+import { warnLog } from '../logger';
 import type { LocalStore } from './local_store';
 import { PrefKeys } from './pref_keys';
 
@@ -19,7 +19,7 @@ export class ProgressStore {
     try {
       json = plainValue(parseJson(text));
     } catch (error) {
-      debugLog('Helper: stored media progress unreadable, dropped:', error);
+      warnLog('Helper: stored media progress unreadable, dropped:', error);
     }
     if (isJsonObject(json)) return json;
     await prefs.remove(PrefKeys.mediaProgress);

@@ -1,5 +1,5 @@
 import type { DeviceInfo } from '../../platform/device_info.types';
-import { debugLog } from '../logger';
+import { warnLog } from '../logger';
 
 /** Header name to value; a null value means "send no such header". */
 export type HeaderMap = Record<string, string | null>;
@@ -46,7 +46,7 @@ export class RequestHeaders {
     const pending =
       this.deviceId ??
       this.device.getDeviceId().catch((error: unknown) => {
-        debugLog('Helper: device id unavailable:', error);
+        warnLog('Helper: device id unavailable:', error);
         this.deviceId = undefined;
         return undefined;
       });

@@ -1,6 +1,6 @@
 import type { EncryptedStore } from '../../platform/encrypted_store.types';
 import type { PreferenceStore } from '../../platform/preferences.types';
-import { debugLog } from '../logger';
+import { warnLog } from '../logger';
 import type { LocalStore } from './local_store';
 import { PrefKeys } from './pref_keys';
 
@@ -27,7 +27,7 @@ export class SessionStore {
       await secure.setItem(PrefKeys.token, legacyToken);
       await prefs.remove(PrefKeys.token);
     } catch (error) {
-      debugLog('Helper: moving the session token to the encrypted store failed:', error);
+      warnLog('Helper: moving the session token to the encrypted store failed:', error);
     }
   }
 

@@ -1,6 +1,6 @@
 import { Setting } from '../../models/setting';
 import { parseJson, stringifyJson } from '../json';
-import { debugLog } from '../logger';
+import { warnLog } from '../logger';
 import type { LocalStore } from './local_store';
 import { PrefKeys } from './pref_keys';
 
@@ -20,7 +20,7 @@ export class SettingsStore {
       if (!Array.isArray(json)) return [];
       return json.map((item) => Setting.fromJson(item));
     } catch (error) {
-      debugLog('Helper: stored settings unreadable:', error);
+      warnLog('Helper: stored settings unreadable:', error);
       return [];
     }
   }

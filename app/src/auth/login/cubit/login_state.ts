@@ -1,5 +1,6 @@
 import type { Equatable } from '../../../cubit/cubit';
 import type { PhoneNumber } from './phone_number';
+import { MessageError } from '../../../cubit/message_error';
 
 export abstract class LoginState {}
 
@@ -25,19 +26,5 @@ export class LoginExistsLoaded extends LoginState implements Equatable {
   }
 }
 
-export class LoginError extends LoginState implements Equatable {
-  constructor(
-    readonly message: string,
-    readonly messageKey: string,
-  ) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LoginError &&
-      other.message === this.message &&
-      other.messageKey === this.messageKey
-    );
-  }
-}
+/** The existence check failed; texts and equality as every `MessageError`. */
+export class LoginError extends MessageError {}

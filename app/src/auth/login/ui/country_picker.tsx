@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
 import { AppText } from '../../../components/app_text';
-import { DialogCard } from '../../../components/dialog_card';
+import { DialogCard } from '../../../utils/dialog_card';
 import { useIsRtl } from '../../../language/localizations';
 import { AppColor } from '../../../theme/app_color';
 import { AppStyle } from '../../../theme/app_style';

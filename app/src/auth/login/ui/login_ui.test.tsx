@@ -6,7 +6,7 @@ import { freshRoot, UNREACHABLE } from '../../../../test/launch';
 import { startRecordingServer } from '../../../../test/recording_server';
 import { renderScreen } from '../../../../test/render_screen';
 import { installToasts } from '../../../components/toaster';
-import { overrideBuildSettings } from '../../../config/build_settings';
+import { buildSettings, overrideBuildSettings } from '../../../config/build_settings';
 import { AppCubit } from '../../../cubit/app_cubit';
 import { defaultStartupServices } from '../../../cubit/startup_services';
 import { Setting } from '../../../models/setting';
@@ -28,11 +28,21 @@ async function showPage() {
     />
   ));
   installToasts({ show: (message, position) => toasts.push(`${position}: ${message}`) });
+  // A build with a demo number tells of it a moment after the page opens: the user reads it
+  // and closes it first, so it never opens in the middle of a test's steps.
+  if (buildSettings().demoPhoneNumber !== '') {
+    await press(
+      'login.demo_notice.okay',
+      await screen.findByTestId('login.demo_notice.okay', hidden, { timeout: 20_000 }),
+    );
+  }
 }
 
-const press = (testID: string) =>
+/** Presses, and lets a dialog the press opens or closes apply it (on a zero-delay timer). */
+const press = (testID: string, element = screen.getByTestId(testID, hidden)) =>
   act(async () => {
-    await fireEvent.press(screen.getByTestId(testID, hidden));
+    await fireEvent.press(element);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
 const phoneText = () => screen.getByTestId('login.phone.field', hidden).props.value as string;

@@ -1,5 +1,6 @@
 import type { Equatable } from '../../../cubit/cubit';
 import type { AuthResponse } from '../../../models/auth_response';
+import { MessageError } from '../../../cubit/message_error';
 
 export abstract class RegisterState {}
 
@@ -18,20 +19,5 @@ export class RegisterLoaded extends RegisterState implements Equatable {
   }
 }
 
-export class RegisterError extends RegisterState implements Equatable {
-  constructor(
-    /** The server's text, or an English fallback; never shown. */
-    readonly message: string,
-    readonly messageKey: string,
-  ) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof RegisterError &&
-      other.message === this.message &&
-      other.messageKey === this.messageKey
-    );
-  }
-}
+/** The registration failed; texts and equality as every `MessageError`. */
+export class RegisterError extends MessageError {}

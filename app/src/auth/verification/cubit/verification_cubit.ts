@@ -5,7 +5,8 @@ import { NetworkRepo } from '../../../network/network_repository';
 import type { VerificationCallbacks } from '../../../network/phone_sign_in';
 import type { PickedFile } from '../../../platform/file_storage.types';
 import { Helper } from '../../../utils/helper';
-import { debugLog } from '../../../utils/logger';
+import { logFailure } from '../../../network/failure';
+
 import type { PendingPicture } from '../../login_navigator/pending_picture';
 import {
   VerificationError,
@@ -113,7 +114,7 @@ export class VerificationCubit extends Cubit<VerificationState> implements Verif
       const updated = await this.repo.updateUser({ image_url: address });
       if (updated !== undefined) await this.helper.setUserMe(updated);
     } catch (error) {
-      debugLog('setting the profile picture failed:', error);
+      logFailure('setting the profile picture failed:', error);
     }
   }
 

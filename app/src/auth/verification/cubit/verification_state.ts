@@ -1,5 +1,6 @@
 import type { Equatable } from '../../../cubit/cubit';
 import type { AuthResponse } from '../../../models/auth_response';
+import { MessageError } from '../../../cubit/message_error';
 
 export abstract class VerificationState {}
 
@@ -30,19 +31,5 @@ export class VerificationVerifyingLoaded extends VerificationLoaded implements E
   }
 }
 
-export class VerificationError extends VerificationState implements Equatable {
-  constructor(
-    readonly message: string,
-    readonly messageKey: string,
-  ) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof VerificationError &&
-      other.message === this.message &&
-      other.messageKey === this.messageKey
-    );
-  }
-}
+/** Sending or checking the code failed; texts and equality as every `MessageError`. */
+export class VerificationError extends MessageError {}

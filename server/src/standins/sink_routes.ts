@@ -1,15 +1,11 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { engineOf, transact } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { listingsOn } from '../settings.js';
 import { describeError, isObject, jsonBody, rawBodies } from './common.js';
+import { crashReports, keepCrashReport, pushSubscriptions, subscribePush } from './sink_store.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-/** Crash reports kept; older ones are dropped as new ones arrive. */
-const KEPT_REPORTS = 500;
 
 class SinkRefusal extends Error {}
 
@@ -53,30 +49,13 @@ export async function sinkRoutes(
       throw new SinkRefusal('"app_id" must be a UUID.');
     }
     const deviceId = boundedText(body.device_id, 'device_id', 200);
-    await db
-      .insertInto('standin_push_subscriptions')
-      .values({ id: crypto.randomUUID(), app_id: appId.toLowerCase(), device_id: deviceId })
-      .onConflict((oc) => oc.columns(['app_id', 'device_id']).doNothing())
-      .execute();
-    const { id } = await db
-      .selectFrom('standin_push_subscriptions')
-      .select('id')
-      .where('app_id', '=', appId.toLowerCase())
-      .where('device_id', '=', deviceId)
-      .executeTakeFirstOrThrow();
+    const id = await subscribePush(db, appId.toLowerCase(), deviceId);
     return reply.code(201).send({ id });
   });
 
   // The listings name every device and report: on loopback only, or by setting.
   if (listings)
-    app.get('/__/push/subscriptions', async () => ({
-      subscriptions: await db
-        .selectFrom('standin_push_subscriptions')
-        .select(['id', 'app_id', 'device_id', 'created_at'])
-        // In the order they came: SQLite's rowid, PostgreSQL's own counter column.
-        .orderBy(sql.raw(engineOf(db) === 'postgres' ? 'seq' : 'rowid'))
-        .execute(),
-    }));
+    app.get('/__/push/subscriptions', async () => ({ subscriptions: await pushSubscriptions(db) }));
 
   app.post('/__/crash', async (request, reply) => {
     const body = objectBody(request);
@@ -89,28 +68,9 @@ export async function sinkRoutes(
     if (body.platform !== 'android' && body.platform !== 'web') {
       throw new SinkRefusal('"platform" must be "android" or "web".');
     }
-    await transact(db, async (trx) => {
-      const { id } = await trx
-        .insertInto('standin_crash_reports')
-        .values({ message, stack, fatal: body.fatal ? 1 : 0, platform: body.platform as string })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .deleteFrom('standin_crash_reports')
-        .where('id', '<=', id - KEPT_REPORTS)
-        .execute();
-    });
+    await keepCrashReport(db, { message, stack, fatal: body.fatal, platform: body.platform });
     return reply.code(204).send();
   });
 
-  if (listings)
-    app.get('/__/crash', async () => ({
-      reports: (
-        await db
-          .selectFrom('standin_crash_reports')
-          .select(['id', 'message', 'stack', 'fatal', 'platform', 'created_at'])
-          .orderBy('id', 'desc')
-          .execute()
-      ).map((r) => ({ ...r, fatal: r.fatal === 1 })),
-    }));
+  if (listings) app.get('/__/crash', async () => ({ reports: await crashReports(db) }));
 }

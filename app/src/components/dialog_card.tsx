@@ -1,2 +1,0 @@
-/** The modal card lives beside the loader, which uses it too; the dialogs import it from here. */
-export { DialogCard } from '../utils/dialog_card';
