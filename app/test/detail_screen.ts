@@ -4,7 +4,10 @@ import type { AppTextKey } from '../src/language/locale';
 import type { Media } from '../src/models/media';
 
 export class RecordingDetailScreen implements BookDetailInteractor {
-  /** Everything asked, in order: "dialog", "payment_done", "listen", "toast <where> <key>". */
+  /**
+   * Everything asked, in order: "dialog", "payment_done", "listen", "toast <where> <key>",
+   * "offer_top_up".
+   */
   readonly asked: string[] = [];
   /** Progress dialog changes: "show" or "hide". */
   readonly progress: string[] = [];
@@ -38,6 +41,10 @@ export class RecordingDetailScreen implements BookDetailInteractor {
 
   showToast(position: 'center' | 'bottom', key: AppTextKey): void {
     this.asked.push(`toast ${position} ${key}`);
+  }
+
+  offerTopUp(): void {
+    this.asked.push('offer_top_up');
   }
 
   showProgress(): void {

@@ -41,6 +41,8 @@ export interface PhoneContextOptions {
    * default the prompt was answered on an earlier start, as journeys about other screens need.
    */
   firstInstall?: boolean;
+  /** The browser's language (its `navigator.language`); the phone's own otherwise. */
+  locale?: string;
   /** Another screen than the phone's, e.g. a tablet held in landscape (1280 x 800). */
   screen?: { width: number; height: number };
   /** Whether the app's service worker may run ("block" unless asked for). */
@@ -60,7 +62,12 @@ export async function phoneContext(
   // own, and the bench allows it to measure what a browser does.
   const viewport = options.screen ?? PHONE.viewport;
   const serviceWorkers = options.serviceWorkers ?? 'block';
-  const context = await browser.newContext({ ...PHONE, viewport, serviceWorkers });
+  const context = await browser.newContext({
+    ...PHONE,
+    viewport,
+    ...(options.locale ? { locale: options.locale } : {}),
+    serviceWorkers,
+  });
   await preparePhoneContext(context, options);
   return context;
 }

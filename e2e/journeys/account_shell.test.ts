@@ -307,8 +307,17 @@ describeJourney('the account shell', (journey) => {
     await (
       await chooser
     ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(48, 24, [230, 120, 20]) });
-    await page.getByTestId('home.fragment.page_home').waitFor();
-    expect(pathOf(page)).toBe('/');
+    // Saved at once, and the profile stays open with its form as it was.
+    await expect
+      .poll(async () => JSON.stringify((await backendUser(origin, token)).mediaurls), {
+        timeout: 30_000,
+      })
+      .toContain('dp_user_id_');
+    await page.getByText('Updated.', { exact: true }).first().waitFor();
+    expect(await page.getByTestId('home.fragment.page_profile').count()).toBe(1);
+    expect(await page.getByTestId('profile.form.name').inputValue()).toBe(name);
+    // The toast fades away by itself before the next screens are looked at.
+    await page.getByText('Updated.', { exact: true }).waitFor({ state: 'detached' });
 
     const user = await backendUser(origin, token);
     expect(user.name).toBe(name);

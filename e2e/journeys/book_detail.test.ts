@@ -170,12 +170,18 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
     await openTile(page, index);
     await page.getByTestId('book_detail.bottom.start_listen').click();
     await page.getByTestId('book_detail.purchase.continue').click();
+    // The short balance is said in a dialog that offers the way to add money.
+    await page.getByTestId('book_detail.top_up').waitFor();
     await page.getByText(TEXTS.en.short, { exact: true }).waitFor();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(shots, 'book_detail_short_balance_en.png') });
-    await expectAccessible(page, 'book detail with the short-balance toast');
+    await expectAccessible(page, 'book detail with the short-balance dialog');
     expect(await page.getByTestId('payment_done.page').count()).toBe(0);
     expect(await page.getByTestId('book_detail.bottom.price').count()).toBe(1);
     expect(await balance(origin, session)).toBe(0);
+    await page.getByTestId('book_detail.top_up.yes').click();
+    await page.getByTestId('add_money.amount').waitFor();
+    await page.screenshot({ path: path.join(shots, 'book_detail_short_balance_add_money_en.png') });
     await page.context().close();
   });
 

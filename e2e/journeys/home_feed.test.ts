@@ -48,6 +48,15 @@ describeJourney('the home feed', (journey) => {
           ),
         )
         .toBe(true);
+      // The first banner, the largest picture as the feed opens, is asked for at once and
+      // first; the next ones wait their turn.
+      const banner = (index: number) =>
+        page.evaluate((id) => {
+          const img = document.querySelector(`[data-testid="${id}"] img`);
+          return [img?.getAttribute('fetchpriority'), img?.getAttribute('loading')];
+        }, `home.banners.${index}`);
+      expect(await banner(0)).toEqual(['high', 'eager']);
+      expect((await banner(1))[0]).not.toBe('high');
       await settled(page);
       await page.screenshot({ path: path.join(shots, `home_feed_${code}.png`) });
       await expectAccessible(page, `home feed (${code})`);

@@ -155,7 +155,13 @@ describeJourney('what changes on one screen shows on every screen at once', (jou
       await page.goto(origin);
       await page.getByTestId(`home.shelf.popular.${index}`).click(WAIT);
       const rated = page.getByTestId('book_detail.header.rated');
-      const count = async () => Number(/\d+/.exec((await rated.textContent()) ?? '')?.[0]);
+      // Arabic words one and two without digits ("تقييم واحد", "تقييمان").
+      const count = async () => {
+        const text = (await rated.textContent()) ?? '';
+        const digits = /\d+/.exec(text)?.[0];
+        if (digits !== undefined) return Number(digits);
+        return text.includes('واحد') ? 1 : text.endsWith('ان') ? 2 : Number.NaN;
+      };
       await rated.waitFor(WAIT);
       await page.getByTestId('book_detail.tabs.reviews').click();
       await page.getByTestId('book_detail.reviews.overall').waitFor(WAIT);

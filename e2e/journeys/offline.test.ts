@@ -46,6 +46,17 @@ function seconds(text: string | null): number {
   return parts.length === 3 ? parts[0] * 3600 + parts[1] * 60 + parts[2] : Number.NaN;
 }
 
+/** The pictures drawn where a screen has nothing to show, offline too. */
+const PLACEHOLDERS = [
+  'empty_book',
+  'empty_books',
+  'empty_cat',
+  'empty_image',
+  'empty_reviews',
+  'empty_transactions',
+  'ic_profile',
+];
+
 const positionOf = async (page: Page) =>
   seconds(await page.getByTestId('listen.player.position').textContent());
 const toggleLabel = (page: Page) =>
@@ -146,6 +157,13 @@ describeJourney('the installable web app offline', (journey) => {
     expect(
       cached.some(([name, pathname]) => /picture/.test(name) && pathname.startsWith('/media/')),
     ).toBe(true);
+    // The placeholder pictures of empty and failed screens are there before any is shown.
+    const precached = cached.filter(([name]) => /precache/.test(name)).map(([, p]) => p);
+    for (const picture of PLACEHOLDERS) {
+      expect(precached.some((p) => new RegExp(`/${picture}\\.[0-9a-f]+\\.png$`).test(p))).toBe(
+        true,
+      );
+    }
 
     // The drawer's downloads entry lists the book.
     await page.goto(url);

@@ -166,9 +166,10 @@ describeJourney('signing in', (journey) => {
       await page.getByTestId('registration.email.field').fill(`listener.${number}@example.com`);
       await shoot(page, `sign_in_registration_${code}`);
       await page.getByTestId('registration.continue').click();
-      await page.getByTestId('registration.confirm.yes').click();
 
+      // The number was confirmed once, on the phone page: registration goes straight on.
       await page.getByTestId('verification.page').waitFor();
+      expect(await page.getByTestId('registration.confirm').count()).toBe(0);
       expect(new URL(page.url()).pathname).toBe('/login/verify');
       expect(page.url()).not.toContain(number);
       await expect.poll(() => codeSentTo(journey.server.url, phone).catch(() => '')).not.toBe('');

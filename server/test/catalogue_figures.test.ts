@@ -67,6 +67,7 @@ async function countedFigures() {
           episode_count: b.episode_count,
           season_count: b.season_count,
           length: formatLength(b.seconds),
+          length_seconds: b.seconds,
         },
       ]),
     ),
@@ -221,6 +222,7 @@ describe('book and author figures', () => {
       episode_count: 3,
       season_count: 2,
       length: formatLength(610 + 95 + 1200),
+      length_seconds: 610 + 95 + 1200,
     });
     await expectListedFiguresCounted();
 

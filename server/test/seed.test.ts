@@ -61,6 +61,21 @@ describe('the demo store', () => {
     expect(await count('SELECT COUNT(*) FROM ratings')).toBeGreaterThan(40);
   });
 
+  it("draws the banners at the shape of the home's banner row", async () => {
+    const recipes = await values<string>(
+      server.db,
+      'SELECT recipe FROM media_files WHERE path LIKE ?',
+      '/media/banners/%',
+    );
+    expect(recipes.length).toBeGreaterThan(0);
+    for (const recipe of recipes) {
+      const { width, height } = JSON.parse(recipe) as { width: number; height: number };
+      // 280 x 170 in the row: the same shape, and at least 3x its size.
+      expect(Math.abs(width / height - 280 / 170)).toBeLessThan(0.01);
+      expect(width).toBeGreaterThanOrEqual(3 * 280);
+    }
+  });
+
   it('gives every book its own cover', async () => {
     expect(
       await count('SELECT COUNT(DISTINCT cover_path) FROM media WHERE parent_id IS NULL'),

@@ -22,6 +22,24 @@ export const MANIFEST = 'manifest.webmanifest';
 const AUDIO_WORKER = 'chapter-audio-worker.js';
 const ICONS = [192, 512] as const;
 
+/**
+ * The placeholder pictures that screens draw where there is nothing to show, offline above
+ * all (an empty list, a failed load, a missing cover or portrait): precached, so none of them
+ * draws as a broken image without a network. Other pictures are cached as they are shown.
+ */
+export const PLACEHOLDER_PICTURES = [
+  'empty_book',
+  'empty_books',
+  'empty_cat',
+  'empty_image',
+  'empty_reviews',
+  'empty_transactions',
+  'ic_profile',
+] as const;
+
+/** The glob of the exported placeholder pictures (Expo names them `<name>.<hash>.png`). */
+export const PLACEHOLDER_GLOB = `assets/**/{${PLACEHOLDER_PICTURES.join(',')}}.*.png`;
+
 interface WebConfig {
   name?: string;
   shortName?: string;
@@ -85,6 +103,7 @@ export async function makeOffline(dist: string): Promise<void> {
       MANIFEST,
       'icons/*.png',
       'favicon.ico',
+      PLACEHOLDER_GLOB,
     ],
     swDest: path.join(dist, SERVICE_WORKER),
     importScripts: [`/${AUDIO_WORKER}`],

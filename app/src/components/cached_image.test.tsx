@@ -43,6 +43,17 @@ describe('CachedImage', () => {
     expect(JSON.stringify(host.props.placeholder)).toMatch(/empty_image\.png/);
   });
 
+  it.each([
+    ['the picture a screen is judged by', true, 'high', 'eager'],
+    ['any other picture', false, 'normal', undefined],
+  ])('asks for %s at its own priority', async (_case, important, priority, loading) => {
+    await render(
+      <CachedImage imageUrl="https://cdn.example/banner.png" important={important} testID="pic" />,
+    );
+    const host = screen.getByTestId('pic');
+    expect([host.props.priority, host.props.loading]).toEqual([priority, loading]);
+  });
+
   it('falls back to the placeholder when loading fails', async () => {
     await render(<CachedImage imageUrl="https://cdn.example/missing.png" testID="cover" />);
     await act(async () => {

@@ -20,6 +20,11 @@ export type CachedImageProps = {
    * hidden from them.
    */
   accessibilityLabel?: string;
+  /**
+   * The picture a screen is judged by as it opens (the first banner of the home): asked for at
+   * once and ahead of the others, never deferred until it is near the screen.
+   */
+  important?: boolean;
 };
 
 /**
@@ -47,6 +52,7 @@ export function CachedImage({
   style,
   testID = 'shared.image',
   accessibilityLabel,
+  important = false,
 }: CachedImageProps) {
   const reader = readerProps(accessibilityLabel);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -89,6 +95,8 @@ export function CachedImage({
       cachePolicy="disk"
       contentFit={fit}
       recyclingKey={imageUrl}
+      priority={important ? 'high' : 'normal'}
+      loading={important ? 'eager' : undefined}
       onError={() => setFailedUrl(imageUrl)}
       style={[box, style]}
       testID={testID}

@@ -106,8 +106,8 @@ describe('other tiles', () => {
       ],
     });
     await render(ListTileWidget.rateSummaryItemVerticalList(rating, 'sum'));
-    expect(screen.getByTestId('sum.0')).toHaveTextContent('5Star10');
-    expect(screen.getByTestId('sum.1')).toHaveTextContent('3Star0');
+    expect(screen.getByTestId('sum.0')).toHaveTextContent('5 Stars10');
+    expect(screen.getByTestId('sum.1')).toHaveTextContent('3 Stars0');
   });
 
   it('a category with an unreadable colour code is drawn black', async () => {

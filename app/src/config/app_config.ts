@@ -33,12 +33,12 @@ function buildLanguages(): ReadonlyMap<string, AppLanguage> {
   // The order here is the order of the language list and of the supported locales.
   return new Map<string, AppLanguage>([
     ['en', new AppLanguage('English', 'en')],
-    ['ar', new AppLanguage('عربى', 'ar')],
-    ['pt', new AppLanguage('Portugal', 'pt')],
+    ['ar', new AppLanguage('العربية', 'ar')],
+    ['pt', new AppLanguage('Português', 'pt')],
     ['fr', new AppLanguage('Français', 'fr')],
     ['id', new AppLanguage('Bahasa Indonesia', 'id')],
     ['es', new AppLanguage('Español', 'es')],
-    ['tr', new AppLanguage('Türk', 'tr')],
+    ['tr', new AppLanguage('Türkçe', 'tr')],
     ['it', new AppLanguage('Italiano', 'it')],
     ['sw', new AppLanguage('Kiswahili', 'sw')],
     ['de', new AppLanguage('Deutsch', 'de')],

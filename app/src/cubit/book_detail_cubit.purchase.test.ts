@@ -85,7 +85,7 @@ describe('pressing "start_listen"', () => {
       road: 'says the balance is short and charges nothing',
       who: 'new',
       title: 'Winter Orchards',
-      asked: ['dialog', 'toast center insufficient_balance'],
+      asked: ['dialog', 'offer_top_up'],
       bought: false,
       charged: false,
     },
@@ -153,12 +153,7 @@ describe('pressing "start_listen"', () => {
     const { detail, screen } = await openDetail(app, 'Tide Tables');
     await detail.pressStartListening();
     await detail.pressStartListening();
-    expect(screen.asked).toEqual([
-      'dialog',
-      'toast center insufficient_balance',
-      'dialog',
-      'toast center insufficient_balance',
-    ]);
+    expect(screen.asked).toEqual(['dialog', 'offer_top_up', 'dialog', 'offer_top_up']);
     // One pending order is kept per book: the second order request reuses it.
     expect(detail.state.book.is_purchased).toBe(false);
     detail.close();

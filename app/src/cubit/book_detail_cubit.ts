@@ -33,6 +33,8 @@ export interface BookDetailInteractor {
   confirmPurchase(book: Media): Promise<boolean>;
   /** Shows the translation of a text key as a toast. */
   showToast(position: 'center' | 'bottom', key: AppTextKey): void;
+  /** Says the wallet's balance is short for the book and offers the way to add money. */
+  offerTopUp(): void;
   showProgress(): void;
   dismissProgress(): void;
 }
@@ -203,7 +205,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
     } else if (state instanceof WalletPaymentLoaded) {
       if (state.success) this.markBook({ is_purchased: true });
       if (state.success) void this.startListening(true);
-      else this.interactor?.showToast('center', 'insufficient_balance');
+      else this.interactor?.offerTopUp();
     }
     this.followLoader(state);
   }

@@ -270,6 +270,18 @@ export class FetcherCubit extends Cubit<FetcherState> {
     }
   }
 
+  /** The subcategories of a category, ready to draw; an empty list for one without any. */
+  async initFetchSubcategories(parentId: number): Promise<void> {
+    this.emit(new LoadingCategories());
+    try {
+      const children = await this.repo.getSubcategories(parentId);
+      for (const category of children) category.setup();
+      this.emit(new LoadedCategories(children));
+    } catch (error) {
+      this.fail('initFetchSubcategories', error);
+    }
+  }
+
   async initFetchMediaPopular(): Promise<void> {
     try {
       this.emitBooks(new LoadedMedia(await this.repo.getMediaPopular()));

@@ -153,7 +153,7 @@ describe('the ongoing shelf across order pages', () => {
     expect(result.ids).toHaveLength(count as number);
   });
 
-  it('drops the shelf when a later page fails', async () => {
+  it('shows the pages kept so far, marked as kept, when a later page fails', async () => {
     const peer = await startRecordingServer();
     peer.answer(({ url }) => {
       if (url.includes('page=1')) {
@@ -167,7 +167,9 @@ describe('the ongoing shelf across order pages', () => {
       const app = await launchWithSession(peer.origin, user);
       const cubit = new app.HomeCubit();
       await cubit.initFetchOngoing();
-      expect((cubit.state as HomeLoaded).mediaList ?? []).toEqual([]);
+      const state = cubit.state as HomeLoaded;
+      expect(state).toMatchObject({ fromKept: true, failure: 'server' });
+      expect(state.mediaList?.map((s) => s.mediaItems.map((b) => b.id))).toEqual([[1]]);
     } finally {
       await peer.stop();
     }
@@ -211,6 +213,9 @@ function gatedSource() {
     getMediaRecent: () => gate('recent', () => page(1)),
     getMediaPopular: () => gate('popular', () => page(2)),
     getMediaOngoingProgress: () => gate('ongoing', () => page(3)),
+    getKeptFeed: async () => ({}),
+    getKeptMediaOngoingProgress: async () => undefined,
+    onReconnect: () => () => undefined,
   };
   /** Releases the waiting calls at the given places (in that order), then lets them settle. */
   const release = async (...places: number[]) => {

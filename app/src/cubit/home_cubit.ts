@@ -1,14 +1,16 @@
+import type { BaseListResponse } from '../models/base_list_response';
 import type { Media } from '../models/media';
-import { NetworkRepo } from '../network/network_repository';
+import { classifyFailure, isOffline, logFailure } from '../network/failure';
+import { SignInEndedError } from '../network/session_end';
+import { type KeptHomeFeed, NetworkRepo } from '../network/network_repository';
 import { RecordStore } from '../root/record_store';
 import { Helper } from '../utils/helper';
-import { logFailure } from '../network/failure';
-
 import { Cubit } from './cubit';
 import {
   HomeInitial,
   HomeLoaded,
   type HomeLoadedFields,
+  type HomeFailure,
   HomeLoading,
   HomeMedia,
   type HomeState,
@@ -28,7 +30,19 @@ export type HomeSource = Pick<
   | 'getMediaRecent'
   | 'getMediaPopular'
   | 'getMediaOngoingProgress'
+  | 'getKeptFeed'
+  | 'getKeptMediaOngoingProgress'
+  | 'onReconnect'
 >;
+
+/** How the home tells a failed fetch: no network, the backend failing, or a session it refused. */
+export function homeFailureOf(error: unknown): HomeFailure {
+  if (error instanceof SignInEndedError) return 'signed_out';
+  const failure = classifyFailure(error);
+  if (isOffline(failure)) return 'network';
+  if (failure.kind === 'unauthenticated') return 'signed_out';
+  return 'server';
+}
 
 /** What the home feed reads of the local store: whether a customer is signed in. */
 export type HomeSession = Pick<Helper, 'getAuthenticationToken'>;
@@ -39,10 +53,18 @@ export type HomeSession = Pick<Helper, 'getAuthenticationToken'>;
  * publishes exactly five snapshots in the order the fetches finish. Each cycle has its own
  * generation number: a fetch of an older cycle that finishes after a new one began changes
  * nothing and publishes nothing.
+ *
+ * A part that cannot be fetched shows the answer kept from the last load, if any (not when the
+ * backend refused the session), and the snapshot says so; while it does, or while a part
+ * failed, the feed loads again in place whenever the network may be back.
  */
 export class HomeCubit extends Cubit<HomeState> {
   private acc: HomeLoadedFields = { totalCount: 0, isLoading: false };
   private generation = 0;
+  /** This cycle keeps what is shown where a part fails (a reload in place). */
+  private inPlace = false;
+  private kept: Promise<KeptHomeFeed> | undefined;
+  private stopWaiting: (() => void) | undefined;
   private readonly stopRecords: () => void;
 
   constructor(
@@ -78,22 +100,39 @@ export class HomeCubit extends Cubit<HomeState> {
     this.emit(HomeLoaded.from(this.acc));
   }
 
+  initFetchHomeData(): void {
+    this.startCycle(false);
+  }
+
+  /**
+   * Loads the feed again while showing what it shows (the network may be back): each part is
+   * replaced when its answer comes, and stays as it is when none does.
+   */
+  refreshInPlace(): void {
+    if (this.acc.isLoading) return;
+    this.startCycle(true);
+  }
+
   close(): void {
     this.stopRecords();
+    this.waitForNetwork(false);
     super.close();
   }
 
-  initFetchHomeData(): void {
+  private startCycle(inPlace: boolean): void {
     this.generation += 1;
+    this.inPlace = inPlace;
+    this.kept = undefined;
+    const shown = inPlace ? this.acc : { banners: [], categories: [], mediaList: [] };
     this.acc = {
-      banners: [],
-      categories: [],
-      mediaList: [],
+      banners: shown.banners,
+      categories: shown.categories,
+      mediaList: shown.mediaList,
       loadedCount: 0,
       totalCount: FETCHES_PER_CYCLE,
       isLoading: true,
     };
-    this.emit(new HomeLoading());
+    if (!inPlace) this.emit(new HomeLoading());
     // The five run side by side; each catches its own failure and publishes a snapshot.
     void this.initFetchBanners();
     void this.initFetchParentCategories();
@@ -112,24 +151,52 @@ export class HomeCubit extends Cubit<HomeState> {
     const loadedCount = (this.acc.loadedCount ?? 0) + 1;
     this.acc = { ...this.acc, loadedCount, isLoading: loadedCount !== this.acc.totalCount };
     this.emit(HomeLoaded.from(this.acc));
+    if (!this.acc.isLoading) {
+      this.waitForNetwork(this.acc.fromKept === true || this.acc.failure !== undefined);
+    }
   }
 
+  private waitForNetwork(wait: boolean): void {
+    if (wait && this.stopWaiting === undefined && !this.isClosed) {
+      this.stopWaiting = this.repo.onReconnect(() => this.refreshInPlace());
+    } else if (!wait && this.stopWaiting !== undefined) {
+      this.stopWaiting();
+      this.stopWaiting = undefined;
+    }
+  }
+
+  /** Puts the shelf in, in place of a shelf of the same title (a reload in place). */
   private addShelf(title: MediaTypeWidgetTitles, items: Media[]): void {
-    this.acc = {
-      ...this.acc,
-      mediaList: [...(this.acc.mediaList ?? []), new HomeMedia(title, items)],
-    };
+    const others = (this.acc.mediaList ?? []).filter((shelf) => shelf.title !== title);
+    this.acc = { ...this.acc, mediaList: [...others, new HomeMedia(title, items)] };
+  }
+
+  private dropShelf(title: MediaTypeWidgetTitles): void {
+    const others = (this.acc.mediaList ?? []).filter((shelf) => shelf.title !== title);
+    this.acc = { ...this.acc, mediaList: others };
+  }
+
+  /** The kept answers, read once per cycle. */
+  private keptFeed(): Promise<KeptHomeFeed> {
+    this.kept ??= this.repo.getKeptFeed().catch((error: unknown) => {
+      logFailure('kept feed:', error);
+      return {};
+    });
+    return this.kept;
   }
 
   /**
    * Runs one fetch of the cycle and publishes its snapshot whatever happened. `load` only
-   * fetches; `apply` and `onFailure` change the accumulator, and run only while the fetch's
-   * cycle is still the current one.
+   * fetches and `kept` only reads the kept answer; `apply` and `onFailure` change the
+   * accumulator, and run only while the fetch's cycle is still the current one. A failed part
+   * shows its kept answer when there is one, else `onFailure` runs (a reload in place keeps
+   * the part as shown instead).
    */
   private async fetch<T>(
     name: string,
     load: () => Promise<T>,
     apply: (value: T) => void,
+    kept: () => Promise<T | undefined>,
     onFailure?: () => void,
   ): Promise<void> {
     const generation = this.generation;
@@ -140,7 +207,17 @@ export class HomeCubit extends Cubit<HomeState> {
     } catch (error) {
       logFailure(`${name}:`, error);
       if (generation !== this.generation) return;
-      onFailure?.();
+      const failure = homeFailureOf(error);
+      this.acc = { ...this.acc, failure: this.acc.failure ?? failure };
+      // A session the backend refused shows nothing of the account's kept answers.
+      const value = failure === 'signed_out' ? undefined : await kept().catch(() => undefined);
+      if (generation !== this.generation) return;
+      if (value !== undefined) {
+        apply(value);
+        this.acc = { ...this.acc, fromKept: true };
+      } else if (!this.inPlace) {
+        onFailure?.();
+      }
     }
     this.emitState();
   }
@@ -153,6 +230,7 @@ export class HomeCubit extends Cubit<HomeState> {
         for (const banner of banners) banner.image_url = Helper.getMediaUrl(banner.mediaurls);
         this.acc = { ...this.acc, banners };
       },
+      async () => (await this.keptFeed()).banners,
       () => (this.acc = { ...this.acc, banners: undefined }),
     );
   }
@@ -165,6 +243,7 @@ export class HomeCubit extends Cubit<HomeState> {
         for (const category of categories) category.setup();
         this.acc = { ...this.acc, categories };
       },
+      async () => (await this.keptFeed()).categories,
       () => (this.acc = { ...this.acc, categories: undefined }),
     );
   }
@@ -173,9 +252,8 @@ export class HomeCubit extends Cubit<HomeState> {
     await this.fetch(
       'initFetchRecent',
       () => this.repo.getMediaRecent(),
-      ({ data }) => {
-        if (data.length > 0) this.addShelf(MediaTypeWidgetTitles.recent, data);
-      },
+      (page) => this.putShelf(MediaTypeWidgetTitles.recent, page.data),
+      async () => (await this.keptFeed()).recent,
     );
   }
 
@@ -183,9 +261,8 @@ export class HomeCubit extends Cubit<HomeState> {
     await this.fetch(
       'initFetchPopular',
       () => this.repo.getMediaPopular(),
-      ({ data }) => {
-        if (data.length > 0) this.addShelf(MediaTypeWidgetTitles.popular, data);
-      },
+      (page) => this.putShelf(MediaTypeWidgetTitles.popular, page.data),
+      async () => (await this.keptFeed()).popular,
     );
   }
 
@@ -198,23 +275,39 @@ export class HomeCubit extends Cubit<HomeState> {
     await this.fetch(
       'initFetchOngoing',
       async () => {
-        const books: Media[] = [];
-        if ((await this.session.getAuthenticationToken()) === undefined) return books;
-        for (let page = 1; ; page++) {
-          const response = await this.repo.getMediaOngoingProgress(page);
-          if (response === undefined) break;
-          for (const book of response.data) {
-            const progress = book.progressPercent;
-            if (progress !== undefined && progress > 0 && progress < 1) books.push(book);
-          }
-          if (response.meta.current_page === response.meta.last_page) break;
-          if (books.length >= ONGOING_ENOUGH) break;
-        }
-        return books;
+        if ((await this.session.getAuthenticationToken()) === undefined) return [];
+        return this.collectOngoing((page) => this.repo.getMediaOngoingProgress(page));
       },
-      (books) => {
-        if (books.length > 0) this.addShelf(MediaTypeWidgetTitles.ongoing, books);
+      (books) => this.putShelf(MediaTypeWidgetTitles.ongoing, books),
+      async () => {
+        const books = await this.collectOngoing((page) =>
+          this.repo.getKeptMediaOngoingProgress(page),
+        );
+        return books.length > 0 ? books : undefined;
       },
     );
+  }
+
+  /** Adds a shelf with books; an answer without books takes the shelf away. */
+  private putShelf(title: MediaTypeWidgetTitles, books: Media[]): void {
+    if (books.length > 0) this.addShelf(title, books);
+    else this.dropShelf(title);
+  }
+
+  private async collectOngoing(
+    loadPage: (page: number) => Promise<BaseListResponse<Media> | undefined>,
+  ): Promise<Media[]> {
+    const books: Media[] = [];
+    for (let page = 1; ; page++) {
+      const response = await loadPage(page);
+      if (response === undefined) break;
+      for (const book of response.data) {
+        const progress = book.progressPercent;
+        if (progress !== undefined && progress > 0 && progress < 1) books.push(book);
+      }
+      if (response.meta.current_page === response.meta.last_page) break;
+      if (books.length >= ONGOING_ENOUGH) break;
+    }
+    return books;
   }
 }

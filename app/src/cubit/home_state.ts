@@ -36,7 +36,14 @@ export class HomeInitial extends HomeState {}
 
 export class HomeLoading extends HomeState {}
 
+/** Why a part of the feed could not be fetched, as the home tells it. */
+export type HomeFailure = 'network' | 'server' | 'signed_out';
+
 export interface HomeLoadedFields {
+  /** Some part shows the answer kept from an earlier load, as none came now. */
+  fromKept?: boolean;
+  /** The failure of the cycle's first part that could not be fetched, if any. */
+  failure?: HomeFailure;
   banners?: Banner[];
   categories?: Category[];
   mediaList?: HomeMedia[];
@@ -47,6 +54,8 @@ export interface HomeLoadedFields {
 
 /** A snapshot of the feed after one of the five fetches of a load cycle finished. */
 export class HomeLoaded extends HomeState implements HomeLoadedFields {
+  readonly fromKept?: boolean;
+  readonly failure?: HomeFailure;
   readonly banners?: Banner[];
   readonly categories?: Category[];
   readonly mediaList?: HomeMedia[];
@@ -56,6 +65,8 @@ export class HomeLoaded extends HomeState implements HomeLoadedFields {
 
   constructor(fields: HomeLoadedFields) {
     super();
+    this.fromKept = fields.fromKept;
+    this.failure = fields.failure;
     this.banners = fields.banners;
     this.categories = fields.categories;
     this.mediaList = fields.mediaList;
@@ -64,15 +75,17 @@ export class HomeLoaded extends HomeState implements HomeLoadedFields {
     this.isLoading = fields.isLoading;
   }
 
-  /** A snapshot holding the same six values. */
+  /** A snapshot holding the same values. */
   static from(fields: HomeLoadedFields): HomeLoaded {
     return new HomeLoaded(fields);
   }
 
-  /** All six fields equal, the three lists by identity. */
+  /** All fields equal, the three lists by identity. */
   equals(other: unknown): boolean {
     return (
       other instanceof HomeLoaded &&
+      other.fromKept === this.fromKept &&
+      other.failure === this.failure &&
       other.banners === this.banners &&
       other.categories === this.categories &&
       other.mediaList === this.mediaList &&

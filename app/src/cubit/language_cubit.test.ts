@@ -31,6 +31,23 @@ describe('LanguageCubit', () => {
     expect(restored.state.languageCode).toBe('de');
   });
 
+  it.each([
+    ['an Arabic device', ['ar'], null, 'ar'],
+    ['a device whose first language the app lacks', ['ja', 'fr'], null, 'fr'],
+    ['a device of no language the app has', ['ja'], null, 'en'],
+    ['a device reporting no language', [], null, 'en'],
+    ['an Arabic device after German was chosen', ['ar'], 'de', 'de'],
+  ])('on %s the language list ticks first %j', async (_, device, chosen, ticked) => {
+    const ports = { deviceLocale: { languageCodes: () => device } };
+    if (chosen !== null)
+      await new (launch(server.origin).LanguageCubit)().setCurrentLanguage(chosen);
+    const cubit = new (launch(server.origin, {}, ports).LanguageCubit)();
+    await cubit.getCurrentLanguage();
+    expect(cubit.preselectedLanguage).toBe(ticked);
+    // Only ticked: the interface stays in the chosen language (English before any choice).
+    expect(cubit.state.languageCode).toBe(chosen ?? 'en');
+  });
+
   it('switches the next request to the new language and tells the backend for a user', async () => {
     const app = await launchWithSession(server.origin, user);
     const helper = app.helper;

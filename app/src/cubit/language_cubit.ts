@@ -10,6 +10,7 @@ import { Cubit } from './cubit';
 /** The interface language. Every text lookup follows its locale, so a switch needs no restart. */
 export class LanguageCubit extends Cubit<Locale> {
   private choices = 0;
+  private preselection: string | undefined;
 
   constructor(
     private readonly helper: Helper = Helper.shared,
@@ -24,6 +25,8 @@ export class LanguageCubit extends Cubit<Locale> {
    */
   async getCurrentLanguage(): Promise<void> {
     const code = await this.helper.getCurrentLanguage();
+    const chosen = await this.helper.getChosenLanguage();
+    this.preselection = chosen ?? deviceLanguageOfApp(this.helper.getDeviceLanguages());
     await loadTexts(new Locale(code).languageCode).catch((error: unknown) =>
       warnLog('language texts:', error),
     );
@@ -59,7 +62,16 @@ export class LanguageCubit extends Cubit<Locale> {
    * Stores the language, tells the backend in the background (for a signed-in user; the
    * answered user is stored when it comes), then switches at once.
    */
+  /**
+   * The language the language list ticks first: the chosen one, or before any choice the
+   * device's first language the app has (English when it has none of them).
+   */
+  get preselectedLanguage(): string {
+    return this.preselection ?? this.state.languageCode;
+  }
+
   async setCurrentLanguage(code: string): Promise<void> {
+    this.preselection = code;
     await this.helper.setCurrentLanguage(code);
     // In the background: the switch does not wait for the backend, and the sync logs its failure.
     void this.syncUserLanguage(code);
@@ -74,4 +86,12 @@ export class LanguageCubit extends Cubit<Locale> {
       logFailure('language sync:', error);
     }
   }
+}
+
+function deviceLanguageOfApp(codes: readonly string[]): string {
+  for (const code of codes) {
+    const { languageCode } = new Locale(code);
+    if (AppConfig.languagesSupported.has(languageCode)) return languageCode;
+  }
+  return 'en';
 }

@@ -94,16 +94,26 @@ describe('loading the user', () => {
     expect(await stored(app)).toBe(fresh);
   });
 
-  it('with a refresh and no backend shows the stored user, then something_wrong', async () => {
+  it('with a refresh and no backend keeps the stored user shown, as last known', async () => {
     const { app } = await demo();
     const user = (await stored(app))!;
     const offline = await launchWithSession(UNREACHABLE, user.toJson());
     const cubit = new offline.UserMeCubit();
     const states = recordStates<UserMeState>(cubit);
     await cubit.initGetUserMe(true);
-    expect(names(states)).toEqual(['UserMeLoading', 'UserMeLoaded', 'UserMeError']);
-    expect((states[2] as UserMeError).messageKey).toBe('something_wrong');
+    expect(names(states)).toEqual(['UserMeLoading', 'UserMeLoaded', 'UserMeLoaded']);
+    const [first, last] = [states[1], states[2]] as UserMeLoaded[];
+    expect([first.lastKnown, last.lastKnown]).toEqual([false, true]);
+    expect(last.userMe.id).toBe(user.id);
+    expect(last.userMe.wallet?.balance).toBe(user.wallet?.balance);
     expect((await stored(offline))?.id).toBe(user.id);
+  });
+
+  it('with a refresh, no backend and no stored user publishes something_wrong', async () => {
+    const cubit = new (launch(UNREACHABLE).UserMeCubit)();
+    const states = recordStates<UserMeState>(cubit);
+    await cubit.initGetUserMe(true);
+    expect(names(states)).toEqual(['UserMeLoading', 'UserMeError']);
   });
 
   it('forgets a session the backend no longer accepts', async () => {
@@ -157,7 +167,7 @@ describe('counting the books listened to', () => {
     expect(guestStates).toEqual([]);
   });
 
-  it('counts 0 when the realtime database cannot be read, storing nothing', async () => {
+  it('keeps the last count, as last known, when the realtime database cannot be read', async () => {
     const { app } = await demo();
     const user = (await stored(app))!;
     const offline = await launchWithSession(
@@ -167,7 +177,8 @@ describe('counting the books listened to', () => {
     const cubit = new offline.UserMeCubit();
     const states = recordStates<UserMeState>(cubit);
     await cubit.initGetMediaCount();
-    expect(lastUser(states).booksListened).toBe(0);
+    expect(lastUser(states).booksListened).toBe(4);
+    expect((states.at(-1) as UserMeLoaded).lastKnown).toBe(true);
     expect((await stored(offline))?.booksListened).toBe(4);
   });
 });

@@ -94,7 +94,8 @@ export class UserMeCubit extends Cubit<UserMeState> {
         await this.endSession();
         return;
       }
-      this.emit(somethingWrong());
+      // Still signed in, only not refreshed: the stored user stays shown, as last known.
+      this.emit(stored !== undefined ? new UserMeLoaded(stored, true) : somethingWrong());
     }
   }
 
@@ -112,6 +113,7 @@ export class UserMeCubit extends Cubit<UserMeState> {
     if (user === undefined) return;
     const userId = user.id;
     let shown: UserMe;
+    let lastKnown = false;
     try {
       let progress = await this.helper.getMediaProgress();
       const flagged = (await this.helper.getTempChange(PrefKeys.progressedMedia)) !== undefined;
@@ -136,10 +138,12 @@ export class UserMeCubit extends Cubit<UserMeState> {
         this.ownRequests -= 1;
       }
     } catch (error) {
+      // The count could not be made now: the one counted last stays, as last known (0 if none).
       logFailure('UserMeCubit.initGetMediaCount:', error);
-      shown = user.copyWith({ booksListened: 0 });
+      shown = user.booksListened === undefined ? user.copyWith({ booksListened: 0 }) : user;
+      lastKnown = true;
     }
-    this.emit(new UserMeLoaded(shown));
+    this.emit(new UserMeLoaded(shown, lastKnown));
   }
 
   /** Sends the new name and picture address; the answered user is stored over the latest. */

@@ -12,14 +12,24 @@ export class UserMeInitial extends UserMeState {}
 /** A load started, or the fresh user is about to be stored. */
 export class UserMeLoading extends UserMeState {}
 
-/** A user record is available. Equal when both hold the very same user object. */
+/**
+ * A user record is available; `lastKnown` when it is the stored one because the backend could
+ * not be asked. Equal when both hold the very same user object, equally marked.
+ */
 export class UserMeLoaded extends UserMeState {
-  constructor(readonly userMe: UserMe) {
+  constructor(
+    readonly userMe: UserMe,
+    readonly lastKnown = false,
+  ) {
     super();
   }
 
   equals(other: unknown): boolean {
-    return other instanceof UserMeLoaded && other.userMe === this.userMe;
+    return (
+      other instanceof UserMeLoaded &&
+      other.userMe === this.userMe &&
+      other.lastKnown === this.lastKnown
+    );
   }
 }
 

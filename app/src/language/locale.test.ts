@@ -114,20 +114,27 @@ describe('supported languages', () => {
     expect([...AppConfig.languagesSupported.keys()]).toEqual(ORDER);
   });
 
-  it('shows each language under its own name', () => {
-    expect([...AppConfig.languagesSupported.values()].map((l) => l.displayName)).toEqual([
+  it('shows each language under its own name, as the language itself names it', () => {
+    const names = [...AppConfig.languagesSupported.values()].map((l) => l.displayName);
+    expect(names).toEqual([
       'English',
-      'عربى',
-      'Portugal',
+      'العربية',
+      'Português',
       'Français',
       'Bahasa Indonesia',
       'Español',
-      'Türk',
+      'Türkçe',
       'Italiano',
       'Kiswahili',
       'Deutsch',
       'Română',
     ]);
+    for (const language of AppConfig.languagesSupported.values()) {
+      const own = new Intl.DisplayNames([language.code], { type: 'language' }).of(language.code);
+      expect(language.displayName.toLocaleLowerCase(language.code)).toContain(
+        own?.toLocaleLowerCase(language.code),
+      );
+    }
   });
 
   it('builds the language table once', () => {

@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/app_config';
 import { canonicalLanguageCode } from './language_code';
+import { countedText } from './plural';
 import type { ExtraTextKey, TextKey } from './text_table';
 
 export { canonicalLanguageCode, isRtlLanguage } from './language_code';
@@ -76,6 +77,20 @@ export class AppLocalizations {
    * Bound to the instance, so views may destructure it.
    */
   readonly getTranslationOf = (key: AppTextKey): string => this.translateKey(key);
+
+  /**
+   * A counted text (a key whose text lists plural forms, "one:# book|other:# books") in the
+   * form this language uses for `count`, "#" replaced by `shown` (the count by default).
+   * Bound to the instance, so views may destructure it.
+   */
+  readonly countOf = (key: AppTextKey, count: number, shown?: string): string =>
+    countedText(this.translateKey(key), this.textLanguage, count, shown);
+
+  /** The language of the texts: the locale's, or English for one the app does not have. */
+  private get textLanguage(): string {
+    const code = this.locale.languageCode;
+    return AppConfig.languagesSupported.has(code) ? code : FALLBACK_LANGUAGE;
+  }
 
   /** One locale per supported language, in the order of the language list. */
   static getSupportedLocales(): Locale[] {

@@ -33,6 +33,8 @@ export class Media extends JsonRecord {
   description?: string;
   short_description?: string;
   length?: string;
+  /** The length in seconds, where the backend sends it beside the text. */
+  length_seconds?: number;
   language?: string;
   artists?: string;
   release_date?: string;
@@ -50,7 +52,6 @@ export class Media extends JsonRecord {
   categoryFormatted?: string;
   categoriesFormatted?: string;
   priceFormatted?: string;
-  lengthFormatted?: string;
   dateFormatted?: string;
   /** Listening progress of the book, a fraction from 0 to 1. */
   progressPercent?: number;
@@ -84,6 +85,7 @@ export class Media extends JsonRecord {
       description: f.optional('description', text),
       short_description: f.optional('short_description', text),
       length: f.optional('length', text),
+      length_seconds: f.optional('length_seconds', wholeNumber),
       language: f.optional('language', text),
       artists: f.optional('artists', text),
       release_date: f.optional('release_date', text),
@@ -101,7 +103,6 @@ export class Media extends JsonRecord {
       categoryFormatted: f.optional('categoryFormatted', text),
       categoriesFormatted: f.optional('categoriesFormatted', text),
       priceFormatted: f.optional('priceFormatted', text),
-      lengthFormatted: f.optional('lengthFormatted', text),
       dateFormatted: f.optional('dateFormatted', text),
       progressPercent: f.optional('progressPercent', fraction),
     });
@@ -122,6 +123,7 @@ export class Media extends JsonRecord {
       description: this.description,
       short_description: this.short_description,
       length: this.length,
+      length_seconds: this.length_seconds,
       language: this.language,
       artists: this.artists,
       release_date: this.release_date,
@@ -139,7 +141,6 @@ export class Media extends JsonRecord {
       categoryFormatted: this.categoryFormatted,
       categoriesFormatted: this.categoriesFormatted,
       priceFormatted: this.priceFormatted,
-      lengthFormatted: this.lengthFormatted,
       dateFormatted: this.dateFormatted,
       progressPercent: this.progressPercent,
     });

@@ -50,6 +50,12 @@ interface Call {
   timeoutMs?: number;
 }
 
+/**
+ * Told the text of an answer that decoded well (the home feed keeps its answers); the call
+ * resolves once it is done. It must not fail.
+ */
+export type AnswerSink = (text: string) => Promise<void>;
+
 function jsonText(body: Body): string {
   const form = typeof body.toJson === 'function' ? (body as JsonBody).toJson() : body;
   return stringifyJson({ ...form });
@@ -89,8 +95,11 @@ export class ApiClient {
     );
   }
 
-  private async call<T>(call: Call, decode: Decoder<T>): Promise<T> {
-    return decodeAnswer(await this.send(call), decode);
+  private async call<T>(call: Call, decode: Decoder<T>, onAnswer?: AnswerSink): Promise<T> {
+    const text = await this.send(call);
+    const value = decodeAnswer(text, decode);
+    await onAnswer?.(text);
+    return value;
   }
 
   private async raw(call: Call): Promise<unknown> {
@@ -101,24 +110,38 @@ export class ApiClient {
     return this.call({ method: 'GET', path: 'api/settings' }, asList(Setting));
   }
 
-  banners(): Promise<Banner[]> {
+  banners(onAnswer?: AnswerSink): Promise<Banner[]> {
     const path = 'api/banners?pagination=0';
-    return this.call({ method: 'GET', path }, asList(Banner));
+    return this.call({ method: 'GET', path }, asList(Banner), onAnswer);
   }
 
-  categoriesParent(): Promise<Category[]> {
+  categoriesParent(onAnswer?: AnswerSink): Promise<Category[]> {
     const path = 'api/categories?pagination=0&parent=1';
+    return this.call({ method: 'GET', path }, asList(Category), onAnswer);
+  }
+
+  /** Every category, parents first; each child names its parent in "parent_id". */
+  categories(): Promise<Category[]> {
+    const path = 'api/categories?pagination=0';
     return this.call({ method: 'GET', path }, asList(Category));
   }
 
-  mediaRecent(page: QueryValue, token: Token): Promise<BaseListResponse<Media>> {
+  mediaRecent(
+    page: QueryValue,
+    token: Token,
+    onAnswer?: AnswerSink,
+  ): Promise<BaseListResponse<Media>> {
     const path = 'api/media?recent=1&is_parent=1';
-    return this.call({ method: 'GET', path, query: { page }, token }, asPage(Media));
+    return this.call({ method: 'GET', path, query: { page }, token }, asPage(Media), onAnswer);
   }
 
-  mediaPopular(page: QueryValue, token: Token): Promise<BaseListResponse<Media>> {
+  mediaPopular(
+    page: QueryValue,
+    token: Token,
+    onAnswer?: AnswerSink,
+  ): Promise<BaseListResponse<Media>> {
     const path = 'api/media?popular=1&is_parent=1';
-    return this.call({ method: 'GET', path, query: { page }, token }, asPage(Media));
+    return this.call({ method: 'GET', path, query: { page }, token }, asPage(Media), onAnswer);
   }
 
   mediaSearch(search: QueryValue, page: QueryValue, token: Token) {
@@ -187,9 +210,13 @@ export class ApiClient {
     return this.raw({ method: 'POST', path: `api/media/ratings/${segment(id)}`, token, body });
   }
 
-  getOrders(token: Token, page: QueryValue): Promise<BaseListResponse<Order>> {
+  getOrders(
+    token: Token,
+    page: QueryValue,
+    onAnswer?: AnswerSink,
+  ): Promise<BaseListResponse<Order>> {
     const path = 'api/media/orders?paid=1';
-    return this.call({ method: 'GET', path, query: { page }, token }, asPage(Order));
+    return this.call({ method: 'GET', path, query: { page }, token }, asPage(Order), onAnswer);
   }
 
   /** Creates the order of one book; the body is {"payment_method_slug": ...}. */

@@ -64,7 +64,9 @@ function expectPrepared(book: Media): void {
   expect(book.priceFormatted).toMatch(MONEY);
   expect(Math.abs(Number(book.priceFormatted!.slice(1)) - (book.price ?? 0))).toBeLessThan(0.005);
   expect(book.ratingsFormatted).toMatch(/^\d\.\d$/);
-  expect(book.lengthFormatted).toBe('0 mins');
+  // The reference backend sends the seconds beside its text of the length.
+  expect(Number.isInteger(book.length_seconds)).toBe(true);
+  expect(book.length).toMatch(/^\d+ (hr|min)/);
   if (book.release_date) expect(book.dateFormatted).toMatch(DATE);
   expect(book.image_url).toMatch(/^https?:\/\//);
   if (book.artists) {

@@ -196,6 +196,25 @@ export class ListeningProgress {
         await helper.setMediaProgress(fresh);
       }
     }
+    return this.ongoingOf(orders, progress);
+  }
+
+  /**
+   * The same page made from a page of orders answered earlier and the fractions stored on the
+   * device, for showing offline; undefined when that page holds no orders.
+   */
+  async keptOngoingProgress(
+    orders: BaseListResponse<Order>,
+  ): Promise<BaseListResponse<Media> | undefined> {
+    if (orders.data.length === 0) return undefined;
+    const progress = await this.sources.helper.getMediaProgress().catch(() => undefined);
+    return this.ongoingOf(orders, progress);
+  }
+
+  private ongoingOf(
+    orders: BaseListResponse<Order>,
+    progress: Record<string, unknown> | undefined,
+  ): BaseListResponse<Media> {
     const seen = new Set<number | undefined>();
     const books: Media[] = [];
     for (const order of orders.data) {

@@ -42,7 +42,7 @@ describe('a book prepared for display', () => {
     ['ratings 4.25', { ratings: 4.25 }, '$', { ratingsFormatted: '4.3' }],
     ['ratings 4.35', { ratings: 4.35 }, '$', { ratingsFormatted: '4.4' }],
     ['ratings 4', { ratings: 4 }, '$', { ratingsFormatted: '4.0' }],
-    ['no ratings', {}, '$', { ratingsFormatted: '0.0', lengthFormatted: '0 mins' }],
+    ['no ratings', {}, '$', { ratingsFormatted: '0.0' }],
     ['artists A,B,C', { artists: 'A,B,C' }, '$', { artistsFormatted: 'A, B, C.' }],
     ['empty artists', { artists: '' }, '$', { artistsFormatted: '' }],
     ['no artists', {}, '$', { artistsFormatted: '' }],

@@ -80,7 +80,6 @@ export function setupMediaData(media: Media): void {
   media.ratingsFormatted = ratingText(media.ratings);
   setupCategories(media);
   media.priceFormatted = formatPrice(media.price);
-  media.lengthFormatted = '0 mins';
   media.dateFormatted = releaseDate(media.release_date);
   for (const author of media.authors ?? []) setupAuthor(author);
 }

@@ -195,7 +195,8 @@ describe('logout', () => {
     });
     await expect(repo.logout()).resolves.toBeUndefined();
     expect(order).toEqual(['auth, token undefined', 'google', 'facebook']);
-    expect(await helper.getCurrentLanguage()).toBe('en');
+    // The language is the device's: a sign-out keeps it.
+    expect(await helper.getCurrentLanguage()).toBe('de');
     expect(await helper.getUserMe()).toBeUndefined();
     const text = log.join('\n');
     expect(text).toContain('firebaseAuth.signOut: Error: offline');

@@ -22,6 +22,7 @@ import { AuthRequestLogin } from '../models/auth_request_login';
 import type { AuthRequestRegister } from '../models/auth_request_register';
 import type { AuthResponse } from '../models/auth_response';
 import type { AuthSession } from '../platform/auth_session.types';
+import type { Connectivity } from '../platform/connectivity.types';
 import type { PhoneAuth, PhoneCredential } from '../platform/phone_auth.types';
 import type { RealtimeDatabase } from '../platform/realtime_database.types';
 import type { SocialAuth } from '../platform/social_auth.types';
@@ -34,6 +35,7 @@ import type { LastPosition } from './last_position';
 import { asShapeFailure } from './api_error';
 import { classifyFailure, isOffline, logFailure } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
+import { FeedAnswers } from './feed_answers';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import type { SessionEnd } from './session_end';
 import { type KeptProgress, ListeningProgress } from './listening_progress';
@@ -55,12 +57,21 @@ function followedIn(answer: unknown): boolean | undefined {
   return typeof value?.is_favourite === 'boolean' ? value.is_favourite : undefined;
 }
 
+/** The home feed's parts as last answered; a part with nothing kept is undefined. */
+export interface KeptHomeFeed {
+  banners?: Banner[];
+  categories?: Category[];
+  recent?: BaseListResponse<Media>;
+  popular?: BaseListResponse<Media>;
+}
+
 /** The ports the repository signs in and out of and writes listening progress to. */
 export interface RepositoryPorts {
   authSession: AuthSession;
   phoneAuth: PhoneAuth;
   socialAuth: SocialAuth;
   realtimeDatabase: RealtimeDatabase;
+  connectivity: Connectivity;
 }
 
 /** The last known progress of downloaded books, as the progress store reads and keeps it. */
@@ -103,6 +114,7 @@ export class NetworkRepo {
   static readonly installed = new RootSlot<NetworkRepo>('NetworkRepo');
 
   private readonly phoneSignIn: PhoneSignIn;
+  private readonly feed: FeedAnswers;
   /** Where a refused session ends; a sign-out runs through it so its own refusal ends nothing. */
   sessionEnd?: SessionEnd;
 
@@ -116,6 +128,7 @@ export class NetworkRepo {
     /** Where every answer carrying a record, and every write's outcome, is put. */
     readonly records: RecordStore = new RecordStore(),
   ) {
+    this.feed = new FeedAnswers(helper);
     this.phoneSignIn = new PhoneSignIn({
       phoneAuth: ports.phoneAuth,
       signInWithPhoneNumber: (idToken) => this.signInWithPhoneNumber(idToken),
@@ -146,20 +159,54 @@ export class NetworkRepo {
     return this.api.getSettings();
   }
 
-  getBanners(): Promise<Banner[]> {
-    return this.api.banners();
+  async getBanners(): Promise<Banner[]> {
+    return this.api.banners(await this.feed.sink('banners'));
   }
 
-  getCategoriesParent(): Promise<Category[]> {
-    return this.api.categoriesParent();
+  async getCategoriesParent(): Promise<Category[]> {
+    return this.api.categoriesParent(await this.feed.sink('categories'));
   }
 
-  getMediaRecent(): Promise<BaseListResponse<Media>> {
-    return this.bookPage((token) => this.api.mediaRecent(1, token));
+  async getMediaRecent(): Promise<BaseListResponse<Media>> {
+    const keep = await this.feed.sink('recent');
+    return this.bookPage((token) => this.api.mediaRecent(1, token, keep));
   }
 
-  getMediaPopular(): Promise<BaseListResponse<Media>> {
-    return this.bookPage((token) => this.api.mediaPopular(1, token));
+  async getMediaPopular(): Promise<BaseListResponse<Media>> {
+    const keep = await this.feed.sink('popular');
+    return this.bookPage((token) => this.api.mediaPopular(1, token, keep));
+  }
+
+  /** The children of a category (its subcategories), in the backend's order. */
+  async getSubcategories(parentId: number): Promise<Category[]> {
+    const all = await this.api.categories();
+    return all.filter((category) => category.parent_id === parentId);
+  }
+
+  /**
+   * The home feed as last answered for the user now (the guest's apart): banners, categories
+   * and the recent and popular shelves; undefined for a part with no readable kept answer.
+   */
+  async getKeptFeed(): Promise<KeptHomeFeed> {
+    const recent = await this.feed.read('recent');
+    const popular = await this.feed.read('popular');
+    return {
+      banners: await this.feed.read('banners'),
+      categories: await this.feed.read('categories'),
+      recent: recent && (await this.bookPage(async () => recent)),
+      popular: popular && (await this.bookPage(async () => popular)),
+    };
+  }
+
+  /** Calls the listener whenever the network may be back; gives the unsubscribe. */
+  onReconnect(listener: () => void): () => void {
+    return this.ports.connectivity.onReconnect(listener);
+  }
+
+  /** A page of the ongoing shelf from the kept orders answer and the stored fractions. */
+  async getKeptMediaOngoingProgress(page: number): Promise<BaseListResponse<Media> | undefined> {
+    const orders = await this.feed.read('orders', page);
+    return orders && this.progress.keptOngoingProgress(orders);
   }
 
   getMediaSearch(page: number, search: string | null | undefined) {
@@ -595,7 +642,8 @@ export class NetworkRepo {
     return (this.listening ??= new ListeningProgress({
       database: this.ports.realtimeDatabase,
       helper: this.helper,
-      orders: async (page) => this.api.getOrders(await this.token(), page),
+      orders: async (page) =>
+        this.api.getOrders(await this.token(), page, await this.feed.sink('orders', page)),
       setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
       unsent: {
         load: async (userId) => readUnsentBooks(await this.helper.getUnsentProgress(userId)),

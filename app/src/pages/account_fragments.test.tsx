@@ -6,7 +6,9 @@ import { referenceServerForFile } from '../../test/reference_server';
 import { renderShell, settle } from '../../test/render_shell';
 import { AuthResponse } from '../models/auth_response';
 import { AppSettings } from '../utils/app_settings';
+import { FirebaseUploader } from '../utils/firebase_uploader';
 import { Helper } from '../utils/helper';
+import { Picker } from '../utils/picker';
 
 const server = referenceServerForFile();
 
@@ -61,7 +63,7 @@ describe('the drawer', () => {
     const balance = (await fresh())!.wallet!.balance;
     await renderShell({ root: app.root, signedIn: true });
     await openDrawer();
-    await waitFor(() => expect(spoken('drawer.header.listened')).toBe('2 Book(s) Listened'), {
+    await waitFor(() => expect(spoken('drawer.header.listened')).toBe('2 Books Listened'), {
       timeout: 15_000,
     });
     expect(spoken('drawer.header.balance')).toBe(`$${balance.toFixed(2)} Available Balance`);
@@ -173,6 +175,37 @@ describe('the profile fragment', () => {
       expect(await screen.findByText('Enter valid name')).toBeTruthy();
       expect(shown('page_profile')).toBe(true);
       expect((await fresh())?.name).toBe('Demo Listener');
+    }
+  });
+
+  it('keeps the screen and the name being typed when a new picture is saved', async () => {
+    await signInDemo();
+    const picked = { uri: 'data:image/png;base64,AAAA', mimeType: 'image/png' };
+    jest.spyOn(Picker.prototype, 'pickImageFile').mockResolvedValue(picked);
+    const address = 'https://storage.example/files%2Fnew.png?alt=media';
+    jest.spyOn(FirebaseUploader.prototype, 'uploadFile').mockResolvedValue(address);
+    try {
+      await renderShell({ root: app.root, signedIn: true, initialPage: 'page_profile' });
+      await waitFor(() =>
+        expect(screen.getByTestId('profile.form.name').props.value).toBe('Demo Listener'),
+      );
+      await fireEvent.changeText(screen.getByTestId('profile.form.name'), 'Typed Not Saved');
+      await fireEvent.press(screen.getByTestId('profile.picture.change'));
+      expect(await screen.findByText('Updated.', {}, { timeout: 15_000 })).toBeTruthy();
+      await settle(50);
+      expect(shown('page_profile')).toBe(true);
+      expect(screen.getByTestId('profile.form.name').props.value).toBe('Typed Not Saved');
+      const saved = (await fresh())!;
+      saved.setup();
+      expect(saved.image_url).toBe(address);
+      // The picture went with the stored name; the typed one waits for its own "Update".
+      expect((await fresh())?.name).toBe('Demo Listener');
+      await fireEvent.press(screen.getByTestId('profile.appbar.update'));
+      await waitFor(() => expect(shown('page_home')).toBe(true), { timeout: 15_000 });
+      expect((await fresh())?.name).toBe('Typed Not Saved');
+    } finally {
+      jest.restoreAllMocks();
+      await app.repo.updateUser({ name: 'Demo Listener' });
     }
   });
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/app_text';
 import { CachedImage } from '../components/cached_image';
@@ -101,7 +101,7 @@ function Summary({ value, label, testID }: { value: string; label: string; testI
  * invitation to sign in), the greeting, the fragment entries and sign-out.
  */
 function AppDrawerBody({ shell }: { shell: HomeShell }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { getTranslationOf, countOf } = useAppLocalizations();
   const rtl = useIsRtl();
   const restart = useRestartApp();
   const navigation = useNavigation();
@@ -114,6 +114,7 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
     void cubit.initGetMediaCount();
   }, [cubit]);
   const user = state instanceof UserMeLoaded ? state.userMe : undefined;
+  const lastKnown = state instanceof UserMeLoaded && state.lastKnown;
   // The opened drawer takes the keyboard focus, so Tab walks its entries, not the page under it.
   const greetingRef = useRef<View>(null);
   useEffect(() => greetingRef.current?.focus(), []);
@@ -134,7 +135,12 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
   // The balance is drawn with the currency sign of the settings applied now.
   useCurrencyIcon();
   const toProfile = () => shell.navigateTo(FragmentIds.profile);
+  // The name is isolated from the greeting's direction, so a Latin name in an Arabic greeting
+  // (or the reverse) keeps its own order; a long one wraps onto a second line, never cut.
   const greeting = user ? `${getTranslationOf('hey')} ${user.name}` : getTranslationOf('hey_guest');
+  const greetingShown = user
+    ? `${getTranslationOf('hey')} \u2068${user.name}\u2069`
+    : getTranslationOf('hey_guest');
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="drawer.page">
       <View style={styles.band}>
@@ -142,12 +148,16 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
           <View style={styles.bandRow}>
             <Summary
               value={String(user.booksListened ?? 0)}
-              label={getTranslationOf('books_listened')}
+              label={countOf('count_books_listened', user.booksListened ?? 0)}
               testID="drawer.header.listened"
             />
             <Summary
               value={balanceFormatted(user)}
-              label={getTranslationOf('avail_bal')}
+              label={
+                lastKnown
+                  ? `${getTranslationOf('avail_bal')} (${getTranslationOf('last_known')})`
+                  : getTranslationOf('avail_bal')
+              }
               testID="drawer.header.balance"
             />
           </View>
@@ -187,9 +197,7 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
         testID="drawer.greeting"
         style={styles.greeting}
       >
-        <AppText style={[AppStyle.largeTitle, styles.greetingText]} numberOfLines={1}>
-          {greeting}
-        </AppText>
+        <AppText style={[AppStyle.largeTitle, styles.greetingText]}>{greetingShown}</AppText>
         <MaterialIcons
           name="arrow-forward"
           size={18}
@@ -234,7 +242,8 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
  */
 function useBackClosesToHome(open: boolean, shell: HomeShell, onHome: () => boolean): void {
   useEffect(() => {
-    if (!open) return undefined;
+    // The web has no system back button; asking for one only logs an error there.
+    if (!open || Platform.OS === 'web') return undefined;
     let subscription: { remove(): void } | undefined;
     const timer = setTimeout(() => {
       subscription = BackHandler.addEventListener('hardwareBackPress', () => {

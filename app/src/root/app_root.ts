@@ -14,14 +14,20 @@ import { createAudioPlayer } from '../platform/audio_player';
 import type { AudioPlayer } from '../platform/audio_player.types';
 import { authSession } from '../platform/auth_session';
 import type { AuthSession } from '../platform/auth_session.types';
+import { connectivity } from '../platform/connectivity';
+import type { Connectivity } from '../platform/connectivity.types';
 import { crashReports } from '../platform/crash_reports';
 import type { CrashReports } from '../platform/crash_reports.types';
 import { deviceInfo } from '../platform/device_info';
 import type { DeviceInfo } from '../platform/device_info.types';
+import { deviceLocale } from '../platform/device_locale';
+import type { DeviceLocale } from '../platform/device_locale.types';
 import { encryptedStore } from '../platform/encrypted_store';
 import type { EncryptedStore } from '../platform/encrypted_store.types';
 import { fileStorage } from '../platform/file_storage';
 import type { FileStorage } from '../platform/file_storage.types';
+import { keptAnswers } from '../platform/kept_answers';
+import type { KeptAnswers } from '../platform/kept_answers.types';
 import { orientation } from '../platform/orientation';
 import { PaymentWebView } from '../platform/payment_web_view';
 import type { PaymentWebViewComponent } from '../platform/payment_web_view.types';
@@ -50,6 +56,7 @@ import { CardStore } from '../utils/card_info';
 import { Helper } from '../utils/helper';
 import { ChangeSignals } from '../utils/stores/change_signals';
 import { DownloadStore } from '../utils/stores/download_store';
+import { KeptFeed } from '../utils/stores/kept_feed';
 import { LanguageStore } from '../utils/stores/language_store';
 import { LocalStore } from '../utils/stores/local_store';
 import { PaymentReports } from '../utils/stores/payment_reports';
@@ -68,6 +75,8 @@ export interface AppPorts {
   preferences: OpenPreferences;
   encryptedStore: EncryptedStore;
   deviceInfo: DeviceInfo;
+  /** The languages the device's user prefers (the first start preselects one of them). */
+  deviceLocale: DeviceLocale;
   shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   authSession: AuthSession;
@@ -87,6 +96,10 @@ export interface AppPorts {
   createAudioPlayer(): AudioPlayer;
   /** Chapter audio kept on the device for listening offline. */
   chapterFiles: ChapterFiles;
+  /** Backend answers kept on the device for showing offline (the home feed's). */
+  keptAnswers: KeptAnswers;
+  /** When the network may be back. */
+  connectivity: Connectivity;
   /** Shakes of the phone (a no-op on the web). */
   shakeDetector: ShakeDetector;
   /** Short messages over the screen; handed to the views' toaster at launch. */
@@ -127,6 +140,7 @@ export function platformPorts(): AppPorts {
     preferences: preferencesOpener(),
     encryptedStore,
     deviceInfo,
+    deviceLocale,
     shareSheet,
     urlLauncher,
     authSession,
@@ -141,6 +155,8 @@ export function platformPorts(): AppPorts {
     paymentWebView: PaymentWebView,
     createAudioPlayer,
     chapterFiles,
+    keptAnswers,
+    connectivity,
     shakeDetector: createShakeDetector(),
     toasts: rootToasts,
     // Nothing to load here: the JS SDK's default app is made from the build settings on first
@@ -191,7 +207,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
         };
   const appSettings = new AppSettings();
   const session = new SessionStore(store, ports.encryptedStore);
-  const language = new LanguageStore(store);
+  const language = new LanguageStore(store, ports.deviceLocale);
   const headers = new RequestHeaders(() => language.getCurrentLanguage(), ports.deviceInfo);
   const records = new RecordStore();
   const helper = new Helper({
@@ -212,6 +228,7 @@ export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
     cards: new CardStore(ports.encryptedStore),
     paymentReports: new PaymentReports(store),
     speeds: new PlaybackSpeeds(store),
+    keptFeed: new KeptFeed(ports.keptAnswers),
   });
   const http = createHttpClient(() => headers.getHeadersBase());
   const api = new ApiClient(http, settings.apiBaseUrl, settings.requestTimeoutMs);

@@ -18,6 +18,7 @@ import { useIsRtl } from '../language/localizations';
 import { Screens } from '../pages/screens';
 import { useRestartCount } from '../restart_container';
 import { AppStyle } from '../theme/app_style';
+import { closeTopDialog } from '../utils/dialog_card';
 import { documentTitle } from './document_title';
 import { HOME_STATE, appLinking } from './linking';
 import { NavigationSession, sessionScreenLayout } from './navigation_session';
@@ -141,6 +142,14 @@ export function AppNavigator({ home }: { home: React.ComponentType }) {
           initialRouteName="root"
           screenOptions={screenOptions}
           screenLayout={screenLayout}
+          screenListeners={{
+            // The user's back (the browser's, Android's) closes an open dialog and stays.
+            beforeRemove: (event) => {
+              if (event.data.action.source === undefined && closeTopDialog()) {
+                event.preventDefault();
+              }
+            },
+          }}
         >
           <Stack.Screen name="root" component={home} />
           {stackScreens.map(([name, screen]) => (

@@ -1,10 +1,25 @@
-import React from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, type TextProps, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
 import { useIsRtl } from '../language/localizations';
 import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
+
+/** The back actions of the dialogs open now, the one opened last at the end. */
+const openDialogs: (() => void)[] = [];
+
+/**
+ * Gives the user's back to the dialog opened last, if one is open: true when one took it. On
+ * Android the modal takes the system back itself; the browser's Back comes as navigation, and
+ * the navigator asks here first, so that it closes the dialog rather than the page under it.
+ */
+export function closeTopDialog(): boolean {
+  const back = openDialogs.at(-1);
+  if (back === undefined) return false;
+  back();
+  return true;
+}
 
 /**
  * A modal card over a dimmed page, shared by the dialogs and the modal loader. A tap on the dimmed part does nothing unless the dialog
@@ -24,6 +39,19 @@ export function DialogCard({
   testID: string;
   children: React.ReactNode;
 }) {
+  const latestBack = useRef(onBack);
+  useEffect(() => {
+    latestBack.current = onBack;
+  });
+  // Registered in the same commit that draws the dialog, so no back can come in between.
+  useLayoutEffect(() => {
+    const back = () => latestBack.current();
+    openDialogs.push(back);
+    return () => {
+      const index = openDialogs.lastIndexOf(back);
+      if (index >= 0) openDialogs.splice(index, 1);
+    };
+  }, []);
   return (
     <Modal
       transparent

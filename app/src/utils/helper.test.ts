@@ -84,22 +84,24 @@ describe('recent searches', () => {
 });
 
 describe('language and the prompt marker', () => {
-  it('gives "en" on a fresh install, the stored code after a selection, "en" after clearPrefs', async () => {
+  it('gives "en" on a fresh install, the stored code after a selection, kept through clearPrefs', async () => {
     const helper = newProcess().helper;
     expect(await helper.getCurrentLanguage()).toBe('en');
     expect(await helper.setCurrentLanguage('de')).toBe(true);
     expect(await newProcess().helper.getCurrentLanguage()).toBe('de');
     await helper.clearPrefs();
-    expect(await helper.getCurrentLanguage()).toBe('en');
+    expect(await newProcess().helper.getCurrentLanguage()).toBe('de');
   });
 
-  it('keeps the prompt due until it is marked, and due again after clearPrefs', async () => {
+  it('keeps the prompt due until it is marked, and not due again after clearPrefs', async () => {
     const helper = newProcess().helper;
+    expect(await helper.getHasLanguageSelectionPromted()).toBe(true);
+    await helper.clearPrefs();
     expect(await helper.getHasLanguageSelectionPromted()).toBe(true);
     await helper.setHasLanguageSelectionPromted();
     expect(await newProcess().helper.getHasLanguageSelectionPromted()).toBe(false);
     await helper.clearPrefs();
-    expect(await helper.getHasLanguageSelectionPromted()).toBe(true);
+    expect(await newProcess().helper.getHasLanguageSelectionPromted()).toBe(false);
   });
 });
 
@@ -184,16 +186,22 @@ describe('session token and user', () => {
 describe('clearPrefs', () => {
   const SETTINGS = [{ id: 1, key: 'currency_icon', value: '$', type: 'text' }];
 
-  it('removes every key, the token and the saved card, and puts the settings in memory back', async () => {
+  it('removes every key, the token and the saved card, and puts the settings in memory and the language back', async () => {
     const { helper, AuthResponse, Setting, openPreferences } = newProcess();
     await helper.saveSettings(SETTINGS.map((s) => Setting.fromJson(s)));
     await helper.saveAuthResponse(AuthResponse.fromJson({ token: 'tok-3', user: USER }));
     await helper.addRecentSearches('dune');
     await helper.setTempChange('reviewed_media', 'reviewed_media');
+    await helper.setCurrentLanguage('ar');
+    await helper.setHasLanguageSelectionPromted();
     await SecureStore.setItemAsync('payment_card', '{"number":"4242"}');
 
     expect(await helper.clearPrefs()).toBe(true);
-    expect((await openPreferences()).keys()).toEqual(['key_settings']);
+    expect((await openPreferences()).keys().sort()).toEqual([
+      'key_cur_lang',
+      'key_demo_lang_promted',
+      'key_settings',
+    ]);
     expect(await SecureStore.getItemAsync('key_token')).toBeNull();
     expect(await SecureStore.getItemAsync('payment_card')).toBeNull();
     expect(await helper.getAuthenticationToken()).toBeUndefined();

@@ -17,6 +17,7 @@ import type { PaymentReports } from './stores/payment_reports';
 import type { PlaybackSpeeds } from './stores/playback_speeds';
 import type { ProgressStore } from './stores/progress_store';
 import type { RecentSearches } from './stores/recent_searches';
+import type { KeptFeed } from './stores/kept_feed';
 import type { HeaderMap, RequestHeaders } from './stores/request_headers';
 import type { SessionStore } from './stores/session_store';
 import type { SettingsStore } from './stores/settings_store';
@@ -51,6 +52,7 @@ export interface HelperStores {
   cards: CardStore;
   paymentReports: PaymentReports;
   speeds: PlaybackSpeeds;
+  keptFeed: KeptFeed;
   /** The records the screens show: forgotten with the session, so a guest sees none of them. */
   records?: { clear(): void };
 }
@@ -164,6 +166,16 @@ export class Helper {
     return this.stores.language.setCurrentLanguage(code);
   }
 
+  /** The language chosen on this device, or null while none has been. */
+  getChosenLanguage(): Promise<string | null> {
+    return this.stores.language.getChosenLanguage();
+  }
+
+  /** The languages the device's user prefers, most preferred first. */
+  getDeviceLanguages(): string[] {
+    return this.stores.language.deviceLanguageCodes();
+  }
+
   /** True while the language prompt is still due (its marker is absent). */
   getHasLanguageSelectionPromted(): Promise<boolean> {
     return this.stores.language.promptDue();
@@ -240,9 +252,25 @@ export class Helper {
     return this.stores.signals.clear(key);
   }
 
-  /** Forgets the session: drops the caches, removes the token, then the stored user. */
+  /** The last answers of the home feed's requests, per user (see `KeptFeed`). */
+  get keptFeed(): KeptFeed {
+    return this.stores.keptFeed;
+  }
+
+  /** Removes the signed-in user's kept feed; a guest's stays. */
+  private async removeKeptFeed(): Promise<void> {
+    try {
+      const user = await this.stores.user.get();
+      if (user !== undefined) await this.stores.keptFeed.remove(user.id);
+    } catch (error) {
+      debugLog('Helper: removing the kept feed failed:', error);
+    }
+  }
+
+  /** Forgets the session: drops the caches, removes the token, the user's kept feed, the user. */
   async clearPrefsUser(): Promise<boolean> {
     await this._initPref();
+    await this.removeKeptFeed();
     this.stores.records?.clear();
     this.stores.user.forget();
     await this.stores.session.remove();
@@ -250,20 +278,25 @@ export class Helper {
   }
 
   /**
-   * Removes everything the app stored (preferences, token, saved card), then puts the backend
-   * settings held in memory back, so a logout keeps them. Progress still unsent stays, under
-   * its user's key, to be sent at that user's next sign-in.
+   * Removes everything the app stored (preferences, token, saved card, the user's kept feed),
+   * then puts back the backend settings held in memory (so a logout keeps them) and the
+   * device's language choice with its prompt marker: the language belongs to the device, not
+   * to the account that signs out. Progress still unsent stays, under its user's key, to be
+   * sent at that user's next sign-in.
    */
   async clearPrefs(): Promise<boolean> {
     const prefs = await this._initPref();
+    await this.removeKeptFeed();
     this.stores.records?.clear();
     this.stores.session.forget();
     this.stores.user.forget();
+    const language = await this.stores.language.snapshot();
     const unsent = prefs
       .keys()
       .filter((key) => key.startsWith(PrefKeys.unsentProgress))
       .map((key) => [key, prefs.getString(key)] as const);
     const cleared = await prefs.clear();
+    await this.stores.language.restore(language);
     for (const [key, value] of unsent) {
       if (value !== null) await prefs.setString(key, value);
     }

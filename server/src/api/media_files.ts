@@ -6,6 +6,7 @@ import type { FileRow } from '../db/media_files.js';
 import { audioRecipes, mediaFileByPath } from '../db/media_files.js';
 import { AUDIO_TYPE } from '../db/seed/art/audio_encode.js';
 import type { AudioFiles } from '../db/seed/art/audio_files.js';
+import { GrowingFile } from '../db/seed/art/growing_file.js';
 import type { PictureRecipe } from '../db/seed/art/pictures.js';
 import { renderPicture } from '../db/seed/art/pictures.js';
 import type { AudioSigner } from '../security/audio_address.js';
@@ -96,7 +97,10 @@ export function mediaFileRoutes(
     }
     let written;
     try {
-      written = await audio.fileFor(file.recipe);
+      written = await audio.sourceFor(file.recipe);
+      // A file being written is answered once its first bytes are on disk, so that a file that
+      // cannot be written still gets a clear answer.
+      if (written instanceof GrowingFile) await written.ready();
     } catch (error) {
       request.log.error({ err: error }, 'audio file could not be written');
       return reply
@@ -120,6 +124,12 @@ export function mediaFileRoutes(
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
     reply.header('content-length', end - start + 1);
     if (request.method === 'HEAD') return reply.send();
+    if (written instanceof GrowingFile) {
+      // Still being written: sent as it is written, its length known beforehand.
+      const stream = written.stream(start, end);
+      stream.on('error', (error) => request.log.error({ err: error }, 'audio file not sent whole'));
+      return reply.send(stream);
+    }
     return reply.send(fs.createReadStream(written.file, { start, end }));
   };
 

@@ -65,6 +65,8 @@ export const mediaRecordSchema = {
     description: string,
     short_description: string,
     length: string,
+    /** Beside the text: the length in seconds (an addition to the contract). */
+    length_seconds: number,
     language: string,
     artists: string,
     release_date: string,

@@ -119,6 +119,8 @@ function mediaJson(v: View, row: MediaRow, related: Json): Json {
     description: row.description ?? undefined,
     short_description: row.short_description ?? undefined,
     length: formatLength(isChapter ? row.duration_seconds : row.chapters_seconds),
+    // Beside the text: the length in seconds, for a client to word in its own language.
+    length_seconds: isChapter ? row.duration_seconds : row.chapters_seconds,
     language: row.language ?? undefined,
     artists: row.artists ?? undefined,
     release_date: row.release_date ?? undefined,

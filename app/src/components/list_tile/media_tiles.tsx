@@ -148,7 +148,7 @@ export function MediaItemVertical({
 }: MediaTileProps) {
   const media = useHeldBook(given);
   const texts = useDisplayTexts();
-  const { getTranslationOf } = useAppLocalizations();
+  const l10n = useAppLocalizations();
   const endAlign = { textAlign: useIsRtl() ? 'left' : 'right' } as const;
   return (
     <TilePress media={media} onClick={onClick} testID={testID} style={styles.listRow}>
@@ -171,7 +171,7 @@ export function MediaItemVertical({
         </View>
         <View style={[styles.spread, styles.gap16]}>
           <AppText style={[AppStyle.textOf(13, '400'), styles.shrink]} numberOfLines={1}>
-            {lengthLine(media, getTranslationOf('chapters'))}
+            {lengthLine(media, l10n)}
           </AppText>
           <AppText style={AppStyle.textOf(13, '500', AppColor.primary)}>
             {texts.price(media.price)}

@@ -13,6 +13,7 @@ import { AA_TEXT, darkenToContrast } from '../../theme/contrast';
 import { CachedImage } from '../cached_image';
 import { ProgressBar } from './tile_parts';
 import { colorFromCode } from './tile_texts';
+import { lengthText } from '../../language/length_text';
 import { AppText } from '../app_text';
 import { useDisplayTexts } from '../records/use_display_texts';
 
@@ -67,6 +68,7 @@ export function EpisodeItemVertical({
   onClick?: (episode: MediaEpisode) => void;
   testID?: string;
 }) {
+  const l10n = useAppLocalizations();
   const playing = episode.isPlaying;
   return (
     <View>
@@ -89,7 +91,7 @@ export function EpisodeItemVertical({
             {episode.media.title}
           </AppText>
           <AppText style={AppStyle.textOf(12, '400', AppColor.grey)} numberOfLines={1}>
-            {episode.media.length}
+            {lengthText(l10n, episode.media)}
           </AppText>
         </View>
         <MaterialIcons
@@ -155,20 +157,17 @@ export function RateSummaryRows({
   rating: Rating;
   testID?: string;
 }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { countOf } = useAppLocalizations();
   return (
     <>
       {rating.summary.map((entry, index) => (
         <View key={index} style={styles.summaryRow} testID={`${testID}.${index}`}>
           <AppText style={[AppStyle.textOf(13, '500', AppColor.darkGrey), styles.summaryStar]}>
-            {String(entry.rounded_rating + 1)}
-          </AppText>
-          <AppText style={AppStyle.textOf(13, '400', AppColor.darkGrey)}>
-            {getTranslationOf('star')}
+            {countOf('count_stars', entry.rounded_rating + 1)}
           </AppText>
           <ProgressBar
             value={entry.percent ?? 0}
-            label={`${entry.rounded_rating + 1} ${getTranslationOf('star')}`}
+            label={countOf('count_stars', entry.rounded_rating + 1)}
             height={6}
             style={styles.summaryBar}
           />
@@ -219,7 +218,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColor.primary,
   },
   summaryRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 2, paddingStart: 3 },
-  summaryStar: { minWidth: 10, marginEnd: 2, textAlign: 'center' },
+  summaryStar: { minWidth: 56, marginEnd: 4 },
   summaryBar: { marginHorizontal: 8, borderRadius: 3 },
   summaryTotal: { minWidth: 24 },
 });

@@ -1,3 +1,4 @@
+import { AppLocalizations, Locale } from '../../language/locale';
 import {
   authorLine,
   barValue,
@@ -87,11 +88,24 @@ describe('categoryText', () => {
 
 describe('lengthLine', () => {
   it.each([
-    [{ length: '3h 20m', episode_count: 8 }, '3h 20m | 8 Chapters'],
-    [{ episode_count: 0 }, '0 Chapters'],
-    [{ length: '45m' }, '45m'],
-    [{}, ''],
-  ])('%p gives %p', (media, expected) => {
-    expect(lengthLine(media, 'Chapters')).toBe(expected);
+    ['en', { length: '3h 20m', episode_count: 8 }, '3h 20m | 8 Chapters'],
+    ['en', { episode_count: 0 }, '0 Chapters'],
+    ['en', { episode_count: 1 }, '1 Chapter'],
+    ['en', { length: '45m' }, '45m'],
+    ['en', {}, ''],
+    // With the seconds the length is the app's own, in the interface language.
+    ['en', { length: '25 mins', length_seconds: 1500, episode_count: 3 }, '25 mins | 3 Chapters'],
+    ['en', { length: '1 hr 1 min', length_seconds: 3660 }, '1 hr 1 min'],
+    ['en', { length: 'x', length_seconds: 200 }, '3 mins 20 secs'],
+    ['en', { length: 'x', length_seconds: 61 }, '1 min 1 sec'],
+    ['ar', { length: '25 mins', length_seconds: 1500, episode_count: 3 }, '25 دقيقة | 3 فصول'],
+    ['ar', { length: 'x', length_seconds: 7320, episode_count: 2 }, 'ساعتان دقيقتان | فصلان'],
+    ['ar', { length: 'x', length_seconds: 3600 }, 'ساعة واحدة'],
+    ['en', { length: 'x', length_seconds: 7200 }, '2 hrs'],
+    // A backend sending no seconds: its text as it came.
+    ['ar', { length: '25 mins', episode_count: 11 }, '25 mins | 11 فصلًا'],
+    ['de', { length: 'x', length_seconds: 300 }, '5 Min.'],
+  ])('%s: %p gives %p', (code, media, expected) => {
+    expect(lengthLine(media, new AppLocalizations(new Locale(code)))).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { lengthText, type Timed } from '../../language/length_text';
+import type { AppLocalizations } from '../../language/locale';
 /** Texts and values the list tiles derive from their records. */
 
 /** The first author's name; "..." when there is no author or the first one has no name. */
@@ -58,11 +60,14 @@ export function categoryText(media: {
 
 /** "length | n Chapters", leaving out a part the book does not have. */
 export function lengthLine(
-  media: { length?: string; episode_count?: number },
-  chaptersText: string,
+  media: Timed & { episode_count?: number },
+  l10n: AppLocalizations,
 ): string {
   const parts: string[] = [];
-  if (media.length) parts.push(media.length);
-  if (media.episode_count !== undefined) parts.push(`${media.episode_count} ${chaptersText}`);
+  const length = lengthText(l10n, media);
+  if (length) parts.push(length);
+  if (media.episode_count !== undefined) {
+    parts.push(l10n.countOf('count_chapters', media.episode_count));
+  }
   return parts.join(' | ');
 }

@@ -8,6 +8,20 @@ export const arExtra: ExtraTable = {
   change_picture: 'تغيير صورة الملف الشخصي',
   chapter_unplayable: 'لا يمكن تشغيل هذا الفصل.',
   close: 'إغلاق',
+  count_books: 'zero:# كتاب|one:كتاب واحد|two:كتابان|few:# كتب|many:# كتابًا|other:# كتاب',
+  count_books_listened:
+    'zero:كتاب تم الاستماع إليه|one:كتاب تم الاستماع إليه|two:كتابان تم الاستماع إليهما|few:كتب تم الاستماع إليها|many:كتابًا تم الاستماع إليه|other:كتاب تم الاستماع إليه',
+  count_chapters: 'zero:# فصل|one:فصل واحد|two:فصلان|few:# فصول|many:# فصلًا|other:# فصل',
+  count_hours: 'zero:# ساعة|one:ساعة واحدة|two:ساعتان|few:# ساعات|many:# ساعة|other:# ساعة',
+  count_listeners:
+    'zero:# مستمع|one:مستمع واحد|two:مستمعان|few:# مستمعين|many:# مستمعًا|other:# مستمع',
+  count_minutes: 'zero:# دقيقة|one:دقيقة واحدة|two:دقيقتان|few:# دقائق|many:# دقيقة|other:# دقيقة',
+  count_ratings:
+    'zero:# تقييم|one:تقييم واحد|two:تقييمان|few:# تقييمات|many:# تقييمًا|other:# تقييم',
+  count_reviews:
+    'zero:# مراجعة|one:مراجعة واحدة|two:مراجعتان|few:# مراجعات|many:# مراجعة|other:# مراجعة',
+  count_seconds: 'zero:# ثانية|one:ثانية واحدة|two:ثانيتان|few:# ثوانٍ|many:# ثانية|other:# ثانية',
+  count_stars: 'zero:# نجمة|one:نجمة واحدة|two:نجمتان|few:# نجوم|many:# نجمة|other:# نجمة',
   delete_downloads: 'حذف التنزيلات',
   delete_downloads_msg: 'هل تريد حذف الفصول المنزّلة من هذا الكتاب من هذا الجهاز؟',
   download_all: 'تنزيل الكل',
@@ -23,6 +37,13 @@ export const arExtra: ExtraTable = {
   follow: 'متابعة',
   following: 'تتابعه',
   forward_10: 'تقديم 10 ثوانٍ',
+  free: 'مجاني',
+  free_book_msg: 'هذا الكتاب مجاني: لن يُخصم شيء من محفظتك.',
+  home_error_server: 'المتجر لا يستجيب الآن. يرجى المحاولة مرة أخرى بعد قليل.',
+  home_error_signed_out: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+  kept_feed_offline: 'أنت غير متصل. هذه هي الكتب من زيارتك الأخيرة.',
+  kept_feed_server: 'المتجر لا يستجيب. هذه هي الكتب من زيارتك الأخيرة.',
+  last_known: 'آخر قيمة معروفة',
   list_end_failed: 'تعذّر تحميل المزيد من الكتب.',
   listen_offline: 'تنزيل للاستماع دون اتصال',
   next_chapter: 'الفصل التالي',
@@ -47,6 +68,8 @@ export const arExtra: ExtraTable = {
   sleep_timer: 'مؤقت النوم',
   speed_faster: 'أسرع',
   speed_slower: 'أبطأ',
+  subcategories: 'الفئات الفرعية',
+  top_up_msg: 'أضف أموالًا إلى محفظتك لشراء هذا الكتاب.',
   now_playing: 'قيد التشغيل',
   progress_unavailable:
     'تعذّر تحميل موضعك في هذا الكتاب. يبدأ التشغيل مما يعرفه هذا الجهاز، وستتم إعادة المحاولة.',

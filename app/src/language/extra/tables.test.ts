@@ -1,6 +1,7 @@
 import { AppConfig } from '../../config/app_config';
 import { AppLocalizations, Locale } from '../locale';
 import { en } from '../locale/en';
+import { pluralForms } from '../plural';
 import { enExtra } from './en';
 
 const extraKeys = Object.keys(enExtra) as (keyof typeof enExtra)[];
@@ -15,6 +16,18 @@ describe.each(languages)('the %s extra table', (code, language) => {
         text,
         empty: false,
       });
+    }
+  });
+
+  it("writes each counted text in every plural form of the language's rules", () => {
+    const categories = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+    for (const key of extraKeys.filter((k) => k.startsWith('count_'))) {
+      const forms = pluralForms(language.extra[key]);
+      expect({ key, forms: [...forms.keys()].sort() }).toEqual({
+        key,
+        forms: [...categories].sort(),
+      });
+      for (const form of forms.values()) expect(form.trim()).not.toBe('');
     }
   });
 

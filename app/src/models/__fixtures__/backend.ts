@@ -66,6 +66,7 @@ export const mediaJson = {
   description: 'A long description of the book.',
   short_description: 'A short one.',
   length: '5h 20m',
+  length_seconds: 19200,
   language: 'English',
   artists: 'Ann Lee,Bo Chan',
   release_date: '2021-03-05',
@@ -83,7 +84,6 @@ export const mediaJson = {
   categoryFormatted: 'Mystery',
   categoriesFormatted: 'Sea, Mystery.',
   priceFormatted: '$12.50',
-  lengthFormatted: '0 mins',
   dateFormatted: '05 Mar 2021',
   progressPercent: 0.35,
 };

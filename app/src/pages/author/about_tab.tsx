@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,20 +11,52 @@ import { AppAssets, type AppAssetName } from '../../theme/app_assets';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 
-/** The icon of a social link, by the link's kind. */
-export function socialIcon(kind: string): AppAssetName {
-  switch (kind) {
+/** The icon of a link: a network's own picture, or a drawn icon for the other kinds. */
+export type LinkIcon =
+  | { readonly picture: AppAssetName }
+  | { readonly icon: React.ComponentProps<typeof MaterialIcons>['name'] };
+
+/** Kinds that name the author's own pages rather than a network. */
+const OWN_PAGES = new Set(['website', 'web', 'site', 'homepage', 'home', 'blog', 'url']);
+
+/** The icon of a social link, by the link's kind: a globe for a website, a link for others. */
+export function socialIcon(kind: string): LinkIcon {
+  switch (kind.toLowerCase()) {
+    case 'facebook':
+      return { picture: 'assets/social_ic_fb.png' };
     case 'twitter':
-      return 'assets/social_ic_twt.png';
+      return { picture: 'assets/social_ic_twt.png' };
     case 'youtube':
-      return 'assets/social_ic_yt.png';
+      return { picture: 'assets/social_ic_yt.png' };
     case 'linkedin':
-      return 'assets/social_ic_lin.png';
+      return { picture: 'assets/social_ic_lin.png' };
     case 'instagram':
-      return 'assets/ic_insta.png';
+      return { picture: 'assets/ic_insta.png' };
     default:
-      return 'assets/social_ic_fb.png';
+      return { icon: OWN_PAGES.has(kind.toLowerCase()) ? 'public' : 'link' };
   }
+}
+
+function LinkIconView({ kind, testID }: { kind: string; testID: string }) {
+  const shown = socialIcon(kind);
+  if ('picture' in shown) {
+    return (
+      <Image
+        source={AppAssets.source(shown.picture)}
+        style={[AppAssets.sizeAt(shown.picture, 2.5), styles.icon]}
+        testID={testID}
+      />
+    );
+  }
+  return (
+    <MaterialIcons
+      name={shown.icon}
+      size={36}
+      color={AppColor.primary}
+      style={styles.icon}
+      testID={testID}
+    />
+  );
 }
 
 function SocialLinks({ links }: { links: Record<string, string> }) {
@@ -45,11 +78,7 @@ function SocialLinks({ links }: { links: Record<string, string> }) {
             hitSlop={4}
             style={styles.link}
           >
-            <Image
-              source={AppAssets.source(socialIcon(kind))}
-              style={[AppAssets.sizeAt(socialIcon(kind), 2.5), styles.icon]}
-              testID={`author.about.links.${kind}.icon`}
-            />
+            <LinkIconView kind={kind} testID={`author.about.links.${kind}.icon`} />
           </Pressable>
         ))}
       </View>

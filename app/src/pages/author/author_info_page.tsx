@@ -63,7 +63,7 @@ function AuthorCard({
   tab: Tab;
   onTab: (tab: Tab) => void;
 }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { countOf } = useAppLocalizations();
   // Names and lines in another script still start at the reading start.
   const startAlign = { textAlign: useIsRtl() ? 'right' : 'left' } as const;
   return (
@@ -89,10 +89,10 @@ function AuthorCard({
       </View>
       <View style={styles.counts}>
         <AppText style={AppStyle.textOf(13, '500')} testID="author.card.listeners">
-          {`${author.favourite_count ?? 0} ${getTranslationOf('listeners')}`}
+          {countOf('count_listeners', author.favourite_count ?? 0)}
         </AppText>
         <AppText style={AppStyle.textOf(13, '500')} testID="author.card.books">
-          {`${author.media_count ?? 0} ${getTranslationOf('books')}`}
+          {countOf('count_books', author.media_count ?? 0)}
         </AppText>
       </View>
       <TabBar tab={tab} onTab={onTab} />

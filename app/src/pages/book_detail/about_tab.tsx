@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { CachedImage } from '../../components/cached_image';
+import { lengthText } from '../../language/length_text';
 import { useAppLocalizations } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { AppColor } from '../../theme/app_color';
@@ -20,7 +21,8 @@ function shown(value: string | number | undefined, hasAuthor: boolean): string {
 
 /** The "about" tab: the book's facts, its description and its first author. */
 export function AboutTab({ book, onAuthor }: { book: Media; onAuthor: () => void }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const l10n = useAppLocalizations();
+  const { getTranslationOf, countOf } = l10n;
   const author = book.authors?.[0];
   const has = author !== undefined;
   return (
@@ -30,9 +32,13 @@ export function AboutTab({ book, onAuthor }: { book: Media; onAuthor: () => void
       testID="book_detail.about"
     >
       <RaisedCard style={styles.facts}>
-        <Fact icon="timelapse" label={getTranslationOf('duration')} value={book.length ?? ''} />
         <Fact
-          icon="tv"
+          icon="timelapse"
+          label={getTranslationOf('duration')}
+          value={lengthText(l10n, book)}
+        />
+        <Fact
+          icon="format-list-numbered"
           label={getTranslationOf('chapters')}
           value={book.episode_count === undefined ? '' : String(book.episode_count)}
         />
@@ -81,10 +87,14 @@ export function AboutTab({ book, onAuthor }: { book: Media; onAuthor: () => void
           </View>
           <View style={styles.counts}>
             <AppText style={AppStyle.bodySmall}>
-              {`${shown(author?.favourite_count, has)} ${getTranslationOf('listeners')}`}
+              {has
+                ? countOf('count_listeners', author.favourite_count ?? 0)
+                : `${NONE} ${getTranslationOf('listeners')}`}
             </AppText>
             <AppText style={AppStyle.bodySmall}>
-              {`${shown(author?.media_count, has)} ${getTranslationOf('books')}`}
+              {has
+                ? countOf('count_books', author.media_count ?? 0)
+                : `${NONE} ${getTranslationOf('books')}`}
             </AppText>
           </View>
         </RaisedCard>

@@ -16,6 +16,7 @@ import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { AppCubitScope } from '../../cubit/root_scopes';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { pushNamed } from '../../routes/navigation';
 import { useRouteRecord } from '../../routes/navigation_session';
 import { RouteNames, type RootStackParamList } from '../../routes/route_names';
@@ -79,6 +80,18 @@ function BookDetail({
       showToast: (position, key) => {
         const show = position === 'center' ? Toaster.showToastCenter : Toaster.showToastBottom;
         void show(texts.current(key));
+      },
+      offerTopUp: () => {
+        void (async () => {
+          const add = await ConfirmDialog.showConfirmation(
+            texts.current('insufficient_balance'),
+            texts.current('top_up_msg'),
+            texts.current('add_money'),
+            texts.current('cancel'),
+            'book_detail.top_up',
+          );
+          if (add === true) await pushNamed(navigation, RouteNames.addMoney);
+        })();
       },
       showProgress: () => Loader.showProgress(),
       dismissProgress: () => Loader.dismissProgress(),
@@ -162,7 +175,7 @@ function BookDetail({
 }
 
 function Header({ book }: { book: Media }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { countOf } = useAppLocalizations();
   const display = useDisplayTexts();
   return (
     <View style={styles.header} testID="book_detail.header">
@@ -179,7 +192,7 @@ function Header({ book }: { book: Media }) {
         <View style={styles.ratingRow}>
           <RatingChip rating={display.rating(book.ratings)} />
           <AppText style={AppStyle.bodySmall} testID="book_detail.header.rated">
-            {`${book.ratings_count ?? 0} ${getTranslationOf('rated')}`}
+            {countOf('count_ratings', book.ratings_count ?? 0)}
           </AppText>
         </View>
         <AppText style={AppStyle.bodySmall} numberOfLines={2}>
@@ -233,7 +246,7 @@ function BottomRow({ model, onStart }: { model: BookDetailModel; onStart: () => 
         <View style={styles.priceBox} testID="book_detail.bottom.price">
           <AppText style={AppStyle.smallTitle}>{getTranslationOf('price')}</AppText>
           <AppText style={AppStyle.mediumTitle} testID="book_detail.bottom.price.value">
-            {display.price(book.price)}
+            {(book.price ?? 0) === 0 ? getTranslationOf('free') : display.price(book.price)}
           </AppText>
         </View>
       ) : null}

@@ -26,6 +26,8 @@ export function PurchaseDialog({
 }) {
   const display = useDisplayTexts();
   const { getTranslationOf } = useAppLocalizations();
+  // A free book costs nothing: no amount, and nothing is said to leave the wallet.
+  const free = (book.price ?? 0) === 0;
   return (
     <Modal
       transparent
@@ -58,10 +60,13 @@ export function PurchaseDialog({
             style={[AppStyle.textOf(24, '500', AppColor.primary), styles.centred, styles.price]}
             testID="book_detail.purchase.price"
           >
-            {display.price(book.price)}
+            {free ? getTranslationOf('free') : display.price(book.price)}
           </Text>
-          <Text style={[AppStyle.bodyText, styles.centred, styles.note]}>
-            {getTranslationOf('amount_will_deduct')}
+          <Text
+            style={[AppStyle.bodyText, styles.centred, styles.note]}
+            testID="book_detail.purchase.note"
+          >
+            {getTranslationOf(free ? 'free_book_msg' : 'amount_will_deduct')}
           </Text>
           <View style={styles.button}>
             <CustomButtonWidget

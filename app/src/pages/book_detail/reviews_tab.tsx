@@ -69,7 +69,7 @@ export function ReviewsTab({
 }
 
 function OverallCard({ rating }: { rating: Rating }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { getTranslationOf, countOf } = useAppLocalizations();
   return (
     <RaisedCard style={styles.overall} testID="book_detail.reviews.overall">
       <AppText style={AppStyle.mediumTitle}>{getTranslationOf('rating_overall')}</AppText>
@@ -82,7 +82,7 @@ function OverallCard({ rating }: { rating: Rating }) {
             {rating.average_rating.toFixed(1)}
           </Text>
           <Text style={[AppStyle.textOf(11, '400', AppColor.white), styles.centred]}>
-            {`(${rating.total_ratings} ${getTranslationOf('reviews')})`}
+            {`(${countOf('count_reviews', rating.total_ratings)})`}
           </Text>
         </View>
         <View style={styles.summary}>

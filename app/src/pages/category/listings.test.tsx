@@ -133,6 +133,25 @@ describe('the book lists follow the book records', () => {
   });
 });
 
+describe('the category listing', () => {
+  it("shows the category's subcategories as chips, each opening its own listing", async () => {
+    const children = await repo().getSubcategories(mystery.id!);
+    expect(children.length).toBeGreaterThan(1);
+    await renderOpened((navigation) => openMediaByCategory(navigation, mystery));
+    await waitFor(() => expect(screen.getByTestId('category.subcategories')).toBeTruthy(), LOAD);
+    const chips = children.map((_, i) => screen.getByTestId(`category.subcategories.${i}`));
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(
+      children.map((child) => child.title),
+    );
+    await act(async () => fireEvent.press(chips[0]));
+    // The child's own listing: its title, its books, and no chips of its own (it has none).
+    await waitFor(() => expect(screen.getByText(children[0].title!)).toBeTruthy(), LOAD);
+    const first = await firstOf(repo().getMediaByCategory(children[0].id!, 1));
+    await waitFor(() => expect(screen.getAllByText(first.title!).length).toBeGreaterThan(0), LOAD);
+    expect(screen.queryByTestId('category.subcategories')).toBeNull();
+  });
+});
+
 describe('the author page', () => {
   it('returns to the book it was opened from instead of opening that book again', async () => {
     const ledger = await bookTitled('The Quiet Ledger');
@@ -158,9 +177,13 @@ describe('the author page', () => {
   it.each([
     ['shows the description alone for an author without links', undefined, []],
     [
-      'draws one icon per link, the default icon for kinds it does not know',
-      { twitter: 'https://x.example/a', blog: 'https://blog.example/a' },
-      ['twitter', 'blog'],
+      'draws one icon per link, a globe for a website and a link for kinds it does not know',
+      {
+        twitter: 'https://x.example/a',
+        website: 'https://blog.example/a',
+        podcast: 'https://audio.example/a',
+      },
+      ['twitter', 'website', 'podcast'],
     ],
   ])('%s', async (_case, socialLinks, kinds) => {
     // An id of no author the app has seen: the page draws this record as it was handed over.
@@ -180,22 +203,28 @@ describe('the author page', () => {
     }
     const icons = kinds.map((kind) => screen.getByTestId(`author.about.links.${kind}`));
     const pictures = kinds.map((kind) => screen.getByTestId(`author.about.links.${kind}.icon`));
-    expect(pictures.map((picture) => picture.props.source)).toEqual([
-      AppAssets.source('assets/social_ic_twt.png'),
-      AppAssets.source('assets/social_ic_fb.png'),
+    expect(pictures[0].props.source).toEqual(AppAssets.source('assets/social_ic_twt.png'));
+    // Neither the website nor the podcast is drawn as a network's picture.
+    expect(pictures.slice(1).map((picture) => picture.props.source)).toEqual([
+      undefined,
+      undefined,
     ]);
     await act(async () => fireEvent.press(icons[1]));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://blog.example/a'));
   });
 
   it.each([
-    ['twitter', 'assets/social_ic_twt.png'],
-    ['youtube', 'assets/social_ic_yt.png'],
-    ['linkedin', 'assets/social_ic_lin.png'],
-    ['instagram', 'assets/ic_insta.png'],
-    ['website', 'assets/social_ic_fb.png'],
-  ])('gives a %s link the icon %s', (kind, icon) => {
-    expect(socialIcon(kind)).toBe(icon);
+    ['facebook', { picture: 'assets/social_ic_fb.png' }],
+    ['twitter', { picture: 'assets/social_ic_twt.png' }],
+    ['youtube', { picture: 'assets/social_ic_yt.png' }],
+    ['linkedin', { picture: 'assets/social_ic_lin.png' }],
+    ['instagram', { picture: 'assets/ic_insta.png' }],
+    ['website', { icon: 'public' }],
+    ['Blog', { icon: 'public' }],
+    ['newsletter', { icon: 'link' }],
+    ['podcast', { icon: 'link' }],
+  ])('gives a %s link the icon %j', (kind, icon) => {
+    expect(socialIcon(kind)).toEqual(icon);
   });
 
   it('ignores a link that is no web address', async () => {

@@ -104,7 +104,7 @@ function ChapterLine({ row, onDownload }: { row: ChapterRow; onDownload?: () => 
 
 function BookDownloads({ media }: { media: Media }) {
   const navigation = useNavigation();
-  const { getTranslationOf } = useAppLocalizations();
+  const { getTranslationOf, countOf } = useAppLocalizations();
   const cubit = useCubit(() => new BookDownloadsCubit(media));
   const state = useCubitState(cubit);
   useDocumentTitle(`${getTranslationOf('downloads')}: ${media.title ?? ''}`);
@@ -142,7 +142,7 @@ function BookDownloads({ media }: { media: Media }) {
         <View style={styles.summary} testID="book_downloads.summary">
           <AppText style={AppStyle.mediumTitle}>{media.title}</AppText>
           <AppText style={AppStyle.smallTitle} testID="book_downloads.summary.counts">
-            {`${state.keptCount} / ${rows.length} ${getTranslationOf('chapters')}`}
+            {countOf('count_chapters', rows.length, `${state.keptCount} / ${rows.length}`)}
           </AppText>
           {state.offline ? (
             <AppText style={AppStyle.bodySmall} testID="book_downloads.summary.offline">

@@ -25,9 +25,14 @@ function BookRow({
   onOpen: () => void;
   onDelete: () => void;
 }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { getTranslationOf, countOf } = useAppLocalizations();
   const id = book.media.id;
-  const summary = `${book.chaptersKept} / ${book.chapterCount} ${getTranslationOf('chapters')} · ${sizeText(book.bytes)}`;
+  const chapters = countOf(
+    'count_chapters',
+    book.chapterCount,
+    `${book.chaptersKept} / ${book.chapterCount}`,
+  );
+  const summary = `${chapters} · ${sizeText(book.bytes)}`;
   return (
     <View style={styles.row} testID={`downloads.list.book_${id}`}>
       <Pressable

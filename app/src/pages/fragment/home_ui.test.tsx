@@ -99,6 +99,58 @@ describe('the home feed', () => {
     expect(screen.getByTestId('shared.skeleton.categories')).toBeTruthy();
   });
 
+  it.each([
+    [undefined, 'Network error!'],
+    ['network', 'Network error!'],
+    ['server', 'The store is not answering right now.'],
+    ['signed_out', 'Your session has ended.'],
+  ] as const)(
+    'tells a cycle that failed with %p as %j, offering the downloads',
+    async (failure, text) => {
+      const cubit = new ShownHome();
+      await renderScreen(homeBody(cubit));
+      await act(async () =>
+        cubit.show(
+          new HomeLoaded({
+            mediaList: [],
+            failure,
+            loadedCount: 5,
+            totalCount: 5,
+            isLoading: false,
+          }),
+        ),
+      );
+      await waitFor(() => expect(screen.getByTestId('home.shelves.retry.message')).toBeTruthy());
+      expect(screen.getByTestId('home.shelves.retry.message').props.children).toContain(text);
+      expect(screen.getByTestId('home.shelves.downloads')).toBeTruthy();
+      expect(screen.queryByTestId('home.kept.notice')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['network', 'You are offline.'],
+    ['server', 'The store is not answering.'],
+  ] as const)('marks a feed kept from the last visit after a %s failure', async (failure, text) => {
+    const cubit = new ShownHome();
+    await renderScreen(homeBody(cubit));
+    const shelves = [new HomeMedia(MediaTypeWidgetTitles.recent, [book(2)])];
+    await act(async () =>
+      cubit.show(
+        new HomeLoaded({
+          mediaList: shelves,
+          fromKept: true,
+          failure,
+          loadedCount: 5,
+          totalCount: 5,
+          isLoading: false,
+        }),
+      ),
+    );
+    await waitFor(() => expect(screen.getByTestId('home.kept.notice')).toBeTruthy());
+    expect(screen.getByText(new RegExp(`^${text}`))).toBeTruthy();
+    expect(screen.getByTestId('home.shelf.recent')).toBeTruthy();
+  });
+
   it('starts a new cycle from the retry action', async () => {
     const cubit = new ShownHome();
     const start = jest.spyOn(cubit, 'initFetchHomeData').mockImplementation(() => undefined);

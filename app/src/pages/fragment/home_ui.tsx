@@ -1,7 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { AppBar } from '../../components/app_bar/app_bar';
+import { AppText } from '../../components/app_text';
 import { CachedImage } from '../../components/cached_image';
 import { CategoriesHorizontalWidget } from '../../components/home/categories_horizontal_widget';
 import { MediaByTypeWidget } from '../../components/home/media_by_type_widget';
@@ -21,6 +23,7 @@ import type { Media } from '../../models/media';
 import { pushNamed } from '../../routes/navigation';
 import { RouteNames } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
+import { AppStyle } from '../../theme/app_style';
 import { FragmentIds, type FragmentContext, type HomeFragment } from './home_fragment';
 
 /** What the fragment learns from the published states, for the search screen it opens. */
@@ -96,6 +99,7 @@ function BannerRow({ banners }: { banners?: Banner[] }) {
               style={styles.banner}
               testID={`home.banners.${index}`}
               accessibilityLabel={item.title || undefined}
+              important={index === 0}
             />
           )}
         />
@@ -122,7 +126,22 @@ function Shelves({ state }: { state: HomeState }) {
     <MediaByTypeWidget
       title={finished ? MediaTypeWidgetTitles.loaded_empty : MediaTypeWidgetTitles.loading}
       items={[]}
+      failure={state instanceof HomeLoaded ? state.failure : undefined}
     />
+  );
+}
+
+/** Says that the feed shown is the one kept from the last visit, and why. */
+function KeptNotice({ state }: { state: HomeLoaded }) {
+  const { getTranslationOf } = useAppLocalizations();
+  const text = getTranslationOf(
+    state.failure === 'network' ? 'kept_feed_offline' : 'kept_feed_server',
+  );
+  return (
+    <View style={styles.notice} testID="home.kept.notice" accessibilityRole="alert">
+      <MaterialIcons name="cloud-off" size={20} color={AppColor.pageBackground} />
+      <AppText style={[AppStyle.bodySmall, styles.noticeText]}>{text}</AppText>
+    </View>
   );
 }
 
@@ -131,6 +150,7 @@ function HomeBody({ memory }: { memory: Remembered }) {
   const loaded = state instanceof HomeLoaded ? state : undefined;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home.list">
+      {loaded?.fromKept ? <KeptNotice state={loaded} /> : null}
       <BannerRow banners={loaded?.banners} />
       <CategoriesHorizontalWidget categories={loaded ? loaded.categories : []} />
       <Shelves state={state} />
@@ -169,4 +189,13 @@ const styles = StyleSheet.create({
   },
   bannerList: { paddingHorizontal: 16, gap: 12 },
   banner: { borderRadius: 8, overflow: 'hidden' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: AppColor.blackColor,
+  },
+  noticeText: { flex: 1, color: AppColor.pageBackground },
 });

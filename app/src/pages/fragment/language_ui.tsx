@@ -92,13 +92,14 @@ function LanguageSelectionStateful({
 }
 
 function LanguageBody({ shell }: { shell: HomeShell }) {
-  const locale = useCubitState(LanguageCubitScope.use());
-  // A new locale draws a new list, ticked at that locale.
+  const languageCubit = LanguageCubitScope.use();
+  const locale = useCubitState(languageCubit);
+  // A new locale draws a new list, ticked at that locale (the device's before any choice).
   return (
     <LanguageSelectionStateful
       key={locale.languageCode}
       shell={shell}
-      currentCode={locale.languageCode}
+      currentCode={languageCubit.preselectedLanguage}
     />
   );
 }

@@ -30,6 +30,11 @@ interface ProfileLink {
   shownUser: UserMe;
   /** Object names of the pictures uploaded from this fragment. */
   uploaded: Set<string>;
+  /**
+   * The update awaiting its answer: the form's ("Update", which then returns home) or a new
+   * picture's (which keeps the screen and the name as typed).
+   */
+  awaiting?: 'form' | 'picture';
 }
 
 type PickedPicture = NonNullable<Awaited<ReturnType<Picker['pickImageFile']>>>;
@@ -62,6 +67,7 @@ function ProfileAppBar({ link, context }: { link: ProfileLink; context: Fragment
   const { getTranslationOf } = useAppLocalizations();
   const update = () => {
     if (isValidName(link.name)) {
+      link.awaiting = 'form';
       void link.cubit?.initUpdateUserMe(link.name, link.shownUser.image_url);
     } else {
       void Toaster.showToastBottom(getTranslationOf('err_name_valid'));
@@ -93,34 +99,34 @@ function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
   const [name, setName] = useState(shownUser.name);
   const [email, setEmail] = useState(shownUser.email);
   const [phone, setPhone] = useState(shownUser.mobile_number);
-  const updateRequested = useRef(false);
   const isLoaderShowing = useRef(false);
   link.name = name;
   link.shownUser = shownUser;
 
   useCubitState(cubit, (state) => {
     if (state instanceof UserMeUpdating) {
-      updateRequested.current = true;
       if (!isLoaderShowing.current) Loader.showProgress();
       isLoaderShowing.current = true;
       return;
     }
     if (isLoaderShowing.current) Loader.dismissProgress();
     isLoaderShowing.current = false;
+    const answered = link.awaiting;
+    link.awaiting = undefined;
     if (state instanceof UserMeLoaded) {
-      if (updateRequested.current) {
-        updateRequested.current = false;
-        void Toaster.showToastCenter(getTranslationOf('updated'));
-        shell.navigateTo(FragmentIds.home);
-      }
+      if (answered !== undefined) void Toaster.showToastCenter(getTranslationOf('updated'));
+      if (answered === 'form') shell.navigateTo(FragmentIds.home);
       // The fragment edits a copy of its own, never the record the store hands out.
       const own = state.userMe.copyWith({});
       link.shownUser = own;
-      link.name = own.name;
       setShownUser(own);
-      setName(own.name);
       setEmail(own.email);
       setPhone(own.mobile_number);
+      // A new picture leaves a name being typed as it is, for its own "Update".
+      if (answered !== 'picture') {
+        link.name = own.name;
+        setName(own.name);
+      }
     }
     // A refused session is ended app-wide, and the root starts again as a guest.
   });
@@ -150,6 +156,7 @@ function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
           const shown = link.shownUser.copyWith({ image_url: address });
           link.shownUser = shown;
           setShownUser(shown);
+          link.awaiting = 'picture';
           return cubit.initUpdateUserMe(userName, address);
         },
       },

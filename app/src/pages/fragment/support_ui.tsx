@@ -6,7 +6,7 @@ import { AppBar } from '../../components/app_bar/app_bar';
 import { AppText } from '../../components/app_text';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { EntryFieldWidget } from '../../components/entry_field_widget';
-import { Toaster } from '../../components/toaster';
+import { Toaster, useScreenToast } from '../../components/toaster';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import { FetcherError, FetcherLoaded, FetcherLoading } from '../../cubit/fetcher_state';
@@ -34,6 +34,7 @@ function SupportAppBar({ context }: { context: FragmentContext }) {
 function SupportBody({ shell }: { shell: HomeShell }) {
   const { getTranslationOf, translateKey } = useAppLocalizations();
   const [message, setMessage] = useState('');
+  const showScreenToast = useScreenToast();
   const isLoaderShowing = useRef(false);
   const cubit = useCubit(() => new FetcherCubit());
   useCubitState(cubit, (state) => {
@@ -62,7 +63,7 @@ function SupportBody({ shell }: { shell: HomeShell }) {
 
   const submit = () => {
     if (!isValidSupportMessage(message)) {
-      void Toaster.showToastTop(getTranslationOf('invalid_length_message'));
+      showScreenToast(getTranslationOf('invalid_length_message'));
       return;
     }
     Keyboard.dismiss();

@@ -13,7 +13,7 @@ import { ControlsSection, EmptySection, SkeletonSection, TilesSection } from './
 
 const languages = [
   ['en', 'English'],
-  ['ar', 'عربى'],
+  ['ar', 'العربية'],
 ] as const;
 
 /**

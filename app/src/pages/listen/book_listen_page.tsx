@@ -171,20 +171,30 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
         ]}
         testID="listen.appbar"
       />
-      <View style={styles.column}>
+      <ScrollView
+        style={styles.scroller}
+        // The open chapter sheet takes the lower part of the page: the cover gives way, so the
+        // player, the title and the author stay whole above it (scrolling if text is larger yet).
+        contentContainerStyle={styles.column}
+        testID="listen.column"
+      >
         <View style={styles.space} />
-        <View style={styles.cover}>
-          <CachedImage
-            imageUrl={media.image_url}
-            placeholderAsset="assets/empty_book.png"
-            width={120}
-            height={180}
-            fit="cover"
-            style={styles.coverImage}
-            testID="listen.book.cover"
-          />
-        </View>
-        <View style={styles.space} />
+        {isSheetOpen ? null : (
+          <>
+            <View style={styles.cover}>
+              <CachedImage
+                imageUrl={media.image_url}
+                placeholderAsset="assets/empty_book.png"
+                width={120}
+                height={180}
+                fit="cover"
+                style={styles.coverImage}
+                testID="listen.book.cover"
+              />
+            </View>
+            <View style={styles.space} />
+          </>
+        )}
         <PlayerWidget
           controller={cubit.controller}
           clock={cubit.clock}
@@ -201,7 +211,7 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
           {author}
         </AppText>
         <View style={styles.tail} />
-      </View>
+      </ScrollView>
       <SolidBottomSheet
         ref={sheet}
         controller={controller}
@@ -221,7 +231,8 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColor.pageBackground },
-  column: { flex: 1, alignItems: 'center' },
+  scroller: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center' },
   space: { flex: 1 },
   gap: { height: 10 },
   tail: { flex: 3 },

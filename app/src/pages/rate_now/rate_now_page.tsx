@@ -7,7 +7,7 @@ import { CachedImage } from '../../components/cached_image';
 import { CustomButtonWidget } from '../../components/custom_button_widget';
 import { EntryFieldWidget } from '../../components/entry_field_widget';
 import { authorLine } from '../../components/list_tile/tile_texts';
-import { Toaster } from '../../components/toaster';
+import { Toaster, useScreenToast } from '../../components/toaster';
 import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { RateNowCubit, type RateNowState } from '../../cubit/rate_now_cubit';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
@@ -42,6 +42,7 @@ function RateNow({ book, navigation }: { book: Media; navigation: Props['navigat
   const { getTranslationOf, translateKey } = useAppLocalizations();
   const rtl = useIsRtl();
   useDocumentTitle(`${getTranslationOf('rate_now')}: ${book.title ?? ''}`);
+  const showScreenToast = useScreenToast();
   const rate = useCubit(() => new RateNowCubit(book.id ?? -1));
   const [text, setText] = useState(rate.initialText);
   const loaderShown = useRef(false);
@@ -57,7 +58,7 @@ function RateNow({ book, navigation }: { book: Media; navigation: Props['navigat
     if (loaderShown.current) Loader.showProgress();
     else Loader.dismissProgress();
     const message = next.messageKey === undefined ? '' : translateKey(next.messageKey);
-    if (next.phase === 'refused' || next.phase === 'failed') void Toaster.showToastTop(message);
+    if (next.phase === 'refused' || next.phase === 'failed') showScreenToast(message);
     if (next.phase === 'posted') {
       setText('');
       void Toaster.showToastTop(message);

@@ -23,7 +23,7 @@ export function StarInput({
   onChange: (stars: number) => void;
   testID?: string;
 }) {
-  const { getTranslationOf } = useAppLocalizations();
+  const { countOf } = useAppLocalizations();
   const rtl = useIsRtl();
   const row = useRef<View>(null);
   const origin = useRef(0);
@@ -49,7 +49,7 @@ export function StarInput({
       ref={row}
       style={styles.row}
       accessibilityRole="radiogroup"
-      accessibilityLabel={`${rating} ${getTranslationOf('star')}`}
+      accessibilityLabel={countOf('count_stars', rating)}
       testID={testID}
       {...drag.panHandlers}
     >
@@ -58,7 +58,7 @@ export function StarInput({
           key={stars}
           onPress={() => onChange(stars)}
           accessibilityRole="radio"
-          accessibilityLabel={`${stars} ${getTranslationOf('star')}`}
+          accessibilityLabel={countOf('count_stars', stars)}
           accessibilityState={{ checked: stars === rating }}
           aria-checked={stars === rating}
           style={styles.star}

@@ -29,6 +29,10 @@ function darker(hex: string): string {
   return `#${[16, 8, 0].map((s) => part(s).toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** Banner pictures: the home's banner row is 280 x 170; this is that shape at 3x (and sharp at 2x). */
+export const BANNER_WIDTH = 840;
+export const BANNER_HEIGHT = 510;
+
 /** Settings, payment methods, categories, authors and banners; answers the ids by key. */
 export async function seedCatalogue(db: Db): Promise<{
   categoryIds: Map<string, number>;
@@ -113,8 +117,9 @@ export async function seedCatalogue(db: Db): Promise<{
   for (const [i, b] of BANNERS.entries()) {
     const image = await picture(db, `/media/banners/banner-${i + 1}.png`, {
       kind: 'banner',
-      width: 800,
-      height: 360,
+      // The shape of the home's banner row (280 x 170), at its size on a 3x screen.
+      width: BANNER_WIDTH,
+      height: BANNER_HEIGHT,
       colors: PALETTES[(i * 3 + 2) % PALETTES.length],
       motif: MOTIFS[(i + 3) % MOTIFS.length],
       title: b.title,

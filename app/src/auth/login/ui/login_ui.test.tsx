@@ -27,7 +27,12 @@ async function showPage() {
       interactor={{ loginWithMobile: (phone) => sent.push(phone), loginWithFacebook: () => {} }}
     />
   ));
-  installToasts({ show: (message, position) => toasts.push(`${position}: ${message}`) });
+  installToasts({
+    show: (message, position) => {
+      toasts.push(`${position}: ${message}`);
+      return { hide: () => undefined };
+    },
+  });
   // A build with a demo number tells of it a moment after the page opens: the user reads it
   // and closes it first, so it never opens in the middle of a test's steps.
   if (buildSettings().demoPhoneNumber !== '') {

@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../../components/app_bar/app_bar';
 import { AppText } from '../../../components/app_text';
-import { ConfirmDialog } from '../../../components/confirm_dialog';
 import { CustomButtonWidget } from '../../../components/custom_button_widget';
 import { EntryFieldWidget } from '../../../components/entry_field_widget';
 import { Toaster } from '../../../components/toaster';
@@ -59,15 +58,8 @@ export function RegistrationUI({
       await Toaster.showToastCenter(t(problem));
       return;
     }
-    const answer = await ConfirmDialog.showConfirmation(
-      mobileNumber,
-      t('alert_phone'),
-      t('yes'),
-      t('no'),
-      'registration.confirm',
-    );
-    if (answer === true) interactor.register(mobileNumber, name, email, imageUrl);
-    else if (answer === false) navigation.dispatch(onePageBack());
+    // The phone page had the number confirmed already: it is not asked about a second time.
+    interactor.register(mobileNumber, name, email, imageUrl);
   };
 
   const icon = (name: React.ComponentProps<typeof MaterialIcons>['name']) => (

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { AudioRecipe } from './audio.js';
-import { audioFileName } from './audio_encode.js';
+import { audioFileName, audioLength } from './audio_encode.js';
 import type { AudioJob, AudioJobResult } from './audio_worker_main.js';
+import { GrowingFile } from './growing_file.js';
 
 export interface AudioFile {
   /** Where the file is on disk. */
@@ -26,6 +27,7 @@ const POOL_SIZE = Math.max(1, Math.min(3, Math.floor(os.availableParallelism() /
 interface Pending {
   resolve(size: number): void;
   reject(error: Error): void;
+  progress(temporary: string, written: number): void;
 }
 
 /**
@@ -37,6 +39,8 @@ export class AudioFiles {
   private readonly threads: Thread[] = [];
   private readonly pending = new Map<number, Pending>();
   private readonly jobs = new Map<string, Promise<void>>();
+  /** The files being written whose length is known, by name: sent while they grow. */
+  private readonly growing = new Map<string, GrowingFile>();
   private nextId = 1;
   private closed = false;
   /** Recipes to write ahead of their requests, in order; and the loop writing them. */
@@ -53,17 +57,56 @@ export class AudioFiles {
     const file = path.join(this.dir, name);
     const size = await sizeOf(file);
     if (size !== null) return { file, name, size };
-    let job = this.jobs.get(name);
-    if (!job) {
-      job = this.write(JSON.parse(recipeText) as AudioRecipe, file).finally(() =>
-        this.jobs.delete(name),
-      );
-      this.jobs.set(name, job);
-    }
-    await job;
+    await this.job(recipeText, name, file);
     const written = await sizeOf(file);
     if (written === null) throw new Error(`the audio file ${name} was not written`);
     return { file, name, size: written };
+  }
+
+  /**
+   * The recipe's file when it is on disk; else, when its length is known before it is written,
+   * the file as it is being written (started if it was not), to be sent while it grows; else
+   * the file once written.
+   */
+  async sourceFor(recipeText: string): Promise<AudioFile | GrowingFile> {
+    const name = audioFileName(recipeText);
+    const file = path.join(this.dir, name);
+    const size = await sizeOf(file);
+    if (size !== null) return { file, name, size };
+    const job = this.job(recipeText, name, file);
+    const growing = this.growing.get(name);
+    if (growing) {
+      job.catch(() => {
+        // the growing file reports the failure to whoever reads it
+      });
+      return growing;
+    }
+    return this.fileFor(recipeText);
+  }
+
+  /** The one job writing this file, started when there is none. */
+  private job(recipeText: string, name: string, file: string): Promise<void> {
+    let job = this.jobs.get(name);
+    if (!job) {
+      const recipe = JSON.parse(recipeText) as AudioRecipe;
+      const length = audioLength(recipe);
+      const growing = length === undefined ? undefined : new GrowingFile(file, name, length);
+      if (growing) this.growing.set(name, growing);
+      job = this.write(recipe, file, growing)
+        .then(
+          (size) => growing?.settle(undefined, size),
+          (error: Error) => {
+            growing?.settle(error);
+            throw error;
+          },
+        )
+        .finally(() => {
+          this.jobs.delete(name);
+          this.growing.delete(name);
+        });
+      this.jobs.set(name, job);
+    }
+    return job;
   }
 
   /**
@@ -120,18 +163,33 @@ export class AudioFiles {
     this.failAll(new Error('the audio files were closed'));
   }
 
-  private write(recipe: AudioRecipe, target: string): Promise<void> {
+  /** Has a worker write the file; answers its size. */
+  private write(recipe: AudioRecipe, target: string, growing?: GrowingFile): Promise<number> {
     if (this.closed) return Promise.reject(new Error('the audio files were closed'));
     const id = this.nextId++;
     this.writes += 1;
     const done = new Promise<number>((resolve, reject) =>
-      this.pending.set(id, { resolve, reject }),
+      this.pending.set(id, {
+        resolve,
+        reject,
+        progress: (temporary, written) => growing?.progress(temporary, written),
+      }),
     );
     const job: AudioJob = { id, recipe, target };
     const thread = this.thread();
     thread.jobs.add(id);
     thread.worker.postMessage(job);
-    return done.then(() => undefined);
+    this.keepSpare();
+    return done;
+  }
+
+  /**
+   * Starts a worker with nothing to do when none is idle and the pool has room, so that the
+   * next listener's first request finds one started (a worker takes a while to load).
+   */
+  private keepSpare(): void {
+    const idle = this.threads.some((thread) => thread.jobs.size === 0);
+    if (!idle && !this.closed && this.threads.length < POOL_SIZE) this.startThread();
   }
 
   /**
@@ -144,11 +202,19 @@ export class AudioFiles {
     if (this.threads.length >= POOL_SIZE) {
       return this.threads.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
     }
+    return this.startThread();
+  }
+
+  private startThread(): Thread {
     const worker = new Worker(new URL('./audio_worker.mjs', import.meta.url));
     // An idle worker does not keep the process alive; a waiting request does.
     worker.unref();
     const thread: Thread = { worker, jobs: new Set() };
     worker.on('message', (result: AudioJobResult) => {
+      if ('temporary' in result) {
+        this.pending.get(result.id)?.progress(result.temporary, result.written);
+        return;
+      }
       thread.jobs.delete(result.id);
       const waiting = this.pending.get(result.id);
       if (!waiting) return;

@@ -9,8 +9,14 @@ export interface AudioJob {
   target: string;
 }
 
-/** The worker's answer: the written file's size, or why it could not be written. */
-export type AudioJobResult = { id: number; size: number } | { id: number; error: string };
+/**
+ * The worker's answers: while writing, the temporary file and its bytes written so far; then
+ * the written file's size, or why it could not be written.
+ */
+export type AudioJobResult =
+  | { id: number; temporary: string; written: number }
+  | { id: number; size: number }
+  | { id: number; error: string };
 
 // One file at a time, in the order asked.
 let queue: Promise<void> = Promise.resolve();
@@ -18,7 +24,9 @@ parentPort?.on('message', (job: AudioJob) => {
   queue = queue.then(async () => {
     let result: AudioJobResult;
     try {
-      result = { id: job.id, size: await writeAudioFile(job.recipe, job.target) };
+      const progress = (temporary: string, written: number) =>
+        parentPort?.postMessage({ id: job.id, temporary, written } satisfies AudioJobResult);
+      result = { id: job.id, size: await writeAudioFile(job.recipe, job.target, progress) };
     } catch (error) {
       result = { id: job.id, error: error instanceof Error ? error.message : String(error) };
     }
