@@ -97,8 +97,19 @@ export function freshRoot(
 ): AppRoot {
   setDebugSink(null);
   overrideBuildSettings({ ...localSettings(origin), ...settings });
-  return buildAppRoot({ settings: buildSettings(), ports });
+  return buildAppRoot({
+    settings: buildSettings(),
+    ports: { connectivity: QUIET_NETWORK, ...ports },
+  });
 }
+
+/**
+ * The device's connectivity for a test's root: it never reports a return of the network. The
+ * device's own adapter retries on a timer, and a root made here outlives its test file in the
+ * jest worker, so that timer would fire into a torn-down module registry. Tests of reconnects
+ * pass a port of their own.
+ */
+const QUIET_NETWORK: AppPorts['connectivity'] = { onReconnect: () => () => undefined };
 
 export function launch(
   origin: string,
