@@ -14,6 +14,7 @@ import { useRestartOnSessionEnd } from './pages/session_ended';
 import { installPaymentWebFrame } from './pages/wallet/payment_web_frame';
 import { RestartContainer, useRestartCount } from './restart_container';
 import { type AppRoot, buildAppRoot } from './root/app_root';
+import { AppRootProvider } from './root/root_context';
 import { AppNavigator } from './routes/app_navigator';
 import { SecondSplashScreen } from './second_splash_screen';
 import { StartFailureScreen } from './start_failure_screen';
@@ -87,18 +88,20 @@ function Root({ root }: { root: AppRoot }) {
   if (!portrait) return null;
   return (
     <SafeAreaProvider>
-      <RestartContainer>
-        {/* The outer boundary catches what fails above the texts' provider, and speaks English. */}
-        <AppErrorBoundary>
-          <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
-            <LanguageCubitScope.Provider
-              create={() => new LanguageCubit(root.helper, () => root.repo)}
-            >
-              <Talewave />
-            </LanguageCubitScope.Provider>
-          </AppCubitScope.Provider>
-        </AppErrorBoundary>
-      </RestartContainer>
+      <AppRootProvider root={root}>
+        <RestartContainer>
+          {/* The outer boundary catches what fails above the texts' provider, and speaks English. */}
+          <AppErrorBoundary>
+            <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
+              <LanguageCubitScope.Provider
+                create={() => new LanguageCubit(root.helper, () => root.repo)}
+              >
+                <Talewave />
+              </LanguageCubitScope.Provider>
+            </AppCubitScope.Provider>
+          </AppErrorBoundary>
+        </RestartContainer>
+      </AppRootProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,6 +2,8 @@
  * Renders a screen the way the app hosts it: inside the safe area, the localised texts, the
  * toast host and a real navigation stack.
  */
+import { AppRootProvider } from '../src/root/root_context';
+import { launchedRoot } from './launch';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -24,18 +26,20 @@ export function renderScreen(Screen: React.ComponentType, languageCode = 'en') {
   installToasts(rootToasts);
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <LocalizationsProvider locale={new Locale(languageCode)}>
-        <ToastHost>
-          <NavigationContainer>
-            <Stack.Navigator
-              screenOptions={{ headerShown: false }}
-              screenLayout={sessionScreenLayout(new NavigationSession())}
-            >
-              <Stack.Screen name="screen" component={Screen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ToastHost>
-      </LocalizationsProvider>
+      <AppRootProvider root={launchedRoot()}>
+        <LocalizationsProvider locale={new Locale(languageCode)}>
+          <ToastHost>
+            <NavigationContainer>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                screenLayout={sessionScreenLayout(new NavigationSession())}
+              >
+                <Stack.Screen name="screen" component={Screen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ToastHost>
+        </LocalizationsProvider>
+      </AppRootProvider>
     </SafeAreaProvider>,
   );
 }
