@@ -109,6 +109,11 @@ export function launchedRoot(): AppRoot {
   return latest;
 }
 
+/** The root the test built last, if it built one (some views are drawn without a root). */
+export function builtRoot(): AppRoot | undefined {
+  return latest;
+}
+
 export function launch(
   origin: string,
   settings: Partial<BuildSettings> = {},

@@ -3,8 +3,7 @@
  * route by name and keeps what it closed with, the add-money and payment screens under their
  * route names, and a web view whose page loads the test reports itself.
  */
-import { AppRootProvider } from '../src/root/root_context';
-import { launchedRoot as rootOfTest } from './launch';
+import { TestRoot } from './render_screen';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -101,7 +100,7 @@ export async function openPaymentRoute(
   }
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppRootProvider root={rootOfTest()}>
+      <TestRoot>
         <LocalizationsProvider locale={new Locale('en')}>
           <ToastHost>
             <NavigationContainer>
@@ -122,7 +121,7 @@ export async function openPaymentRoute(
             </NavigationContainer>
           </ToastHost>
         </LocalizationsProvider>
-      </AppRootProvider>
+      </TestRoot>
     </SafeAreaProvider>,
   );
   await fireEvent.press(screen.getByTestId('opener.open'));

@@ -3,7 +3,7 @@
  * toast host and a real navigation stack.
  */
 import { AppRootProvider } from '../src/root/root_context';
-import { launchedRoot } from './launch';
+import { builtRoot } from './launch';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -22,11 +22,17 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The root the test built, handed to the views; none for views drawn without a root. */
+export function TestRoot({ children }: { children: React.ReactNode }) {
+  const root = builtRoot();
+  return root === undefined ? children : <AppRootProvider root={root}>{children}</AppRootProvider>;
+}
+
 export function renderScreen(Screen: React.ComponentType, languageCode = 'en') {
   installToasts(rootToasts);
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppRootProvider root={launchedRoot()}>
+      <TestRoot>
         <LocalizationsProvider locale={new Locale(languageCode)}>
           <ToastHost>
             <NavigationContainer>
@@ -39,7 +45,7 @@ export function renderScreen(Screen: React.ComponentType, languageCode = 'en') {
             </NavigationContainer>
           </ToastHost>
         </LocalizationsProvider>
-      </AppRootProvider>
+      </TestRoot>
     </SafeAreaProvider>,
   );
 }
