@@ -7,6 +7,7 @@ import { defaultStartupServices } from './cubit/startup_services';
 import { FailureState, Initialized } from './cubit/app_state';
 import { useCubitState } from './cubit/cubit_react';
 import { LanguageCubit } from './cubit/language_cubit';
+import { ListeningSession } from './cubit/listening_session';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
 import { LocalizationsProvider } from './language/localizations';
 import { HomePage } from './pages/home_page';
@@ -33,6 +34,11 @@ export function RootHome() {
   const state = useCubitState(app);
   const restarted = useRestartCount() > 0;
   const languageRestored = useContext(LanguageRestored);
+  const ready = state instanceof Initialized && languageRestored;
+  useEffect(() => {
+    // Once the home is drawn, a signed-in user's new start offers the last book, paused.
+    if (ready) void ListeningSession.installed.peek()?.restoreLast();
+  }, [ready]);
   if (state instanceof FailureState && languageRestored) {
     return <StartFailureScreen onRetry={() => void app.retrySettings()} />;
   }

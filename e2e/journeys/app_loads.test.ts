@@ -25,4 +25,30 @@ describeJourney('opening the app', (journey) => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('draws its faces and icons from WOFF2 files, never the TrueType ones', async () => {
+    const { server } = journey;
+    const context = await phoneContext(journey.browser);
+    const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const file = new URL(request.url()).pathname;
+      if (/\.(ttf|otf|woff2?)$/.test(file)) fonts.push(file);
+    });
+
+    await page.goto(server.url);
+    await page.getByTestId('home.shelf.popular').waitFor();
+    // The home's icons (the drawer's button among them) draw in the icon font, the texts in the
+    // faces they use.
+    const loaded = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/"/g, '')),
+      );
+    await expect.poll(loaded).toEqual(expect.arrayContaining(['material', 'Poppins_400Regular']));
+    expect(fonts.some((file) => file.includes('MaterialIcons'))).toBe(true);
+    expect(fonts.filter((file) => !file.endsWith('.woff2'))).toEqual([]);
+    await context.close();
+  });
 });

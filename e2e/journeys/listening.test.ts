@@ -154,9 +154,8 @@ describeJourney('listening to a bought book', (journey) => {
     stored = (await chapterValues(url, session))[key];
     expect(errors).toEqual([]);
 
-    // A reload reopens the listening screen from its address, in the same chapter near the same
-    // second. The page was tapped before, so the browser may let it play on by itself; where it
-    // does not, the user's tap does.
+    // A reload opens the listening screen again from its address, in the same chapter near
+    // the same second; where this browser refuses to start the sound, a tap plays on.
     await page.reload();
     await page.getByTestId('listen.page').waitFor({ timeout: 60_000 });
     await expect
@@ -165,12 +164,18 @@ describeJourney('listening to a bought book', (journey) => {
     await expect
       .poll(async () => Math.abs((await positionOf(page)) - stored * duration), { timeout: 20_000 })
       .toBeLessThanOrEqual(4);
-    if ((await toggleLabel(page)) === 'Play')
-      await page.getByTestId('listen.player.toggle').click();
-    await expect.poll(() => toggleLabel(page), { timeout: 30_000 }).toBe('Pause');
     await expect
-      .poll(async () => Math.abs((await positionOf(page)) - stored * duration), { timeout: 20_000 })
-      .toBeLessThanOrEqual(4);
+      .poll(
+        async () => {
+          const label = await toggleLabel(page);
+          if (label === 'Play') await page.getByTestId('listen.player.toggle').click();
+          return label;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('Pause');
+    const resumed = await positionOf(page);
+    await expect.poll(() => positionOf(page), { timeout: 30_000 }).toBeGreaterThan(resumed + 1);
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(title);
 
     // Near the end of the chapter: it plays out, counts as heard, and the next one starts.

@@ -15,6 +15,7 @@ const SOURCES = [
   'package.json',
   'index.ts',
   'scripts/web_offline',
+  'metro.config.js',
 ];
 /** Files under the sources that never reach the bundle. */
 const NOT_BUNDLED = /(\.test\.tsx?|__fixtures__)$/;

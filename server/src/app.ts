@@ -28,7 +28,15 @@ declare module 'fastify' {
 }
 
 /** Builds the whole server on an open database: REST operations, files, stand-ins, web app. */
-export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
+/**
+ * The server on this database. `audio` is the chapter audio folder when the caller made it
+ * beforehand (to have its worker loaded while the store is seeded); else one is made here.
+ */
+export async function buildApp(
+  settings: Settings,
+  db: Db,
+  audio: AudioFiles = new AudioFiles(settings.audioDir),
+): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
     // A connection falls silent (a trickled body included) for no longer than the body
@@ -65,7 +73,6 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   cutOffSlowRequests(app, settings.requestTimeoutMs);
   const signer = await audioSigner(db, settings);
   await app.register(apiPlugin, { prefix: '/api', db, settings, signer });
-  const audio = new AudioFiles(settings.audioDir);
   app.decorate('audioFiles', audio);
   app.addHook('onClose', () => audio.close());
   mediaFileRoutes(app, db, settings, audio, signer);
@@ -108,9 +115,13 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const db = await openDatabase(settings.databaseUrl || settings.databasePath, {
     poolSize: settings.databasePoolSize,
   });
+  // A worker takes a while to load: it does so while the store is seeded, so that a chapter
+  // asked for right after the start has its first bytes without that wait.
+  const audio = new AudioFiles(settings.audioDir);
+  audio.warm();
   try {
     await seedDemoStore(db, settings);
-    const app = await buildApp(settings, db);
+    const app = await buildApp(settings, db, audio);
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -138,6 +149,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       },
     };
   } catch (error) {
+    await audio.close();
     await db.destroy();
     throw error;
   }

@@ -98,7 +98,8 @@ export async function makeOffline(dist: string): Promise<void> {
     globPatterns: [
       'index.html',
       '_expo/static/**/*.{js,css}',
-      '**/*.{ttf,otf,woff,woff2}',
+      // The web loads WOFF2 only; the icon set's TrueType file stays in the export, unasked for.
+      '**/*.woff2',
       MANIFEST,
       'icons/*.png',
       'favicon.ico',

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,10 +28,6 @@ interface MiniPlayerProps {
  */
 export function MiniPlayer({ session, shown, onOpen }: MiniPlayerProps) {
   const { book } = useCubitState(session);
-  useEffect(() => {
-    // A new start of a signed-in user offers the last book listened to, paused.
-    void session.restoreLast();
-  }, [session]);
   if (book === undefined || !shown) return null;
   return <Docked key={book.media.id} book={book} session={session} onOpen={onOpen} />;
 }

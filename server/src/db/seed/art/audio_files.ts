@@ -184,6 +184,14 @@ export class AudioFiles {
   }
 
   /**
+   * Starts workers ahead of the first file: one for the files written ahead from the start and
+   * one left idle for a listener (as many as the pool allows).
+   */
+  warm(): void {
+    while (!this.closed && this.threads.length < Math.min(2, POOL_SIZE)) this.startThread();
+  }
+
+  /**
    * Starts a worker with nothing to do when none is idle and the pool has room, so that the
    * next listener's first request finds one started (a worker takes a while to load).
    */

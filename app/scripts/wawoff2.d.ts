@@ -1,0 +1,5 @@
+/** The parts of wawoff2 (no types of its own) that the web fonts script uses. */
+declare module 'wawoff2' {
+  export function compress(ttf: Uint8Array): Promise<Uint8Array>;
+  export function decompress(woff2: Uint8Array): Promise<Uint8Array>;
+}
