@@ -107,6 +107,8 @@ describe('HomeCubit', () => {
     expect(names(states.slice(6))).toEqual(['HomeLoading']);
     cubit.initFetchHomeDataIfEmpty(); // a cycle runs: nothing new starts
     expect(states).toHaveLength(7);
+    // An offline feed waits for the network on a timer; closing stops it outliving the file.
+    cubit.close();
   });
 });
 

@@ -273,5 +273,4 @@ export function installAppRoot(root: AppRoot): void {
   RecordStore.installed.fill(root.records);
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
-  ListeningSession.installed.fill(root.session);
 }
