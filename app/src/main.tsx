@@ -70,7 +70,8 @@ export function Talewave() {
       <AppErrorBoundary>
         <LanguageRestored.Provider value={languageRestored}>
           <ToastHost>
-            <AppNavigator home={RootHome} />
+            {/* A screen opened from its address waits for the stored language as the home does. */}
+            {languageRestored ? <AppNavigator home={RootHome} /> : <SecondSplashScreen />}
             <LoaderHost />
           </ToastHost>
         </LanguageRestored.Provider>

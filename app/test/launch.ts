@@ -86,6 +86,8 @@ export function localSettings(origin: string): Partial<BuildSettings> {
 /** A closed port on the loopback address: a backend that cannot be reached. */
 export const UNREACHABLE = 'http://127.0.0.1:9';
 
+let latest: AppRoot | undefined;
+
 /**
  * A fresh root against `origin`, installed as the one the app's shared names give. The
  * process-wide build settings follow too, for the adapters that read them.
@@ -97,11 +99,12 @@ export function freshRoot(
 ): AppRoot {
   setDebugSink(null);
   overrideBuildSettings({ ...localSettings(origin), ...settings });
-  latest = buildAppRoot({ settings: buildSettings(), ports });
+  latest = buildAppRoot({
+    settings: buildSettings(),
+    ports: { connectivity: QUIET_NETWORK, ...ports },
+  });
   return latest;
 }
-
-let latest: AppRoot | undefined;
 
 /** The root the test built last, which the rendering helpers hand to the views. */
 export function launchedRoot(): AppRoot {
@@ -113,6 +116,14 @@ export function launchedRoot(): AppRoot {
 export function builtRoot(): AppRoot | undefined {
   return latest;
 }
+
+/**
+ * The device's connectivity for a test's root: it never reports a return of the network. The
+ * device's own adapter retries on a timer, and a root made here outlives its test file in the
+ * jest worker, so that timer would fire into a torn-down module registry. Tests of reconnects
+ * pass a port of their own.
+ */
+const QUIET_NETWORK: AppPorts['connectivity'] = { onReconnect: () => () => undefined };
 
 export function launch(
   origin: string,
