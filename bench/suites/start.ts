@@ -26,20 +26,24 @@ interface Visit {
   firstRequests: RequestCount;
 }
 
-/** Waits until the page's service worker, if the page has one, has installed and is active. */
+/**
+ * Waits (at most 15 s) until the page's service worker is installed and active; the app
+ * registers it once its start is over, so it may not be registered yet when this is called.
+ */
 async function serviceWorkerReady(page: Page): Promise<void> {
-  await page
-    .evaluate(async () => {
-      const registration = await navigator.serviceWorker?.getRegistration();
-      if (registration) await navigator.serviceWorker.ready;
-    })
-    .catch(() => undefined);
+  const active = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
+    ]),
+  );
+  if (!active) throw new Error('the service worker was not active 15 s after the start');
 }
 
 /**
  * One fresh profile with the service worker allowed, as a browser runs the app: a first start,
  * then a second start in a new tab of the same profile (the cached start), each timed from the
- * navigation's start to the conditions being drawn. The first start's count waits for the
+ * navigation's start to the conditions being drawn. The first start's count waits for the app's
  * service worker to have installed, so what it fetches to precache is counted with it.
  */
 async function visit(
@@ -47,6 +51,7 @@ async function visit(
   origin: string,
   shell: string,
   complete: string,
+  hasWorker: boolean,
 ): Promise<Visit> {
   const context = await freshPhone(browser, { serviceWorkers: 'allow' });
   try {
@@ -64,7 +69,7 @@ async function visit(
         complete: await drawnAt(page, 'complete'),
       };
       await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
-      await serviceWorkerReady(page);
+      if (hasWorker) await serviceWorkerReady(page);
       const counted = requests();
       await page.close();
       return [start, counted];
@@ -90,8 +95,8 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const browser = await openChromium();
   try {
     const sides = {
-      app: () => visit(browser, app.origin, 'home.page', HOME_FEED_COMPLETE),
-      empty: () => visit(browser, empty.origin, 'empty.text', 'empty.text'),
+      app: () => visit(browser, app.origin, 'home.page', HOME_FEED_COMPLETE, true),
+      empty: () => visit(browser, empty.origin, 'empty.text', 'empty.text', false),
     };
     await sides.app(); // the server's first pictures and the browser's own start
     await sides.empty();
