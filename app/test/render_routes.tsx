@@ -4,6 +4,7 @@
  * safe area, the localised texts and the toast host. The start page opens a screen with the
  * app's own opener, so records are kept beside routes as in the app.
  */
+import { AppRootProvider } from '../src/root/root_context';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -82,24 +83,26 @@ export async function renderStack(
   };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppCubitScope.Provider create={app}>
-        <LocalizationsProvider locale={new Locale(languageCode)}>
-          <ToastHost>
-            <NavigationContainer ref={container}>
-              <Stack.Navigator
-                screenOptions={{ headerShown: false }}
-                screenLayout={sessionScreenLayout(new NavigationSession())}
-              >
-                <Stack.Screen name="start" component={Start} />
-                {screens.map(([name, screen]) => (
-                  <Stack.Screen key={name} name={name} component={screen} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <LoaderHost />
-          </ToastHost>
-        </LocalizationsProvider>
-      </AppCubitScope.Provider>
+      <AppRootProvider root={root}>
+        <AppCubitScope.Provider create={app}>
+          <LocalizationsProvider locale={new Locale(languageCode)}>
+            <ToastHost>
+              <NavigationContainer ref={container}>
+                <Stack.Navigator
+                  screenOptions={{ headerShown: false }}
+                  screenLayout={sessionScreenLayout(new NavigationSession())}
+                >
+                  <Stack.Screen name="start" component={Start} />
+                  {screens.map(([name, screen]) => (
+                    <Stack.Screen key={name} name={name} component={screen} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <LoaderHost />
+            </ToastHost>
+          </LocalizationsProvider>
+        </AppCubitScope.Provider>
+      </AppRootProvider>
     </SafeAreaProvider>,
   );
   return container;

@@ -1,4 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
+import { AppRootProvider } from '../root/root_context';
+import { launchedRoot as rootOfTest } from '../../test/launch';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
 import React from 'react';
@@ -115,13 +117,15 @@ async function openApp(root: AppRoot, path: string, kept?: string) {
   };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppCubitScope.Provider create={app}>
-        <LocalizationsProvider locale={new Locale('en')}>
-          <ToastHost>
-            <AppNavigator home={Home} />
-          </ToastHost>
-        </LocalizationsProvider>
-      </AppCubitScope.Provider>
+      <AppRootProvider root={rootOfTest()}>
+        <AppCubitScope.Provider create={app}>
+          <LocalizationsProvider locale={new Locale('en')}>
+            <ToastHost>
+              <AppNavigator home={Home} />
+            </ToastHost>
+          </LocalizationsProvider>
+        </AppCubitScope.Provider>
+      </AppRootProvider>
     </SafeAreaProvider>,
   );
   if (kept) {
