@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { freshRoot, UNREACHABLE } from '../test/launch';
+import type { AppRoot } from './root/app_root';
 import { renderScreen } from '../test/render_screen';
 import { AppCubit } from './cubit/app_cubit';
 import {
@@ -18,8 +19,9 @@ import { RootHome } from './main';
 import { RestartContainer, useRestartApp } from './restart_container';
 import { setDebugSink } from './utils/logger';
 
+let root: AppRoot;
 beforeAll(() => {
-  freshRoot(UNREACHABLE);
+  root = freshRoot(UNREACHABLE);
   setDebugSink(null);
 });
 
@@ -44,7 +46,9 @@ describe('the root view', () => {
       const app = new ShownApp();
       await renderScreen(() => (
         <AppCubitScope.Provider create={() => app}>
-          <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+          <LanguageCubitScope.Provider
+            create={() => new LanguageCubit(root.helper, () => root.repo)}
+          >
             <RootHome />
           </LanguageCubitScope.Provider>
         </AppCubitScope.Provider>
@@ -64,7 +68,7 @@ describe('the root view', () => {
     const retried = jest.spyOn(app, 'retrySettings').mockResolvedValue();
     await renderScreen(() => (
       <AppCubitScope.Provider create={() => app}>
-        <LanguageCubitScope.Provider create={() => new LanguageCubit()}>
+        <LanguageCubitScope.Provider create={() => new LanguageCubit(root.helper, () => root.repo)}>
           <RootHome />
         </LanguageCubitScope.Provider>
       </AppCubitScope.Provider>

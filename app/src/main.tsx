@@ -7,7 +7,6 @@ import { defaultStartupServices } from './cubit/startup_services';
 import { FailureState, Initialized } from './cubit/app_state';
 import { useCubitState } from './cubit/cubit_react';
 import { LanguageCubit } from './cubit/language_cubit';
-import { ListeningSession } from './cubit/listening_session';
 import { AppCubitScope, LanguageCubitScope } from './cubit/root_scopes';
 import { LocalizationsProvider } from './language/localizations';
 import { HomePage } from './pages/home_page';
@@ -15,6 +14,7 @@ import { useRestartOnSessionEnd } from './pages/session_ended';
 import { installPaymentWebFrame } from './pages/wallet/payment_web_frame';
 import { RestartContainer, useRestartCount } from './restart_container';
 import { type AppRoot, buildAppRoot } from './root/app_root';
+import { AppRootProvider, useAppRoot } from './root/root_context';
 import { AppNavigator } from './routes/app_navigator';
 import { SecondSplashScreen } from './second_splash_screen';
 import { StartFailureScreen } from './start_failure_screen';
@@ -34,10 +34,11 @@ export function RootHome() {
   const restarted = useRestartCount() > 0;
   const languageRestored = useContext(LanguageRestored);
   const ready = state instanceof Initialized && languageRestored;
+  const { session } = useAppRoot();
   useEffect(() => {
     // Once the home is drawn, a signed-in user's new start offers the last book, paused.
-    if (ready) void ListeningSession.installed.peek()?.restoreLast();
-  }, [ready]);
+    if (ready) void session.restoreLast();
+  }, [ready, session]);
   if (state instanceof FailureState && languageRestored) {
     return <StartFailureScreen onRetry={() => void app.retrySettings()} />;
   }
@@ -94,18 +95,20 @@ function Root({ root }: { root: AppRoot }) {
   if (!portrait) return null;
   return (
     <SafeAreaProvider>
-      <RestartContainer>
-        {/* The outer boundary catches what fails above the texts' provider, and speaks English. */}
-        <AppErrorBoundary>
-          <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
-            <LanguageCubitScope.Provider
-              create={() => new LanguageCubit(root.helper, () => root.repo)}
-            >
-              <Talewave />
-            </LanguageCubitScope.Provider>
-          </AppCubitScope.Provider>
-        </AppErrorBoundary>
-      </RestartContainer>
+      <AppRootProvider root={root}>
+        <RestartContainer>
+          {/* The outer boundary catches what fails above the texts' provider, and speaks English. */}
+          <AppErrorBoundary>
+            <AppCubitScope.Provider create={() => new AppCubit(defaultStartupServices(root))}>
+              <LanguageCubitScope.Provider
+                create={() => new LanguageCubit(root.helper, () => root.repo)}
+              >
+                <Talewave />
+              </LanguageCubitScope.Provider>
+            </AppCubitScope.Provider>
+          </AppErrorBoundary>
+        </RestartContainer>
+      </AppRootProvider>
     </SafeAreaProvider>
   );
 }

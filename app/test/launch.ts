@@ -47,12 +47,12 @@ export interface Launch {
   /** The state holders, made with this launch's root unless given other parts. */
   AppCubit: new (services?: StartupServices) => AppCubit;
   defaultStartupServices: (root?: AppRoot) => StartupServices;
-  LanguageCubit: typeof LanguageCubit;
-  FetcherCubit: typeof FetcherCubit;
-  BookDetailCubit: typeof BookDetailCubit;
-  RateNowCubit: typeof RateNowCubit;
-  HomeCubit: typeof HomeCubit;
-  UserMeCubit: typeof UserMeCubit;
+  LanguageCubit: new (helper?: Helper, repo?: () => NetworkRepo) => LanguageCubit;
+  FetcherCubit: new (repo?: NetworkRepo, helper?: Helper) => FetcherCubit;
+  BookDetailCubit: new (book: Media, fetcher?: FetcherCubit, helper?: Helper) => BookDetailCubit;
+  RateNowCubit: new (mediaId: number, fetcher?: FetcherCubit, helper?: Helper) => RateNowCubit;
+  HomeCubit: new (repo?: HomeSource, session?: HomeSession) => HomeCubit;
+  UserMeCubit: new (helper?: Helper, repo?: () => UserMeRepo) => UserMeCubit;
   AppConfig: typeof AppConfig;
   Setting: typeof Setting;
   AuthResponse: typeof AuthResponse;
@@ -62,7 +62,7 @@ export interface Launch {
   openPreferences: AppPorts['preferences'];
   LoginCubit: new () => LoginCubit;
   RegisterCubit: new () => RegisterCubit;
-  VerificationCubit: new (deps?: VerificationDependencies) => VerificationCubit;
+  VerificationCubit: new (deps?: Partial<VerificationDependencies>) => VerificationCubit;
   PendingPicture: typeof PendingPicture;
   FirebaseUploader: typeof FirebaseUploader;
   phoneAuth: AppPorts['phoneAuth'];
@@ -86,6 +86,8 @@ export function localSettings(origin: string): Partial<BuildSettings> {
 /** A closed port on the loopback address: a backend that cannot be reached. */
 export const UNREACHABLE = 'http://127.0.0.1:9';
 
+let latest: AppRoot | undefined;
+
 /**
  * A fresh root against `origin`, installed as the one the app's shared names give. The
  * process-wide build settings follow too, for the adapters that read them.
@@ -97,10 +99,22 @@ export function freshRoot(
 ): AppRoot {
   setDebugSink(null);
   overrideBuildSettings({ ...localSettings(origin), ...settings });
-  return buildAppRoot({
+  latest = buildAppRoot({
     settings: buildSettings(),
     ports: { connectivity: QUIET_NETWORK, ...ports },
   });
+  return latest;
+}
+
+/** The root the test built last, which the rendering helpers hand to the views. */
+export function launchedRoot(): AppRoot {
+  if (latest === undefined) throw new Error('freshRoot(...) or launch(...) first');
+  return latest;
+}
+
+/** The root the test built last, if it built one (some views are drawn without a root). */
+export function builtRoot(): AppRoot | undefined {
+  return latest;
 }
 
 /**
@@ -144,7 +158,7 @@ export function launch(
         fetcher: FetcherCubit = new FetcherCubit(root.repo, root.helper),
         helper: Helper = root.helper,
       ) {
-        super(book, fetcher, helper);
+        super(book, fetcher, helper, root.records);
       }
     },
     RateNowCubit: class extends RateNowCubit {
@@ -153,17 +167,17 @@ export function launch(
         fetcher: FetcherCubit = new FetcherCubit(root.repo, root.helper),
         helper: Helper = root.helper,
       ) {
-        super(mediaId, fetcher, helper);
+        super(mediaId, fetcher, helper, root.records);
       }
     },
     HomeCubit: class extends HomeCubit {
       constructor(repo: HomeSource = root.repo, session: HomeSession = root.helper) {
-        super(repo, session);
+        super(repo, session, root.records);
       }
     },
     UserMeCubit: class extends UserMeCubit {
       constructor(helper: Helper = root.helper, repo: () => UserMeRepo = () => root.repo) {
-        super(helper, repo);
+        super(helper, repo, root.records);
       }
     },
     AppConfig,
@@ -183,8 +197,8 @@ export function launch(
       }
     },
     VerificationCubit: class extends VerificationCubit {
-      constructor(deps: VerificationDependencies = {}) {
-        super({ repo: root.repo, helper: root.helper, ...deps });
+      constructor(deps: Partial<VerificationDependencies> = {}) {
+        super({ ...deps, repo: deps.repo ?? root.repo, helper: deps.helper ?? root.helper });
       }
     },
     PendingPicture,

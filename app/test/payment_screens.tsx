@@ -3,6 +3,7 @@
  * route by name and keeps what it closed with, the add-money and payment screens under their
  * route names, and a web view whose page loads the test reports itself.
  */
+import { TestRoot } from './render_screen';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -99,26 +100,28 @@ export async function openPaymentRoute(
   }
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <LocalizationsProvider locale={new Locale('en')}>
-        <ToastHost>
-          <NavigationContainer>
-            <Stack.Navigator
-              screenOptions={{ headerShown: false }}
-              screenLayout={sessionScreenLayout(new NavigationSession())}
-            >
-              <Stack.Screen name="opener" component={Opener} />
-              <Stack.Screen name="add_money" component={AddMoneyPage as React.ComponentType} />
-              <Stack.Screen
-                name="payment_process"
-                component={ProcessPaymentPage as React.ComponentType}
-              />
-              {Object.entries(extra).map(([name, screen]) => (
-                <Stack.Screen key={name} name={name} component={screen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ToastHost>
-      </LocalizationsProvider>
+      <TestRoot>
+        <LocalizationsProvider locale={new Locale('en')}>
+          <ToastHost>
+            <NavigationContainer>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                screenLayout={sessionScreenLayout(new NavigationSession())}
+              >
+                <Stack.Screen name="opener" component={Opener} />
+                <Stack.Screen name="add_money" component={AddMoneyPage as React.ComponentType} />
+                <Stack.Screen
+                  name="payment_process"
+                  component={ProcessPaymentPage as React.ComponentType}
+                />
+                {Object.entries(extra).map(([name, screen]) => (
+                  <Stack.Screen key={name} name={name} component={screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ToastHost>
+        </LocalizationsProvider>
+      </TestRoot>
     </SafeAreaProvider>,
   );
   await fireEvent.press(screen.getByTestId('opener.open'));

@@ -4,6 +4,7 @@
  * safe area, the localised texts and the toast host. The start page opens a screen with the
  * app's own opener, so records are kept beside routes as in the app.
  */
+import { AppRootProvider } from '../src/root/root_context';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -114,11 +115,13 @@ export function AppHosts({
   };
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppCubitScope.Provider create={app}>
-        <LocalizationsProvider locale={new Locale(languageCode)}>
-          <ToastHost>{children}</ToastHost>
-        </LocalizationsProvider>
-      </AppCubitScope.Provider>
+      <AppRootProvider root={root}>
+        <AppCubitScope.Provider create={app}>
+          <LocalizationsProvider locale={new Locale(languageCode)}>
+            <ToastHost>{children}</ToastHost>
+          </LocalizationsProvider>
+        </AppCubitScope.Provider>
+      </AppRootProvider>
     </SafeAreaProvider>
   );
 }

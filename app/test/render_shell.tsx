@@ -3,6 +3,7 @@
  * state shown as a test sets it, the real language state holder), the localised texts, the
  * toast host, the modal loader and the app navigator with every route.
  */
+import { AppRootProvider } from '../src/root/root_context';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -59,33 +60,37 @@ export async function renderShell({ root, signedIn, initialPage }: ShellOptions)
   const Home = () => <HomePage initialPage={initialPage} />;
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <RestartContainer>
-        <AppCubitScope.Provider
-          create={() => {
-            const app = new ShownApp(root);
-            app.show(
-              signedIn && made.length === 0 ? new Authenticated(false) : new Unauthenticated(false),
-            );
-            made.push(app);
-            return app;
-          }}
-        >
-          <LanguageCubitScope.Provider
+      <AppRootProvider root={root}>
+        <RestartContainer>
+          <AppCubitScope.Provider
             create={() => {
-              const language = new LanguageCubit(root.helper, () => root.repo);
-              languages.push(language);
-              return language;
+              const app = new ShownApp(root);
+              app.show(
+                signedIn && made.length === 0
+                  ? new Authenticated(false)
+                  : new Unauthenticated(false),
+              );
+              made.push(app);
+              return app;
             }}
           >
-            <Localised>
-              <ToastHost>
-                <AppNavigator home={Home} />
-                <LoaderHost />
-              </ToastHost>
-            </Localised>
-          </LanguageCubitScope.Provider>
-        </AppCubitScope.Provider>
-      </RestartContainer>
+            <LanguageCubitScope.Provider
+              create={() => {
+                const language = new LanguageCubit(root.helper, () => root.repo);
+                languages.push(language);
+                return language;
+              }}
+            >
+              <Localised>
+                <ToastHost>
+                  <AppNavigator home={Home} />
+                  <LoaderHost />
+                </ToastHost>
+              </Localised>
+            </LanguageCubitScope.Provider>
+          </AppCubitScope.Provider>
+        </RestartContainer>
+      </AppRootProvider>
     </SafeAreaProvider>,
   );
   await screen.findByTestId(/^home\.fragment\./);

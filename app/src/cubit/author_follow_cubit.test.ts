@@ -13,7 +13,12 @@ beforeEach(wipeDevice);
 async function authorPage() {
   const { app } = await newCustomer(server.origin);
   const author = (await bookTitled(app, 'The Quiet Ledger')).authors![0];
-  const follow = new AuthorFollowCubit(author, new app.FetcherCubit(), app.root.records);
+  const follow = new AuthorFollowCubit(
+    author,
+    new app.FetcherCubit(),
+    app.root.records,
+    app.root.helper,
+  );
   const held = () => app.root.records.authors.get(author.id!);
   return { app, author, follow, held };
 }
@@ -22,7 +27,12 @@ describe('following an author from the author page', () => {
   it('asks a guest to sign in and sends nothing', async () => {
     const app = fetcher(server.origin).app;
     const author = (await bookTitled(app, 'The Quiet Ledger')).authors![0];
-    const follow = new AuthorFollowCubit(author, new app.FetcherCubit(), app.root.records);
+    const follow = new AuthorFollowCubit(
+      author,
+      new app.FetcherCubit(),
+      app.root.records,
+      app.root.helper,
+    );
     await follow.toggle();
     expect(follow.state).toEqual({ busy: false, messageKey: 'alert_login_short' });
     expect(app.root.records.authors.get(author.id!)?.is_favourite).toBe(author.is_favourite);

@@ -28,9 +28,9 @@ export class AuthorFollowCubit extends Cubit<AuthorFollowState> {
 
   constructor(
     author: MediaAuthor,
-    private readonly fetcher: FetcherCubit = new FetcherCubit(),
-    records: RecordStore = RecordStore.shared,
-    private readonly helper: Pick<Helper, 'getUserMe'> = Helper.shared,
+    private readonly fetcher: FetcherCubit,
+    records: RecordStore,
+    private readonly helper: Pick<Helper, 'getUserMe'>,
   ) {
     super(new AuthorFollowState(false));
     // The page draws the author's record: hold the one it was opened with until an answer comes.

@@ -66,9 +66,9 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
 
   constructor(
     book: Media,
-    fetcher: FetcherCubit = new FetcherCubit(),
-    private readonly helper: Helper = Helper.shared,
-    private readonly records: RecordStore = RecordStore.shared,
+    fetcher: FetcherCubit,
+    private readonly helper: Helper,
+    private readonly records: RecordStore,
   ) {
     super(BookDetailModel.initial(records.holdBook(book)));
     this.fetcher = fetcher;

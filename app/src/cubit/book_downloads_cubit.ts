@@ -81,7 +81,7 @@ export class BookDownloadsCubit extends Cubit<BookDownloadsState> {
 
   constructor(
     readonly media: Media,
-    private readonly repo: NetworkRepo = NetworkRepo.shared,
+    private readonly repo: NetworkRepo,
   ) {
     super(new BookDownloadsState(undefined, false));
     this.downloads = repo.downloads;

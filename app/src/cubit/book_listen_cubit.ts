@@ -36,8 +36,8 @@ export { BookListenState, chapterLabel, chapterLinks } from './book_listen_state
 
 export interface BookListenDependencies {
   player: AudioPlayer;
-  fetcher?: FetcherCubit;
-  helper?: Helper;
+  fetcher: FetcherCubit;
+  helper: Helper;
   /** Shakes that set the sleep timer again; none when absent. */
   shakes?: ShakeDetector;
   sleepClock?: SleepClock;
@@ -85,8 +85,8 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
     deps: BookListenDependencies,
   ) {
     super(new BookListenState(undefined, undefined, undefined, false));
-    this.fetcher = deps.fetcher ?? new FetcherCubit();
-    this.helper = deps.helper ?? Helper.shared;
+    this.fetcher = deps.fetcher;
+    this.helper = deps.helper;
     this.controller = new AudioController(this, deps.player);
     this.unsubscribe = this.fetcher.subscribe((state) => this.onFetched(state));
     this.speed = new PlaybackSpeedCubit(media.id, this.helper, (rate) =>

@@ -38,7 +38,7 @@ export class DownloadsCubit extends Cubit<DownloadsState> {
   /** Only the latest of overlapping reads publishes, so a slow one never brings back an old list. */
   private reads = 0;
 
-  constructor(repo: NetworkRepo = NetworkRepo.shared) {
+  constructor(repo: NetworkRepo) {
     super(new DownloadsState(undefined));
     this.downloads = repo.downloads;
     this.unsubscribe = this.downloads?.subscribe(() => void this.load()) ?? (() => undefined);

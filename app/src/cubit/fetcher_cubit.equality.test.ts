@@ -6,6 +6,7 @@ import type { Order } from '../models/order';
 import { Rating } from '../models/rating';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import { freshRoot, recordStates, UNREACHABLE } from '../../test/launch';
+import type { AppRoot } from '../root/app_root';
 import { FetcherCubit } from './fetcher_cubit';
 import {
   AuthorToggleLoaded,
@@ -29,7 +30,10 @@ import {
   WalletPaymentLoaded,
 } from './fetcher_state';
 
-beforeAll(() => freshRoot(UNREACHABLE));
+let root: AppRoot;
+beforeAll(() => {
+  root = freshRoot(UNREACHABLE);
+});
 
 /** Lets a test publish states through the state holder's own publishing rule. */
 class PublishingFetcher extends FetcherCubit {
@@ -161,7 +165,7 @@ describe('which of two states in a row the fetch state holder publishes', () => 
       () => new MediaChangeTrigger(book),
     ],
   ])('%s: published %i time(s)', (_, published, first, second) => {
-    const cubit = new PublishingFetcher();
+    const cubit = new PublishingFetcher(root.repo, root.helper);
     const states = recordStates<FetcherState>(cubit);
     cubit.publish(first());
     cubit.publish(second());

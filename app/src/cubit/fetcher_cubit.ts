@@ -69,9 +69,9 @@ export class FetcherCubit extends Cubit<FetcherState> {
   private readonly followed = new Map<number, () => void>();
 
   constructor(
-    private readonly repo: NetworkRepo = NetworkRepo.shared,
-    private readonly helper: Helper = Helper.shared,
-    private readonly records: RecordStore | undefined = RecordStore.installed.peek(),
+    private readonly repo: NetworkRepo,
+    private readonly helper: Helper,
+    private readonly records: RecordStore | undefined = repo.records,
   ) {
     super(new FetcherInitial());
   }

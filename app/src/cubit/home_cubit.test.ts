@@ -107,6 +107,8 @@ describe('HomeCubit', () => {
     expect(names(states.slice(6))).toEqual(['HomeLoading']);
     cubit.initFetchHomeDataIfEmpty(); // a cycle runs: nothing new starts
     expect(states).toHaveLength(7);
+    // An offline feed waits for the network on a timer; closing stops it outliving the file.
+    cubit.close();
   });
 });
 
@@ -240,7 +242,7 @@ describe('overlapping load cycles', () => {
     ['a reload with the older answers interleaved', 3, [5, 3, 6, 4, 7, 8, 9]],
   ])('%s: the newer cycle alone counts, once, to five of five', async (_c, early, order) => {
     const { source, pending, release } = gatedSource();
-    const cubit = new HomeCubit(source, signedIn);
+    const cubit = new HomeCubit(source, signedIn, undefined);
     const states = recordStates<HomeState>(cubit);
     cubit.initFetchHomeData();
     await settle();

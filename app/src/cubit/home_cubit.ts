@@ -68,9 +68,9 @@ export class HomeCubit extends Cubit<HomeState> {
   private readonly stopRecords: () => void;
 
   constructor(
-    private readonly repo: HomeSource = NetworkRepo.shared,
-    private readonly session: HomeSession = Helper.shared,
-    records: RecordStore | undefined = RecordStore.installed.peek(),
+    private readonly repo: HomeSource,
+    private readonly session: HomeSession,
+    records: RecordStore | undefined,
   ) {
     super(new HomeInitial());
     this.stopRecords =

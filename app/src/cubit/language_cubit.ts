@@ -13,8 +13,8 @@ export class LanguageCubit extends Cubit<Locale> {
   private preselection: string | undefined;
 
   constructor(
-    private readonly helper: Helper = Helper.shared,
-    private readonly repo: () => NetworkRepo = () => NetworkRepo.shared,
+    private readonly helper: Helper,
+    private readonly repo: () => NetworkRepo,
   ) {
     super(new Locale('en'));
   }

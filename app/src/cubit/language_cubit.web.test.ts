@@ -1,4 +1,5 @@
 import { freshRoot, recordStates, UNREACHABLE } from '../../test/launch';
+import type { AppRoot } from '../root/app_root';
 import { AppLocalizations, type Locale } from '../language/locale';
 import { loadedTexts } from '../language/text_tables';
 import { Helper } from '../utils/helper';
@@ -47,14 +48,15 @@ async function fetchesHandled(): Promise<void> {
   await new Promise((done) => setImmediate(done));
 }
 
+let root: AppRoot;
 beforeEach(() => {
-  freshRoot(UNREACHABLE);
+  root = freshRoot(UNREACHABLE);
 });
 
 describe('LanguageCubit with the texts fetched on first use', () => {
   it('switches once the texts are in, and then finds them at once', async () => {
     expect(loadedTexts('de')).toBeUndefined();
-    const cubit = new LanguageCubit();
+    const cubit = new LanguageCubit(root.helper, () => root.repo);
     const states = recordStates<Locale>(cubit);
     cubit.localeSelected('de');
     // No German page in English texts: the switch waits for the German ones.
@@ -69,7 +71,7 @@ describe('LanguageCubit with the texts fetched on first use', () => {
   });
 
   it('lets a later choice win over a fetch still on its way', async () => {
-    const cubit = new LanguageCubit();
+    const cubit = new LanguageCubit(root.helper, () => root.repo);
     const states = recordStates<Locale>(cubit);
     cubit.localeSelected('fr');
     cubit.localeSelected('en');
@@ -82,7 +84,7 @@ describe('LanguageCubit with the texts fetched on first use', () => {
   it('restores a stored language not at hand only once its texts are in, showing no English first', async () => {
     await Helper.shared.setCurrentLanguage('it');
     expect(loadedTexts('it')).toBeUndefined();
-    const cubit = new LanguageCubit();
+    const cubit = new LanguageCubit(root.helper, () => root.repo);
     const states = recordStates<Locale>(cubit);
     await cubit.getCurrentLanguage();
     // The start waits for this promise before it draws the home.

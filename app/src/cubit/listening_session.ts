@@ -1,7 +1,6 @@
 import { Media } from '../models/media';
 import type { AudioPlayer } from '../platform/audio_player.types';
 import type { ShakeDetector } from '../platform/shake_detector.types';
-import { RootSlot } from '../root/installed_root';
 import type { Helper } from '../utils/helper';
 import { warnLog } from '../utils/logger';
 import { BookListenCubit } from './book_listen_cubit';
@@ -44,13 +43,6 @@ export const SIGN_OUT_FLUSH_MS = 3_000;
  * book's progress written first; a sign-out ends it.
  */
 export class ListeningSession extends Cubit<ListeningSessionState> {
-  /** The installed root's session. */
-  static readonly installed = new RootSlot<ListeningSession>('ListeningSession');
-
-  static get shared(): ListeningSession {
-    return ListeningSession.installed.get();
-  }
-
   /** When each book's chapters were last fetched again after a refused address. */
   private readonly reloads = new Map<number, number>();
   /** The end of the book before, which a new book waits for. */

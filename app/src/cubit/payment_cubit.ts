@@ -64,8 +64,8 @@ export class PaymentCubit extends Cubit<PaymentState> {
   private payment: Payment | undefined;
 
   constructor(
-    private readonly repo: NetworkRepo = NetworkRepo.shared,
-    private readonly helper: Helper = Helper.shared,
+    private readonly repo: NetworkRepo,
+    private readonly helper: Helper,
     private readonly randomPick: RandomPick = mathRandomPick,
   ) {
     super(new InitialPaymentState());

@@ -51,9 +51,9 @@ export class RateNowCubit extends Cubit<RateNowState> {
 
   constructor(
     private readonly mediaId: number,
-    private readonly fetcher: FetcherCubit = new FetcherCubit(),
-    private readonly helper: Helper = Helper.shared,
-    records: RecordStore = RecordStore.shared,
+    private readonly fetcher: FetcherCubit,
+    private readonly helper: Helper,
+    records: RecordStore,
   ) {
     // Editing starts from the customer's own review when the book's rating carried it.
     const own = records.ratings.get(mediaId)?.own_review;

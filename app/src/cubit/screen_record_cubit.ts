@@ -58,7 +58,7 @@ export class ScreenRecordCubit<K extends ScreenRecordKind> extends Cubit<
   constructor(
     private readonly kind: K,
     private readonly id: unknown,
-    repo: NetworkRepo = NetworkRepo.shared,
+    repo: NetworkRepo,
   ) {
     super(LOADING);
     this.read = reader(repo, kind);

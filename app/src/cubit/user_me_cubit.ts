@@ -39,9 +39,9 @@ export class UserMeCubit extends Cubit<UserMeState> {
   private ownRequests = 0;
 
   constructor(
-    private readonly helper: Helper = Helper.shared,
-    private readonly repo: () => UserMeRepo = () => NetworkRepo.shared,
-    private readonly records: RecordStore | undefined = RecordStore.installed.peek(),
+    private readonly helper: Helper,
+    private readonly repo: () => UserMeRepo,
+    private readonly records: RecordStore | undefined,
   ) {
     super(new UserMeInitial());
     // Any answer carrying the user (the balance after a payment or a deposit) shows at once.

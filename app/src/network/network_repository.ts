@@ -106,8 +106,9 @@ const LOGOUT_TIMEOUT_MS = 5_000;
 
 /**
  * The one way state holders reach the backend: adds the bearer token where an operation takes
- * it and prepares the display texts of what comes back. The composition root builds one,
- * `NetworkRepo.shared`, which survives restarts of the view tree.
+ * it and prepares the display texts of what comes back. The composition root builds one, which
+ * survives restarts of the view tree, and hands it to each state holder; `NetworkRepo.shared`
+ * is a thin view of the installed root's.
  */
 export class NetworkRepo {
   /** The installed root's instance, read through `NetworkRepo.shared`. */

@@ -18,6 +18,7 @@ import { AppColor } from '../theme/app_color';
 import { AppStyle } from '../theme/app_style';
 import { FragmentIds, type HomeShell } from './fragment/home_fragment';
 import { openDownloads } from './page_links';
+import { useAppRoot } from '../root/root_context';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -105,7 +106,8 @@ function AppDrawerBody({ shell }: { shell: HomeShell }) {
   const rtl = useIsRtl();
   const restart = useRestartApp();
   const navigation = useNavigation();
-  const cubit = useCubit(() => new UserMeCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new UserMeCubit(root.helper, () => root.repo, root.records));
   // A refused session is ended app-wide, and the root starts again as a guest.
   const state = useCubitState(cubit);
   useEffect(() => {

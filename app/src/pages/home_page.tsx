@@ -27,6 +27,7 @@ import {
 } from './home_shell';
 import { shellRouter } from './home_shell_router';
 import { useNoticeAfterRestart } from './session_ended';
+import { useAppRoot } from '../root/root_context';
 
 const Drawer = createDrawerNavigator<HomeFragmentParamList>();
 
@@ -203,8 +204,9 @@ function HomeBody({ initialPage }: { initialPage?: string }) {
  * home feed's state holder, which outlives fragment switches.
  */
 export function HomePage({ initialPage }: { initialPage?: string }) {
+  const root = useAppRoot();
   return (
-    <HomeCubitScope.Provider create={() => new HomeCubit()}>
+    <HomeCubitScope.Provider create={() => new HomeCubit(root.repo, root.helper, root.records)}>
       <HomeBody initialPage={initialPage} />
     </HomeCubitScope.Provider>
   );

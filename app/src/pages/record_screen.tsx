@@ -15,6 +15,7 @@ import { HOME_STATE } from '../routes/linking';
 import { AppColor } from '../theme/app_color';
 import { NotFoundView, RecordFailedView } from './not_found_view';
 import { showBookDetailInstead } from './page_links';
+import { useAppRoot } from '../root/root_context';
 
 export interface RecordScreenProps<K extends ScreenRecordKind> {
   kind: K;
@@ -48,7 +49,8 @@ function LoadedRecord<K extends ScreenRecordKind>({
   children,
 }: RecordScreenProps<K>) {
   const navigation = useNavigation();
-  const cubit = useCubit(() => new ScreenRecordCubit(kind, id));
+  const root = useAppRoot();
+  const cubit = useCubit(() => new ScreenRecordCubit(kind, id, root.repo));
   const state = useCubitState(cubit);
   useEffect(() => cubit.start(), [cubit]);
   const notBuyer =

@@ -173,7 +173,10 @@ export interface AppRootOptions {
   ports?: Partial<AppPorts>;
 }
 
-/** Builds a root and installs it as the one `Helper.shared` and `NetworkRepo.shared` give. */
+/**
+ * Builds a root and installs it as the one the static names give (`Helper.shared` and the like,
+ * kept for the calls the app makes statically); the views get it from `AppRootProvider`.
+ */
 export function buildAppRoot(options: AppRootOptions = {}): AppRoot {
   const settings = options.settings ?? buildSettings();
   const given: AppPorts = { ...platformPorts(), ...options.ports };
@@ -270,5 +273,4 @@ export function installAppRoot(root: AppRoot): void {
   RecordStore.installed.fill(root.records);
   AppSettings.installed.fill(root.appSettings);
   FeatureSwitches.installed.fill(root.features);
-  ListeningSession.installed.fill(root.session);
 }

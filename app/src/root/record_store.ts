@@ -22,12 +22,8 @@ const SIGNED_IN = 0;
  * overwritten by an answer to an earlier one.
  */
 export class RecordStore {
-  /** The installed root's instance, read through `RecordStore.shared`. */
+  /** The installed root's instance, for the views drawn with or without a root (`useHeldBook`). */
   static readonly installed = new RootSlot<RecordStore>('RecordStore');
-
-  static get shared(): RecordStore {
-    return RecordStore.installed.get();
-  }
 
   readonly books = new RecordTable<Media>();
   readonly authors = new RecordTable<MediaAuthor>();

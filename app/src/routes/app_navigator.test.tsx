@@ -1,4 +1,6 @@
 import { getPathFromState, useNavigation } from '@react-navigation/native';
+import { AppRootProvider } from '../root/root_context';
+import { launchedRoot as rootOfTest } from '../../test/launch';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
@@ -51,9 +53,11 @@ function Home() {
 async function renderApp(code: string) {
   const result = await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <LocalizationsProvider locale={new Locale(code)}>
-        <AppNavigator home={Home} />
-      </LocalizationsProvider>
+      <AppRootProvider root={rootOfTest()}>
+        <LocalizationsProvider locale={new Locale(code)}>
+          <AppNavigator home={Home} />
+        </LocalizationsProvider>
+      </AppRootProvider>
     </SafeAreaProvider>,
   );
   return result;

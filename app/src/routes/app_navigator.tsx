@@ -12,11 +12,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { HeaderBack } from '../components/app_bar/header_back';
 import { MiniPlayer } from '../components/mini_player';
-import { ListeningSession } from '../cubit/listening_session';
 import type { Media } from '../models/media';
 import { useIsRtl } from '../language/localizations';
 import { Screens } from '../pages/screens';
 import { useRestartCount } from '../restart_container';
+import { useAppRoot } from '../root/root_context';
 import { AppStyle } from '../theme/app_style';
 import { closeTopDialog } from '../utils/dialog_card';
 import { documentTitle } from './document_title';
@@ -124,8 +124,7 @@ export function AppNavigator({ home }: { home: React.ComponentType }) {
     [navigation, session],
   );
   const shown = shownRoute !== undefined && !WITHOUT_MINI_PLAYER.has(shownRoute);
-  // A navigator drawn without a composition root (some tests) has no listening session.
-  const listening = ListeningSession.installed.peek();
+  const listening = useAppRoot().session;
   return (
     <NavigationContainer
       ref={navigation}
@@ -162,9 +161,7 @@ export function AppNavigator({ home }: { home: React.ComponentType }) {
           ))}
         </Stack.Navigator>
       </View>
-      {listening === undefined ? null : (
-        <MiniPlayer session={listening} shown={shown} onOpen={openListening} />
-      )}
+      <MiniPlayer session={listening} shown={shown} onOpen={openListening} />
     </NavigationContainer>
   );
 }

@@ -60,8 +60,9 @@ export interface HelperStores {
 /**
  * The local store as the app uses it: preferences, the session token (kept in the encrypted
  * store), the cached user, the common request headers and the change signals between screens.
- * A facade over small stores; the composition root builds one, `Helper.shared`, which
- * survives restarts of the view tree together with its caches.
+ * A facade over small stores; the composition root builds one, which survives restarts of the
+ * view tree together with its caches, and hands it to each state holder. `Helper.shared` is a
+ * thin view of the installed root's, read by the static members below.
  */
 export class Helper {
   /** The installed root's instance, read through `Helper.shared`. */

@@ -4,6 +4,8 @@ import {
   NavigationContainer,
   type ParamListBase,
 } from '@react-navigation/native';
+import { AppRootProvider } from '../../root/root_context';
+import { launchedRoot as rootOfTest } from '../../../test/launch';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -39,22 +41,24 @@ async function openFlow() {
   const navigation = createNavigationContainerRef<ParamListBase>();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <RestartContainer>
-        <LocalizationsProvider locale={new Locale('en')}>
-          <ToastHost>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator
-                screenOptions={{ headerShown: false }}
-                screenLayout={sessionScreenLayout(session)}
-              >
-                <Stack.Screen name="home" component={Home} />
-                <Stack.Screen name="login_navigator" component={LoginNavigatorPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <LoaderHost />
-          </ToastHost>
-        </LocalizationsProvider>
-      </RestartContainer>
+      <AppRootProvider root={rootOfTest()}>
+        <RestartContainer>
+          <LocalizationsProvider locale={new Locale('en')}>
+            <ToastHost>
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator
+                  screenOptions={{ headerShown: false }}
+                  screenLayout={sessionScreenLayout(session)}
+                >
+                  <Stack.Screen name="home" component={Home} />
+                  <Stack.Screen name="login_navigator" component={LoginNavigatorPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <LoaderHost />
+            </ToastHost>
+          </LocalizationsProvider>
+        </RestartContainer>
+      </AppRootProvider>
     </SafeAreaProvider>,
   );
   await act(async () => navigation.navigate('login_navigator'));

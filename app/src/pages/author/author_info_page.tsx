@@ -1,3 +1,4 @@
+import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -18,6 +19,7 @@ import { RecordScreen } from '../record_screen';
 import { AboutTab } from './about_tab';
 import { BooksTab } from './books_tab';
 import { FollowButton } from './follow_button';
+import { useAppRoot } from '../../root/root_context';
 
 type Tab = 'about' | 'books';
 
@@ -104,7 +106,16 @@ function AuthorInfo({ record }: { record: AuthorInfoRecord }) {
   const [tab, setTab] = useState<Tab>('about');
   const { mediaId } = record;
   // Made first: it holds the author the page was opened with as the author's record.
-  const follow = useCubit(() => new AuthorFollowCubit(record.author));
+  const root = useAppRoot();
+  const follow = useCubit(
+    () =>
+      new AuthorFollowCubit(
+        record.author,
+        new FetcherCubit(root.repo, root.helper),
+        root.records,
+        root.helper,
+      ),
+  );
   // The follow and the follower count change with every answer about the author.
   const author = useHeldAuthor(record.author);
   useDocumentTitle(author.title);

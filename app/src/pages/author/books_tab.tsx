@@ -7,6 +7,7 @@ import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import { useAppLocalizations } from '../../language/localizations';
 import type { MediaAuthor } from '../../models/media_author';
 import { openBookDetail } from '../page_links';
+import { useAppRoot } from '../../root/root_context';
 
 /**
  * The author's books, page by page. Tapping the book whose screen opened the author page
@@ -16,9 +17,10 @@ export function BooksTab({ author, mediaId }: { author: MediaAuthor; mediaId?: n
   const navigation = useNavigation();
   const { getTranslationOf } = useAppLocalizations();
   const authorId = author.id ?? 0;
+  const root = useAppRoot();
   const listing = usePagedListing(
     () => {
-      const cubit = new FetcherCubit();
+      const cubit = new FetcherCubit(root.repo, root.helper);
       void cubit.initFetchMediaByAuthor(authorId);
       return cubit;
     },

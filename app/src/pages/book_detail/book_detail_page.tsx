@@ -1,3 +1,4 @@
+import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -30,6 +31,7 @@ import { AboutTab } from './about_tab';
 import { ChaptersTab } from './chapters_tab';
 import { PurchaseDialog } from './purchase_dialog';
 import { ReviewsTab } from './reviews_tab';
+import { useAppRoot } from '../../root/root_context';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'book_detail'>;
 
@@ -52,7 +54,16 @@ function BookDetail({
   book: Media;
   navigation: Props['navigation'];
 }) {
-  const detail = useCubit(() => new BookDetailCubit(opened));
+  const root = useAppRoot();
+  const detail = useCubit(
+    () =>
+      new BookDetailCubit(
+        opened,
+        new FetcherCubit(root.repo, root.helper),
+        root.helper,
+        root.records,
+      ),
+  );
   const model = useCubitState(detail);
   const l10n = useAppLocalizations();
   const { getTranslationOf } = l10n;

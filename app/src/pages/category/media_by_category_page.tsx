@@ -16,6 +16,7 @@ import { AppColor } from '../../theme/app_color';
 import { useDocumentTitle } from '../../routes/document_title';
 import { openBookDetail, openMediaByCategory } from '../page_links';
 import { RecordScreen } from '../record_screen';
+import { useAppRoot } from '../../root/root_context';
 
 /**
  * The category's subcategories as a row of chips above its books, each opening its own
@@ -24,8 +25,9 @@ import { RecordScreen } from '../record_screen';
 function SubcategoryChips({ id }: { id: number }) {
   const navigation = useNavigation();
   const { getTranslationOf } = useAppLocalizations();
+  const root = useAppRoot();
   const cubit = useCubit(() => {
-    const fetcher = new FetcherCubit();
+    const fetcher = new FetcherCubit(root.repo, root.helper);
     void fetcher.initFetchSubcategories(id);
     return fetcher;
   });
@@ -56,9 +58,10 @@ function SubcategoryChips({ id }: { id: number }) {
 function CategoryListing({ category, id }: { category: Category; id: number }) {
   const navigation = useNavigation();
   useDocumentTitle(category.title);
+  const root = useAppRoot();
   const listing = usePagedListing(
     () => {
-      const cubit = new FetcherCubit();
+      const cubit = new FetcherCubit(root.repo, root.helper);
       void cubit.initFetchMediaByCategory(id, 1);
       return cubit;
     },

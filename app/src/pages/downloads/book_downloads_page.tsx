@@ -19,6 +19,7 @@ import { openBookListen } from '../page_links';
 import { RecordScreen } from '../record_screen';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { useAppRoot } from '../../root/root_context';
 
 /** The percentage of a running download, when its size is known. */
 function percentOf(row: ChapterRow): number | undefined {
@@ -105,7 +106,8 @@ function ChapterLine({ row, onDownload }: { row: ChapterRow; onDownload?: () => 
 function BookDownloads({ media }: { media: Media }) {
   const navigation = useNavigation();
   const { getTranslationOf, countOf } = useAppLocalizations();
-  const cubit = useCubit(() => new BookDownloadsCubit(media));
+  const root = useAppRoot();
+  const cubit = useCubit(() => new BookDownloadsCubit(media, root.repo));
   const state = useCubitState(cubit);
   useDocumentTitle(`${getTranslationOf('downloads')}: ${media.title ?? ''}`);
   useEffect(() => void cubit.load(), [cubit]);

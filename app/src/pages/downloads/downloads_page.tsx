@@ -15,6 +15,7 @@ import { HOME_STATE } from '../../routes/linking';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { openBookDownloads } from '../page_links';
+import { useAppRoot } from '../../root/root_context';
 
 function BookRow({
   book,
@@ -77,7 +78,8 @@ function BookRow({
 export function DownloadsPage() {
   const navigation = useNavigation();
   const { getTranslationOf } = useAppLocalizations();
-  const cubit = useCubit(() => new DownloadsCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new DownloadsCubit(root.repo));
   const state = useCubitState(cubit);
   useEffect(() => void cubit.load(), [cubit]);
 

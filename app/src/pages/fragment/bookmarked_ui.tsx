@@ -9,8 +9,8 @@ export class BookmarkedUi extends OwnBooksFragment {
     super(shell, {
       id: FragmentIds.bookmarked,
       title: 'bookmarked',
-      create: () => {
-        const cubit = new FetcherCubit();
+      create: (root) => {
+        const cubit = new FetcherCubit(root.repo, root.helper);
         void cubit.initFetchMediaBookmarked();
         return cubit;
       },

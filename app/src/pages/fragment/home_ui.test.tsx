@@ -62,7 +62,7 @@ describe('the home feed', () => {
   });
 
   it('puts the ongoing shelf first, whenever it arrived', async () => {
-    const cubit = new ShownHome();
+    const cubit = new ShownHome(root.repo, root.helper, root.records);
     await renderScreen(homeBody(cubit));
     await act(async () =>
       cubit.show(
@@ -89,7 +89,7 @@ describe('the home feed', () => {
     ['while fetches run', 2, 'shared.skeleton.medias_horizontal'],
     ['after a cycle brought no shelf', 5, 'home.shelves.retry'],
   ])('shows the shelf placeholder %s', async (_case, loadedCount, shown) => {
-    const cubit = new ShownHome();
+    const cubit = new ShownHome(root.repo, root.helper, root.records);
     await renderScreen(homeBody(cubit));
     await act(async () =>
       cubit.show(new HomeLoaded({ mediaList: [], loadedCount, totalCount: 5, isLoading: false })),
@@ -107,7 +107,7 @@ describe('the home feed', () => {
   ] as const)(
     'tells a cycle that failed with %p as %j, offering the downloads',
     async (failure, text) => {
-      const cubit = new ShownHome();
+      const cubit = new ShownHome(root.repo, root.helper, root.records);
       await renderScreen(homeBody(cubit));
       await act(async () =>
         cubit.show(
@@ -131,7 +131,7 @@ describe('the home feed', () => {
     ['network', 'You are offline.'],
     ['server', 'The store is not answering.'],
   ] as const)('marks a feed kept from the last visit after a %s failure', async (failure, text) => {
-    const cubit = new ShownHome();
+    const cubit = new ShownHome(root.repo, root.helper, root.records);
     await renderScreen(homeBody(cubit));
     const shelves = [new HomeMedia(MediaTypeWidgetTitles.recent, [book(2)])];
     await act(async () =>
@@ -152,7 +152,7 @@ describe('the home feed', () => {
   });
 
   it('starts a new cycle from the retry action', async () => {
-    const cubit = new ShownHome();
+    const cubit = new ShownHome(root.repo, root.helper, root.records);
     const start = jest.spyOn(cubit, 'initFetchHomeData').mockImplementation(() => undefined);
     await renderScreen(homeBody(cubit));
     await act(async () =>

@@ -12,8 +12,8 @@ export class OnGoingBooksUi extends OwnBooksFragment {
     super(shell, {
       id: FragmentIds.ongoing,
       title: 'books_ongoing',
-      create: () => {
-        const cubit = new FetcherCubit();
+      create: (root) => {
+        const cubit = new FetcherCubit(root.repo, root.helper);
         void cubit.initFetchMediaHistory();
         return cubit;
       },

@@ -25,6 +25,8 @@ import {
   type HomeFragment,
   type HomeShell,
 } from './home_fragment';
+import { useAppRoot } from '../../root/root_context';
+import type { AppRoot } from '../../root/app_root';
 
 /** What a fragment needs of the home shell: switching to another fragment. */
 export type FragmentShell = Pick<HomeShell, 'navigateTo'>;
@@ -32,7 +34,7 @@ export type FragmentShell = Pick<HomeShell, 'navigateTo'>;
 export interface OwnBooksListProps {
   shell: FragmentShell;
   /** Makes the fragment's state holder and starts its one load. */
-  create: () => FetcherCubit;
+  create: (root: AppRoot) => FetcherCubit;
   /** What a changed book does to the list. */
   onChange: (model: PagedList, media: Media) => void;
   tile: 'media' | 'ongoing';
@@ -55,7 +57,8 @@ export function OwnBooksList({
   testID,
 }: OwnBooksListProps) {
   const { getTranslationOf } = useAppLocalizations();
-  const cubit = useCubit(create);
+  const root = useAppRoot();
+  const cubit = useCubit(() => create(root));
   const [model] = useState(() => new PagedList());
   const state: FetcherState = useCubitState(cubit, (next) => {
     if (next instanceof LoadedMedia) model.received(next.response);

@@ -22,6 +22,7 @@ import {
   type HomeShell,
 } from './home_fragment';
 import { isValidName } from './input_rules';
+import { useAppRoot } from '../../root/root_context';
 
 /** What the profile's app bar reaches of its body: the state holder and the typed name. */
 interface ProfileLink {
@@ -93,7 +94,8 @@ function ProfileAppBar({ link, context }: { link: ProfileLink; context: Fragment
 /** The stored user's name (editable), e-mail and phone number, and the picture. */
 function ProfileBody({ shell, link }: { shell: HomeShell; link: ProfileLink }) {
   const { getTranslationOf } = useAppLocalizations();
-  const cubit = useCubit(() => new UserMeCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new UserMeCubit(root.helper, () => root.repo, root.records));
   link.cubit = cubit;
   const [shownUser, setShownUser] = useState(UserMe.emptyUser);
   const [name, setName] = useState(shownUser.name);

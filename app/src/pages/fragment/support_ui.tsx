@@ -22,6 +22,7 @@ import {
   type HomeShell,
 } from './home_fragment';
 import { isValidSupportMessage } from './input_rules';
+import { useAppRoot } from '../../root/root_context';
 
 function SupportAppBar({ context }: { context: FragmentContext }) {
   const { getTranslationOf } = useAppLocalizations();
@@ -36,7 +37,8 @@ function SupportBody({ shell }: { shell: HomeShell }) {
   const [message, setMessage] = useState('');
   const showScreenToast = useScreenToast();
   const isLoaderShowing = useRef(false);
-  const cubit = useCubit(() => new FetcherCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new FetcherCubit(root.repo, root.helper));
   useCubitState(cubit, (state) => {
     if (state instanceof FetcherLoading) {
       if (!isLoaderShowing.current) Loader.showProgress();

@@ -1,11 +1,13 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { AppRootProvider } from '../../root/root_context';
+import { launchedRoot as rootOfTest } from '../../../test/launch';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { newCustomer } from '../../../test/fetcher_launch';
-import { type Launch, launch, PATIENCE_MS, wipeDevice } from '../../../test/launch';
+import { type Launch, launch, launchedRoot, PATIENCE_MS, wipeDevice } from '../../../test/launch';
 import { referenceServerForFile } from '../../../test/reference_server';
 import { installToasts, ToastHost } from '../../components/toaster';
 import { UserMeCubit } from '../../cubit/user_me_cubit';
@@ -85,7 +87,8 @@ function AddMoneyStub() {
 }
 
 async function renderWallet() {
-  user = new ShownUser();
+  const root = launchedRoot();
+  user = new ShownUser(root.helper, () => root.repo, root.records);
   installToasts(rootToasts);
   AppSettings.currencyIcon = '$';
   await render(
@@ -95,19 +98,21 @@ async function renderWallet() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <LocalizationsProvider locale={new Locale('en')}>
-        <ToastHost>
-          <NavigationContainer>
-            <Stack.Navigator
-              screenOptions={{ headerShown: false }}
-              screenLayout={sessionScreenLayout(new NavigationSession())}
-            >
-              <Stack.Screen name="wallet" component={WalletScreen} />
-              <Stack.Screen name="add_money" component={AddMoneyStub} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ToastHost>
-      </LocalizationsProvider>
+      <AppRootProvider root={rootOfTest()}>
+        <LocalizationsProvider locale={new Locale('en')}>
+          <ToastHost>
+            <NavigationContainer>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                screenLayout={sessionScreenLayout(new NavigationSession())}
+              >
+                <Stack.Screen name="wallet" component={WalletScreen} />
+                <Stack.Screen name="add_money" component={AddMoneyStub} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ToastHost>
+        </LocalizationsProvider>
+      </AppRootProvider>
     </SafeAreaProvider>,
   );
 }

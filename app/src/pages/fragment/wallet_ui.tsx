@@ -29,6 +29,8 @@ import { AppStyle } from '../../theme/app_style';
 import { AppSettings } from '../../utils/app_settings';
 import { formatFixed } from '../../utils/formatting';
 import { FragmentIds, type FragmentContext, type HomeFragment } from './home_fragment';
+import { useAppRoot } from '../../root/root_context';
+import type { AppRoot } from '../../root/app_root';
 
 /** The balance as the wallet shows it: the currency sign and exactly two decimals. */
 export function balanceText(balance: number, currencyIcon = AppSettings.currencyIcon): string {
@@ -51,11 +53,12 @@ function useUserBalance(users: UserMeCubit): number {
   return balance;
 }
 
-function WalletBody({ createUserMe }: { createUserMe: () => UserMeCubit }) {
+function WalletBody({ createUserMe }: { createUserMe: (root: AppRoot) => UserMeCubit }) {
   const { getTranslationOf, translateKey } = useAppLocalizations();
   const navigation = useNavigation() as unknown as AnyNavigation;
-  const users = useCubit(createUserMe);
-  const fetcher = useCubit(() => new FetcherCubit());
+  const root = useAppRoot();
+  const users = useCubit(() => createUserMe(root));
+  const fetcher = useCubit(() => new FetcherCubit(root.repo, root.helper));
   const balance = useUserBalance(users);
   const currencyIcon = useCurrencyIcon();
   const [transactions, setTransactions] = useState<WalletTransaction[] | undefined>(undefined);
@@ -171,7 +174,10 @@ export class WalletUi implements HomeFragment {
   readonly id = FragmentIds.wallet;
   readonly showsHomeFeed = false;
 
-  constructor(private readonly createUserMe: () => UserMeCubit = () => new UserMeCubit()) {}
+  constructor(
+    private readonly createUserMe: (root: AppRoot) => UserMeCubit = (root) =>
+      new UserMeCubit(root.helper, () => root.repo, root.records),
+  ) {}
 
   /** The app bar, with the shell's drawer control. */
   getAppBar(context: FragmentContext): React.ReactElement {

@@ -1,4 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
+import { AppRootProvider } from '../../root/root_context';
+import { launchedRoot as rootOfTest } from '../../../test/launch';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
 import React from 'react';
@@ -21,6 +23,7 @@ import { firebaseAuth } from '../../platform/firebase_auth';
 import { FakeAudioPlayer } from '../../platform/testing/fake_audio_player';
 import { rootToasts } from '../../platform/toasts';
 import type { AppRoot } from '../../root/app_root';
+import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import { AppNavigator } from '../../routes/app_navigator';
 import type { AnyNavigation } from '../../routes/navigation_session';
 import { openBookListen } from '../page_links';
@@ -111,11 +114,13 @@ async function openListening(media: Media = book, { closes = false } = {}) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <LocalizationsProvider locale={new Locale('en')}>
-        <ToastHost>
-          <AppNavigator home={Home} />
-        </ToastHost>
-      </LocalizationsProvider>
+      <AppRootProvider root={rootOfTest()}>
+        <LocalizationsProvider locale={new Locale('en')}>
+          <ToastHost>
+            <AppNavigator home={Home} />
+          </ToastHost>
+        </LocalizationsProvider>
+      </AppRootProvider>
     </SafeAreaProvider>,
   );
   await fireEvent.press(screen.getByTestId('home.open'));
@@ -391,6 +396,8 @@ describe('the sleep timer of the listening screen', () => {
     const shakes = new Set<() => void>();
     const cubit = new BookListenCubit(book, {
       player,
+      helper: root.helper,
+      fetcher: new FetcherCubit(root.repo, root.helper),
       sleepClock: hand.clock,
       shakes: {
         subscribe: (onShake) => {

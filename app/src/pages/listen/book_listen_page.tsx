@@ -1,3 +1,4 @@
+import { useAppRoot } from '../../root/root_context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
@@ -22,7 +23,6 @@ import {
   chapterLabel,
 } from '../../cubit/book_listen_cubit';
 import { useCubitState } from '../../cubit/cubit_react';
-import { ListeningSession } from '../../cubit/listening_session';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { useBackRule } from '../../routes/back_rule';
@@ -58,7 +58,8 @@ export function BookListenPage({ route }: { route: { params: { id: number } } })
  * live position), else the session switches to it. Leaving the screen keeps it playing.
  */
 function BookListen({ media }: { media: Media }) {
-  const [cubit] = useState(() => ListeningSession.shared.open(media));
+  const root = useAppRoot();
+  const [cubit] = useState(() => root.session.open(media));
   return <BookListenBody cubit={cubit} />;
 }
 

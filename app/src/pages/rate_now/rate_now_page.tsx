@@ -1,3 +1,4 @@
+import { FetcherCubit } from '../../cubit/fetcher_cubit';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -20,6 +21,7 @@ import { Loader } from '../../utils/loader';
 import { useDocumentTitle } from '../../routes/document_title';
 import { RecordScreen } from '../record_screen';
 import { StarInput } from './star_input';
+import { useAppRoot } from '../../root/root_context';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'rate_now'>;
 
@@ -43,7 +45,16 @@ function RateNow({ book, navigation }: { book: Media; navigation: Props['navigat
   const rtl = useIsRtl();
   useDocumentTitle(`${getTranslationOf('rate_now')}: ${book.title ?? ''}`);
   const showScreenToast = useScreenToast();
-  const rate = useCubit(() => new RateNowCubit(book.id ?? -1));
+  const root = useAppRoot();
+  const rate = useCubit(
+    () =>
+      new RateNowCubit(
+        book.id ?? -1,
+        new FetcherCubit(root.repo, root.helper),
+        root.helper,
+        root.records,
+      ),
+  );
   const [text, setText] = useState(rate.initialText);
   const loaderShown = useRef(false);
   useEffect(

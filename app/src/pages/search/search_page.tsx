@@ -33,6 +33,7 @@ import { Loader } from '../../utils/loader';
 import { warnLog } from '../../utils/logger';
 import { useDocumentTitle } from '../../routes/document_title';
 import { openSearchResult } from '../page_links';
+import { useAppRoot } from '../../root/root_context';
 
 /** What the search screen starts with: the home feed's categories and popular books, if any. */
 export interface SearchStart {
@@ -124,7 +125,8 @@ export function SearchBody({ start }: { start: SearchStart }) {
   const texts = useAppLocalizations();
   const navigation = useNavigation();
   const [model] = useState(() => new SearchModel(start.categories, start.popular));
-  const cubit = useCubit(() => new FetcherCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new FetcherCubit(root.repo, root.helper));
   useCubitState(cubit, (state) =>
     listen(model, state, texts, (first) => openSearchResult(navigation, first)),
   );

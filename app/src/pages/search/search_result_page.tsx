@@ -17,6 +17,7 @@ import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { useDocumentTitle } from '../../routes/document_title';
 import { openBookDetail } from '../page_links';
+import { useAppRoot } from '../../root/root_context';
 
 /**
  * The results of `query`: the first page its opener kept, or, opened from the address, the
@@ -35,7 +36,8 @@ function Results({ query, first }: { query: string; first?: LoadedMediaSearch })
           allLoaded: first.response.meta.current_page === first.response.meta.last_page,
         }),
   );
-  const cubit = useCubit(() => new FetcherCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new FetcherCubit(root.repo, root.helper));
   const state = useCubitState(cubit, (state) => {
     if (state instanceof LoadedMediaSearch) model.received(state.response);
     else if (state instanceof FetcherError) {

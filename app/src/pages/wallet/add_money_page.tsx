@@ -30,6 +30,7 @@ import { type AppAssetName, AppAssets } from '../../theme/app_assets';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { CardPicker } from './card_picker';
+import { useAppRoot } from '../../root/root_context';
 
 /** The methods the add-money screen never offers: cash, the wallet itself and PayU. */
 export const EXCLUDED_SLUGS = ['cod', 'wallet', 'payu'] as const;
@@ -92,7 +93,8 @@ export function AddMoneyPage({
   const l10n = useAppLocalizations();
   const { getTranslationOf } = l10n;
   const rtl = useIsRtl();
-  const cubit = useCubit(() => new PaymentCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new PaymentCubit(root.repo, root.helper));
   const [amount, setAmount] = useState('');
   const [paymentMethods, setPaymentMethods] = useState<PaymentMethod[]>([]);
   const [isLoading, setIsLoading] = useState(true);

@@ -22,6 +22,7 @@ import type { RootStackParamList } from '../../routes/route_names';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { PaymentWebFrame } from './payment_web_frame';
+import { useAppRoot } from '../../root/root_context';
 
 interface Gateway {
   paymentLink: string;
@@ -143,7 +144,8 @@ export function ProcessPaymentPage({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'payment_process'>) {
   const paymentData = useRouteRecord<PaymentData>();
-  const cubit = useCubit(() => new PaymentCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new PaymentCubit(root.repo, root.helper));
   // The navigator shows the home feed instead when the record is gone.
   if (paymentData === undefined) return null;
   return (

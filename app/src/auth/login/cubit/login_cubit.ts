@@ -15,7 +15,7 @@ export type LoginRepository = Pick<NetworkRepo, 'isRegistered'>;
 
 /** The phone page's state holder: asks the backend whether the number has an account. */
 export class LoginCubit extends Cubit<LoginState> {
-  constructor(private readonly repo: LoginRepository = NetworkRepo.shared) {
+  constructor(private readonly repo: LoginRepository) {
     super(new LoginInitial());
   }
 

@@ -10,6 +10,7 @@ import { LoginCubit } from '../cubit/login_cubit';
 import { LoginError, LoginExistsLoaded, LoginLoading, type LoginState } from '../cubit/login_state';
 import type { PhoneNumber } from '../cubit/phone_number';
 import { type LoginInteractor, LoginUI } from './login_ui';
+import { useAppRoot } from '../../../root/root_context';
 
 /** Reacts to the phone page's states: the progress dialog, toasts and the next page. */
 export function LoginBody({ cubit }: { cubit: LoginCubit }) {
@@ -51,6 +52,7 @@ export function LoginBody({ cubit }: { cubit: LoginCubit }) {
 
 /** The first page of the sign-in flow: owns the phone page's state holder. */
 export function LoginPage() {
-  const cubit = useCubit(() => new LoginCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new LoginCubit(root.repo));
   return <LoginBody cubit={cubit} />;
 }

@@ -32,7 +32,7 @@ function registrationError(error: unknown): RegisterError {
 
 /** The registration page's state holder: creates the account for the number. */
 export class RegisterCubit extends Cubit<RegisterState> {
-  constructor(private readonly repo: RegisterRepository = NetworkRepo.shared) {
+  constructor(private readonly repo: RegisterRepository) {
     super(new RegisterInitial());
   }
 

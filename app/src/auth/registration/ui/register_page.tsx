@@ -24,6 +24,7 @@ import {
 } from '../cubit/register_state';
 import { type RegistrationInteractor, RegistrationUI } from './registration_ui';
 import { SocialLoginUI } from './social_login_ui';
+import { useAppRoot } from '../../../root/root_context';
 
 type Request = LoginFlowRecords['login/registration'];
 
@@ -91,6 +92,7 @@ export function RegisterPage() {
 }
 
 function RegisterScreen({ request }: { request: Request }) {
-  const cubit = useCubit(() => new RegisterCubit());
+  const root = useAppRoot();
+  const cubit = useCubit(() => new RegisterCubit(root.repo));
   return <RegistrationBody cubit={cubit} request={request} />;
 }

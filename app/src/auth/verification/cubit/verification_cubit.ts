@@ -31,8 +31,8 @@ export interface PictureUploader {
 }
 
 export interface VerificationDependencies {
-  repo?: VerificationRepository;
-  helper?: Pick<Helper, 'saveAuthResponse' | 'setUserMe'>;
+  repo: VerificationRepository;
+  helper: Pick<Helper, 'saveAuthResponse' | 'setUserMe'>;
   /** The picture picked at registration, uploaded once the number is proved. */
   picture?: PendingPicture;
   uploader?: PictureUploader;
@@ -49,10 +49,10 @@ export class VerificationCubit extends Cubit<VerificationState> implements Verif
   private sendingTimer: ReturnType<typeof setTimeout> | undefined;
   private emittedSinceStart = false;
 
-  constructor(private readonly deps: VerificationDependencies = {}) {
+  constructor(private readonly deps: VerificationDependencies) {
     super(new VerificationLoading());
-    this.repo = deps.repo ?? NetworkRepo.shared;
-    this.helper = deps.helper ?? Helper.shared;
+    this.repo = deps.repo;
+    this.helper = deps.helper;
   }
 
   protected override emit(next: VerificationState): void {

@@ -26,6 +26,7 @@ import {
   VerificationUI,
   type VerificationUIState,
 } from './verification_ui';
+import { useAppRoot } from '../../../root/root_context';
 
 /** Requests the code when it starts and reacts to the states: progress, toasts, the restart. */
 export function VerificationBody({ cubit, phone }: { cubit: VerificationCubit; phone: string }) {
@@ -71,9 +72,12 @@ export function VerificationPage() {
 function VerificationScreen({ phone }: { phone: string }) {
   const { getTranslationOf: t } = useAppLocalizations();
   const flow = useLoginFlow();
+  const root = useAppRoot();
   const cubit = useCubit(
     () =>
       new VerificationCubit({
+        repo: root.repo,
+        helper: root.helper,
         picture: flow.picture,
         uploader: new FirebaseUploader(t('uploading'), t('just_moment')),
       }),
