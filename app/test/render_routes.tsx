@@ -76,34 +76,52 @@ export async function renderStack(
   }
   const root = stackRoot;
   if (root === undefined) throw new Error('routesRoot(freshRoot(...)) first');
+  await render(
+    <AppHosts root={root} languageCode={languageCode}>
+      <NavigationContainer ref={container}>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false }}
+          screenLayout={sessionScreenLayout(new NavigationSession())}
+        >
+          <Stack.Screen name="start" component={Start} />
+          {screens.map(([name, screen]) => (
+            <Stack.Screen key={name} name={name} component={screen} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <LoaderHost />
+    </AppHosts>,
+  );
+  return container;
+}
+
+/**
+ * What the app's navigators run inside: the safe area of a phone, the application state on
+ * `root` with nobody signed in, the localised texts of `languageCode` and the toast host.
+ */
+export function AppHosts({
+  root,
+  languageCode = 'en',
+  children,
+}: {
+  root: AppRoot;
+  languageCode?: string;
+  children: React.ReactNode;
+}) {
   const app = () => {
     const shown = new ShownApp(root);
     shown.show(new Unauthenticated(false));
     return shown;
   };
-  await render(
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
       <AppRootProvider root={root}>
         <AppCubitScope.Provider create={app}>
           <LocalizationsProvider locale={new Locale(languageCode)}>
-            <ToastHost>
-              <NavigationContainer ref={container}>
-                <Stack.Navigator
-                  screenOptions={{ headerShown: false }}
-                  screenLayout={sessionScreenLayout(new NavigationSession())}
-                >
-                  <Stack.Screen name="start" component={Start} />
-                  {screens.map(([name, screen]) => (
-                    <Stack.Screen key={name} name={name} component={screen} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <LoaderHost />
-            </ToastHost>
+            <ToastHost>{children}</ToastHost>
           </LocalizationsProvider>
         </AppCubitScope.Provider>
       </AppRootProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
-  return container;
 }

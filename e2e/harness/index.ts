@@ -12,3 +12,4 @@ export { describeJourney, type Journey } from './journey.js';
 export { expectAccessible } from './accessibility.js';
 export { PLAYER_TICKING, settled } from './settled.js';
 export { backRefused } from './history.js';
+export { storeLanguage } from './preferences.js';

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from './browser.js';
 import { type DemoSession, storePhoneSession } from './demo_session.js';
+import { storeLanguage } from './preferences.js';
 
 /** The demo customer's number, which the Auth stand-in always answers with the demo code. */
 export const DEMO_PHONE_NUMBER = '+919876543210';
@@ -52,10 +53,7 @@ export async function openApp(
   phoneNumber?: string,
 ): Promise<{ page: Page; session?: DemoSession }> {
   const context = await phoneContext(browser);
-  await context.addInitScript((language) => {
-    // The preference store keeps typed values under its own prefix.
-    localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-  }, code);
+  await storeLanguage(context, code);
   const session = phoneNumber ? await storePhoneSession(context, url, phoneNumber) : undefined;
   const page = await context.newPage();
   await page.goto(url);

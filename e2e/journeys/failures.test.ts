@@ -3,7 +3,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, phoneContext, settled, storeDemoSession } from '../harness/index.js';
+import {
+  describeJourney,
+  phoneContext,
+  settled,
+  storeDemoSession,
+  storeLanguage,
+} from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const WAIT = { timeout: 60_000 };
@@ -60,10 +66,7 @@ describeJourney('the app under a failing network', (journey) => {
     async (code) => {
       const { url } = journey.server;
       const context = await phoneContext(journey.browser);
-      await context.addInitScript((language) => {
-        localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-        localStorage.setItem('pref:key_demo_lang_promted', 'b:1');
-      }, code);
+      await storeLanguage(context, code);
       const session = await storeDemoSession(context, url);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -3,17 +3,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, expectAccessible, phoneContext, settled } from '../harness/index.js';
+import {
+  describeJourney,
+  expectAccessible,
+  phoneContext,
+  settled,
+  storeLanguage,
+} from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 /** Opens the app in a new phone-sized context whose stored interface language is `code`. */
 async function openIn(browser: Browser, url: string, code: string): Promise<Page> {
   const context = await phoneContext(browser);
-  // The preference store keeps typed values under its own prefix.
-  await context.addInitScript((language) => {
-    localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-  }, code);
+  await storeLanguage(context, code);
   const page = await context.newPage();
   await page.goto(url);
   return page;

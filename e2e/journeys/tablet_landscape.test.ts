@@ -3,7 +3,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { describeJourney, phoneContext, storeDemoSession } from '../harness/index.js';
+import {
+  describeJourney,
+  phoneContext,
+  storeDemoSession,
+  storeLanguage,
+} from '../harness/index.js';
 
 /**
  * Tablets keep landscape: Android ignores the portrait lock on screens 600 dp wide or more.
@@ -80,9 +85,7 @@ describeJourney('a tablet in landscape', (journey) => {
     'browses, listens and opens the wallet on a %s screen (%s)',
     async (_size, code, screen) => {
       const context = await phoneContext(journey.browser, { screen });
-      await context.addInitScript((language) => {
-        localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-      }, code);
+      await storeLanguage(context, code);
       await storeDemoSession(context, journey.server.url);
       const page = await context.newPage();
       const name = (screenName: string) => `tablet_${screenName}_${code}_${screen.width}`;
@@ -146,9 +149,7 @@ describeJourney('a tablet in landscape', (journey) => {
     'shows a guest the sign-in page with its demo notice in the middle on a %s screen (%s)',
     async (_size, code, screen) => {
       const context = await phoneContext(journey.browser, { screen });
-      await context.addInitScript((language) => {
-        localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-      }, code);
+      await storeLanguage(context, code);
       const page = await context.newPage();
       await page.goto(journey.server.url);
       await page.getByTestId('home.appbar.menu').first().click();

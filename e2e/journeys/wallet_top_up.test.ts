@@ -10,6 +10,7 @@ import {
   policyViolations,
   settled,
   storeDemoSession,
+  storeLanguage,
 } from '../harness/index.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
@@ -69,10 +70,7 @@ const balanceOf = async (origin: string, session: Session) =>
  */
 async function openWallet(browser: Browser, origin: string, code: string) {
   const context = await phoneContext(browser);
-  await context.addInitScript((language) => {
-    localStorage.setItem('pref:key_cur_lang', `s:${language}`);
-    localStorage.setItem('pref:key_demo_lang_promted', 'b:1');
-  }, code);
+  await storeLanguage(context, code);
   await storeDemoSession(context, origin);
   const page = await context.newPage();
   await page.goto(`${origin}/wallet`);

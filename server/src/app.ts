@@ -77,8 +77,9 @@ export async function buildApp(
   app.addHook('onClose', () => audio.close());
   mediaFileRoutes(app, db, settings, audio, signer);
   await app.register(standins, { db, settings });
-  await webApp(app, settings.webDist, appPagePolicy(settings));
-  bookPages(app, db, settings, appPagePolicy(settings));
+  const pagePolicy = appPagePolicy(settings);
+  await webApp(app, settings.webDist, pagePolicy);
+  bookPages(app, db, settings, pagePolicy);
   return app;
 }
 

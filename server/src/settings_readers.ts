@@ -47,14 +47,17 @@ export const postgresUrl: Reader<string> = {
   parse: (text) => (/^postgres(ql)?:\/\/./.test(text) ? text : undefined),
 };
 
-export const webAddress: Reader<string> = {
-  expected: 'an http(s) address',
-  parse: (text) => (/^https?:\/\/[^\s/]+/.test(text) ? text.replace(/\/+$/, '') : undefined),
-};
+const HTTP_ADDRESS = /^https?:\/\/[^\s/]+/;
 
 export const httpAddress: Reader<string> = {
   expected: 'an http(s) address',
-  parse: (value) => (/^https?:\/\/[^\s/]+/.test(value) ? value : undefined),
+  parse: (value) => (HTTP_ADDRESS.test(value) ? value : undefined),
+};
+
+/** An http(s) address that others are built on: without its trailing slashes. */
+export const webAddress: Reader<string> = {
+  expected: httpAddress.expected,
+  parse: (value) => httpAddress.parse(value)?.replace(/\/+$/, ''),
 };
 
 export const text: Reader<string> = { expected: 'a text', parse: (value) => value };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import type { TestServer } from './helpers.js';
-import { bearer, phoneSignIn, testServer } from './helpers.js';
+import { bearer, signInCustomer, testServer } from './helpers.js';
 
 const DEMO = '+919876543210';
 
@@ -14,14 +14,10 @@ let bought: number;
 let audio: string;
 beforeAll(async () => {
   server = await testServer();
-  firebase = await phoneSignIn(server, DEMO);
-  const login = await server.call({
-    method: 'POST',
-    url: '/api/login',
-    payload: { token: firebase.idToken, role: 'customer' },
-  });
-  token = login.body.token;
-  userId = login.body.user.id;
+  const customer = await signInCustomer(server, DEMO);
+  token = customer.token;
+  userId = customer.user.id;
+  firebase = customer.firebase;
   const orders = await server.call({ url: '/api/media/orders?paid=1', headers: bearer(token) });
   bought = orders.body.data[0].media.id;
   const chapters = await server.call({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { bearer, phoneSignIn, testServer } from './helpers.js';
+import { bearer, signInCustomer, testServer } from './helpers.js';
 import { run } from './sql.js';
 
 const DEMO = '+919876543210';
@@ -16,14 +16,10 @@ let userId: number;
 let audio: string;
 beforeAll(async () => {
   server = await testServer();
-  ({ idToken } = await phoneSignIn(server, DEMO));
-  const login = await server.call({
-    method: 'POST',
-    url: '/api/login',
-    payload: { token: idToken, role: 'customer' },
-  });
-  token = login.body.token;
-  userId = login.body.user.id;
+  const customer = await signInCustomer(server, DEMO);
+  token = customer.token;
+  idToken = customer.firebase.idToken;
+  userId = customer.user.id;
   const orders = await server.call({ url: '/api/media/orders?paid=1', headers: bearer(token) });
   const chapters = await server.call({
     url: `/api/media/episodes/${orders.body.data[0].media.id}`,

@@ -167,14 +167,30 @@ export async function registerCustomer(
   });
   if (response.status !== 200)
     throw new Error(`registration failed: ${JSON.stringify(response.body)}`);
-  const idToken = await idTokenFor(server, response.body.user.mobile_number);
+  const { token, user } = await signInCustomer(server, response.body.user.mobile_number);
+  return { token, user };
+}
+
+/**
+ * Signs the customer of the number in as the app does: the phone sign-in at the stand-in, then
+ * "api/login". Answers the session token, the user record and the Firebase tokens.
+ */
+export async function signInCustomer(
+  server: Caller,
+  phoneNumber: string,
+): Promise<{
+  token: string;
+  user: { id: number; mobile_number: string; email: string };
+  firebase: { idToken: string; refreshToken: string };
+}> {
+  const firebase = await phoneSignIn(server, phoneNumber);
   const login = await server.call({
     method: 'POST',
     url: '/api/login',
-    payload: { token: idToken, role: 'customer' },
+    payload: { token: firebase.idToken, role: 'customer' },
   });
   if (login.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(login.body)}`);
-  return login.body;
+  return { token: login.body.token, user: login.body.user, firebase };
 }
 
 /** Puts money into a user's wallet directly, as a completed top-up would. */

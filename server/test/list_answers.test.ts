@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer, TestServer } from './helpers.js';
-import { bearer, phoneSignIn, testServer } from './helpers.js';
+import { bearer, signInCustomer, testServer } from './helpers.js';
 import { values } from './sql.js';
 
 // The book lists are serialised through answer schemas; the bookmarks list is plain JSON of the
@@ -11,19 +11,14 @@ let server: TestServer;
 let token: string;
 beforeAll(async () => {
   server = await testServer();
-  const { idToken } = await phoneSignIn(server, '+919876543210');
-  const login = await server.call({
-    method: 'POST',
-    url: '/api/login',
-    payload: { token: idToken, role: 'customer' },
-  });
-  token = login.body.token;
+  const customer = await signInCustomer(server, '+919876543210');
+  token = customer.token;
   // Every book and chapter bookmarked (the demo customer has some already), so that the
   // bookmarks list holds them all.
   const held = await values<number>(
     server.db,
     'SELECT media_id FROM media_favourites WHERE user_id = ?',
-    login.body.user.id,
+    customer.user.id,
   );
   for (const id of await values<number>(server.db, 'SELECT id FROM media ORDER BY id')) {
     if (held.includes(id)) continue;

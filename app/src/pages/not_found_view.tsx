@@ -13,20 +13,12 @@ export function NotFoundView() {
   const navigation = useNavigation();
   const { getTranslationOf } = useAppLocalizations();
   return (
-    <View style={styles.page} testID="not_found.page">
-      <BackAppBar testID="not_found.appbar" />
-      <View style={styles.body}>
-        {PlaceholderWidget.emptyWithRetry(
-          'assets/empty_books.png',
-          getTranslationOf('not_found_address'),
-          {
-            actionText: getTranslationOf('home'),
-            action: () => navigation.reset(HOME_STATE),
-            testID: 'not_found.empty',
-          },
-        )}
-      </View>
-    </View>
+    <MessagePage
+      id="not_found"
+      message={getTranslationOf('not_found_address')}
+      actionText={getTranslationOf('home')}
+      action={() => navigation.reset(HOME_STATE)}
+    />
   );
 }
 
@@ -34,14 +26,39 @@ export function NotFoundView() {
 export function RecordFailedView({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
   const { getTranslationOf } = useAppLocalizations();
   return (
-    <View style={styles.page} testID="record_failed.page">
-      <BackAppBar testID="record_failed.appbar" />
+    <MessagePage
+      id="record_failed"
+      message={getTranslationOf(offline ? 'network_error_msg' : 'something_wrong')}
+      actionText={getTranslationOf('retry')}
+      action={onRetry}
+    />
+  );
+}
+
+/**
+ * A page of its own with the back bar and, in the middle, one message with its action; `id`
+ * names its page, bar and message ("<id>.page", "<id>.appbar", "<id>.empty").
+ */
+function MessagePage({
+  id,
+  message,
+  actionText,
+  action,
+}: {
+  id: string;
+  message: string;
+  actionText: string;
+  action: () => void;
+}) {
+  return (
+    <View style={styles.page} testID={`${id}.page`}>
+      <BackAppBar testID={`${id}.appbar`} />
       <View style={styles.body}>
-        {PlaceholderWidget.emptyWithRetry(
-          'assets/empty_books.png',
-          getTranslationOf(offline ? 'network_error_msg' : 'something_wrong'),
-          { actionText: getTranslationOf('retry'), action: onRetry, testID: 'record_failed.empty' },
-        )}
+        {PlaceholderWidget.emptyWithRetry('assets/empty_books.png', message, {
+          actionText,
+          action,
+          testID: `${id}.empty`,
+        })}
       </View>
     </View>
   );

@@ -1,22 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { AppRootProvider } from '../root/root_context';
-import { launchedRoot as rootOfTest } from '../../test/launch';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { signInDemoPhone } from '../../test/demo_customer';
 import { freshRoot, wipeDevice } from '../../test/launch';
 import { startRecordingServer } from '../../test/recording_server';
 import { type ReferenceServer, startReferenceServer } from '../../test/reference_server';
-import { ShownApp } from '../../test/render_shell';
-import { installToasts, ToastHost } from '../components/toaster';
-import { Unauthenticated } from '../cubit/app_state';
-import { AppCubitScope } from '../cubit/root_scopes';
-import { Locale } from '../language/locale';
-import { LocalizationsProvider } from '../language/localizations';
+import { AppHosts } from '../../test/render_routes';
+import { installToasts } from '../components/toaster';
 import type { Media } from '../models/media';
 import { AuthRequestLogin } from '../models/auth_request_login';
 import {
@@ -76,11 +69,6 @@ afterAll(() => server?.stop());
 jest.setTimeout(60_000);
 const LOAD = { timeout: 15_000 };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** The openers that keep a record beside the route, by the address they open. */
 const openers: Record<string, (navigation: AnyNavigation) => void> = {
   detail: (nav) => openBookDetail(nav, book),
@@ -110,23 +98,10 @@ async function openApp(root: AppRoot, path: string, kept?: string) {
       </View>
     );
   }
-  const app = () => {
-    const shown = new ShownApp(root);
-    shown.show(new Unauthenticated(false));
-    return shown;
-  };
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppRootProvider root={rootOfTest()}>
-        <AppCubitScope.Provider create={app}>
-          <LocalizationsProvider locale={new Locale('en')}>
-            <ToastHost>
-              <AppNavigator home={Home} />
-            </ToastHost>
-          </LocalizationsProvider>
-        </AppCubitScope.Provider>
-      </AppRootProvider>
-    </SafeAreaProvider>,
+    <AppHosts root={root}>
+      <AppNavigator home={Home} />
+    </AppHosts>,
   );
   if (kept) {
     await act(async () => {

@@ -79,14 +79,12 @@ export function bookPages(app: FastifyInstance, db: Db, settings: Settings, page
   const indexFile = path.join(path.resolve(settings.webDist), 'index.html');
   if (!fs.existsSync(indexFile)) return;
   const origin = publicOrigin(settings);
+  const pageFile = changedFile(indexFile);
   app.route<{ Params: { id: string } }>({
     method: ['GET', 'HEAD'],
     url: '/book/:id',
     handler: async (request, reply) => {
-      const [html, stat] = await Promise.all([
-        fs.promises.readFile(indexFile, 'utf8'),
-        fs.promises.stat(indexFile),
-      ]);
+      const { text: html, stat } = await pageFile();
       const id = request.params.id;
       const book = /^[1-9]\d{0,15}$/.test(id) ? await mediaById(db, Number(id), null) : undefined;
       const page =
@@ -111,6 +109,21 @@ export function bookPages(app: FastifyInstance, db: Db, settings: Settings, page
       return page;
     },
   });
+}
+
+/**
+ * The file's text and its stat, read again only when its date or size changed since the last
+ * read (a new web export), so that each request costs a stat and not a read.
+ */
+function changedFile(file: string): () => Promise<{ text: string; stat: fs.Stats }> {
+  let kept: { text: string; stat: fs.Stats } | undefined;
+  return async () => {
+    const stat = await fs.promises.stat(file);
+    if (kept?.stat.mtimeMs !== stat.mtimeMs || kept.stat.size !== stat.size) {
+      kept = { text: await fs.promises.readFile(file, 'utf8'), stat };
+    }
+    return kept;
+  };
 }
 
 function coverOf(origin: string, coverPath: string | null): string | undefined {

@@ -263,9 +263,8 @@ export function refuseNulCharacters(app: FastifyInstance): void {
       }
       for (const [field, value] of Object.entries(part as Record<string, unknown>)) {
         if (field.includes('\u0000') || holdsNul(value)) {
-          errors[field.replaceAll('\u0000', '')] = [
-            `The ${field.replaceAll('\u0000', '')} field must not contain a NUL character.`,
-          ];
+          const name = field.replaceAll('\u0000', '');
+          errors[name] = [`The ${name} field must not contain a NUL character.`];
         }
       }
     }

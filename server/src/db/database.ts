@@ -42,6 +42,14 @@ export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/**
+ * The order rows were added in, for tables whose rows carry no time fine enough: SQLite's rowid,
+ * the PostgreSQL table's own counter column ("seq").
+ */
+export function arrivalOrder(db: Db) {
+  return sql.raw(engineOf(db) === 'postgres' ? 'seq' : 'rowid');
+}
+
 /** The raw SQLite handle behind a root Kysely instance (migrations run whole files on it). */
 const sqliteHandles = new WeakMap<Db, Database.Database>();
 

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from './database.js';
-import { engineOf, transact } from './database.js';
+import { arrivalOrder, transact } from './database.js';
 
 /** The ids of the user's bookmarked media, latest added first. */
 export async function bookmarkedIds(db: Db, userId: number): Promise<number[]> {
@@ -9,8 +8,8 @@ export async function bookmarkedIds(db: Db, userId: number): Promise<number[]> {
     .select('media_id')
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
-    // Then latest added first: SQLite's rowid, PostgreSQL's own counter column.
-    .orderBy(sql.raw(engineOf(db) === 'postgres' ? 'seq' : 'rowid'), 'desc')
+    // Then latest added first.
+    .orderBy(arrivalOrder(db), 'desc')
     .execute();
   return rows.map((row) => row.media_id);
 }

@@ -25,11 +25,6 @@ export class RateLimiter implements RateCounter {
   ) {}
 
   async take(key: string): Promise<number> {
-    return this.takeNow(key);
-  }
-
-  /** Counts one use by `key` at once: as `take`. */
-  takeNow(key: string): number {
     const now = this.now();
     let window = this.windows.get(key);
     if (!window || window.endsAt <= now) {

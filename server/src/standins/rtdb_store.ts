@@ -222,7 +222,6 @@ export async function storedSize(db: Db, paths: string[]): Promise<number> {
   return sum;
 }
 
-/** The ETag of an empty location, as the realtime database names it. */
 /**
  * Runs `write` in one transaction that is undone, with the error `overLimit` gives, when the
  * write leaves more than `limit` bytes under `paths`.
@@ -241,6 +240,7 @@ export async function writeWithinLimit<T>(
   });
 }
 
+/** The ETag of an empty location, as the realtime database names it. */
 export const NULL_ETAG = 'null_etag';
 
 /** Canonical JSON text: object members in key order, so equal values give equal text. */

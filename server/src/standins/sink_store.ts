@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { engineOf, transact } from '../db/database.js';
+import { arrivalOrder, transact } from '../db/database.js';
 
 /** Crash reports kept; older ones are dropped as new ones arrive. */
 const KEPT_REPORTS = 500;
@@ -24,14 +23,11 @@ export async function subscribePush(db: Db, appId: string, deviceId: string): Pr
 
 /** Every push subscription, in the order they came. */
 export async function pushSubscriptions(db: Db) {
-  return (
-    db
-      .selectFrom('standin_push_subscriptions')
-      .select(['id', 'app_id', 'device_id', 'created_at'])
-      // SQLite's rowid, PostgreSQL's own counter column.
-      .orderBy(sql.raw(engineOf(db) === 'postgres' ? 'seq' : 'rowid'))
-      .execute()
-  );
+  return db
+    .selectFrom('standin_push_subscriptions')
+    .select(['id', 'app_id', 'device_id', 'created_at'])
+    .orderBy(arrivalOrder(db))
+    .execute();
 }
 
 /** Keeps a crash report, dropping the oldest beyond the kept number. */
