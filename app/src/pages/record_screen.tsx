@@ -12,6 +12,7 @@ import {
 } from '../cubit/screen_record_cubit';
 import type { Media } from '../models/media';
 import { HOME_STATE } from '../routes/linking';
+import { useRouteRecord } from '../routes/navigation_session';
 import { AppColor } from '../theme/app_color';
 import { NotFoundView, RecordFailedView } from './not_found_view';
 import { showBookDetailInstead } from './page_links';
@@ -39,6 +40,25 @@ export interface RecordScreenProps<K extends ScreenRecordKind> {
 export function RecordScreen<K extends ScreenRecordKind>(props: RecordScreenProps<K>) {
   if (props.kept !== undefined) return props.children(props.kept);
   return <LoadedRecord {...props} />;
+}
+
+/**
+ * A screen of a bought book (listening, rating, downloads): the book its opener kept beside
+ * the route, else the book loaded by the id in the address; anyone who did not buy it sees the
+ * book's detail instead.
+ */
+export function BoughtBookScreen({
+  id,
+  children,
+}: {
+  id: number;
+  children: (book: Media) => React.ReactElement;
+}) {
+  return (
+    <RecordScreen kind="book" id={id} kept={useRouteRecord<Media>()} skeleton="book" buyersOnly>
+      {children}
+    </RecordScreen>
+  );
 }
 
 function LoadedRecord<K extends ScreenRecordKind>({

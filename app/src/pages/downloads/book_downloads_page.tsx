@@ -13,10 +13,9 @@ import { useCubit, useCubitState } from '../../cubit/cubit_react';
 import { sizeText } from '../../cubit/downloads_cubit';
 import { useAppLocalizations } from '../../language/localizations';
 import type { Media } from '../../models/media';
-import { useRouteRecord } from '../../routes/navigation_session';
 import { useDocumentTitle } from '../../routes/document_title';
 import { openBookListen } from '../page_links';
-import { RecordScreen } from '../record_screen';
+import { BoughtBookScreen } from '../record_screen';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { useAppRoot } from '../../root/root_context';
@@ -227,15 +226,9 @@ function BookDownloads({ media }: { media: Media }) {
  */
 export function BookDownloadsPage({ route }: { route: { params: { id: number } } }) {
   return (
-    <RecordScreen
-      kind="book"
-      id={route.params.id}
-      kept={useRouteRecord<Media>()}
-      skeleton="book"
-      buyersOnly
-    >
+    <BoughtBookScreen id={route.params.id}>
       {(media) => <BookDownloads media={media} />}
-    </RecordScreen>
+    </BoughtBookScreen>
   );
 }
 

@@ -26,12 +26,11 @@ import { useCubitState } from '../../cubit/cubit_react';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
 import { useBackRule } from '../../routes/back_rule';
-import { useRouteRecord } from '../../routes/navigation_session';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import { useDocumentTitle } from '../../routes/document_title';
 import { openBookDownloads } from '../page_links';
-import { RecordScreen } from '../record_screen';
+import { BoughtBookScreen } from '../record_screen';
 
 const SHEET_HEIGHT = 350;
 
@@ -41,15 +40,9 @@ const SHEET_HEIGHT = 350;
  */
 export function BookListenPage({ route }: { route: { params: { id: number } } }) {
   return (
-    <RecordScreen
-      kind="book"
-      id={route.params.id}
-      kept={useRouteRecord<Media>()}
-      skeleton="book"
-      buyersOnly
-    >
+    <BoughtBookScreen id={route.params.id}>
       {(media) => <BookListen media={media} />}
-    </RecordScreen>
+    </BoughtBookScreen>
   );
 }
 

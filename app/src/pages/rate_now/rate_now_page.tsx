@@ -15,11 +15,10 @@ import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
 import type { Media } from '../../models/media';
-import { useRouteRecord } from '../../routes/navigation_session';
 import type { RootStackParamList } from '../../routes/route_names';
 import { Loader } from '../../utils/loader';
 import { useDocumentTitle } from '../../routes/document_title';
-import { RecordScreen } from '../record_screen';
+import { BoughtBookScreen } from '../record_screen';
 import { StarInput } from './star_input';
 import { useAppRoot } from '../../root/root_context';
 
@@ -28,15 +27,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'rate_now'>;
 /** Rating a book: one to five stars and a review of 10 to 140 characters. */
 export function RateNowPage({ navigation, route }: Props) {
   return (
-    <RecordScreen
-      kind="book"
-      id={route.params.id}
-      kept={useRouteRecord<Media>()}
-      skeleton="book"
-      buyersOnly
-    >
+    <BoughtBookScreen id={route.params.id}>
       {(book) => <RateNow book={book} navigation={navigation} />}
-    </RecordScreen>
+    </BoughtBookScreen>
   );
 }
 
