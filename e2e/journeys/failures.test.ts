@@ -80,8 +80,14 @@ describeJourney('the app under a failing network', (journey) => {
 
       // The ongoing shelf's progress read fails over a damaged kept copy: the feed still shows,
       // and once the database answers again the shelf is back (the damaged copy was dropped).
+      // The feed's kept answers go first, or the home would show the shelf kept from the start.
       const progress = await cutOff(page, '**/__/rtdb/fire_app/stat_progress/**');
-      await page.evaluate(() => localStorage.setItem('pref:key_media_progress', 's:{broken'));
+      await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) {
+          if (key.startsWith('kept:')) localStorage.removeItem(key);
+        }
+        localStorage.setItem('pref:key_media_progress', 's:{broken');
+      });
       await page.reload();
       await page.getByTestId('home.shelf.popular.0').waitFor(WAIT);
       expect(await page.getByTestId('home.shelf.ongoing').count()).toBe(0);
