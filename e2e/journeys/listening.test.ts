@@ -14,6 +14,7 @@ import {
   storeDemoSession,
   type DemoSession,
 } from '../harness/index.js';
+import { asPageScript, untilTrue } from '../harness/page_script.js';
 
 const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -47,32 +48,6 @@ function collectErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(message.text());
   });
   return errors;
-}
-
-/**
- * Runs `expression` in the page as the page's own script would, without the user activation
- * that Playwright's evaluations and locators give the page (after which a browser lets any
- * sound start).
- */
-async function asPageScript(context: BrowserContext, page: Page, expression: string) {
-  const cdp = await context.newCDPSession(page);
-  const answer = await cdp.send('Runtime.evaluate', {
-    expression,
-    awaitPromise: true,
-    returnByValue: true,
-    userGesture: false,
-  });
-  await cdp.detach();
-  return answer.result.value as unknown;
-}
-
-/** Waits, without giving the page a user activation, until `expression` is truthy. */
-async function untilTrue(context: BrowserContext, page: Page, expression: string) {
-  const end = Date.now() + 60_000;
-  while (!(await asPageScript(context, page, `Boolean(${expression})`))) {
-    if (Date.now() > end) throw new Error(`never true: ${expression}`);
-    await new Promise((done) => setTimeout(done, 200));
-  }
 }
 
 const byTestId = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
