@@ -180,18 +180,25 @@ describe('progress writes', () => {
     const next = launch(server.origin);
     const progress = await next.repo.getEpisodesProgress(BOOK);
     expect(progress.map((p) => [p.episodeId, p.episodeProgress])).toEqual([[3, 0.7]]);
-    await eventually(
-      async () => expect(await chaptersOf(d)).toEqual({ episode_id_3: 0.7 }),
-      30_000,
-    );
+    await eventually(async () => {
+      expect(await chaptersOf(d)).toEqual({ episode_id_3: 0.7 });
+      // Sent and dropped from the queue, before the device writes to that queue again.
+      expect(await next.helper.getUnsentProgress(d.userId)).toEqual({});
+    }, 30_000);
 
-    d.offline = true;
+    // Each launch mirrors the stored preferences in memory, so the rest of the case stays on
+    // one launch (as a device runs one) and a fresh one reads what the storage holds.
     await expect(step(d, 4, 0.5, 0.3)).rejects.toThrow();
-    await next.repo.logout();
+    await d.app.repo.logout();
     // Kept under the user's own key, to be sent at that user's next sign-in.
-    expect(Object.keys(await next.helper.getUnsentProgress(d.userId))).toEqual([
-      `media_id_${BOOK}`,
-    ]);
+    const after = launch(server.origin);
+    expect(await after.helper.getUnsentProgress(d.userId)).toEqual({
+      [`media_id_${BOOK}`]: {
+        episodes: { episode_id_3: 0.7, episode_id_4: 0.5 },
+        episodeIds: IDS,
+        media: 0.3,
+      },
+    });
   });
 
   it('flushes what is unsent, and nothing when all is sent', async () => {
