@@ -30,10 +30,11 @@ describe('cubit bindings', () => {
     expect(events).toEqual(['draw 5', 'listen 6', 'draw 6']);
   });
 
-  it('redraws with a state published after the draw but before it subscribed', async () => {
+  it('hears and redraws a state published after the draw but before it subscribed', async () => {
     const cubit = new Counter();
+    const heard: number[] = [];
     function View() {
-      const n = useCubitState(cubit);
+      const n = useCubitState(cubit, (s) => heard.push(s));
       return <Text>{`n=${n}`}</Text>;
     }
     // Draws after View within the same render and publishes before View's subscription runs.
@@ -48,6 +49,7 @@ describe('cubit bindings', () => {
       </>,
     );
     expect(screen.getByText('n=7')).toBeTruthy();
+    expect(heard).toEqual([7]);
   });
 
   it('creates a view-owned state holder once and closes it on unmount', async () => {

@@ -16,8 +16,8 @@ export interface Closable {
 
 /**
  * Creates a state holder once for the calling view's lifetime and closes it on unmount.
- * The factory runs on the first render, so work it starts publishes before the view listens;
- * the first draw still sees the state current at that moment.
+ * The factory runs on the first render, so work it starts may publish before the view listens
+ * (`useCubitState` replays those states). A render the browser discards runs it again.
  */
 export function useCubit<C extends Closable>(factory: () => C): C {
   const [cubit] = useState(factory);
@@ -27,8 +27,9 @@ export function useCubit<C extends Closable>(factory: () => C): C {
 
 /**
  * Reads the current state and redraws on each published one. The optional listener runs on
- * every published state before the redraw (merging pages, toasts, navigation); subscribed
- * after the first draw, it gets no replay of states published before.
+ * every published state before the redraw (merging pages, toasts, navigation), those published
+ * between the first draw and the subscription included: a render the browser commits late
+ * must not lose the first answer.
  */
 export function useCubitState<S>(cubit: Cubit<S>, listener?: (state: S) => void): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -41,7 +42,7 @@ export function useCubitState<S>(cubit: Cubit<S>, listener?: (state: S) => void)
     const unsubscribe = cubit.subscribe((state) => {
       listenerRef.current?.(state);
       redraw();
-    });
+    }, { since: drawnRef.current });
     // A state published between the draw and this subscription still reaches the screen.
     if (cubit.state !== drawnRef.current) redraw();
     return unsubscribe;
