@@ -16,11 +16,15 @@ export interface Closable {
 
 /**
  * Creates a state holder once for the calling view's lifetime and closes it on unmount.
- * The factory runs on the first render, so work it starts may publish before the view listens
- * (`useCubitState` replays those states). A render the browser discards runs it again.
+ * The factory runs on the first render, which the browser may set aside and render again (a
+ * screen whose code arrives late), so it only builds; `start` asks for the holder's first data
+ * once the view is committed, before it is painted. States published before the view
+ * listens are replayed to it (`useCubitState`).
  */
-export function useCubit<C extends Closable>(factory: () => C): C {
+export function useCubit<C extends Closable>(factory: () => C, start?: (cubit: C) => void): C {
   const [cubit] = useState(factory);
+  const startRef = useRef(start);
+  useLayoutEffect(() => startRef.current?.(cubit), [cubit]);
   useEffect(() => () => cubit.close(), [cubit]);
   return cubit;
 }
@@ -39,10 +43,13 @@ export function useCubitState<S>(cubit: Cubit<S>, listener?: (state: S) => void)
   const drawnRef = useRef(drawn);
   drawnRef.current = drawn;
   useLayoutEffect(() => {
-    const unsubscribe = cubit.subscribe((state) => {
-      listenerRef.current?.(state);
-      redraw();
-    }, { since: drawnRef.current });
+    const unsubscribe = cubit.subscribe(
+      (state) => {
+        listenerRef.current?.(state);
+        redraw();
+      },
+      { since: drawnRef.current },
+    );
     // A state published between the draw and this subscription still reaches the screen.
     if (cubit.state !== drawnRef.current) redraw();
     return unsubscribe;
