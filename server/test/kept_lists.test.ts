@@ -172,6 +172,15 @@ describe('kept pages of the book lists', () => {
       expect(mine.filter((r: Answer) => r.is_favourite)).toHaveLength(1);
     }
   }, 120_000);
+  it('stay right under bookmarks made at once through both processes', async () => {
+    const books = (await a.call({ url: '/api/media?is_parent=1&page=1' })).body.data;
+    // Each bookmark turned on and off again, all at once, half through each process.
+    const toggles = [...books, ...books].map((book: Answer, i: number) =>
+      bookmark(i % 2 === 0 ? a : b, viewer, book.id),
+    );
+    for (const answer of await Promise.all(toggles)) expect(answer.status).toBe(200);
+    await expectCurrent();
+  }, 120_000);
 });
 
 describe('a kept answer', () => {
