@@ -53,7 +53,8 @@ export class BookLists {
     const key = JSON.stringify([request.url.split('?')[0], filter, pageNumber ?? 1]);
     let page = this.kept(key, version);
     if (!page) {
-      page = await read({ ...v, userId: null }, request, reply, filter, pageNumber, version);
+      const guest: View = { ...v, userId: null, audioAddress: () => undefined };
+      page = await read(guest, request, reply, filter, pageNumber, version);
       this.keep(key, page);
     }
     if (v.userId === null) return sendKept(request, reply, page.guest);
