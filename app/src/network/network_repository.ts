@@ -160,21 +160,21 @@ export class NetworkRepo {
     return this.api.getSettings();
   }
 
-  async getBanners(): Promise<Banner[]> {
-    return this.api.banners(await this.feed.sink('banners'));
+  getBanners(): Promise<Banner[]> {
+    return this.api.banners(this.feed.sink('banners'));
   }
 
-  async getCategoriesParent(): Promise<Category[]> {
-    return this.api.categoriesParent(await this.feed.sink('categories'));
+  getCategoriesParent(): Promise<Category[]> {
+    return this.api.categoriesParent(this.feed.sink('categories'));
   }
 
-  async getMediaRecent(): Promise<BaseListResponse<Media>> {
-    const keep = await this.feed.sink('recent');
+  getMediaRecent(): Promise<BaseListResponse<Media>> {
+    const keep = this.feed.sink('recent');
     return this.bookPage((token) => this.api.mediaRecent(1, token, keep));
   }
 
-  async getMediaPopular(): Promise<BaseListResponse<Media>> {
-    const keep = await this.feed.sink('popular');
+  getMediaPopular(): Promise<BaseListResponse<Media>> {
+    const keep = this.feed.sink('popular');
     return this.bookPage((token) => this.api.mediaPopular(1, token, keep));
   }
 
@@ -187,16 +187,22 @@ export class NetworkRepo {
   /**
    * The home feed as last answered for the user now (the guest's apart): banners, categories
    * and the recent and popular shelves; undefined for a part with no readable kept answer.
+   * Its books are prepared for display but not held: they are older than any answer of this
+   * run, so they never stand in for what the record store holds (a tile draws the held record
+   * when there is one).
    */
   async getKeptFeed(): Promise<KeptHomeFeed> {
-    const recent = await this.feed.read('recent');
-    const popular = await this.feed.read('popular');
-    return {
-      banners: await this.feed.read('banners'),
-      categories: await this.feed.read('categories'),
-      recent: recent && (await this.bookPage(async () => recent)),
-      popular: popular && (await this.bookPage(async () => popular)),
+    const [banners, categories, recent, popular] = await Promise.all([
+      this.feed.read('banners'),
+      this.feed.read('categories'),
+      this.feed.read('recent'),
+      this.feed.read('popular'),
+    ]);
+    const shelf = (page: BaseListResponse<Media> | undefined) => {
+      if (page !== undefined) prepared('Media', () => setupMediaResponse(page.data));
+      return page;
     };
+    return { banners, categories, recent: shelf(recent), popular: shelf(popular) };
   }
 
   /** Calls the listener whenever the network may be back; gives the unsubscribe. */
@@ -643,8 +649,10 @@ export class NetworkRepo {
     return (this.listening ??= new ListeningProgress({
       database: this.ports.realtimeDatabase,
       helper: this.helper,
-      orders: async (page) =>
-        this.api.getOrders(await this.token(), page, await this.feed.sink('orders', page)),
+      orders: async (page) => {
+        const keep = this.feed.sink('orders', page);
+        return this.api.getOrders(await this.token(), page, keep);
+      },
       setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
       unsent: {
         load: async (userId) => readUnsentBooks(await this.helper.getUnsentProgress(userId)),
