@@ -39,12 +39,17 @@ describe('build settings', () => {
     expect(readWith({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2500' }).requestTimeoutMs).toBe(2500);
   });
 
-  it('leaves the demo number and code empty when a deployment sets them empty', () => {
+  it('leaves the demo number and code and the crash sink empty when a deployment sets them empty', () => {
     const settings = readWith({
       EXPO_PUBLIC_DEMO_PHONE_NUMBER: '',
       EXPO_PUBLIC_DEMO_OTP_CODE: ' ',
+      EXPO_PUBLIC_CRASH_SINK_URL: '',
     });
-    expect([settings.demoPhoneNumber, settings.demoOtpCode]).toEqual(['', '']);
+    expect([settings.demoPhoneNumber, settings.demoOtpCode, settings.crashSinkUrl]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 
   it.each([

@@ -29,8 +29,9 @@ function checked(name: string, value: string, pattern: RegExp, form: string): st
 }
 
 /** A demo value: the default when the variable is not set, nothing when it is set empty. */
-function demo(value: string | undefined, fallback: string): string {
-  return value === undefined ? fallback : value.trim();
+/** The value as set, empty included (a deployment turning the feature off); else the default. */
+function emptyAllowed(value: string | undefined, fallback: () => string): string {
+  return value === undefined ? fallback() : value.trim();
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -110,7 +111,7 @@ function read(): BuildSettings {
     ),
     oneSignalEnabled: process.env.EXPO_PUBLIC_ONESIGNAL_ENABLED === 'true',
     pushSinkUrl: text(process.env.EXPO_PUBLIC_PUSH_SINK_URL, local('__/push')),
-    crashSinkUrl: text(process.env.EXPO_PUBLIC_CRASH_SINK_URL, local('__/crash')),
+    crashSinkUrl: emptyAllowed(process.env.EXPO_PUBLIC_CRASH_SINK_URL, local('__/crash')),
     storeListingUrl: text(
       process.env.EXPO_PUBLIC_STORE_LISTING_URL,
       () => 'https://play.google.com/store/apps/details?id=app.talewave',
@@ -123,13 +124,13 @@ function read(): BuildSettings {
     ),
     demoPhoneNumber: checked(
       'EXPO_PUBLIC_DEMO_PHONE_NUMBER',
-      demo(process.env.EXPO_PUBLIC_DEMO_PHONE_NUMBER, '9876543210'),
+      emptyAllowed(process.env.EXPO_PUBLIC_DEMO_PHONE_NUMBER, () => '9876543210'),
       /^(\d{10})?$/,
       'ten digits or empty',
     ),
     demoOtpCode: checked(
       'EXPO_PUBLIC_DEMO_OTP_CODE',
-      demo(process.env.EXPO_PUBLIC_DEMO_OTP_CODE, '123456'),
+      emptyAllowed(process.env.EXPO_PUBLIC_DEMO_OTP_CODE, () => '123456'),
       /^(\d{6})?$/,
       'six digits or empty',
     ),
