@@ -36,6 +36,7 @@ import { asShapeFailure } from './api_error';
 import { classifyFailure, isOffline, logFailure } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
 import { FeedAnswers } from './feed_answers';
+import { FeedPrefetch } from './feed_prefetch';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import type { SessionEnd } from './session_end';
 import { type KeptProgress, ListeningProgress } from './listening_progress';
@@ -116,6 +117,7 @@ export class NetworkRepo {
 
   private readonly phoneSignIn: PhoneSignIn;
   private readonly feed: FeedAnswers;
+  private readonly ahead = new FeedPrefetch();
   /** Where a refused session ends; a sign-out runs through it so its own refusal ends nothing. */
   sessionEnd?: SessionEnd;
 
@@ -160,22 +162,49 @@ export class NetworkRepo {
     return this.api.getSettings();
   }
 
+  /**
+   * Sends the home feed's requests now (as the app starts), so that they are answered while
+   * the start goes on; the feed's first load takes their answers (books are prepared for
+   * display only then, once the backend settings are in).
+   */
+  async prefetchFeed(): Promise<void> {
+    const token = await this.token();
+    this.ahead.send('banners', undefined, () => this.askBanners());
+    this.ahead.send('categories', undefined, () => this.askCategories());
+    this.ahead.send('popular', token, () => this.askPopular(token));
+    this.ahead.send('recent', token, () => this.askRecent(token));
+  }
+
   getBanners(): Promise<Banner[]> {
-    return this.api.banners(this.feed.sink('banners'));
+    return this.ahead.take<Banner[]>('banners', undefined) ?? this.askBanners();
   }
 
   getCategoriesParent(): Promise<Category[]> {
-    return this.api.categoriesParent(this.feed.sink('categories'));
+    return this.ahead.take<Category[]>('categories', undefined) ?? this.askCategories();
   }
 
   getMediaRecent(): Promise<BaseListResponse<Media>> {
-    const keep = this.feed.sink('recent');
-    return this.bookPage((token) => this.api.mediaRecent(1, token, keep));
+    return this.bookPage((token) => this.ahead.take('recent', token) ?? this.askRecent(token));
   }
 
   getMediaPopular(): Promise<BaseListResponse<Media>> {
-    const keep = this.feed.sink('popular');
-    return this.bookPage((token) => this.api.mediaPopular(1, token, keep));
+    return this.bookPage((token) => this.ahead.take('popular', token) ?? this.askPopular(token));
+  }
+
+  private askBanners(): Promise<Banner[]> {
+    return this.api.banners(this.feed.sink('banners'));
+  }
+
+  private askCategories(): Promise<Category[]> {
+    return this.api.categoriesParent(this.feed.sink('categories'));
+  }
+
+  private askRecent(token: string | undefined): Promise<BaseListResponse<Media>> {
+    return this.api.mediaRecent(1, token, this.feed.sink('recent'));
+  }
+
+  private askPopular(token: string | undefined): Promise<BaseListResponse<Media>> {
+    return this.api.mediaPopular(1, token, this.feed.sink('popular'));
   }
 
   /** The children of a category (its subcategories), in the backend's order. */
