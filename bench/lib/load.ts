@@ -61,13 +61,20 @@ export function timedGet(url: string, headers: Headers = {}): Promise<number> {
   });
 }
 
-/** Times `count` GETs of `url` one after the other (a single connection); each in ms. */
+/**
+ * Times `count` GETs of `url` one after the other (a single connection); each in ms. `before`
+ * runs, untimed, before each GET.
+ */
 export async function sequential(
   url: string,
   count: number,
   headers: Headers = {},
+  before: () => Promise<unknown> = async () => undefined,
 ): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < count; i++) times.push(await timedGet(url, headers));
+  for (let i = 0; i < count; i++) {
+    await before();
+    times.push(await timedGet(url, headers));
+  }
   return times;
 }

@@ -30,6 +30,20 @@ export async function demoToken(origin: string): Promise<string> {
   return String(login.token);
 }
 
+/**
+ * A catalogue change, as listeners make them all the time: the demo customer's bookmark on a
+ * book turned over, which changes the book's figures and so moves the catalogue's version on.
+ */
+export function catalogueWriter(origin: string, token: string, bookId: number) {
+  return async () => {
+    const response = await fetch(`${origin}/api/media/favourites/${bookId}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    if (!response.ok) throw new Error(`a bookmark at ${origin} answered ${response.status}`);
+  };
+}
+
 /** How many books a category lists (with its subcategories), as the category screen asks. */
 export async function categoryTotal(origin: string, id: number): Promise<number> {
   const page = await getJson<Page<unknown>>(`${origin}/api/media?is_parent=1&category=${id}`);

@@ -1,5 +1,5 @@
 import { median } from '../lib/stats.js';
-import { biggestCategory, getJson, type Page } from '../lib/store.js';
+import { biggestCategory, catalogueWriter, demoToken, getJson, type Page } from '../lib/store.js';
 import { sequential } from '../lib/load.js';
 import type { BenchContext, BenchRow } from '../lib/types.js';
 
@@ -15,7 +15,9 @@ const ORDERS = {
 /**
  * The last page of a category, one request at a time and without compression offered, in a
  * store of 20,000 generated books (all in one category) beside the last page of the demo
- * store's biggest category, in each order the app lists a category in.
+ * store's biggest category, in each order the app lists a category in. The server keeps a
+ * list's page until the catalogue changes; a bookmark turned over before each request (untimed)
+ * makes every timed request read its page from the database, as the first after a change does.
  */
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const small = await ctx.startServer();
@@ -30,6 +32,18 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   ]);
   if (bigLarge.total < LARGE)
     throw new Error(`the large store's biggest category lists ${bigLarge.total} books`);
+  const writers = {
+    large: catalogueWriter(
+      large.origin,
+      await demoToken(large.origin),
+      await firstBook(large.origin),
+    ),
+    small: catalogueWriter(
+      small.origin,
+      await demoToken(small.origin),
+      await firstBook(small.origin),
+    ),
+  };
   const lastPage = async (origin: string, category: number, order: string) => {
     const query = `${origin}/api/media?${order}is_parent=1&category=${category}`;
     const first = await getJson<Page<unknown>>(`${query}&page=1`);
@@ -42,14 +56,14 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       large: await lastPage(large.origin, bigLarge.id, order),
       small: await lastPage(small.origin, bigSmall.id, order),
     };
-    await sequential(urls.large, 3);
-    await sequential(urls.small, 3);
+    await sequential(urls.large, 3, {}, writers.large);
+    await sequential(urls.small, 3, {}, writers.small);
     const talewave: number[] = [];
     const floor: number[] = [];
     for (let i = 0; i < ctx.runs; i++) {
       const pair = i % 2 === 0 ? (['large', 'small'] as const) : (['small', 'large'] as const);
       for (const which of pair) {
-        const sample = median(await sequential(urls[which], perSample));
+        const sample = median(await sequential(urls[which], perSample, {}, writers[which]));
         (which === 'large' ? talewave : floor).push(sample);
       }
     }
@@ -63,8 +77,14 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       target: '<= 2x',
       better: 'lower',
       ratioGoal: 2,
-      note: `each sample the median of ${perSample} requests`,
+      note: `each sample the median of ${perSample} requests, each the first after a catalogue change`,
     });
   }
   return rows;
+}
+
+/** The id of the first book the store lists. */
+async function firstBook(origin: string): Promise<number> {
+  const page = await getJson<Page<{ id: number }>>(`${origin}/api/media?is_parent=1&page=1`);
+  return page.data[0].id;
 }

@@ -60,9 +60,63 @@ describeJourney('the home feed', (journey) => {
         }, `home.banners.${index}`);
       expect(await banner(0)).toEqual(['high', 'eager']);
       expect((await banner(1))[0]).not.toBe('high');
+      // The covers a phone shows as the feed opens are asked for as they are drawn; those
+      // further along the row wait until they come near the screen.
+      const loading = (id: string) =>
+        page.evaluate(
+          (testId) =>
+            document.querySelector(`[data-testid="${testId}"] img`)?.getAttribute('loading'),
+          id,
+        );
+      expect(await loading('home.shelf.popular.0')).toBe('eager');
+      expect(await loading('home.shelf.recent.3')).toBe('eager');
+      expect(await loading('home.shelf.popular.6')).toBe('lazy');
       await settled(page);
       await page.screenshot({ path: path.join(shots, `home_feed_${code}.png`) });
       await expectAccessible(page, `home feed (${code})`);
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    ['en', 'Popular', 'Latest'],
+    ['ar', 'الأكثر شعبية', 'الأحدث'],
+  ])(
+    'shows a returning guest the feed of the last visit at once, then the answers (%s)',
+    async (code, popular, recent) => {
+      const page = await openIn(journey.browser, journey.server.url, code);
+      await page.getByTestId('home.shelf.recent.0').waitFor();
+      const firstTitle = await page.getByTestId('home.shelf.recent.0').innerText();
+      // The next visit: the book lists' answers are held back until the kept feed is drawn.
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const held: string[] = [];
+      await page.route(/\/api\/media\?/, async (route) => {
+        held.push(route.request().url());
+        await released;
+        await route.continue();
+      });
+      await page.reload();
+      await page.getByTestId('home.shelf.recent.0').waitFor();
+      await page.getByTestId('home.shelf.popular.0').waitFor();
+      await page.getByTestId('home.banners.0').waitFor();
+      expect(await page.getByTestId('home.shelf.recent.0').innerText()).toBe(firstTitle);
+      for (const heading of [popular, recent]) {
+        expect(await page.getByText(heading, { exact: true }).count()).toBe(1);
+      }
+      // Drawn while loading: no notice that the feed is an old one.
+      expect(await page.getByTestId('home.kept.notice').count()).toBe(0);
+      expect(held.some((url) => url.includes('popular=1'))).toBe(true);
+      expect(held.some((url) => url.includes('recent=1'))).toBe(true);
+      await settled(page);
+      await page.screenshot({ path: path.join(shots, `home_feed_returning_${code}.png`) });
+
+      const answered = page.waitForResponse((r) => r.url().includes('recent=1'));
+      release();
+      await answered;
+      await settled(page);
+      expect(await page.getByTestId('home.shelf.recent.0').innerText()).toBe(firstTitle);
+      expect(await page.getByTestId('home.kept.notice').count()).toBe(0);
       await page.context().close();
     },
   );

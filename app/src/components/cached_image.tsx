@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import React, { useState } from 'react';
+import React, { createContext, useContext, useState } from 'react';
 import { Platform, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { AppAssets, type AppAssetName } from '../theme/app_assets';
@@ -40,6 +40,17 @@ function readerProps(label: string | undefined) {
 }
 
 /**
+ * Pictures drawn inside are on the first screen a page opens with: asked for as soon as they
+ * are drawn, not once the browser has laid them out and found them near the screen (which
+ * waits for the main thread to be free). Only for the few a screen shows at once.
+ */
+const FirstScreen = createContext(false);
+
+export function FirstScreenPictures({ children }: { children: React.ReactNode }) {
+  return <FirstScreen.Provider value>{children}</FirstScreen.Provider>;
+}
+
+/**
  * A network picture kept in the on-device cache, with a bundled placeholder while it loads
  * and when it fails.
  */
@@ -55,6 +66,7 @@ export function CachedImage({
   important = false,
 }: CachedImageProps) {
   const reader = readerProps(accessibilityLabel);
+  const firstScreen = useContext(FirstScreen);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = { width, height };
   const placeholder = AppAssets.source(placeholderAsset);
@@ -96,7 +108,7 @@ export function CachedImage({
       contentFit={fit}
       recyclingKey={imageUrl}
       priority={important ? 'high' : 'normal'}
-      loading={important ? 'eager' : undefined}
+      loading={important || firstScreen ? 'eager' : undefined}
       onError={() => setFailedUrl(imageUrl)}
       style={[box, style]}
       testID={testID}

@@ -109,7 +109,11 @@ export class AppCubit extends Cubit<AppState> {
    */
   async _setupSettings(settingsCached: boolean): Promise<void> {
     try {
-      const settings = await this.repository.fetchSettings();
+      const asking = this.repository.fetchSettings();
+      // The home feed's requests go out now, just after the settings', rather than once the
+      // home is drawn; its first load takes their answers.
+      this.repository.prefetchFeed().catch((error: unknown) => logFailure('feed ahead:', error));
+      const settings = await asking;
       await this.helper.saveSettings(settings);
       if (!settingsCached) await this.emitAuthenticationState();
     } catch (error) {

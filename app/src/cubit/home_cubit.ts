@@ -1,4 +1,6 @@
+import type { Banner } from '../models/banner';
 import type { BaseListResponse } from '../models/base_list_response';
+import type { Category } from '../models/category';
 import type { Media } from '../models/media';
 import { classifyFailure, isOffline, logFailure } from '../network/failure';
 import { SignInEndedError } from '../network/session_end';
@@ -50,9 +52,14 @@ export type HomeSession = Pick<Helper, 'getAuthenticationToken'>;
 /**
  * The home feed's state holder. A load cycle runs five fetches side by side; each one, when it
  * finishes (well or not), updates the accumulator and publishes a snapshot of it, so a cycle
- * publishes exactly five snapshots in the order the fetches finish. Each cycle has its own
+ * publishes five snapshots in the order the fetches finish. Each cycle has its own
  * generation number: a fetch of an older cycle that finishes after a new one began changes
  * nothing and publishes nothing.
+ *
+ * A cycle that starts afresh first shows the feed kept from the last load, when there is one,
+ * as one more snapshot before the five (still loading): a returning user sees the feed at once.
+ * Each part is then replaced by its answer as it comes, and a part that cannot be fetched goes
+ * as it would have without the kept draw.
  *
  * A part that cannot be fetched shows the answer kept from the last load, if any (not when the
  * backend refused the session), and the snapshot says so; while it does, or while a part
@@ -64,6 +71,8 @@ export class HomeCubit extends Cubit<HomeState> {
   /** This cycle keeps what is shown where a part fails (a reload in place). */
   private inPlace = false;
   private kept: Promise<KeptHomeFeed> | undefined;
+  /** The parts of this cycle whose fetch has finished, by name. */
+  private finished = new Set<string>();
   private stopWaiting: (() => void) | undefined;
   private readonly stopRecords: () => void;
 
@@ -123,6 +132,7 @@ export class HomeCubit extends Cubit<HomeState> {
     this.generation += 1;
     this.inPlace = inPlace;
     this.kept = undefined;
+    this.finished = new Set();
     const shown = inPlace ? this.acc : { banners: [], categories: [], mediaList: [] };
     this.acc = {
       banners: shown.banners,
@@ -139,6 +149,34 @@ export class HomeCubit extends Cubit<HomeState> {
     void this.initFetchOngoing();
     void this.initFetchPopular();
     void this.initFetchRecent();
+    if (!inPlace) void this.drawKept(this.generation);
+  }
+
+  /**
+   * Shows the kept feed while the cycle's answers are on their way: each part whose fetch has
+   * not finished yet, as kept; nothing when a newer cycle began.
+   */
+  private async drawKept(generation: number): Promise<void> {
+    const [feed, ongoing] = await Promise.all([this.keptFeed(), this.keptOngoing()]);
+    if (generation !== this.generation || !this.acc.isLoading) return;
+    const parts: [string, unknown, () => void][] = [
+      ['initFetchBanners', feed.banners, () => this.showBanners(feed.banners!)],
+      ['initFetchParentCategories', feed.categories, () => this.showCategories(feed.categories!)],
+      ['initFetchOngoing', ongoing, () => this.putShelf(MediaTypeWidgetTitles.ongoing, ongoing!)],
+      [
+        'initFetchPopular',
+        feed.popular,
+        () => this.putShelf(MediaTypeWidgetTitles.popular, feed.popular!.data),
+      ],
+      [
+        'initFetchRecent',
+        feed.recent,
+        () => this.putShelf(MediaTypeWidgetTitles.recent, feed.recent!.data),
+      ],
+    ];
+    const drawn = parts.filter(([name, value]) => value !== undefined && !this.finished.has(name));
+    for (const [, , show] of drawn) show();
+    if (drawn.length > 0) this.emit(HomeLoaded.from(this.acc));
   }
 
   /** Starts a cycle unless one is running. */
@@ -165,10 +203,17 @@ export class HomeCubit extends Cubit<HomeState> {
     }
   }
 
-  /** Puts the shelf in, in place of a shelf of the same title (a reload in place). */
+  /**
+   * Puts the shelf in: where a shelf of the same title stands (a reload in place, or the kept
+   * feed drawn first), so that shelves do not change places as their answers come; else last.
+   */
   private addShelf(title: MediaTypeWidgetTitles, items: Media[]): void {
-    const others = (this.acc.mediaList ?? []).filter((shelf) => shelf.title !== title);
-    this.acc = { ...this.acc, mediaList: [...others, new HomeMedia(title, items)] };
+    const shelves = this.acc.mediaList ?? [];
+    const shelf = new HomeMedia(title, items);
+    const mediaList = shelves.some((s) => s.title === title)
+      ? shelves.map((s) => (s.title === title ? shelf : s))
+      : [...shelves, shelf];
+    this.acc = { ...this.acc, mediaList };
   }
 
   private dropShelf(title: MediaTypeWidgetTitles): void {
@@ -183,6 +228,19 @@ export class HomeCubit extends Cubit<HomeState> {
       return {};
     });
     return this.kept;
+  }
+
+  /** The ongoing shelf from the kept order pages; undefined when it would be empty. */
+  private async keptOngoing(): Promise<Media[] | undefined> {
+    try {
+      const books = await this.collectOngoing((page) =>
+        this.repo.getKeptMediaOngoingProgress(page),
+      );
+      return books.length > 0 ? books : undefined;
+    } catch (error) {
+      logFailure('kept ongoing shelf:', error);
+      return undefined;
+    }
   }
 
   /**
@@ -219,6 +277,7 @@ export class HomeCubit extends Cubit<HomeState> {
         onFailure?.();
       }
     }
+    this.finished.add(name);
     this.emitState();
   }
 
@@ -226,10 +285,7 @@ export class HomeCubit extends Cubit<HomeState> {
     await this.fetch(
       'initFetchBanners',
       () => this.repo.getBanners(),
-      (banners) => {
-        for (const banner of banners) banner.image_url = Helper.getMediaUrl(banner.mediaurls);
-        this.acc = { ...this.acc, banners };
-      },
+      (banners) => this.showBanners(banners),
       async () => (await this.keptFeed()).banners,
       () => (this.acc = { ...this.acc, banners: undefined }),
     );
@@ -239,10 +295,7 @@ export class HomeCubit extends Cubit<HomeState> {
     await this.fetch(
       'initFetchParentCategories',
       () => this.repo.getCategoriesParent(),
-      (categories) => {
-        for (const category of categories) category.setup();
-        this.acc = { ...this.acc, categories };
-      },
+      (categories) => this.showCategories(categories),
       async () => (await this.keptFeed()).categories,
       () => (this.acc = { ...this.acc, categories: undefined }),
     );
@@ -254,6 +307,7 @@ export class HomeCubit extends Cubit<HomeState> {
       () => this.repo.getMediaRecent(),
       (page) => this.putShelf(MediaTypeWidgetTitles.recent, page.data),
       async () => (await this.keptFeed()).recent,
+      () => this.dropShelf(MediaTypeWidgetTitles.recent),
     );
   }
 
@@ -263,6 +317,7 @@ export class HomeCubit extends Cubit<HomeState> {
       () => this.repo.getMediaPopular(),
       (page) => this.putShelf(MediaTypeWidgetTitles.popular, page.data),
       async () => (await this.keptFeed()).popular,
+      () => this.dropShelf(MediaTypeWidgetTitles.popular),
     );
   }
 
@@ -279,13 +334,19 @@ export class HomeCubit extends Cubit<HomeState> {
         return this.collectOngoing((page) => this.repo.getMediaOngoingProgress(page));
       },
       (books) => this.putShelf(MediaTypeWidgetTitles.ongoing, books),
-      async () => {
-        const books = await this.collectOngoing((page) =>
-          this.repo.getKeptMediaOngoingProgress(page),
-        );
-        return books.length > 0 ? books : undefined;
-      },
+      () => this.keptOngoing(),
+      () => this.dropShelf(MediaTypeWidgetTitles.ongoing),
     );
+  }
+
+  private showBanners(banners: Banner[]): void {
+    for (const banner of banners) banner.image_url = Helper.getMediaUrl(banner.mediaurls);
+    this.acc = { ...this.acc, banners };
+  }
+
+  private showCategories(categories: Category[]): void {
+    for (const category of categories) category.setup();
+    this.acc = { ...this.acc, categories };
   }
 
   /** Adds a shelf with books; an answer without books takes the shelf away. */

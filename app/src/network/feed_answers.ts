@@ -41,12 +41,14 @@ export class FeedAnswers {
 
   /**
    * A sink keeping an answer under the user asking now; an answer arriving after that user
-   * signed out (or another signed in) is not kept.
+   * signed out (or another signed in) is not kept. It is made at once (the owner is read
+   * meanwhile), so the request it goes with is not held back.
    */
-  async sink(part: FeedPart, page = 1): Promise<AnswerSink> {
-    const owner = await this.owner();
+  sink(part: FeedPart, page = 1): AnswerSink {
+    const asking = this.owner();
     return async (text) => {
       try {
+        const owner = await asking;
         if ((await this.owner()) !== owner) return;
         await this.helper.keptFeed.keep(owner, part, page, text);
       } catch (error) {

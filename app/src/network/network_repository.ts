@@ -36,6 +36,7 @@ import { asShapeFailure } from './api_error';
 import { classifyFailure, isOffline, logFailure } from './failure';
 import type { ChapterDownloads } from './chapter_downloads';
 import { FeedAnswers } from './feed_answers';
+import { FeedPrefetch } from './feed_prefetch';
 import { PhoneSignIn, type VerificationCallbacks } from './phone_sign_in';
 import type { SessionEnd } from './session_end';
 import { type KeptProgress, ListeningProgress } from './listening_progress';
@@ -116,6 +117,7 @@ export class NetworkRepo {
 
   private readonly phoneSignIn: PhoneSignIn;
   private readonly feed: FeedAnswers;
+  private readonly ahead = new FeedPrefetch();
   /** Where a refused session ends; a sign-out runs through it so its own refusal ends nothing. */
   sessionEnd?: SessionEnd;
 
@@ -160,22 +162,49 @@ export class NetworkRepo {
     return this.api.getSettings();
   }
 
-  async getBanners(): Promise<Banner[]> {
-    return this.api.banners(await this.feed.sink('banners'));
+  /**
+   * Sends the home feed's requests now (as the app starts), so that they are answered while
+   * the start goes on; the feed's first load takes their answers (books are prepared for
+   * display only then, once the backend settings are in).
+   */
+  async prefetchFeed(): Promise<void> {
+    const token = await this.token();
+    this.ahead.send('banners', undefined, () => this.askBanners());
+    this.ahead.send('categories', undefined, () => this.askCategories());
+    this.ahead.send('popular', token, () => this.askPopular(token));
+    this.ahead.send('recent', token, () => this.askRecent(token));
   }
 
-  async getCategoriesParent(): Promise<Category[]> {
-    return this.api.categoriesParent(await this.feed.sink('categories'));
+  getBanners(): Promise<Banner[]> {
+    return this.ahead.take<Banner[]>('banners', undefined) ?? this.askBanners();
   }
 
-  async getMediaRecent(): Promise<BaseListResponse<Media>> {
-    const keep = await this.feed.sink('recent');
-    return this.bookPage((token) => this.api.mediaRecent(1, token, keep));
+  getCategoriesParent(): Promise<Category[]> {
+    return this.ahead.take<Category[]>('categories', undefined) ?? this.askCategories();
   }
 
-  async getMediaPopular(): Promise<BaseListResponse<Media>> {
-    const keep = await this.feed.sink('popular');
-    return this.bookPage((token) => this.api.mediaPopular(1, token, keep));
+  getMediaRecent(): Promise<BaseListResponse<Media>> {
+    return this.bookPage((token) => this.ahead.take('recent', token) ?? this.askRecent(token));
+  }
+
+  getMediaPopular(): Promise<BaseListResponse<Media>> {
+    return this.bookPage((token) => this.ahead.take('popular', token) ?? this.askPopular(token));
+  }
+
+  private askBanners(): Promise<Banner[]> {
+    return this.api.banners(this.feed.sink('banners'));
+  }
+
+  private askCategories(): Promise<Category[]> {
+    return this.api.categoriesParent(this.feed.sink('categories'));
+  }
+
+  private askRecent(token: string | undefined): Promise<BaseListResponse<Media>> {
+    return this.api.mediaRecent(1, token, this.feed.sink('recent'));
+  }
+
+  private askPopular(token: string | undefined): Promise<BaseListResponse<Media>> {
+    return this.api.mediaPopular(1, token, this.feed.sink('popular'));
   }
 
   /** The children of a category (its subcategories), in the backend's order. */
@@ -187,16 +216,22 @@ export class NetworkRepo {
   /**
    * The home feed as last answered for the user now (the guest's apart): banners, categories
    * and the recent and popular shelves; undefined for a part with no readable kept answer.
+   * Its books are prepared for display but not held: they are older than any answer of this
+   * run, so they never stand in for what the record store holds (a tile draws the held record
+   * when there is one).
    */
   async getKeptFeed(): Promise<KeptHomeFeed> {
-    const recent = await this.feed.read('recent');
-    const popular = await this.feed.read('popular');
-    return {
-      banners: await this.feed.read('banners'),
-      categories: await this.feed.read('categories'),
-      recent: recent && (await this.bookPage(async () => recent)),
-      popular: popular && (await this.bookPage(async () => popular)),
+    const [banners, categories, recent, popular] = await Promise.all([
+      this.feed.read('banners'),
+      this.feed.read('categories'),
+      this.feed.read('recent'),
+      this.feed.read('popular'),
+    ]);
+    const shelf = (page: BaseListResponse<Media> | undefined) => {
+      if (page !== undefined) prepared('Media', () => setupMediaResponse(page.data));
+      return page;
     };
+    return { banners, categories, recent: shelf(recent), popular: shelf(popular) };
   }
 
   /** Calls the listener whenever the network may be back; gives the unsubscribe. */
@@ -643,8 +678,10 @@ export class NetworkRepo {
     return (this.listening ??= new ListeningProgress({
       database: this.ports.realtimeDatabase,
       helper: this.helper,
-      orders: async (page) =>
-        this.api.getOrders(await this.token(), page, await this.feed.sink('orders', page)),
+      orders: async (page) => {
+        const keep = this.feed.sink('orders', page);
+        return this.api.getOrders(await this.token(), page, keep);
+      },
       setupMedia: (media) => prepared('Order.media', () => setupMediaData(media)),
       unsent: {
         load: async (userId) => readUnsentBooks(await this.helper.getUnsentProgress(userId)),

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { MediaFilter } from '../db/catalogue.js';
-import { authorExists, chaptersOf, listMedia, mediaById, mediaByIds } from '../db/catalogue.js';
+import { authorExists, chaptersOf, mediaById, mediaByIds } from '../db/catalogue.js';
 import { bookmarkedIds, toggleBookmark, toggleFollow } from '../db/favourites.js';
 import type { Api } from './context.js';
 import { mustSignIn, requireUser, view } from './context.js';
 import { notFound } from './http.js';
 import { writeAudioAhead } from './media_files.js';
-import { envelope, idParams, pageProperty, pageWindow } from './paging.js';
+import { BookLists } from './book_lists.js';
+import { idParams, pageProperty } from './paging.js';
 import { mediaRecordSchema, pageOf } from './media_schema.js';
 import { mediaList } from './records.js';
 
@@ -39,10 +40,11 @@ type IdRoute = { Params: { id: number } };
 
 /** Book lists, chapters, bookmarks and followed authors. */
 export function mediaRoutes(app: FastifyInstance, api: Api): void {
+  const lists = new BookLists();
   app.get<{ Querystring: MediaQuery }>(
     '/media',
     { schema: { querystring: mediaQuery, response: { 200: pageOf(mediaRecordSchema) } } },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const v = view(api, request);
       const search = q.search?.trim();
@@ -53,9 +55,7 @@ export function mediaRoutes(app: FastifyInstance, api: Api): void {
         authorId: q.author,
         order: q.recent === 1 ? 'recent' : q.popular === 1 ? 'popular' : 'plain',
       };
-      const { page, limit, offset } = pageWindow(q.page);
-      const { rows, total } = await listMedia(api.db, filter, v.userId, limit, offset);
-      return envelope(await mediaList(v, rows), total, page, v.origin, request);
+      return lists.answer(v, request, reply, filter, q.page);
     },
   );
 

@@ -125,6 +125,12 @@ export interface SessionsTable {
   sign_in_auth_time: number | null;
 }
 
+/** One row: the number every change of what the book lists show moves on. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 /** PostgreSQL only: the rate limits' counters shared by the processes. */
 export interface RateLimitCountersTable {
   name: string;
@@ -334,6 +340,7 @@ export interface Schema {
   sessions: SessionsTable;
   revoked_sign_ins: RevokedSignInsTable;
   rate_limit_counters: RateLimitCountersTable;
+  catalogue_version: CatalogueVersionTable;
   media_favourites: MediaFavouritesTable;
   author_favourites: AuthorFavouritesTable;
   ratings: RatingsTable;

@@ -7,6 +7,7 @@ import { openMediaByCategory } from '../../pages/page_links';
 import { AppStyle } from '../../theme/app_style';
 import { ListTileWidget } from '../list_tile_widget';
 import { PlaceholderWidget } from '../placeholder_widget';
+import { firstScreen } from './media_by_type_widget';
 
 /** The "explore" row of parent categories; a skeleton while there are none. */
 export function CategoriesHorizontalWidget({ categories }: { categories?: Category[] }) {
@@ -28,10 +29,13 @@ export function CategoriesHorizontalWidget({ categories }: { categories?: Catego
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.list}
             renderItem={({ item, index }) =>
-              ListTileWidget.categoryItemHorizontal(
-                item,
-                (category) => openMediaByCategory(navigation, category),
-                `home.categories.${index}`,
+              firstScreen(
+                index,
+                ListTileWidget.categoryItemHorizontal(
+                  item,
+                  (category) => openMediaByCategory(navigation, category),
+                  `home.categories.${index}`,
+                ),
               )
             }
           />

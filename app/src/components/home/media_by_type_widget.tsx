@@ -10,6 +10,7 @@ import type { AppTextKey } from '../../language/locale';
 import { openBookDetail, openBookListen, openDownloads } from '../../pages/page_links';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { FirstScreenPictures } from '../cached_image';
 import { ListTileWidget } from '../list_tile_widget';
 import { PlaceholderWidget } from '../placeholder_widget';
 
@@ -95,21 +96,39 @@ export function MediaByTypeWidget({ title, items, failure }: MediaByTypeWidgetPr
         style={{ minHeight: ongoing ? 150 : 220 }}
         contentContainerStyle={styles.row}
         renderItem={({ item, index }) =>
-          ongoing
-            ? ListTileWidget.mediaOngoingItemHorizontal(
-                item,
-                (media) => openBookListen(navigation, media),
-                `home.shelf.${title}.${index}`,
-              )
-            : ListTileWidget.mediaItemHorizontal(
-                item,
-                (media) => openBookDetail(navigation, media),
-                `home.shelf.${title}.${index}`,
-              )
+          firstScreen(
+            index,
+            ongoing
+              ? ListTileWidget.mediaOngoingItemHorizontal(
+                  item,
+                  (media) => openBookListen(navigation, media),
+                  `home.shelf.${title}.${index}`,
+                )
+              : ListTileWidget.mediaItemHorizontal(
+                  item,
+                  (media) => openBookDetail(navigation, media),
+                  `home.shelf.${title}.${index}`,
+                ),
+          )
         }
       />
     </View>
   );
+}
+
+/** Tiles of a home row a phone shows at once (the last one in part). */
+const TILES_ON_FIRST_SCREEN = 4;
+
+/**
+ * The tile, its pictures asked for as it is drawn when it is among the `shown` first of its
+ * row (those a phone shows as the home opens); the others load as they come near the screen.
+ */
+export function firstScreen(
+  index: number,
+  tile: React.ReactElement,
+  shown: number = TILES_ON_FIRST_SCREEN,
+): React.ReactElement {
+  return index < shown ? <FirstScreenPictures>{tile}</FirstScreenPictures> : tile;
 }
 
 const styles = StyleSheet.create({

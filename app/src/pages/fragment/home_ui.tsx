@@ -5,6 +5,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { AppBar } from '../../components/app_bar/app_bar';
 import { AppText } from '../../components/app_text';
 import { CachedImage } from '../../components/cached_image';
+import { firstScreen } from '../../components/home/media_by_type_widget';
 import { CategoriesHorizontalWidget } from '../../components/home/categories_horizontal_widget';
 import { MediaByTypeWidget } from '../../components/home/media_by_type_widget';
 import { PlaceholderWidget } from '../../components/placeholder_widget';
@@ -90,18 +91,23 @@ function BannerRow({ banners }: { banners?: Banner[] }) {
           // Reachable by the keyboard, so the row can be scrolled without a pointer.
           tabIndex={0}
           accessibilityLabel={getTranslationOf('banners')}
-          renderItem={({ item, index }) => (
-            <CachedImage
-              imageUrl={item.image_url}
-              width={280}
-              height={170}
-              fit="fill"
-              style={styles.banner}
-              testID={`home.banners.${index}`}
-              accessibilityLabel={item.title || undefined}
-              important={index === 0}
-            />
-          )}
+          renderItem={({ item, index }) =>
+            firstScreen(
+              index,
+              <CachedImage
+                imageUrl={item.image_url}
+                width={280}
+                height={170}
+                fit="fill"
+                style={styles.banner}
+                testID={`home.banners.${index}`}
+                accessibilityLabel={item.title || undefined}
+                important={index === 0}
+              />,
+              // The first banner and the start of the second are on the screen.
+              2,
+            )
+          }
         />
       )}
     </View>

@@ -55,11 +55,15 @@ export class SessionStore {
     this.tokenLoaded = true;
   }
 
-  /** Drops the cached token; reads after this see no token until one is stored again. */
+  /**
+   * Drops the cached token; reads after this see no token until one is stored again. They do
+   * not ask the encrypted store (an asynchronous read on the web, which would hold back every
+   * guest request, and could bring back the token being removed).
+   */
   forget(): void {
     this.session += 1;
     this.authorization = undefined;
-    this.tokenLoaded = false;
+    this.tokenLoaded = true;
   }
 
   /** Forgets the session and removes the token from both stores. */
