@@ -46,8 +46,10 @@ export type DrawnCondition = { testIds: string[] } | { script: string };
 /**
  * Watches, from the start of every navigation of the context, for each named condition and
  * keeps the time it first held (`performance.now()`, ms since the navigation started) in
- * `window.__drawn`. Checked on every change of the document, every finished image and every
- * animation frame.
+ * `window.__drawn`. Checked in the animation frame after any change of the document or any
+ * finished image (and every 200 ms besides), at most once a frame: a condition that measures
+ * the layout, checked straight from each change, forced a layout after every one of them,
+ * which made the page's own long tasks look several times longer on a slowed CPU.
  */
 export async function watchDrawn(
   context: BrowserContext,
@@ -64,20 +66,31 @@ export async function watchDrawn(
     const conditions = [${bodies.join(',')}];
     const drawn = (window.__drawn = {});
     let pending = conditions.length;
+    let queued = false;
     const check = () => {
+      queued = false;
       for (const [name, holds] of conditions) {
         if (!(name in drawn) && holds()) {
           drawn[name] = performance.now();
           pending -= 1;
         }
       }
-      if (pending > 0) requestAnimationFrame(check);
-      else observer.disconnect();
+      if (pending === 0) {
+        observer.disconnect();
+        clearInterval(timer);
+        document.removeEventListener('load', schedule, true);
+      }
     };
-    const observer = new MutationObserver(check);
+    const schedule = () => {
+      if (queued || pending === 0) return;
+      queued = true;
+      requestAnimationFrame(check);
+    };
+    const observer = new MutationObserver(schedule);
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    document.addEventListener('load', check, true);
-    requestAnimationFrame(check);
+    document.addEventListener('load', schedule, true);
+    const timer = setInterval(schedule, 200);
+    schedule();
   })();`);
 }
 

@@ -13,3 +13,4 @@ export { expectAccessible } from './accessibility.js';
 export { PLAYER_TICKING, settled } from './settled.js';
 export { backRefused } from './history.js';
 export { storeLanguage } from './preferences.js';
+export { shellCached } from './service_worker.js';

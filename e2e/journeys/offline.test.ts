@@ -10,6 +10,7 @@ import {
   expectAccessible,
   findChromium,
   persistentPhoneContext,
+  shellCached,
   storeDemoSession,
 } from '../harness/index.js';
 
@@ -174,6 +175,24 @@ describeJourney('the installable web app offline', (journey) => {
     await expectAccessible(page, 'downloads_en');
     const before = await chapterValues(url, session);
 
+    // Every script of the app is kept, the later screens' too, before the network goes: the
+    // install took the start's own scripts only, the rest came once the start was over.
+    expect(await shellCached(page)).toBe(0);
+    const scripts = await page.evaluate(async () => {
+      const page = await (await fetch('/')).text();
+      const start = [...page.matchAll(/src="(\/_expo\/static\/[^"]+)"/g)].map((m) => m[1]);
+      const kept: Record<string, string[]> = {};
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          const pathname = new URL(request.url).pathname;
+          if (pathname.startsWith('/_expo/static/')) (kept[name] ??= []).push(pathname);
+        }
+      }
+      return { start, kept };
+    });
+    const precache = Object.keys(scripts.kept).find((name) => /precache/.test(name))!;
+    expect(scripts.kept[precache].sort()).toEqual(scripts.start.sort());
+    expect(scripts.kept['talewave-shell-rest']?.length).toBeGreaterThan(0);
     // The server stops: the browser's offline switch would not reach the worker's requests.
     await journey.server.halt();
     let halted = true;

@@ -5,7 +5,8 @@
  * audio answered from the Cache Storage). Run after `expo export -p web`:
  * `npx tsx scripts/web_offline/web_offline.ts <export folder>`.
  */
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -20,6 +21,8 @@ const BACKEND_PATHS =
 export const SERVICE_WORKER = 'sw.js';
 export const MANIFEST = 'manifest.webmanifest';
 const AUDIO_WORKER = 'chapter-audio-worker.js';
+/** The exported scripts: those index.html loads are the start path, the rest come later. */
+const SCRIPTS = '_expo/static';
 const ICONS = [192, 512] as const;
 
 /**
@@ -73,6 +76,36 @@ export function manifest(config: WebConfig): Record<string, unknown> {
   };
 }
 
+/** The export's paths of the scripts and styles index.html loads itself, as "/_expo/...". */
+export function startScripts(html: string): string[] {
+  const found = html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/_expo\/static\/[^"]+)"/g);
+  return [...new Set([...found].map((match) => match[1]))];
+}
+
+/**
+ * The export's scripts and styles a start does not load (screens, language tables, the
+ * sign-in SDK), as paths from the root: the worker fetches them once the start is over.
+ */
+export function laterScripts(dist: string, start: readonly string[]): string[] {
+  const all = readdirSync(path.join(dist, SCRIPTS), { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.(js|css)$/.test(name))
+    .map((name) => `/${SCRIPTS}/${name.split(path.sep).join('/')}`);
+  return all.filter((name) => !start.includes(name)).sort();
+}
+
+/**
+ * The worker's part that keeps the later scripts, with their list: named after its content,
+ * so that a new list is a new worker.
+ */
+function writeLaterPart(dist: string, later: readonly string[]): string {
+  const code =
+    `self.SHELL_REST = ${JSON.stringify(later)};\n` +
+    readFileSync(path.join(__dirname, 'shell_rest_worker.js'), 'utf8');
+  const name = `shell-rest-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.js`;
+  writeFileSync(path.join(dist, name), code);
+  return name;
+}
+
 /** index.html with the manifest linked (once, however often the step runs). */
 export function linkManifest(html: string): string {
   if (html.includes(`rel="manifest"`)) return html;
@@ -92,12 +125,15 @@ export async function makeOffline(dist: string): Promise<void> {
   const indexFile = path.join(dist, 'index.html');
   writeFileSync(indexFile, linkManifest(readFileSync(indexFile, 'utf8')));
   copyFileSync(path.join(__dirname, 'chapter_audio_worker.js'), path.join(dist, AUDIO_WORKER));
+  const start = startScripts(readFileSync(indexFile, 'utf8'));
+  const laterPart = writeLaterPart(dist, laterScripts(dist, start));
 
   const { warnings } = await generateSW({
     globDirectory: dist,
+    // The start path: installed before the worker takes over; the later scripts are its own.
     globPatterns: [
       'index.html',
-      '_expo/static/**/*.{js,css}',
+      ...start.map((script) => script.slice(1)),
       // The web loads WOFF2 only; the icon set's TrueType file stays in the export, unasked for.
       '**/*.woff2',
       MANIFEST,
@@ -106,7 +142,7 @@ export async function makeOffline(dist: string): Promise<void> {
       PLACEHOLDER_GLOB,
     ],
     swDest: path.join(dist, SERVICE_WORKER),
-    importScripts: [`/${AUDIO_WORKER}`],
+    importScripts: [`/${AUDIO_WORKER}`, `/${laterPart}`],
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,

@@ -23,7 +23,7 @@ async function openDetail(app: Launch, title: string) {
   const screen = new RecordingDetailScreen();
   detail.attach(screen);
   const states = recordStates<FetcherState>(detail.fetcher);
-  await detail.firstLoads;
+  await detail.start();
   return { book, detail, screen, states };
 }
 
@@ -84,7 +84,7 @@ describe('the first loads', () => {
   it('show the empty states when every load fails', async () => {
     const app = fetcher(server.origin).app;
     const detail = new app.BookDetailCubit(new app.Media({ id: 987_654, title: 'Gone' }));
-    await detail.firstLoads;
+    await detail.start();
     const { episodesLoaded, episodes, rating, reviewsLoaded, reviewsLoading, reviews } =
       detail.state;
     expect({ episodesLoaded, episodes, rating, reviewsLoaded, reviewsLoading, reviews }).toEqual({

@@ -26,7 +26,7 @@ async function openDetail(app: Launch, title: string) {
   const detail = new app.BookDetailCubit(book);
   const screen = new RecordingDetailScreen();
   detail.attach(screen);
-  await detail.firstLoads;
+  await detail.start();
   return { book, detail, screen };
 }
 

@@ -44,13 +44,14 @@ const ALREADY_PURCHASED = 'already_purchased';
 /**
  * The detail screen's model and its reactions: owns the screen's `FetcherCubit`, keeps the
  * chapters, rating and merged review pages it publishes, and runs the decision of "start
- * listening" (sign in, listen, or buy from the wallet). The three first loads start at
- * construction, before it listens, so they show the tab skeletons and no progress dialog.
+ * listening" (sign in, listen, or buy from the wallet). `start` asks for the three first loads
+ * before it listens, so they show the tab skeletons and no progress dialog; the screen calls it
+ * once it is shown, so a render set aside loads nothing.
  */
 export class BookDetailCubit extends Cubit<BookDetailModel> {
   readonly fetcher: FetcherCubit;
-  /** The three loads started at construction. */
-  readonly firstLoads: Promise<void>;
+  /** The three first loads, once `start` asked for them. */
+  private firstLoads: Promise<void> | undefined;
   private interactor: BookDetailInteractor | undefined;
   private loaderShown = false;
   /** A press of "start_listen" (or a chapter) is still being handled: dialog, order or payment. */
@@ -61,8 +62,8 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
   /** States that arrived while an earlier one was being reacted to. */
   private readonly queue: FetcherState[] = [];
   private reacting = false;
-  private readonly unsubscribe: () => void;
-  private readonly stopRecords: () => void;
+  private unsubscribe: () => void = () => undefined;
+  private stopRecords: () => void = () => undefined;
 
   constructor(
     book: Media,
@@ -72,7 +73,16 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
   ) {
     super(BookDetailModel.initial(records.holdBook(book)));
     this.fetcher = fetcher;
+  }
+
+  /**
+   * Follows the book in the record store and asks for the chapters, the rating and the first
+   * reviews; resolves once the three have answered. Asked again, it only waits for them.
+   */
+  start(): Promise<void> {
+    if (this.firstLoads !== undefined || this.isClosed) return this.firstLoads ?? Promise.resolve();
     const id = this.bookId;
+    const { fetcher } = this;
     this.stopRecords = this.followRecords(id);
     this.firstLoads = Promise.all([
       fetcher.initFetchMediaEpisodes(id, false),
@@ -80,6 +90,7 @@ export class BookDetailCubit extends Cubit<BookDetailModel> {
       fetcher.initFetchMediaReview(id, 1),
     ]).then(() => undefined);
     this.unsubscribe = fetcher.subscribe((state) => this.receive(state));
+    return this.firstLoads;
   }
 
   private get bookId(): number {

@@ -151,13 +151,22 @@ export class BookListenCubit extends Cubit<BookListenState> implements AudioCont
       .catch((error: unknown) => warnLog('BookListen: start failed:', error));
   }
 
+  /** The book has no chapters or they failed: every later state says so too. */
+  private closing = false;
+
+  /**
+   * Publishes the current state. Closing stays once it was published: a screen that draws
+   * after the book began to close (its code arrived late) still reads it, however many
+   * states the stopping player published meanwhile.
+   */
   private publish(closing = false): void {
+    this.closing ||= closing;
     this.emit(
       new BookListenState(
         this.episodes === undefined ? undefined : [...this.episodes],
         this.currentIndex,
         this.failedIndex === this.currentIndex ? this.failedIndex : undefined,
-        closing,
+        this.closing,
         this.progressUnknown,
       ),
     );

@@ -68,6 +68,51 @@ describe('Cubit', () => {
     expect(late.map((s) => s.value)).toEqual(['c']);
   });
 
+  it.each([
+    ['the state it read was the initial one', 'a', ['b', 'c']],
+    ['it read a state published since', 'b', ['c']],
+    ['it read the current state', 'c', []],
+  ])('replays to a listener subscribing since what it read when %s', (_name, since, heard) => {
+    const initial = new Box('a');
+    const cubit = new TestCubit(initial);
+    const published = [new Box('b'), new Box('c')];
+    for (const state of published) cubit.push(state);
+    const read = [initial, ...published].find((state) => state.value === since)!;
+    const seen: string[] = [];
+    cubit.subscribe((s) => seen.push(s.value), { since: read });
+    cubit.push(new Box('d'));
+    expect(seen).toEqual([...heard, 'd']);
+  });
+
+  it('replays only the last eight states, and nothing once closed', () => {
+    const initial = new Plain('0');
+    const cubit = new TestCubit<Plain>(initial);
+    for (let n = 1; n <= 10; n++) cubit.push(new Plain(String(n)));
+    const seen: string[] = [];
+    cubit.subscribe((s) => seen.push(s.value), { since: initial });
+    expect(seen).toEqual(['3', '4', '5', '6', '7', '8', '9', '10']);
+    cubit.close();
+    const afterClose: string[] = [];
+    cubit.subscribe((s) => afterClose.push(s.value), { since: initial });
+    expect(afterClose).toEqual([]);
+  });
+
+  it('stops replaying once a listener closes the state holder on a missed state', () => {
+    const initial = new Box('a');
+    const cubit = new TestCubit(initial);
+    cubit.push(new Box('b'));
+    cubit.push(new Box('c'));
+    const seen: string[] = [];
+    cubit.subscribe(
+      (s) => {
+        seen.push(s.value);
+        cubit.close();
+      },
+      { since: initial },
+    );
+    expect(seen).toEqual(['b']);
+  });
+
   it('stops calling a listener once it unsubscribed', () => {
     const cubit = new TestCubit(new Box('a'));
     const seen: string[] = [];

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Suspense, use } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Cubit } from './cubit';
@@ -30,10 +30,11 @@ describe('cubit bindings', () => {
     expect(events).toEqual(['draw 5', 'listen 6', 'draw 6']);
   });
 
-  it('redraws with a state published after the draw but before it subscribed', async () => {
+  it('hears and redraws a state published after the draw but before it subscribed', async () => {
     const cubit = new Counter();
+    const heard: number[] = [];
     function View() {
-      const n = useCubitState(cubit);
+      const n = useCubitState(cubit, (s) => heard.push(s));
       return <Text>{`n=${n}`}</Text>;
     }
     // Draws after View within the same render and publishes before View's subscription runs.
@@ -48,6 +49,7 @@ describe('cubit bindings', () => {
       </>,
     );
     expect(screen.getByText('n=7')).toBeTruthy();
+    expect(heard).toEqual([7]);
   });
 
   it('creates a view-owned state holder once and closes it on unmount', async () => {
@@ -67,6 +69,47 @@ describe('cubit bindings', () => {
     expect(made).toHaveLength(1);
     await view.unmount();
     expect(made[0].isClosed).toBe(true);
+  });
+
+  it('starts a view-owned state holder once, from the render that is shown, and hears its start', async () => {
+    const made: Counter[] = [];
+    const started: Counter[] = [];
+    const heard: number[] = [];
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    function View() {
+      const cubit = useCubit(
+        () => {
+          const c = new Counter();
+          made.push(c);
+          return c;
+        },
+        (c) => {
+          started.push(c);
+          c.set(1);
+        },
+      );
+      const n = useCubitState(cubit, (s) => heard.push(s));
+      return <Text>{`n=${n}`}</Text>;
+    }
+    // Holds the first render of its boundary back, as a screen's late code does.
+    function Gate() {
+      use(opened);
+      return null;
+    }
+    await render(
+      <Suspense fallback={null}>
+        <View />
+        <Gate />
+      </Suspense>,
+    );
+    expect(started).toEqual([]);
+    await act(async () => open());
+    expect(screen.getByText('n=1')).toBeTruthy();
+    expect(made.length).toBeGreaterThan(1);
+    expect(started).toHaveLength(1);
+    expect(started[0]).toBe(made[made.length - 1]);
+    expect(heard).toEqual([1]);
   });
 
   it('creates a scoped state holder on first lookup and closes it with the scope', async () => {

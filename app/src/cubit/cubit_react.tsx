@@ -16,19 +16,24 @@ export interface Closable {
 
 /**
  * Creates a state holder once for the calling view's lifetime and closes it on unmount.
- * The factory runs on the first render, so work it starts publishes before the view listens;
- * the first draw still sees the state current at that moment.
+ * The factory runs on the first render, which the browser may set aside and render again (a
+ * screen whose code arrives late), so it only builds; `start` asks for the holder's first data
+ * once the view is committed, before it is painted. States published before the view
+ * listens are replayed to it (`useCubitState`).
  */
-export function useCubit<C extends Closable>(factory: () => C): C {
+export function useCubit<C extends Closable>(factory: () => C, start?: (cubit: C) => void): C {
   const [cubit] = useState(factory);
+  const startRef = useRef(start);
+  useLayoutEffect(() => startRef.current?.(cubit), [cubit]);
   useEffect(() => () => cubit.close(), [cubit]);
   return cubit;
 }
 
 /**
  * Reads the current state and redraws on each published one. The optional listener runs on
- * every published state before the redraw (merging pages, toasts, navigation); subscribed
- * after the first draw, it gets no replay of states published before.
+ * every published state before the redraw (merging pages, toasts, navigation), those published
+ * between the first draw and the subscription included: a render the browser commits late
+ * must not lose the first answer.
  */
 export function useCubitState<S>(cubit: Cubit<S>, listener?: (state: S) => void): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -38,10 +43,13 @@ export function useCubitState<S>(cubit: Cubit<S>, listener?: (state: S) => void)
   const drawnRef = useRef(drawn);
   drawnRef.current = drawn;
   useLayoutEffect(() => {
-    const unsubscribe = cubit.subscribe((state) => {
-      listenerRef.current?.(state);
-      redraw();
-    });
+    const unsubscribe = cubit.subscribe(
+      (state) => {
+        listenerRef.current?.(state);
+        redraw();
+      },
+      { since: drawnRef.current },
+    );
     // A state published between the draw and this subscription still reaches the screen.
     if (cubit.state !== drawnRef.current) redraw();
     return unsubscribe;

@@ -19,8 +19,9 @@ function whenStartIsOver(task: () => void): void {
 /**
  * Registers the service worker of the exported web app, which keeps the app's shell, the
  * pictures shown and the downloaded chapters, so a later start works without a network. It is
- * registered once the start is over: its install fetches the whole shell, which would otherwise
- * compete with the start's own scripts, data and pictures. Development servers have no worker
+ * registered once the start is over: its install fetches the start path, which would otherwise
+ * compete with the start's own scripts, data and pictures. Once it is active, the page tells it
+ * at an idle moment to fetch the scripts of later screens too. Development servers have no worker
  * (it is written after the web export), so none is asked for.
  */
 export function registerServiceWorker(): void {
@@ -29,5 +30,8 @@ export function registerServiceWorker(): void {
     navigator.serviceWorker
       .register(WORKER, { scope: '/' })
       .catch((error: unknown) => warnLog('service worker not registered:', error));
+    void navigator.serviceWorker.ready.then((registration) =>
+      whenStartIsOver(() => registration.active?.postMessage({ type: 'cache-shell' })),
+    );
   });
 }

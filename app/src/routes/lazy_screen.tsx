@@ -5,7 +5,7 @@ import { warnLog } from '../utils/logger';
 import { AppColor } from '../theme/app_color';
 
 /** The page's plain background: shown while a screen's code arrives, or when it could not. */
-function EmptyPage() {
+export function EmptyPage() {
   return <View style={styles.page} />;
 }
 
@@ -15,7 +15,7 @@ function EmptyPage() {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<React.ComponentType<P>>,
-): React.ComponentType<P> {
+): (props: P) => React.JSX.Element {
   const fetchCode = (): React.ComponentType<P> =>
     React.lazy(async () => {
       try {

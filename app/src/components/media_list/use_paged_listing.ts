@@ -20,15 +20,15 @@ export interface PagedListing {
 }
 
 /**
- * A book listing's state holder and model: `create` makes the state holder and asks for the
- * first page, `loadPage` asks for a further page. Pages are merged as they arrive, a failed
+ * A book listing's state holder and model: `create` makes the state holder, `loadPage` asks
+ * for a page (the first once the listing is drawn). Pages are merged as they arrive, a failed
  * page clears the loading mark, and a book changed elsewhere replaces its copy.
  */
 export function usePagedListing(
   create: () => FetcherCubit,
   loadPage: (cubit: FetcherCubit, page: number) => void,
 ): PagedListing {
-  const cubit = useCubit(create);
+  const cubit = useCubit(create, (made) => loadPage(made, 1));
   const [model] = useState(() => new PagedList());
   const state = useCubitState(cubit, (next) => {
     if (next instanceof LoadedMedia) model.received(next.response);

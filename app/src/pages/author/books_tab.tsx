@@ -19,11 +19,7 @@ export function BooksTab({ author, mediaId }: { author: MediaAuthor; mediaId?: n
   const authorId = author.id ?? 0;
   const root = useAppRoot();
   const listing = usePagedListing(
-    () => {
-      const cubit = new FetcherCubit(root.repo, root.helper);
-      void cubit.initFetchMediaByAuthor(authorId);
-      return cubit;
-    },
+    () => new FetcherCubit(root.repo, root.helper),
     (cubit, page) => void cubit.initFetchMediaByAuthor(authorId, page),
   );
   return (

@@ -63,6 +63,7 @@ function BookDetail({
         root.helper,
         root.records,
       ),
+    (made) => void made.start(),
   );
   const model = useCubitState(detail);
   const l10n = useAppLocalizations();

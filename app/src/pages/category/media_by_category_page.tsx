@@ -26,11 +26,10 @@ function SubcategoryChips({ id }: { id: number }) {
   const navigation = useNavigation();
   const { getTranslationOf } = useAppLocalizations();
   const root = useAppRoot();
-  const cubit = useCubit(() => {
-    const fetcher = new FetcherCubit(root.repo, root.helper);
-    void fetcher.initFetchSubcategories(id);
-    return fetcher;
-  });
+  const cubit = useCubit(
+    () => new FetcherCubit(root.repo, root.helper),
+    (fetcher) => void fetcher.initFetchSubcategories(id),
+  );
   const state = useCubitState(cubit);
   if (!(state instanceof LoadedCategories) || state.categories.length === 0) return null;
   return (
@@ -60,11 +59,7 @@ function CategoryListing({ category, id }: { category: Category; id: number }) {
   useDocumentTitle(category.title);
   const root = useAppRoot();
   const listing = usePagedListing(
-    () => {
-      const cubit = new FetcherCubit(root.repo, root.helper);
-      void cubit.initFetchMediaByCategory(id, 1);
-      return cubit;
-    },
+    () => new FetcherCubit(root.repo, root.helper),
     (cubit, page) => void cubit.initFetchMediaByCategory(id, page),
   );
   return (

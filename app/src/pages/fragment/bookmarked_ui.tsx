@@ -9,11 +9,8 @@ export class BookmarkedUi extends OwnBooksFragment {
     super(shell, {
       id: FragmentIds.bookmarked,
       title: 'bookmarked',
-      create: (root) => {
-        const cubit = new FetcherCubit(root.repo, root.helper);
-        void cubit.initFetchMediaBookmarked();
-        return cubit;
-      },
+      create: (root) => new FetcherCubit(root.repo, root.helper),
+      load: (cubit) => void cubit.initFetchMediaBookmarked(),
       // A book no longer bookmarked leaves the list at once; one still bookmarked changes nothing.
       onChange: (model, media) => {
         if (media.is_favourite !== true) model.remove(media);

@@ -46,3 +46,6 @@ export interface HomeFragment {
   getAppBar(context: FragmentContext): React.ReactElement;
   getBody(): React.ReactElement;
 }
+
+/** Makes a fragment for the shell that shows it. */
+export type FragmentMaker = (shell: HomeShell) => HomeFragment;

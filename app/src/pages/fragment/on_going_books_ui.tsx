@@ -12,11 +12,8 @@ export class OnGoingBooksUi extends OwnBooksFragment {
     super(shell, {
       id: FragmentIds.ongoing,
       title: 'books_ongoing',
-      create: (root) => {
-        const cubit = new FetcherCubit(root.repo, root.helper);
-        void cubit.initFetchMediaHistory();
-        return cubit;
-      },
+      create: (root) => new FetcherCubit(root.repo, root.helper),
+      load: (cubit) => void cubit.initFetchMediaHistory(),
       // A book listened to elsewhere shows its new progress.
       onChange: (model, media) => model.replace(media),
       tile: 'ongoing',

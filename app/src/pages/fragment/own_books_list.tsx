@@ -33,8 +33,10 @@ export type FragmentShell = Pick<HomeShell, 'navigateTo'>;
 
 export interface OwnBooksListProps {
   shell: FragmentShell;
-  /** Makes the fragment's state holder and starts its one load. */
+  /** Makes the fragment's state holder. */
   create: (root: AppRoot) => FetcherCubit;
+  /** Starts its one load, once the list is drawn. */
+  load: (cubit: FetcherCubit) => void;
   /** What a changed book does to the list. */
   onChange: (model: PagedList, media: Media) => void;
   tile: 'media' | 'ongoing';
@@ -50,6 +52,7 @@ export interface OwnBooksListProps {
 export function OwnBooksList({
   shell,
   create,
+  load,
   onChange,
   tile,
   onTap,
@@ -58,7 +61,7 @@ export function OwnBooksList({
 }: OwnBooksListProps) {
   const { getTranslationOf } = useAppLocalizations();
   const root = useAppRoot();
-  const cubit = useCubit(() => create(root));
+  const cubit = useCubit(() => create(root), load);
   const [model] = useState(() => new PagedList());
   const state: FetcherState = useCubitState(cubit, (next) => {
     if (next instanceof LoadedMedia) model.received(next.response);

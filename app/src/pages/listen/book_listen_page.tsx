@@ -1,7 +1,7 @@
 import { useAppRoot } from '../../root/root_context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar/app_bar';
@@ -17,11 +17,7 @@ import {
   Smoothness,
 } from '../../components/solid_bottom_sheet/solid_bottom_sheet';
 import { Toaster } from '../../components/toaster';
-import {
-  type BookListenCubit,
-  type BookListenState,
-  chapterLabel,
-} from '../../cubit/book_listen_cubit';
+import { type BookListenCubit, chapterLabel } from '../../cubit/book_listen_cubit';
 import { useCubitState } from '../../cubit/cubit_react';
 import { useAppLocalizations, useIsRtl } from '../../language/localizations';
 import type { Media } from '../../models/media';
@@ -52,8 +48,13 @@ export function BookListenPage({ route }: { route: { params: { id: number } } })
  */
 function BookListen({ media }: { media: Media }) {
   const root = useAppRoot();
-  const [cubit] = useState(() => root.session.open(media));
-  return <BookListenBody cubit={cubit} />;
+  // Opened once the screen is committed (before it is painted): a render set aside while the
+  // screen's code arrived would otherwise open the book a second time, and a book that failed
+  // in the first opening would be replaced by a fresh one that never says so.
+  const [cubit, setCubit] = useState<BookListenCubit>();
+  const opened = useRef(media);
+  useLayoutEffect(() => setCubit(root.session.open(opened.current)), [root]);
+  return cubit === undefined ? null : <BookListenBody cubit={cubit} />;
 }
 
 /** Plays the book, shows its cover, player, title and author, and the chapter sheet. */
@@ -66,12 +67,15 @@ export function BookListenBody({ cubit }: { cubit: BookListenCubit }) {
   const sheet = useRef<SolidBottomSheetHandle>(null);
   const [controller] = useState(() => new SolidController());
 
-  const state = useCubitState(cubit, (next: BookListenState) => {
-    if (next.closing) {
-      void Toaster.showToastBottom(getTranslationOf('empty_chapters'));
-      navigation.goBack();
-    }
-  });
+  const state = useCubitState(cubit);
+  const closing = state.closing;
+  useEffect(() => {
+    // Read from the state drawn, not only from a published one: the session's book may have
+    // failed its chapters before this screen drew (while the screen's code arrived).
+    if (!closing) return;
+    void Toaster.showToastBottom(getTranslationOf('empty_chapters'));
+    navigation.goBack();
+  }, [closing, getTranslationOf, navigation]);
   const progressUnknown = state.progressUnknown;
   useEffect(() => {
     // Said once, briefly: the book opened without its stored place and reads it again.
