@@ -52,12 +52,14 @@ const TEXTS = {
     signIn: 'Sign in to continue',
     short: 'Insufficient balance in wallet',
     paid: 'Payment Successful',
+    posted: 'Your request has been submitted.',
   },
   ar: {
     tabs: ['نبذة', 'الفصول', 'المراجعات'],
     signIn: 'سجّل الدخول للمتابعة',
     short: 'الرصيد غير كافٍ في المحفظة',
     paid: 'تم الدفع بنجاح',
+    posted: 'تم إرسال طلبك.',
   },
 } as const;
 
@@ -244,6 +246,8 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
       await page.getByTestId('rate_now.submit').click();
 
       await page.getByTestId('book_detail.reviews').waitFor();
+      // Shown as the rating screen closed, before the reviews came again.
+      const posted = page.getByText(TEXTS[code].posted, { exact: true }).first();
       const mine = page.getByText(review, { exact: true });
       await mine.waitFor();
       // A posted review reloads the rating and the reviews once.
@@ -256,6 +260,8 @@ describeJourney('a book from its tile to its purchase and its reviews', (journey
         rating: 4,
         review,
       });
+      // The confirmation goes by itself; the reviews are looked at once it has faded away.
+      await posted.waitFor({ state: 'detached', timeout: 30_000 });
       await shot(page, `book_detail_reviewed_${code}`);
       await page.context().close();
     },

@@ -30,15 +30,16 @@ export class LanguageCubit extends Cubit<Locale> {
     await loadTexts(new Locale(code).languageCode).catch((error: unknown) =>
       warnLog('language texts:', error),
     );
-    this.localeSelected(code);
+    await this.localeSelected(code);
   }
 
   /**
    * Switches the request header and the interface to the language: at once when its texts are
    * at hand (or it is no language of the app, shown in English), else once they have been
-   * fetched (a later choice made meanwhile wins).
+   * fetched (a later choice made meanwhile wins). Resolves once the switch is done or given up
+   * for a later choice.
    */
-  localeSelected(code: string): void {
+  localeSelected(code: string): Promise<void> {
     Helper.setHeadersBase(code);
     const locale = new Locale(code);
     const choice = ++this.choices;
@@ -48,9 +49,9 @@ export class LanguageCubit extends Cubit<Locale> {
       !AppConfig.languagesSupported.has(languageCode)
     ) {
       this.emit(locale);
-      return;
+      return Promise.resolve();
     }
-    void loadTexts(languageCode)
+    return loadTexts(languageCode)
       .catch((error: unknown) => warnLog('language texts:', error))
       .then(() => {
         // Texts that could not be had leave the English ones (the lookup's fall-back).
@@ -60,7 +61,7 @@ export class LanguageCubit extends Cubit<Locale> {
 
   /**
    * Stores the language, tells the backend in the background (for a signed-in user; the
-   * answered user is stored when it comes), then switches at once.
+   * answered user is stored when it comes), then switches; resolves once the switch is shown.
    */
   /**
    * The language the language list ticks first: the chosen one, or before any choice the
@@ -75,7 +76,7 @@ export class LanguageCubit extends Cubit<Locale> {
     await this.helper.setCurrentLanguage(code);
     // In the background: the switch does not wait for the backend, and the sync logs its failure.
     void this.syncUserLanguage(code);
-    this.localeSelected(code);
+    await this.localeSelected(code);
   }
 
   private async syncUserLanguage(code: string): Promise<void> {

@@ -21,6 +21,11 @@ jest.mock('../language/text_tables', () => {
         table: jest.requireActual('../language/locale/fr').fr,
         extra: jest.requireActual('../language/extra/fr').frExtra,
       })),
+    es: () =>
+      later(() => ({
+        table: jest.requireActual('../language/locale/es').es,
+        extra: jest.requireActual('../language/extra/es').esExtra,
+      })),
     it: () =>
       later(() => ({
         table: jest.requireActual('../language/locale/it').it,
@@ -79,6 +84,14 @@ describe('LanguageCubit with the texts fetched on first use', () => {
     await fetchesHandled();
     expect(loadedTexts('fr')).toBeDefined();
     expect(states.map(String)).toEqual(['en']);
+  });
+
+  it('resolves a choice once it is shown, so the screen that made it can close on the new texts', async () => {
+    const cubit = new LanguageCubit(root.helper, () => root.repo);
+    const states = recordStates<Locale>(cubit);
+    await cubit.setCurrentLanguage('es');
+    expect(states.map(String)).toEqual(['es']);
+    expect(await Helper.shared.getCurrentLanguage()).toBe('es');
   });
 
   it('restores a stored language not at hand only once its texts are in, showing no English first', async () => {

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/app_bar/app_bar';
@@ -10,6 +10,7 @@ import { LanguageCubitScope } from '../../cubit/root_scopes';
 import { useAppLocalizations } from '../../language/localizations';
 import { AppColor } from '../../theme/app_color';
 import { AppStyle } from '../../theme/app_style';
+import { warnLog } from '../../utils/logger';
 import {
   FragmentIds,
   type FragmentContext,
@@ -51,9 +52,15 @@ function LanguageSelectionStateful({
   const languageCubit = LanguageCubitScope.use();
   const [selectedValue, setSelectedValue] = useState(currentCode);
   const languages = [...AppConfig.languagesSupported.entries()];
+  const applying = useRef(false);
+  // The home comes back once the chosen language is shown, not in the old one first.
   const apply = () => {
-    void languageCubit.setCurrentLanguage(selectedValue);
-    shell.onBackPressed();
+    if (applying.current) return;
+    applying.current = true;
+    void languageCubit
+      .setCurrentLanguage(selectedValue)
+      .catch((error: unknown) => warnLog('language choice:', error))
+      .finally(() => shell.onBackPressed());
   };
   return (
     <View style={styles.page}>
