@@ -74,7 +74,11 @@ function HomeAppBar({ memory, context }: { memory: Remembered; context: Fragment
   );
 }
 
-function BannerRow({ banners }: { banners?: Banner[] }) {
+/**
+ * The home's parts are drawn again only when their own part of the feed changed (the state
+ * holder keeps an unchanged part's array): each answer of a start redraws one part, not all.
+ */
+const BannerRow = React.memo(function BannerRow({ banners }: { banners?: Banner[] }) {
   const { getTranslationOf } = useAppLocalizations();
   return (
     <View style={styles.bannerArea}>
@@ -112,7 +116,11 @@ function BannerRow({ banners }: { banners?: Banner[] }) {
       )}
     </View>
   );
-}
+});
+
+const Categories = React.memo(CategoriesHorizontalWidget);
+const Shelf = React.memo(MediaByTypeWidget);
+const NONE: never[] = [];
 
 /** The shelves in arrival order, the ongoing shelf first; a placeholder while none has books. */
 function Shelves({ state }: { state: HomeState }) {
@@ -122,16 +130,16 @@ function Shelves({ state }: { state: HomeState }) {
     return (
       <>
         {[...ongoing, ...others].map((shelf) => (
-          <MediaByTypeWidget key={shelf.title} title={shelf.title} items={shelf.mediaItems} />
+          <Shelf key={shelf.title} title={shelf.title} items={shelf.mediaItems} />
         ))}
       </>
     );
   }
   const finished = state instanceof HomeLoaded && (state.loadedCount ?? 0) === state.totalCount;
   return (
-    <MediaByTypeWidget
+    <Shelf
       title={finished ? MediaTypeWidgetTitles.loaded_empty : MediaTypeWidgetTitles.loading}
-      items={[]}
+      items={NONE}
       failure={state instanceof HomeLoaded ? state.failure : undefined}
     />
   );
@@ -158,7 +166,7 @@ function HomeBody({ memory }: { memory: Remembered }) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home.list">
       {loaded?.fromKept ? <KeptNotice state={loaded} /> : null}
       <BannerRow banners={loaded?.banners} />
-      <CategoriesHorizontalWidget categories={loaded ? loaded.categories : []} />
+      <Categories categories={loaded ? loaded.categories : NONE} />
       <Shelves state={state} />
     </ScrollView>
   );
