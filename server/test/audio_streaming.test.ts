@@ -9,7 +9,7 @@ import type { AudioSigner } from '../src/security/audio_address.js';
 import { audioSigner } from '../src/security/audio_address.js';
 import type { TestServer } from './helpers.js';
 import { testServer } from './helpers.js';
-import { run } from './sql.js';
+import { addAudioPiece } from './sql.js';
 
 let dir: string;
 beforeAll(() => {
@@ -108,12 +108,7 @@ describe('a chapter asked for before its file is written', () => {
   beforeAll(async () => {
     server = await testServer();
     signer = await audioSigner(server.db, server.settings);
-    await run(
-      server.db,
-      "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
-      PIECE,
-      RECIPE,
-    );
+    await addAudioPiece(server.db, PIECE, RECIPE);
     origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => server?.close());

@@ -5,7 +5,7 @@ import type { AudioSigner } from '../src/security/audio_address.js';
 import { audioSigner } from '../src/security/audio_address.js';
 import type { TestServer } from './helpers.js';
 import { testServer } from './helpers.js';
-import { run, value } from './sql.js';
+import { addAudioPiece, value } from './sql.js';
 
 let server: TestServer;
 let signer: AudioSigner;
@@ -13,9 +13,8 @@ beforeAll(async () => {
   server = await testServer();
   signer = await audioSigner(server.db, server.settings);
   // A piece of a few seconds, so that the mechanics do not wait for minutes of music.
-  await run(
+  await addAudioPiece(
     server.db,
-    "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
     SHORT,
     JSON.stringify({ seconds: 8, key: 4, minor: true, bpm: 90, seed: 5 }),
   );
@@ -108,13 +107,12 @@ describe('chapter audio files', () => {
     const before = fs.statSync(file);
     const other = await testServer({ env: { AUDIO_DIR: server.settings.audioDir } });
     try {
-      const recipe = await value(server.db, 'SELECT recipe FROM media_files WHERE path = ?', SHORT);
-      await run(
-        other.db,
-        "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
+      const recipe = await value<string>(
+        server.db,
+        'SELECT recipe FROM media_files WHERE path = ?',
         SHORT,
-        recipe,
       );
+      await addAudioPiece(other.db, SHORT, recipe);
       const path = `${SHORT}?${await (await audioSigner(other.db, other.settings)).query(SHORT, 1)}`;
       const again = await other.app.inject({ url: path });
       expect(again.statusCode).toBe(200);

@@ -42,3 +42,13 @@ export async function value<T = unknown>(db: Db, text: string, ...params: unknow
 export async function run(db: Db, text: string, ...params: unknown[]): Promise<void> {
   await statement(text, params).execute(db);
 }
+
+/** Adds an audio piece the server makes from `recipe` (its JSON text) when first asked for. */
+export async function addAudioPiece(db: Db, path: string, recipe: string): Promise<void> {
+  await run(
+    db,
+    "INSERT INTO media_files (path, kind, content_type, recipe) VALUES (?, 'audio', 'audio/mpeg', ?)",
+    path,
+    recipe,
+  );
+}

@@ -1,5 +1,6 @@
 import type { RootStackParamList } from '../routes/route_names';
 import type { RouteTable } from '../routes/routes';
+import type { PushedScreenName } from './screen_names';
 import { AuthorInfoPage } from './author/author_info_page';
 import { BookDetailPage } from './book_detail/book_detail_page';
 import { MediaByCategoryPage } from './category/media_by_category_page';
@@ -14,16 +15,7 @@ import { SearchResultPage } from './search/search_result_page';
  * under their route names (`RouteNames`). Screens still to be built show the not-available
  * page. Each gets an id as its parameter and reads its record with `useRouteRecord`.
  */
-export const Screens: RouteTable<
-  | 'book_detail'
-  | 'book_listen'
-  | 'media_by_category'
-  | 'rate_now'
-  | 'author_info'
-  | 'search_result'
-  | 'downloads'
-  | 'book_downloads'
-> = {
+export const Screens: RouteTable<PushedScreenName> = {
   book_detail: BookDetailPage,
   book_listen: BookListenPage,
   media_by_category: MediaByCategoryPage,

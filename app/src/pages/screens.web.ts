@@ -1,6 +1,7 @@
 import type { RootStackParamList } from '../routes/route_names';
 import { lazyScreen } from '../routes/lazy_screen';
 import type { RouteTable } from '../routes/routes';
+import type { PushedScreenName } from './screen_names';
 import { onDemandCode } from './on_demand_code';
 
 /**
@@ -8,16 +9,7 @@ import { onDemandCode } from './on_demand_code';
  * other screens of after the start (`on_demand.ts`) when the first of them opens: a start
  * draws the home shell without them.
  */
-export const Screens: RouteTable<
-  | 'book_detail'
-  | 'book_listen'
-  | 'media_by_category'
-  | 'rate_now'
-  | 'author_info'
-  | 'search_result'
-  | 'downloads'
-  | 'book_downloads'
-> = {
+export const Screens: RouteTable<PushedScreenName> = {
   book_detail: lazyScreen(async () => (await onDemandCode()).BookDetailPage),
   book_listen: lazyScreen(async () => (await onDemandCode()).BookListenPage),
   media_by_category: lazyScreen(async () => (await onDemandCode()).MediaByCategoryPage),
